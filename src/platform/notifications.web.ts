@@ -1,0 +1,53 @@
+// Browser notifications where the user allowed them; otherwise nothing is shown
+// (the foreground toast still tells the user).
+export interface ChannelSpec {
+  id: string;
+  name: string;
+  sound?: string;
+  vibrationPattern?: number[];
+}
+
+export interface LocalNotification {
+  title: string;
+  body: string;
+  channelId: string;
+  data?: Record<string, string>;
+  alarm?: { timeoutAfter: number };
+}
+
+export type NotificationData = Record<string, string> | undefined;
+
+const pressHandlers = new Set<(data: NotificationData) => void>();
+const shown = new Set<Notification>();
+let counter = 0;
+
+export async function createChannel(spec: ChannelSpec): Promise<string> {
+  return spec.id;
+}
+
+export async function displayNotification(n: LocalNotification): Promise<string> {
+  const id = `web-notification-${++counter}`;
+  if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return id;
+  const note = new Notification(n.title, { body: n.body, tag: id });
+  shown.add(note);
+  note.onclick = () => {
+    for (const h of pressHandlers) h(n.data);
+  };
+  note.onclose = () => shown.delete(note);
+  if (n.alarm) setTimeout(() => note.close(), n.alarm.timeoutAfter);
+  return id;
+}
+
+export function onNotificationPress(handler: (data: NotificationData) => void): () => void {
+  pressHandlers.add(handler);
+  return () => pressHandlers.delete(handler);
+}
+
+export async function getLaunchNotificationData(): Promise<NotificationData | null> {
+  return null;
+}
+
+export async function cancelAllNotifications(): Promise<void> {
+  for (const n of shown) n.close();
+  shown.clear();
+}

@@ -1,0 +1,331 @@
+// The app's single facade over the service: one operation per call, plus the
+// few that keep the session token and the cached signed-in user. Screens pass
+// plain values and get the service's records back; only userExists catches.
+import { deleteItem, getItem, setItem } from '../platform/secureStore';
+import { fetchAPI, TOKEN_KEY } from './api';
+import type {
+  AppNotification,
+  AuthReply,
+  DailyMenu,
+  Decision,
+  MealType,
+  MenuItem,
+  PartnerEntry,
+  PartnerStats,
+  Payment,
+  PlanRequest,
+  Promotion,
+  Review,
+  StatsResponse,
+  Subscriber,
+  User,
+  UserExtra,
+} from './records';
+import { DEFAULT_LOCAL_PLAN, shownCustomerName } from './records';
+
+export const KEYS = {
+  CURRENT_USER: 'ts_v2_user',
+  LOCAL_PLAN: 'local_subscription_plan',
+  IGNORE_TIME: 'ignore_time',
+} as const;
+
+/** One path segment: an identifier is a typed e-mail address and may hold "/", "?" or "#". */
+const seg = (value: string | number) => encodeURIComponent(String(value));
+
+const post = <T = unknown>(path: string, body?: object) =>
+  fetchAPI<T>(path, {
+    method: 'POST',
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+const put = <T = unknown>(path: string, body: object) =>
+  fetchAPI<T>(path, { method: 'PUT', body: JSON.stringify(body) });
+const get = <T = unknown>(path: string) => fetchAPI<T>(path);
+
+async function storeSession(reply: AuthReply): Promise<User> {
+  await setItem(TOKEN_KEY, reply.token);
+  await setItem(KEYS.CURRENT_USER, JSON.stringify(reply.user));
+  return reply.user;
+}
+
+async function getCurrentUser(): Promise<User | null> {
+  const text = await getItem(KEYS.CURRENT_USER);
+  return text ? (JSON.parse(text) as User) : null;
+}
+
+/** The service may omit the MPIN that this device still knows: keep the cached one. */
+async function keepWithMpin(fresh: User, cached: User | null): Promise<User> {
+  if (cached?.mpin && !fresh.mpin) fresh.mpin = cached.mpin;
+  await setItem(KEYS.CURRENT_USER, JSON.stringify(fresh));
+  return fresh;
+}
+
+export const db = {
+  // Sign-up, sign-in and credentials
+
+  generateOTP: (email: string, mobile: string | null = null) =>
+    post('/auth/send-otp', { email, mobile }),
+
+  verifyOTP: (email: string, otp: string) => post('/auth/verify-otp', { email, otp }),
+
+  register: async (
+    identifier: string,
+    name: string,
+    role: string,
+    password: string,
+    mpin: string | null,
+    extra: Record<string, unknown> = {},
+    username: string | null = null,
+    dietary_preference: string = 'Veg',
+  ): Promise<User> => {
+    const reply = await post<AuthReply>('/auth/register', {
+      identifier,
+      name,
+      role,
+      password,
+      mpin,
+      extra,
+      username,
+      dietary_preference,
+    });
+    return storeSession(reply);
+  },
+
+  login: async (identifier: string, credential: string, identifierOnly = false): Promise<User> => {
+    const reply = await post<AuthReply>(
+      '/auth/login',
+      identifierOnly ? { identifier } : { identifier, credential },
+    );
+    return storeSession(reply);
+  },
+
+  /** True when an account exists: the service answers a password-less sign-in with "Incorrect password.". */
+  userExists: async (identifier: string): Promise<boolean> => {
+    try {
+      await post('/auth/login', { identifier });
+      return true;
+    } catch (e) {
+      return e instanceof Error && e.message === 'Incorrect password.';
+    }
+  },
+
+  setMpin: async (identifier: string, mpin: string) => {
+    const reply = await post('/auth/set-mpin', { identifier, mpin });
+    const cached = await getCurrentUser();
+    if (cached && cached.identifier === identifier) {
+      cached.mpin = mpin;
+      await setItem(KEYS.CURRENT_USER, JSON.stringify(cached));
+    }
+    return reply;
+  },
+
+  resetCredential: (identifier: string, newPassword: string, newMpin: string | null) =>
+    post('/auth/reset-credential', { identifier, newPassword, newMpin }),
+
+  resetPassword: async (identifier: string, newPassword: string): Promise<true> => {
+    await post('/auth/reset-password', { identifier, newPassword });
+    return true;
+  },
+
+  logout: async (): Promise<true> => {
+    await deleteItem(KEYS.CURRENT_USER);
+    await deleteItem(TOKEN_KEY);
+    return true;
+  },
+
+  getCurrentUser,
+
+  // Users, profile, partners and subscription
+
+  refreshCurrentUser: async (): Promise<User | null> => {
+    const cached = await getCurrentUser();
+    if (!cached) return null;
+    const fresh = await get<User>(`/users/${seg(cached.identifier)}`);
+    return keepWithMpin(fresh, cached);
+  },
+
+  updateUserProfile: async (
+    identifier: string,
+    name: string,
+    location: string | null,
+    username: string | null,
+    profile_picture: string | null,
+    dietary_preference: string | null,
+  ): Promise<User> => {
+    const fresh = await put<User>(`/users/${seg(identifier)}`, {
+      name,
+      location,
+      username,
+      profile_picture,
+      dietary_preference,
+    });
+    return keepWithMpin(fresh, await getCurrentUser());
+  },
+
+  uploadKYC: (identifier: string, kyc_id_photo: string | null, kyc_kitchen_photo: string | null) =>
+    post('/users/kyc', { identifier, kyc_id_photo, kyc_kitchen_photo }),
+
+  /** Resolves with the cached user whose `extra` is now the service's copy. */
+  updatePartnerSettings: async (partnerId: string, extra: UserExtra): Promise<User | object> => {
+    const savedExtra = await post<UserExtra>('/users/update-partner', { partnerId, extra });
+    const cached: Partial<User> = (await getCurrentUser()) ?? {};
+    if (cached.identifier) {
+      cached.extra = savedExtra;
+      await setItem(KEYS.CURRENT_USER, JSON.stringify(cached));
+    }
+    return cached;
+  },
+
+  getAllPartners: () => get<PartnerEntry[]>('/users/partners'),
+
+  getPartnerSubscribers: (partnerId: string) =>
+    get<Subscriber[] | null>(`/users/subscribers/${seg(partnerId)}`),
+
+  subscribeToPartner: async (customerId: string, partnerId: string | null): Promise<User> => {
+    const fresh = await post<User>('/users/subscribe', { customerId, partnerId });
+    return keepWithMpin(fresh, await getCurrentUser());
+  },
+
+  unsubscribeUser: async (customerId: string): Promise<true> => {
+    await post('/users/subscribe', { customerId, partnerId: null });
+    return true;
+  },
+
+  getPromotions: () => get<Promotion[]>('/promotions'),
+
+  // Menus, decisions and statistics
+
+  getMenuItems: (partnerId: string) => get<MenuItem[]>(`/menu/items/${seg(partnerId)}`),
+
+  addMenuItem: (name: string, partnerId: string) => post('/menu/items', { name, partnerId }),
+
+  publishDailyMenu: (
+    date: string,
+    partnerId: string,
+    items: string[],
+    mealType: MealType = 'Lunch',
+  ) => post('/menu/publish', { date, partnerId, items, mealType }),
+
+  getDailyMenuForDate: (date: string) => get<DailyMenu[]>(`/menu/daily/${seg(date)}`),
+
+  getPartnerStats: async (
+    partnerId: string,
+    date: string,
+    mealType: MealType = 'Lunch',
+  ): Promise<PartnerStats> => {
+    const menus = await get<DailyMenu[]>(`/menu/daily/${seg(date)}`);
+    const menu = menus.find((m) => m.partner_creator === partnerId && m.meal_type === mealType);
+    if (!menu) return { published: false, acceptCount: 0, skipCount: 0, responses: [] };
+
+    const decisions = await get<Decision[]>(`/orders/partner/${seg(partnerId)}/${seg(date)}`);
+    let acceptCount = 0;
+    let skipCount = 0;
+    const responses: StatsResponse[] = [];
+    for (const d of decisions) {
+      if (d.meal_type !== mealType) continue;
+      if (d.status === 'Accepted') acceptCount++;
+      else if (d.status === 'Skipped') skipCount++;
+      responses.push({
+        customerName: shownCustomerName(d),
+        status: d.status,
+        location: d.location,
+      });
+    }
+    return { published: true, menuItems: menu.menu_items_list, acceptCount, skipCount, responses };
+  },
+
+  createOrder: (
+    customerId: string,
+    date: string,
+    partnerId: string,
+    status: string,
+    items: string[],
+    location: string,
+    mealType: MealType = 'Lunch',
+  ) => post('/orders/decision', { date, customerId, partnerId, status, items, location, mealType }),
+
+  unskipOrder: (orderId: string | number) =>
+    fetchAPI(`/orders/decision/${seg(orderId)}`, { method: 'DELETE' }),
+
+  getCustomerOrders: (customerId: string) => get<Decision[]>(`/orders/customer/${seg(customerId)}`),
+
+  getAllPartnerOrders: (partnerId: string) => get<Decision[]>(`/orders/partner/${seg(partnerId)}`),
+
+  // Plan changes
+
+  requestPlanChange: (customer_id: string, partner_id: string, requested_plan: string) =>
+    post('/plan/request', { customer_id, partner_id, requested_plan }),
+
+  getPendingPlanRequest: (customerId: string) =>
+    get<PlanRequest | null>(`/plan/requests/customer/${seg(customerId)}`),
+
+  getPlanRequests: (partnerId: string) => get<PlanRequest[]>(`/plan/requests/${seg(partnerId)}`),
+
+  approvePlanRequest: (requestId: string | number) => post(`/plan/approve/${seg(requestId)}`),
+
+  denyPlanRequest: (requestId: string | number) => post(`/plan/deny/${seg(requestId)}`),
+
+  // Payments
+
+  requestPayment: (customer_id: string, partner_id: string, amount: number) =>
+    post('/payments/request', { customer_id, partner_id, amount }),
+
+  requestBulkPayment: (customer_ids: string[], partner_id: string, amount: number) =>
+    post('/payments/request-bulk', { customer_ids, partner_id, amount }),
+
+  confirmPaymentRequest: (paymentId: string | number, payment_method: string) =>
+    post(`/payments/confirm/${seg(paymentId)}`, { payment_method }),
+
+  verifyPayment: (paymentId: string | number) => post(`/payments/verify/${seg(paymentId)}`),
+
+  denyPayment: (paymentId: string | number) => post(`/payments/deny/${seg(paymentId)}`),
+
+  getPartnerPayments: (partnerId: string) => get<Payment[]>(`/payments/partner/${seg(partnerId)}`),
+
+  getCustomerPayments: (customerId: string) =>
+    get<Payment[]>(`/payments/customer/${seg(customerId)}`),
+
+  recordPayment: (
+    customer_id: string,
+    partner_id: string,
+    amount: number | string,
+    payment_method: string,
+  ) => post('/payments/add', { customer_id, partner_id, amount: Number(amount), payment_method }),
+
+  addPayment: (
+    customer_id: string,
+    partner_id: string,
+    amount: number | string,
+    payment_method: string,
+  ) => post('/payments/add', { customer_id, partner_id, amount, payment_method }),
+
+  // Reviews, support and notifications
+
+  submitReview: (
+    user_identifier: string,
+    partner_identifier: string,
+    rating: number,
+    feedback: string,
+  ) => post('/reviews', { user_identifier, partner_identifier, rating, feedback }),
+
+  getReviewsForPartner: (partnerId: string) => get<Review[]>(`/reviews/${seg(partnerId)}`),
+
+  submitSupportTicket: (user_identifier: string, subject: string, message: string) =>
+    post('/support', { user_identifier, subject, message }),
+
+  getCustomerNotifications: (identifier: string) =>
+    get<AppNotification[]>(`/notifications/customer/${seg(identifier)}`),
+
+  markNotificationRead: (notificationId: string | number) =>
+    post(`/notifications/read/${seg(notificationId)}`, {}),
+
+  markAllNotificationsRead: (identifier: string) =>
+    post(`/notifications/read-all/${seg(identifier)}`, {}),
+
+  // Local plan
+
+  getLocalPlan: async (): Promise<string> => (await getItem(KEYS.LOCAL_PLAN)) || DEFAULT_LOCAL_PLAN,
+
+  setLocalPlan: (plan: string) => setItem(KEYS.LOCAL_PLAN, plan),
+};
+
+export type Db = typeof db;

@@ -1,0 +1,274 @@
+// Records the service exchanges with the client, their value sets and the
+// small rules several screens apply to them. Plain TypeScript with no imports,
+// so the companion service can use the same definitions.
+//
+// Every field may be absent on the wire; the client applies the defaults below.
+
+export const ROLES = ['Customer', 'Partner'] as const;
+export type Role = (typeof ROLES)[number];
+
+export const DIETS = ['Veg', 'Non-Veg', 'JAIN'] as const;
+export type Diet = (typeof DIETS)[number];
+export const DEFAULT_DIET: Diet = 'Veg';
+
+export const PLANS = ['Lunch', 'Dinner', 'Both'] as const;
+export type Plan = (typeof PLANS)[number];
+export const DEFAULT_LOCAL_PLAN: Plan = 'Both';
+
+export const MEAL_TYPES = ['Lunch', 'Dinner'] as const;
+export type MealType = (typeof MEAL_TYPES)[number];
+
+export const DECISION_STATUSES = ['Accepted', 'Skipped'] as const;
+export type DecisionStatus = (typeof DECISION_STATUSES)[number];
+
+export const PAYMENT_STATUSES = ['Requested', 'Pending', 'Verified'] as const;
+/** Any other value (e.g. after a denial) means the payment is no longer open. */
+export type PaymentStatus = (typeof PAYMENT_STATUSES)[number];
+
+export const PAYMENT_METHODS = ['UPI', 'Cash'] as const;
+export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
+
+/** "Pending" until operators approve; any other value, or none, means approved. */
+export const VERIFICATION_PENDING = 'Pending';
+
+/** Text `YYYY-MM-DD`, a calendar day. */
+export type DateKey = string;
+/** Text "HH:MM" on the 24-hour clock. */
+export type TimeText = string;
+/** Milliseconds since the Unix epoch. */
+export type Timestamp = number;
+/** Opaque id of a menu item, decision, payment, plan request or notification. */
+export type RecordId = number | string;
+/** "data:image/jpeg;base64,..." or the address of an image. */
+export type Picture = string;
+
+export interface Deadlines {
+  lunch_publish?: TimeText;
+  lunch_order?: TimeText;
+  dinner_publish?: TimeText;
+  dinner_order?: TimeText;
+}
+
+export const DEFAULT_DEADLINES: Required<Deadlines> = {
+  lunch_publish: '09:30',
+  lunch_order: '10:00',
+  dinner_publish: '16:30',
+  dinner_order: '17:00',
+};
+
+export interface CustomerExtra {
+  subscription_plan?: Plan;
+  dietary_preference?: string;
+  profile_picture?: Picture;
+}
+
+export interface PartnerExtra {
+  price_per_month?: number | string;
+  price_per_box?: number | string;
+  monthly_price?: number | string;
+  per_box_price?: number | string;
+  upi_id?: string;
+  deadlines?: Deadlines;
+  lunch_publish_deadline?: TimeText;
+  lunch_order_deadline?: TimeText;
+  dinner_publish_deadline?: TimeText;
+  dinner_order_deadline?: TimeText;
+  kyc_id_photo?: Picture;
+  kyc_kitchen_photo?: Picture;
+  dietary_preference?: string;
+  profile_picture?: Picture;
+}
+
+/** Members of either role; the service may send more. */
+export type UserExtra = CustomerExtra & PartnerExtra & Record<string, unknown>;
+
+export interface User {
+  identifier: string;
+  name?: string;
+  role?: string;
+  username?: string | null;
+  location?: string | null;
+  dietary_preference?: string | null;
+  subscribed_partner?: string | null;
+  verification_status?: string | null;
+  mpin?: string | null;
+  extra?: UserExtra | null;
+  [field: string]: unknown;
+}
+
+export interface AuthReply {
+  token: string;
+  user: User;
+}
+
+export interface ErrorReply {
+  error: string;
+}
+
+export interface PartnerEntry extends User {
+  review_count?: number;
+  average_rating?: number | string;
+}
+
+export interface Subscriber {
+  identifier: string;
+  name?: string;
+  location?: string;
+  phone?: string;
+  extra?: { subscription_plan?: Plan } | null;
+  last_payment_amount?: number;
+  last_payment_date?: Timestamp;
+  last_payment_method?: PaymentMethod;
+  total_boxes?: number;
+}
+
+export interface MenuItem {
+  id: RecordId;
+  item_name: string;
+}
+
+export interface DailyMenu {
+  partner_creator: string;
+  meal_type: MealType;
+  menu_items_list: string[];
+  date?: DateKey;
+}
+
+export interface Decision {
+  /** Date key, customer, partner and meal type joined by "-". */
+  id: string;
+  order_date: DateKey;
+  meal_type: MealType;
+  status: DecisionStatus;
+  location?: string;
+  customer_name?: string;
+  customer_username?: string;
+  customer_user?: string;
+  customer_id?: string;
+  partner_id?: string;
+  items?: string[];
+}
+
+export interface StatsResponse {
+  customerName: string;
+  status: string;
+  location?: string;
+}
+
+/** Composed on the client; never sent by the service. */
+export interface PartnerStats {
+  published: boolean;
+  menuItems?: string[];
+  acceptCount: number;
+  skipCount: number;
+  responses: StatsResponse[];
+}
+
+export interface Payment {
+  id: RecordId;
+  amount: number;
+  status: string;
+  payment_method?: PaymentMethod | null;
+  method?: PaymentMethod | null;
+  timestamp: Timestamp;
+  customer_name?: string;
+  customer_username?: string;
+  customer_id?: string;
+  partner_id?: string;
+}
+
+export interface PlanRequest {
+  id: RecordId;
+  requested_plan: Plan;
+  customer_name?: string;
+  customer_username?: string;
+  customer_id?: string;
+  partner_id?: string;
+  status?: string;
+  timestamp: Timestamp;
+}
+
+export interface AppNotification {
+  id: RecordId;
+  message: string;
+  timestamp: Timestamp;
+  is_read?: 0 | 1 | boolean | null;
+}
+
+export interface Review {
+  customer_name?: string;
+  rating: number;
+  feedback?: string;
+  timestamp: Timestamp;
+}
+
+export interface Promotion {
+  id: RecordId;
+  image_url?: string;
+  title?: string;
+}
+
+/** The id a decision gets: date key, customer, partner and meal joined by "-". */
+export function decisionId(
+  date: DateKey,
+  customerId: string,
+  partnerId: string,
+  mealType: MealType,
+): string {
+  return [date, customerId, partnerId, mealType].join('-');
+}
+
+function firstNonEmpty(...values: (string | null | undefined)[]): string {
+  for (const v of values) {
+    if (typeof v === 'string' && v !== '') return v;
+  }
+  return '';
+}
+
+/**
+ * The customer's shown name on partner-side lists: `customer_name`, else
+ * `customer_username`, else (decisions only) `customer_user`.
+ */
+export function shownCustomerName(record: {
+  customer_name?: string | null;
+  customer_username?: string | null;
+  customer_user?: string | null;
+}): string {
+  return firstNonEmpty(record.customer_name, record.customer_username, record.customer_user);
+}
+
+/** Diet of a user or partner entry: `extra.dietary_preference` first, upper-cased. */
+export function dietOf(entry: {
+  dietary_preference?: string | null;
+  extra?: { dietary_preference?: string | null } | null;
+}): string {
+  const fromExtra = entry.extra?.dietary_preference;
+  const diet =
+    typeof fromExtra === 'string' && fromExtra !== '' ? fromExtra : entry.dietary_preference;
+  return typeof diet === 'string' ? diet.toUpperCase() : '';
+}
+
+/**
+ * Whether a partner of `partnerDiet` is offered to a customer of `customerDiet`
+ * (both as returned by `dietOf`). Non-veg customers see veg and non-veg
+ * kitchens; everyone else sees veg and Jain kitchens; a kitchen without a known
+ * diet is offered to nobody.
+ */
+export function dietMatches(customerDiet: string, partnerDiet: string): boolean {
+  if (customerDiet === 'NON-VEG') return partnerDiet === 'VEG' || partnerDiet === 'NON-VEG';
+  return partnerDiet === 'VEG' || partnerDiet === 'JAIN';
+}
+
+/** False, 0 and absence mean unread. */
+export function isUnread(notification: { is_read?: unknown }): boolean {
+  const r = notification.is_read;
+  return r === undefined || r === null || r === false || r === 0;
+}
+
+export function isPartner(user: { role?: unknown } | null | undefined): boolean {
+  return user?.role === 'Partner';
+}
+
+export function isVerificationPending(user: { verification_status?: unknown }): boolean {
+  return user.verification_status === VERIFICATION_PENDING;
+}
