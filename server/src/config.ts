@@ -1,0 +1,99 @@
+// Settings come from the environment only; see server/README.md for the list.
+import { assertTimeZone } from './time';
+
+export type Mode = 'development' | 'production';
+
+export interface SmtpSettings {
+  host: string;
+  port: number;
+  secure: boolean;
+  user?: string;
+  password?: string;
+  from: string;
+}
+
+export interface Config {
+  mode: Mode;
+  host: string;
+  port: number;
+  dbPath: string;
+  timeZone: string;
+  /** Absent in development: a secret is then generated and kept beside the database. */
+  jwtSecret?: string;
+  tokenTtlSeconds: number;
+  smtp?: SmtpSettings;
+  /** Path of a Firebase service-account JSON file. */
+  fcmCredentialsFile?: string;
+  supportEmail: string;
+  logRequests: boolean;
+}
+
+export class ConfigError extends Error {}
+
+const MIN_SECRET_LENGTH = 32;
+
+function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new ConfigError(`${name} must be a whole number from ${min} to ${max}.`);
+  }
+  return value;
+}
+
+function smtpSettings(env: NodeJS.ProcessEnv): SmtpSettings | undefined {
+  if (!env.SMTP_HOST) return undefined;
+  if (!env.SMTP_FROM) throw new ConfigError('SMTP_FROM is required when SMTP_HOST is set.');
+  const port = intSetting(env, 'SMTP_PORT', 587, 1, 65535);
+  return {
+    host: env.SMTP_HOST,
+    port,
+    secure: env.SMTP_SECURE ? env.SMTP_SECURE === 'true' : port === 465,
+    user: env.SMTP_USER || undefined,
+    password: env.SMTP_PASSWORD || undefined,
+    from: env.SMTP_FROM,
+  };
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const modeText = env.KORVANTA_MODE || 'development';
+  if (modeText !== 'development' && modeText !== 'production') {
+    throw new ConfigError('KORVANTA_MODE must be "development" or "production".');
+  }
+  const mode: Mode = modeText;
+  const timeZone = env.KORVANTA_TZ || 'Asia/Kolkata';
+  try {
+    assertTimeZone(timeZone);
+  } catch {
+    throw new ConfigError(`KORVANTA_TZ "${timeZone}" is not a known time zone.`);
+  }
+  const jwtSecret = env.KORVANTA_JWT_SECRET || undefined;
+  if (jwtSecret !== undefined && jwtSecret.length < MIN_SECRET_LENGTH) {
+    throw new ConfigError(`KORVANTA_JWT_SECRET must be at least ${MIN_SECRET_LENGTH} characters.`);
+  }
+  const config: Config = {
+    mode,
+    host: env.HOST || '127.0.0.1',
+    port: intSetting(env, 'PORT', 8080, 0, 65535),
+    dbPath: env.KORVANTA_DB || './data/korvanta.db',
+    timeZone,
+    jwtSecret,
+    tokenTtlSeconds: intSetting(env, 'KORVANTA_TOKEN_TTL_DAYS', 30, 1, 365) * 86400,
+    smtp: smtpSettings(env),
+    fcmCredentialsFile: env.FCM_CREDENTIALS_FILE || env.GOOGLE_APPLICATION_CREDENTIALS || undefined,
+    supportEmail: env.KORVANTA_SUPPORT_EMAIL || 'support@korvanta.invalid',
+    logRequests: env.KORVANTA_LOG_REQUESTS !== '0',
+  };
+  if (mode === 'production') {
+    const missing: string[] = [];
+    if (!config.jwtSecret) missing.push('KORVANTA_JWT_SECRET');
+    if (!config.smtp) missing.push('SMTP_HOST and SMTP_FROM');
+    if (!config.fcmCredentialsFile) missing.push('FCM_CREDENTIALS_FILE');
+    if (!env.KORVANTA_SUPPORT_EMAIL) missing.push('KORVANTA_SUPPORT_EMAIL');
+    if (missing.length > 0) {
+      throw new ConfigError(`Production mode needs these settings: ${missing.join(', ')}.`);
+    }
+  }
+  return config;
+}

@@ -1,0 +1,175 @@
+// Schema changes, applied in order; PRAGMA user_version records how many ran.
+// Append new entries; never edit one that has shipped.
+//
+// Identifiers are stored lower-cased. Times are milliseconds since the epoch,
+// days are `YYYY-MM-DD` texts (kitchen-local), so they sort as dates.
+
+export const migrations: string[] = [
+  `
+  CREATE TABLE users (
+    identifier TEXT PRIMARY KEY,
+    role TEXT NOT NULL CHECK (role IN ('Customer', 'Partner')),
+    name TEXT NOT NULL,
+    username TEXT,
+    location TEXT,
+    dietary_preference TEXT NOT NULL DEFAULT 'Veg',
+    subscribed_partner TEXT REFERENCES users(identifier) ON DELETE SET NULL,
+    verification_status TEXT,
+    password_hash TEXT NOT NULL,
+    mpin_hash TEXT,
+    token_version INTEGER NOT NULL DEFAULT 0,
+    extra TEXT NOT NULL DEFAULT '{}',
+    created_at INTEGER NOT NULL
+  );
+  CREATE UNIQUE INDEX users_username ON users(username) WHERE username IS NOT NULL AND username <> '';
+  CREATE INDEX users_subscribed ON users(subscribed_partner) WHERE subscribed_partner IS NOT NULL;
+  CREATE INDEX users_role ON users(role, verification_status);
+
+  -- Pictures live apart from the user row so that lists never drag megabytes along.
+  CREATE TABLE user_pictures (
+    identifier TEXT NOT NULL REFERENCES users(identifier) ON DELETE CASCADE,
+    kind TEXT NOT NULL CHECK (kind IN ('profile_picture', 'kyc_id_photo', 'kyc_kitchen_photo')),
+    data TEXT NOT NULL,
+    updated_at INTEGER NOT NULL,
+    PRIMARY KEY (identifier, kind)
+  );
+
+  CREATE TABLE otp_codes (
+    email TEXT PRIMARY KEY,
+    code_hash TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    wrong_tries INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE otp_grants (
+    email TEXT PRIMARY KEY,
+    expires_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE push_tokens (
+    token TEXT PRIMARY KEY,
+    identifier TEXT NOT NULL REFERENCES users(identifier) ON DELETE CASCADE,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX push_tokens_user ON push_tokens(identifier);
+
+  CREATE TABLE menu_items (
+    id INTEGER PRIMARY KEY,
+    partner_id TEXT NOT NULL REFERENCES users(identifier) ON DELETE CASCADE,
+    item_name TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE UNIQUE INDEX menu_items_name ON menu_items(partner_id, item_name COLLATE NOCASE);
+
+  CREATE TABLE daily_menus (
+    menu_date TEXT NOT NULL,
+    partner_id TEXT NOT NULL REFERENCES users(identifier) ON DELETE CASCADE,
+    meal_type TEXT NOT NULL CHECK (meal_type IN ('Lunch', 'Dinner')),
+    items TEXT NOT NULL,
+    published_at INTEGER NOT NULL,
+    PRIMARY KEY (menu_date, partner_id, meal_type)
+  );
+
+  CREATE TABLE decisions (
+    id TEXT PRIMARY KEY COLLATE NOCASE,
+    order_date TEXT NOT NULL,
+    customer_id TEXT NOT NULL REFERENCES users(identifier) ON DELETE CASCADE,
+    partner_id TEXT NOT NULL REFERENCES users(identifier) ON DELETE CASCADE,
+    meal_type TEXT NOT NULL CHECK (meal_type IN ('Lunch', 'Dinner')),
+    status TEXT NOT NULL CHECK (status IN ('Accepted', 'Skipped')),
+    items TEXT NOT NULL DEFAULT '[]',
+    location TEXT NOT NULL DEFAULT '',
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX decisions_customer ON decisions(customer_id, order_date);
+  CREATE INDEX decisions_partner ON decisions(partner_id, order_date);
+
+  CREATE TABLE plan_requests (
+    id INTEGER PRIMARY KEY,
+    customer_id TEXT NOT NULL REFERENCES users(identifier) ON DELETE CASCADE,
+    partner_id TEXT NOT NULL REFERENCES users(identifier) ON DELETE CASCADE,
+    requested_plan TEXT NOT NULL CHECK (requested_plan IN ('Lunch', 'Dinner', 'Both')),
+    status TEXT NOT NULL DEFAULT 'Pending',
+    created_at INTEGER NOT NULL,
+    decided_at INTEGER
+  );
+  CREATE INDEX plan_requests_partner ON plan_requests(partner_id, status);
+  CREATE INDEX plan_requests_customer ON plan_requests(customer_id, status);
+
+  CREATE TABLE payments (
+    id INTEGER PRIMARY KEY,
+    customer_id TEXT NOT NULL REFERENCES users(identifier) ON DELETE CASCADE,
+    partner_id TEXT NOT NULL REFERENCES users(identifier) ON DELETE CASCADE,
+    amount REAL NOT NULL CHECK (amount > 0),
+    status TEXT NOT NULL,
+    payment_method TEXT CHECK (payment_method IN ('UPI', 'Cash')),
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX payments_customer ON payments(customer_id, created_at);
+  CREATE INDEX payments_partner ON payments(partner_id, created_at);
+
+  CREATE TABLE notifications (
+    id INTEGER PRIMARY KEY,
+    identifier TEXT NOT NULL REFERENCES users(identifier) ON DELETE CASCADE,
+    message TEXT NOT NULL,
+    is_read INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX notifications_user ON notifications(identifier, created_at);
+
+  CREATE TABLE reviews (
+    id INTEGER PRIMARY KEY,
+    customer_id TEXT NOT NULL REFERENCES users(identifier) ON DELETE CASCADE,
+    partner_id TEXT NOT NULL REFERENCES users(identifier) ON DELETE CASCADE,
+    rating INTEGER NOT NULL CHECK (rating BETWEEN 1 AND 5),
+    feedback TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL,
+    UNIQUE (customer_id, partner_id)
+  );
+  CREATE INDEX reviews_partner ON reviews(partner_id);
+
+  CREATE TABLE promotions (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    image_url TEXT NOT NULL DEFAULT '',
+    active INTEGER NOT NULL DEFAULT 1,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE support_tickets (
+    id INTEGER PRIMARY KEY,
+    identifier TEXT NOT NULL REFERENCES users(identifier) ON DELETE CASCADE,
+    subject TEXT NOT NULL,
+    message TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+
+  -- One row per reminder sent, so each is sent once per day and meal, also across restarts.
+  CREATE TABLE alarm_log (
+    day TEXT NOT NULL,
+    identifier TEXT NOT NULL,
+    meal_type TEXT NOT NULL,
+    kind TEXT NOT NULL,
+    PRIMARY KEY (day, identifier, meal_type, kind)
+  ) WITHOUT ROWID;
+
+  -- Development outboxes: what would have been mailed or pushed.
+  CREATE TABLE mail_outbox (
+    id INTEGER PRIMARY KEY,
+    recipient TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    body TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX mail_outbox_recipient ON mail_outbox(recipient, id);
+  CREATE TABLE push_outbox (
+    id INTEGER PRIMARY KEY,
+    recipient TEXT NOT NULL,
+    tokens TEXT NOT NULL,
+    type TEXT NOT NULL,
+    title TEXT NOT NULL,
+    body TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  `,
+];

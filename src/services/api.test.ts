@@ -1,0 +1,99 @@
+import { fakeStore } from '../test/fakes';
+import { mockFetch } from '../test/fetchMock';
+import { fetchAPI } from './api';
+
+const BASE = 'http://127.0.0.1:8080/api';
+
+describe('fetchAPI', () => {
+  let net: ReturnType<typeof mockFetch>;
+  beforeEach(() => {
+    net = mockFetch();
+    jest.spyOn(Date, 'now').mockReturnValue(1700000000123);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each([
+    [
+      'absent method',
+      '/menu/daily/2024-05-01',
+      undefined,
+      `${BASE}/menu/daily/2024-05-01?t=1700000000123`,
+    ],
+    ['GET with a query', '/x?a=1', 'GET', `${BASE}/x?a=1&t=1700000000123`],
+    ['get in lower case', '/x', 'get', `${BASE}/x?t=1700000000123`],
+    ['POST', '/auth/login', 'POST', `${BASE}/auth/login`],
+    ['PUT', '/users/a', 'PUT', `${BASE}/users/a`],
+    ['DELETE', '/orders/decision/1', 'DELETE', `${BASE}/orders/decision/1`],
+  ])('%s goes to the right URL', async (_name, path, method, url) => {
+    await fetchAPI(path, { method });
+    expect(net.last().url).toBe(url);
+    expect(net.last().method).toBe(method ?? 'GET');
+  });
+
+  test('headers: JSON type always, no Authorization without a token, caller headers last', async () => {
+    await fetchAPI('/a', { method: 'DELETE' });
+    expect(net.last().headers).toEqual({ 'Content-Type': 'application/json' });
+
+    fakeStore.__reset({ jwt_token: 'tok123' });
+    await fetchAPI('/a', { headers: { 'Content-Type': 'text/plain', 'X-Extra': '1' } });
+    expect(net.last().headers).toEqual({
+      'Content-Type': 'text/plain',
+      Authorization: 'Bearer tok123',
+      'X-Extra': '1',
+    });
+  });
+
+  test('the token is read afresh on every call', async () => {
+    fakeStore.__reset({ jwt_token: 'first' });
+    await fetchAPI('/a');
+    fakeStore.__reset();
+    await fetchAPI('/a');
+    expect(net.sent[0].headers.Authorization).toBe('Bearer first');
+    expect(net.sent[1].headers).not.toHaveProperty('Authorization');
+  });
+
+  test('the body is sent unchanged', async () => {
+    await fetchAPI('/a', { method: 'POST', body: '{"x":1}' });
+    expect(net.last().rawBody).toBe('{"x":1}');
+  });
+
+  test.each<[string, { status?: number; body?: unknown; raw?: string }, unknown]>([
+    ['a list', { body: [1, 2] }, [1, 2]],
+    ['null', { raw: 'null' }, null],
+    ['a number', { raw: '42' }, 42],
+  ])('a success resolves with %s', async (_n, reply, expected) => {
+    net.reply(reply);
+    await expect(fetchAPI('/a')).resolves.toEqual(expected);
+  });
+
+  test.each<[string, { status?: number; body?: unknown; raw?: string }, string | RegExp]>([
+    [
+      'a refusal with an error text',
+      { status: 400, body: { error: 'Incorrect password.' } },
+      'Incorrect password.',
+    ],
+    ['a 500 with an empty object', { status: 500, body: {} }, 'API Error'],
+    ['an empty error text', { status: 403, body: { error: '' } }, 'API Error'],
+    ['a non-text error field', { status: 409, body: { error: { code: 1 } } }, 'API Error'],
+    ['a refusal with a JSON list', { status: 404, body: [] }, 'API Error'],
+  ])('%s rejects with its message', async (_n, reply, message) => {
+    net.reply(reply);
+    await expect(fetchAPI('/a')).rejects.toThrow(new Error(message as string));
+  });
+
+  test.each([
+    ['an empty 204', { status: 204, raw: '' }],
+    ['an HTML error page', { status: 502, raw: '<html>Bad gateway</html>' }],
+  ])('%s rejects with the parser error, not "API Error"', async (_n, reply) => {
+    net.reply(reply);
+    const error = await fetchAPI('/a').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(SyntaxError);
+    expect((error as Error).message).not.toBe('API Error');
+  });
+
+  test('a transport failure is passed on unchanged', async () => {
+    const failure = new TypeError('Network request failed');
+    net.reply(failure);
+    await expect(fetchAPI('/a')).rejects.toBe(failure);
+  });
+});
