@@ -11,6 +11,7 @@ const adapters = [
   'toast',
   'device',
   'imagePicker',
+  'fonts',
 ] as const;
 
 jest.mock('./src/platform/secureStore');
@@ -23,9 +24,15 @@ jest.mock('./src/platform/haptics');
 jest.mock('./src/platform/toast');
 jest.mock('./src/platform/device');
 jest.mock('./src/platform/imagePicker');
+jest.mock('./src/platform/fonts');
 
 beforeEach(() => {
   for (const name of adapters) {
     (require(`./src/platform/${name}`) as { __reset?: () => void }).__reset?.();
   }
 });
+
+// Without its mock the safe-area provider renders nothing in Jest.
+jest.mock('react-native-safe-area-context', () =>
+  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);

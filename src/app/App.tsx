@@ -1,9 +1,142 @@
-import { Text, View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppText } from '../components/AppText';
+import { GlobalAlert } from '../components/GlobalAlert';
+import RootNavigator from '../navigation/RootNavigator';
+import { onAppStateChange } from '../platform/appState';
+import { useAppFonts } from '../platform/fonts';
+import {
+  hasNotificationPermission,
+  notificationPermissionRequired,
+  openAppSettings,
+  requestNotificationPermission,
+} from '../platform/permissions';
+import { ToastHost } from '../platform/toast';
+import { AuthProvider } from '../state/AuthProvider';
+import { LanguageProvider } from '../state/LanguageProvider';
+import { ThemeProvider } from '../state/ThemeProvider';
+import { ErrorBoundary } from './ErrorBoundary';
+import { navigationRef } from './navigationRef';
+import { handleInitial, registerPushHandlers } from './pushHandling';
+
+type Permission = 'unknown' | 'granted' | 'refused';
+
+export async function checkPermissions(): Promise<Exclude<Permission, 'unknown'>> {
+  if (!notificationPermissionRequired()) return 'granted';
+  try {
+    if (await hasNotificationPermission()) return 'granted';
+    return (await requestNotificationPermission()) ? 'granted' : 'refused';
+  } catch (error) {
+    console.warn('Permission check failed', error);
+    return 'granted';
+  }
+}
+
+function onNavigationReady() {
+  handleInitial().catch((e) => console.error('Failed to route the launch notification', e));
+}
 
 export default function App() {
+  const fontsLoaded = useAppFonts();
+  const [permission, setPermission] = useState<Permission>('unknown');
+
+  const recheck = useCallback(() => {
+    checkPermissions().then(setPermission);
+  }, []);
+
+  useEffect(() => {
+    recheck();
+    const offAppState = onAppStateChange((status) => {
+      if (status === 'active') recheck();
+    });
+    const offPush = registerPushHandlers();
+    return () => {
+      offAppState();
+      offPush();
+    };
+  }, [recheck]);
+
+  if (!fontsLoaded || permission === 'unknown') {
+    return (
+      <View style={styles.fixedDark} testID="app-loading">
+        <ActivityIndicator size="large" color="#90CD1D" />
+      </View>
+    );
+  }
+
+  if (permission === 'refused') return <NotificationsGate />;
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Korvanta</Text>
+    <SafeAreaProvider>
+      <ErrorBoundary>
+        <LanguageProvider>
+          <ThemeProvider>
+            <AuthProvider>
+              <NavigationContainer ref={navigationRef} onReady={onNavigationReady}>
+                <RootNavigator />
+              </NavigationContainer>
+              <ToastHost />
+              <GlobalAlert />
+            </AuthProvider>
+          </ThemeProvider>
+        </LanguageProvider>
+      </ErrorBoundary>
+    </SafeAreaProvider>
+  );
+}
+
+function NotificationsGate() {
+  return (
+    <View style={[styles.fixedDark, styles.gate]} testID="notifications-gate">
+      <AppText fontWeight="bold" style={styles.gateTitle}>
+        Notifications Required
+      </AppText>
+      <AppText style={styles.gateBody}>
+        {
+          'KORVANTA relies on real-time alerts to notify you about order deadlines and menu updates.\n\nPlease enable notifications in your device settings to use the app.'
+        }
+      </AppText>
+      <Pressable
+        testID="open-settings"
+        accessibilityRole="button"
+        style={styles.gateButton}
+        onPress={() => {
+          openAppSettings().catch((e) => console.warn('Could not open the settings', e));
+        }}
+      >
+        <AppText fontWeight="bold" style={styles.gateButtonText}>
+          Open Settings
+        </AppText>
+      </Pressable>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  fixedDark: {
+    flex: 1,
+    backgroundColor: '#0F172A',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  gate: { paddingHorizontal: 32 },
+  gateTitle: { color: '#F8FAFC', fontSize: 24, marginBottom: 16, textAlign: 'center' },
+  gateBody: {
+    color: '#94A3B8',
+    fontSize: 16,
+    lineHeight: 24,
+    textAlign: 'center',
+    marginBottom: 32,
+  },
+  gateButton: {
+    alignSelf: 'stretch',
+    backgroundColor: '#FF7A00',
+    borderRadius: 12,
+    paddingVertical: 16,
+    alignItems: 'center',
+  },
+  gateButtonText: { color: '#0F172A', fontSize: 16 },
+});

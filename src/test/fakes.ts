@@ -2,6 +2,7 @@
 // adapters through their real paths so tests share the instances the code uses.
 import * as appStateModule from '../platform/appState';
 import * as deviceModule from '../platform/device';
+import * as fontsModule from '../platform/fonts';
 import * as hapticsModule from '../platform/haptics';
 import * as imagePickerModule from '../platform/imagePicker';
 import * as notificationsModule from '../platform/notifications';
@@ -28,3 +29,4 @@ export const fakeToast = toastModule as unknown as typeof import('../platform/__
 export const fakeDevice = deviceModule as unknown as typeof import('../platform/__mocks__/device');
 export const fakeImagePicker =
   imagePickerModule as unknown as typeof import('../platform/__mocks__/imagePicker');
+export const fakeFonts = fontsModule as unknown as typeof import('../platform/__mocks__/fonts');

@@ -1,0 +1,86 @@
+// Bearer tokens: HS256 JWTs naming the account and its token version. Raising
+// the version (on a password reset) invalidates every token issued before.
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { SignJWT, jwtVerify } from 'jose';
+import type { Clock } from '../time';
+
+const ISSUER = 'korvanta';
+const AUDIENCE = 'korvanta-app';
+
+export interface TokenClaims {
+  identifier: string;
+  version: number;
+}
+
+export class TokenService {
+  private readonly key: Uint8Array;
+  // Verified tokens, so a poll does not redo the HMAC; bounded and expiring.
+  private readonly verified = new Map<string, TokenClaims & { exp: number }>();
+
+  constructor(
+    secret: string,
+    private readonly clock: Clock,
+    private readonly ttlSeconds: number,
+  ) {
+    this.key = new TextEncoder().encode(secret);
+  }
+
+  async issue(claims: TokenClaims): Promise<string> {
+    const iat = Math.floor(this.clock.now() / 1000);
+    return new SignJWT({ ver: claims.version })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setSubject(claims.identifier)
+      .setIssuer(ISSUER)
+      .setAudience(AUDIENCE)
+      .setIssuedAt(iat)
+      .setExpirationTime(iat + this.ttlSeconds)
+      .sign(this.key);
+  }
+
+  /** The claims of a valid token, or null for anything else. */
+  async verify(token: string): Promise<TokenClaims | null> {
+    const nowSeconds = this.clock.now() / 1000;
+    const cached = this.verified.get(token);
+    if (cached) {
+      if (cached.exp > nowSeconds) return cached;
+      this.verified.delete(token);
+    }
+    try {
+      const { payload } = await jwtVerify(token, this.key, {
+        algorithms: ['HS256'],
+        issuer: ISSUER,
+        audience: AUDIENCE,
+        currentDate: new Date(this.clock.now()),
+        requiredClaims: ['sub', 'exp', 'iat'],
+      });
+      if (typeof payload.sub !== 'string' || typeof payload.ver !== 'number' || typeof payload.exp !== 'number') {
+        return null;
+      }
+      const claims = { identifier: payload.sub, version: payload.ver, exp: payload.exp };
+      if (this.verified.size >= 10_000) this.verified.clear();
+      this.verified.set(token, claims);
+      return claims;
+    } catch {
+      return null;
+    }
+  }
+}
+
+/**
+ * The development secret: generated on first start and kept beside the
+ * database, so tokens survive restarts without a secret built into the code.
+ */
+export function developmentSecret(dbPath: string): string {
+  if (dbPath === ':memory:') return randomBytes(32).toString('base64url');
+  const file = path.join(path.dirname(path.resolve(dbPath)), 'jwt-secret');
+  if (existsSync(file)) {
+    const secret = readFileSync(file, 'utf8').trim();
+    if (secret.length >= 32) return secret;
+  }
+  const secret = randomBytes(48).toString('base64url');
+  writeFileSync(file, secret + '\n', { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return secret;
+}

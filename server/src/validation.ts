@@ -1,0 +1,163 @@
+// Shapes of every value the service accepts. Bodies and path values pass through
+// these before anything touches the database.
+import { z } from 'zod';
+import { DECISION_STATUSES, DIETS, MEAL_TYPES, PAYMENT_METHODS, PLANS, ROLES } from '../../src/services/records';
+import { isDateKey, parseTimeText, formatMinutes } from './time';
+
+export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+const MAX_AMOUNT = 10_000_000;
+
+const EMAIL = /^[^\s@"<>()[\]\\,;:]+@[^\s@"<>()[\]\\,;:]+\.[^\s@"<>()[\]\\,;:]+$/;
+
+/** An account key: the e-mail address, compared and stored in lower case. */
+export const identifier = z
+  .string()
+  .trim()
+  .toLowerCase()
+  .max(254, 'E-mail addresses are at most 254 characters.')
+  .regex(EMAIL, 'Enter a valid e-mail address.');
+
+/** Sign-in accepts the e-mail address or the mobile number given at registration. */
+export const loginIdentifier = z.string().trim().min(1, 'Enter your e-mail or mobile number.').max(254);
+
+export const mobile = z
+  .string()
+  .trim()
+  .max(20, 'Mobile numbers are at most 20 characters.')
+  .regex(/^[0-9+\-() ]*$/, 'Mobile numbers may contain only digits, spaces, "+", "-" and brackets.');
+
+export const password = z
+  .string()
+  .min(6, 'Password must be at least 6 characters.')
+  .max(128, 'Password must be at most 128 characters.');
+
+export const mpin = z.string().regex(/^\d{4,6}$/, 'The MPIN must be 4 to 6 digits.');
+
+export const otpCode = z.string().trim().regex(/^\d{6}$/, 'Enter the 6-digit code.');
+
+export const personName = z.string().trim().min(1, 'Name is required.').max(100, 'Names are at most 100 characters.');
+
+export const location = z.string().trim().max(500, 'Locations are at most 500 characters.');
+
+export const dateKey = z.string().refine(isDateKey, 'Dates must be real days written YYYY-MM-DD.');
+
+/** "H:MM" or "HH:MM", stored as "HH:MM". */
+export const timeText = z
+  .string()
+  .trim()
+  .transform((text, ctx) => {
+    const minute = parseTimeText(text);
+    if (minute === null) {
+      ctx.addIssue({ code: 'custom', message: 'Times must be HH:MM on the 24-hour clock.' });
+      return z.NEVER;
+    }
+    return formatMinutes(minute);
+  });
+
+export const role = z.enum(ROLES, 'Role must be "Customer" or "Partner".');
+export const mealType = z.enum(MEAL_TYPES, 'Meal type must be "Lunch" or "Dinner".');
+export const plan = z.enum(PLANS, 'Plan must be "Lunch", "Dinner" or "Both".');
+export const decisionStatus = z.enum(DECISION_STATUSES, 'Status must be "Accepted" or "Skipped".');
+export const paymentMethod = z.enum(PAYMENT_METHODS, 'Payment method must be "UPI" or "Cash".');
+
+/** Diet names are matched without regard to case and stored in their usual spelling. */
+export const diet = z.string().transform((text, ctx) => {
+  const found = DIETS.find((d) => d.toUpperCase() === text.trim().toUpperCase());
+  if (!found) {
+    ctx.addIssue({ code: 'custom', message: 'Dietary preference must be "Veg", "Non-Veg" or "JAIN".' });
+    return z.NEVER;
+  }
+  return found;
+});
+
+const DECIMAL = /^\+?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** Rupees, as a number or as the text the partner typed; rounded to paise. */
+export const amount = z.union([z.number(), z.string()]).transform((value, ctx) => {
+  const n = typeof value === 'number' ? value : DECIMAL.test(value.trim()) ? Number(value.trim()) : NaN;
+  if (!Number.isFinite(n) || n <= 0 || n > MAX_AMOUNT) {
+    ctx.addIssue({ code: 'custom', message: 'Enter an amount greater than 0 (at most ₹10000000).' });
+    return z.NEVER;
+  }
+  const rounded = Math.round(n * 100) / 100;
+  if (rounded <= 0) {
+    ctx.addIssue({ code: 'custom', message: 'Enter an amount greater than 0 (at most ₹10000000).' });
+    return z.NEVER;
+  }
+  return rounded;
+});
+
+/** A price as a partner keeps it: a number, a numeric text, or empty. */
+export const price = z.union([
+  z.number().min(0).max(MAX_AMOUNT),
+  z
+    .string()
+    .trim()
+    .max(12)
+    .regex(/^(\d+(\.\d+)?)?$/, 'Prices must be numbers.'),
+  z.null(),
+]);
+
+const JPEG_DATA_URL = 'data:image/jpeg;base64,';
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+export function pictureProblem(text: string): string | null {
+  if (text.startsWith(JPEG_DATA_URL)) {
+    const data = text.slice(JPEG_DATA_URL.length);
+    if (data.length % 4 !== 0 || !BASE64.test(data)) return 'The picture is not valid Base64.';
+    const padding = data.endsWith('==') ? 2 : data.endsWith('=') ? 1 : 0;
+    if ((data.length / 4) * 3 - padding > MAX_PICTURE_BYTES) return 'Pictures must be at most 5 MB.';
+    const head = Buffer.from(data.slice(0, 8), 'base64');
+    if (head.length < 3 || head[0] !== 0xff || head[1] !== 0xd8 || head[2] !== 0xff) {
+      return 'Pictures must be JPEG images.';
+    }
+    return null;
+  }
+  if (text.length > 2048) return 'Picture addresses are at most 2048 characters.';
+  try {
+    if (new URL(text).protocol === 'https:') return null;
+  } catch {
+    // falls through to the refusal below
+  }
+  return 'Pictures must be JPEG data URLs or https addresses.';
+}
+
+/** A picture, or null for none (an empty text also means none). */
+export const picture = z
+  .string()
+  .nullable()
+  .transform((text, ctx) => {
+    if (text === null || text === '') return null;
+    const problem = pictureProblem(text);
+    if (problem) {
+      ctx.addIssue({ code: 'custom', message: problem });
+      return z.NEVER;
+    }
+    return text;
+  });
+
+export const httpsUrl = z
+  .string()
+  .max(2048)
+  .refine((text) => {
+    try {
+      return new URL(text).protocol === 'https:';
+    } catch {
+      return false;
+    }
+  }, 'Addresses must start with https://.');
+
+/** Numeric record ids in paths. */
+export const recordId = z
+  .string()
+  .regex(/^\d{1,15}$/, 'Unknown id.')
+  .transform(Number);
+
+/** Decision ids: date key, customer, partner and meal joined by "-". */
+export const decisionId = z
+  .string()
+  .max(600)
+  .regex(/^\d{4}-\d{2}-\d{2}-.+-(Lunch|Dinner)$/, 'Unknown decision id.');
+
+export const shortText = (max: number, what: string) =>
+  z.string().trim().min(1, `${what} is required.`).max(max, `${what} must be at most ${max} characters.`);

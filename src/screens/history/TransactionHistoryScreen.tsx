@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '../../components/ScreenPlaceholder';
+
+export default function TransactionHistoryScreen() {
+  return <ScreenPlaceholder title="History" testID="TransactionHistoryScreen" />;
+}

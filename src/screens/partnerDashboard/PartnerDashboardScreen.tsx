@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '../../components/ScreenPlaceholder';
+
+export default function PartnerDashboardScreen() {
+  return <ScreenPlaceholder title="Kitchen Panel" testID="PartnerDashboardScreen" />;
+}

@@ -1,0 +1,142 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import type { ReactNode } from 'react';
+import { Alert } from 'react-native';
+
+import { showCustomAlert } from '../components/alert';
+import { isPhysicalDevice } from '../platform/device';
+import { getPushToken, registerDevice, requestPushPermission } from '../platform/push';
+import { fetchAPI } from '../services/api';
+import { db } from '../services/db';
+import type { User } from '../services/records';
+import { installGlobalErrorHandler } from './globalErrorHandler';
+
+installGlobalErrorHandler();
+
+export interface AuthContextValue {
+  currentUser: User | null;
+  setCurrentUser: (user: User | null) => void;
+  isLoading: boolean;
+  login: (identifier: string, credential: string) => Promise<User>;
+  logout: () => Promise<void>;
+  syncPushToken: (identifier: string) => Promise<void>;
+}
+
+export const AuthContext = createContext<AuthContextValue | null>(null);
+
+export function useAuth(): AuthContextValue {
+  const value = useContext(AuthContext);
+  if (!value) throw new Error('useAuth must be used inside AuthProvider');
+  return value;
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error && error.message) return error.message;
+  try {
+    return JSON.stringify(error);
+  } catch {
+    return String(error);
+  }
+}
+
+/** This device's push token, or null when it cannot have one (the user is told why). */
+export async function registerForPushNotificationsAsync(): Promise<string | null> {
+  if (!isPhysicalDevice()) {
+    Alert.alert('Must use physical device for Push Notifications');
+    return null;
+  }
+  try {
+    const granted = await requestPushPermission();
+    if (!granted) {
+      Alert.alert('Failed to get push token for push notification!');
+      return null;
+    }
+    console.log('Authorization status:', 'authorized');
+    await registerDevice();
+    const token = await getPushToken();
+    // The token addresses this device: log that we have one, never its value.
+    console.log('Push token obtained');
+    return token;
+  } catch (error) {
+    console.log('Error getting push token:', describe(error));
+    showCustomAlert('Push Token Request Error', describe(error));
+    return null;
+  }
+}
+
+/** Registers this device's push token with the service for `identifier`. */
+export async function syncPushToken(identifier: string): Promise<void> {
+  try {
+    const token = await registerForPushNotificationsAsync();
+    if (token && identifier) {
+      await fetchAPI('/users/push-token', {
+        method: 'POST',
+        body: JSON.stringify({ identifier, pushToken: token }),
+      });
+    } else if (!token) {
+      showCustomAlert(
+        'Push Token Error',
+        'The token was null or undefined. Device might not support push notifications.',
+      );
+    }
+  } catch (error) {
+    console.log('Error syncing push token:', describe(error));
+    showCustomAlert('Push Token Sync Error', describe(error));
+  }
+}
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [currentUser, setCurrentUser] = useState<User | null>(null);
+  const [isLoading, setIsLoading] = useState(true);
+
+  useEffect(() => {
+    let cancelled = false;
+    (async () => {
+      try {
+        // Trusted as cached: screens refresh the user from the service themselves.
+        const user = await db.getCurrentUser();
+        if (user && !cancelled) {
+          setCurrentUser(user);
+          void syncPushToken(user.identifier);
+        }
+      } catch (error) {
+        console.error('Failed to load user', error);
+      } finally {
+        if (!cancelled) setIsLoading(false);
+      }
+    })();
+    return () => {
+      cancelled = true;
+    };
+  }, []);
+
+  const login = useCallback(async (identifier: string, credential: string) => {
+    const user = await db.login(identifier, credential, false);
+    setCurrentUser(user);
+    void syncPushToken(user.identifier);
+    return user;
+  }, []);
+
+  const logout = useCallback(async () => {
+    // Withdraw the push token while the bearer token is still stored.
+    const user = currentUser;
+    if (user) {
+      try {
+        await fetchAPI('/users/push-token', {
+          method: 'POST',
+          body: JSON.stringify({ identifier: user.identifier, pushToken: null }),
+        });
+      } catch (error) {
+        console.warn('Failed to clear push token on logout', describe(error));
+      }
+    }
+    await db.logout();
+    setCurrentUser(null);
+  }, [currentUser]);
+
+  const value = useMemo<AuthContextValue>(
+    () => ({ currentUser, setCurrentUser, isLoading, login, logout, syncPushToken }),
+    [currentUser, isLoading, login, logout],
+  );
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
