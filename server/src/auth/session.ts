@@ -1,0 +1,44 @@
+// The signed-in account of a request, and the checks routes make against it.
+import type { MiddlewareHandler } from 'hono';
+import type { AppContext, AppEnv } from '../context';
+import { forbidden, unauthorized } from '../http/errors';
+import type { UserRow } from '../store/users';
+
+const EXPIRED = 'Your session has expired. Please sign in again.';
+
+export function requireSession(ctx: AppContext): MiddlewareHandler<AppEnv> {
+  return async (c, next) => {
+    const match = /^Bearer\s+(\S+)$/i.exec(c.req.header('authorization') ?? '');
+    if (!match) throw unauthorized('Please sign in first.');
+    const claims = await ctx.tokens.verify(match[1]);
+    if (!claims) throw unauthorized(EXPIRED);
+    const user = ctx.users.row(claims.identifier);
+    if (!user || user.token_version !== claims.version) throw unauthorized(EXPIRED);
+    c.set('user', user);
+    await next();
+  };
+}
+
+/** The caller must be the account named in the request. */
+export function assertSelf(user: UserRow, identifier: string): void {
+  if (user.identifier !== identifier) throw forbidden('You can only see and change your own account.');
+}
+
+export function assertPartner(user: UserRow): void {
+  if (user.role !== 'Partner') throw forbidden('Only kitchen partners can do this.');
+}
+
+export function assertCustomer(user: UserRow): void {
+  if (user.role !== 'Customer') throw forbidden('Only customers can do this.');
+}
+
+/** The caller must be the partner named in the request. */
+export function assertSelfPartner(user: UserRow, identifier: string): void {
+  assertSelf(user, identifier);
+  assertPartner(user);
+}
+
+export function assertSelfCustomer(user: UserRow, identifier: string): void {
+  assertSelf(user, identifier);
+  assertCustomer(user);
+}

@@ -1,0 +1,191 @@
+import { on } from '../platform/events';
+import { fakeNotifications, fakePush, fakeStore, fakeToast, fakeVibration } from '../test/fakes';
+import { navigationRef } from './navigationRef';
+import {
+  handleBackgroundMessage,
+  handleForegroundMessage,
+  handleInitial,
+  pressTarget,
+  registerPushHandlers,
+} from './pushHandling';
+
+const customer = { identifier: 'c@x.in', role: 'Customer' };
+const partner = { identifier: 'p@x.in', role: 'Partner' };
+const signIn = (user: object) => fakeStore.__reset({ ts_v2_user: JSON.stringify(user) });
+
+let navigate: jest.SpyInstance;
+let ready: jest.SpyInstance;
+beforeEach(() => {
+  navigate = jest.spyOn(navigationRef, 'navigate').mockImplementation(() => {});
+  ready = jest.spyOn(navigationRef, 'isReady').mockReturnValue(true);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('press targets', () => {
+  test.each([
+    ['alarm', { name: 'Main', screen: 'Dashboard' }, { name: 'Main', screen: 'Dashboard' }],
+    ['verification', { name: 'Main', screen: 'Dashboard' }, { name: 'Main', screen: 'Dashboard' }],
+    ['payment_verified', { name: 'PartnerNotifications' }, { name: 'Main', screen: 'History' }],
+    ['payment_request', { name: 'PartnerNotifications' }, { name: 'Main', screen: 'Profile' }],
+    ['payment_confirm', { name: 'Main', screen: 'Reports' }, { name: 'CustomerNotifications' }],
+    ['something_else', { name: 'PartnerNotifications' }, { name: 'CustomerNotifications' }],
+    [undefined, { name: 'PartnerNotifications' }, { name: 'CustomerNotifications' }],
+  ])('%s: partner %j, customer %j', (type, forPartner, forCustomer) => {
+    expect(pressTarget(type, true)).toEqual(forPartner);
+    expect(pressTarget(type, false)).toEqual(forCustomer);
+  });
+});
+
+describe('background messages', () => {
+  test('an alarm-like message rings on the alarm channel, loops and times out', async () => {
+    signIn(customer);
+    const data = { type: 'payment_verified', title: 'Paid', body: '₹1500 verified' };
+    await handleBackgroundMessage({ data });
+    expect(fakeNotifications.channels.get('alarm_channel')).toEqual({
+      id: 'alarm_channel',
+      name: 'Alarm Channel',
+      sound: 'default',
+      vibrationPattern: [300, 500, 300, 500, 300, 500, 300, 500],
+    });
+    expect(fakeNotifications.posted).toEqual([
+      expect.objectContaining({
+        title: 'Paid',
+        body: '₹1500 verified',
+        data,
+        channelId: 'alarm_channel',
+        alarm: { timeoutAfter: 60000 },
+      }),
+    ]);
+  });
+
+  test('other messages go to the default channel with fallback texts', async () => {
+    signIn(partner);
+    await handleBackgroundMessage({ data: { type: 'payment_confirm' } });
+    expect(fakeNotifications.channels.get('default_channel')).toEqual({
+      id: 'default_channel',
+      name: 'Default Notifications',
+      sound: 'default',
+    });
+    const [n] = fakeNotifications.posted;
+    expect(n).toMatchObject({
+      title: 'Notification',
+      body: 'You have a new alert.',
+      channelId: 'default_channel',
+    });
+    expect(n.alarm).toBeUndefined();
+  });
+});
+
+describe('foreground messages', () => {
+  test.each([
+    [
+      'notification part first',
+      { notification: { title: 'N', body: 'NB' }, data: { title: 'D', body: 'DB' } },
+      'N',
+      'NB',
+    ],
+    ['data when no notification part', { data: { title: 'D', body: 'DB' } }, 'D', 'DB'],
+    ['fallbacks', { data: {} }, 'New Notification', 'You have a new message'],
+  ])('%s: toast, one vibration, refresh event', async (_n, message, title, body) => {
+    signIn(customer);
+    const refreshed = jest.fn();
+    const off = on('onNewNotification', refreshed);
+    await handleForegroundMessage(message);
+    off();
+    expect(fakeToast.shown).toEqual([
+      { type: 'info', position: 'top', text1: title, text2: body, visibilityTime: 4000 },
+    ]);
+    expect(fakeVibration.calls).toEqual([{ pattern: undefined, repeat: false }]);
+    expect(refreshed).toHaveBeenCalledTimes(1);
+    expect(fakeNotifications.posted).toHaveLength(0);
+  });
+
+  test('an alarm also posts an alarm-style notification without data, which opens the list', async () => {
+    signIn(partner);
+    registerPushHandlers();
+    await handleForegroundMessage({ data: { type: 'alarm', title: 'Publish now', body: 'Lunch' } });
+    const [n] = fakeNotifications.posted;
+    expect(n).toMatchObject({
+      title: 'Publish now',
+      body: 'Lunch',
+      channelId: 'alarm_channel',
+      alarm: { timeoutAfter: 60000 },
+    });
+    expect(n.data).toBeUndefined();
+    fakeNotifications.__press(n.id);
+    await new Promise((r) => setImmediate(r));
+    expect(navigate).toHaveBeenCalledWith('PartnerNotifications');
+  });
+});
+
+test('signed out: messages produce nothing and presses do nothing', async () => {
+  const refreshed = jest.fn();
+  const off = on('onNewNotification', refreshed);
+  registerPushHandlers();
+  await handleBackgroundMessage({ data: { type: 'alarm' } });
+  await fakePush.__deliverForeground({ data: { type: 'alarm' } });
+  await fakePush.__openFromBackground({ data: { type: 'alarm' } });
+  fakeNotifications.__press({ type: 'alarm' });
+  await new Promise((r) => setImmediate(r));
+  off();
+  expect(fakeNotifications.posted).toHaveLength(0);
+  expect(fakeToast.shown).toHaveLength(0);
+  expect(fakeVibration.calls).toHaveLength(0);
+  expect(refreshed).not.toHaveBeenCalled();
+  expect(navigate).not.toHaveBeenCalled();
+});
+
+describe('press routing', () => {
+  test('a system notification opened from the background routes by type and role', async () => {
+    signIn(customer);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    registerPushHandlers();
+    await fakePush.__openFromBackground({
+      data: { type: 'payment_verified' },
+      notification: { title: 'Paid' },
+    });
+    await new Promise((r) => setImmediate(r));
+    expect(navigate).toHaveBeenCalledWith('Main', { screen: 'History' });
+    expect(log).toHaveBeenCalledWith('Notification caused app to open from background state:', {
+      title: 'Paid',
+    });
+  });
+
+  test('a press before navigation is ready is dropped', async () => {
+    signIn(customer);
+    ready.mockReturnValue(false);
+    registerPushHandlers();
+    fakeNotifications.__press({ type: 'payment_request' });
+    await new Promise((r) => setImmediate(r));
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  test('unsubscribing removes all three handlers', () => {
+    const off = registerPushHandlers();
+    off();
+    expect(fakePush.__listenerCount()).toEqual({ foreground: 0, opened: 0 });
+  });
+
+  test.each([
+    [
+      'the launching push',
+      { type: 'payment_request' },
+      { type: 'alarm' },
+      ['Main', { screen: 'Profile' }],
+    ],
+    [
+      'the launching local notification',
+      null,
+      { type: 'payment_confirm' },
+      ['CustomerNotifications'],
+    ],
+    ['nothing', null, null, undefined],
+  ])('handleInitial routes %s', async (_n, pushData, localData, expected) => {
+    signIn(customer);
+    fakePush.__setLaunchMessage(pushData ? { data: pushData } : null);
+    fakeNotifications.__setLaunchData(localData);
+    await handleInitial();
+    if (expected) expect(navigate).toHaveBeenCalledWith(...expected);
+    else expect(navigate).not.toHaveBeenCalled();
+  });
+});

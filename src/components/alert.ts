@@ -1,0 +1,66 @@
+import { emit, EVENTS } from '../platform/events';
+
+/** "cancel" gets the cancel look; anything else (including "destructive") the confirm look. */
+export type AlertButtonStyle = 'default' | 'cancel' | 'destructive' | (string & {});
+
+export interface AlertButton {
+  text: string;
+  style?: AlertButtonStyle;
+  onPress?: () => void;
+}
+
+/** Payload of the SHOW_CUSTOM_ALERT event. */
+export interface AlertRequest {
+  title?: string;
+  message?: string;
+  buttons?: AlertButton[];
+}
+
+/** A request with every default filled in, as the alert host shows it. */
+export interface ShownAlert {
+  title: string;
+  message: string;
+  buttons: AlertButton[];
+}
+
+export const DEFAULT_BUTTONS: readonly AlertButton[] = [{ text: 'OK' }];
+
+/**
+ * Raises the app-wide alert. Returns at once; a button's action runs once it is
+ * pressed and the alert has closed. Without a mounted alert host the request is lost.
+ */
+export function showCustomAlert(title: string, message?: string, buttons?: AlertButton[]): void {
+  const request: AlertRequest = { title, message, buttons };
+  emit(EVENTS.SHOW_CUSTOM_ALERT, request);
+}
+
+/** Fills in the defaults; the event bus is untyped, so anything malformed is dropped. */
+export function toShownAlert(payload: unknown): ShownAlert {
+  const request = (typeof payload === 'object' && payload !== null ? payload : {}) as AlertRequest;
+  return {
+    title: typeof request.title === 'string' ? request.title : '',
+    message: typeof request.message === 'string' ? request.message : '',
+    buttons: Array.isArray(request.buttons) ? request.buttons : [...DEFAULT_BUTTONS],
+  };
+}
+
+export type AlertIcon = 'alert-circle' | 'checkmark-circle' | 'help-circle' | 'information-circle';
+
+export interface AlertKind {
+  icon: AlertIcon;
+  color: string;
+}
+
+const KINDS: readonly (readonly [string, AlertKind])[] = [
+  ['error', { icon: 'alert-circle', color: '#EF4444' }],
+  ['success', { icon: 'checkmark-circle', color: '#22C55E' }],
+  ['confirm', { icon: 'help-circle', color: '#FF7A00' }],
+];
+
+const INFO: AlertKind = { icon: 'information-circle', color: '#38BDF8' };
+
+/** The look of an alert follows from words in its title; the first match wins. */
+export function alertKind(title: string): AlertKind {
+  const lower = title.toLowerCase();
+  return KINDS.find(([word]) => lower.includes(word))?.[1] ?? INFO;
+}
