@@ -1,0 +1,50 @@
+// Each user's notification list, newest first.
+import { Hono } from 'hono';
+import { z } from 'zod';
+import { assertSelf } from '../auth/session';
+import type { AppContext, AppEnv } from '../context';
+import { forbidden, notFound } from '../http/errors';
+import { pathValue, readBody } from '../http/input';
+import * as v from '../validation';
+
+/** The list shows this many recent notices; older ones stay stored. */
+const LIST_LIMIT = 200;
+const emptyBody = z.object({}).strict();
+
+export function notificationRoutes(ctx: AppContext): Hono<AppEnv> {
+  const app = new Hono<AppEnv>();
+  const { db } = ctx;
+  const list = db.prepare(
+    `SELECT id, message, is_read, created_at AS timestamp FROM notifications
+     WHERE identifier = ? ORDER BY created_at DESC, id DESC LIMIT ${LIST_LIMIT}`,
+  );
+  const ownerOf = db.prepare('SELECT identifier FROM notifications WHERE id = ?').pluck();
+  const markOne = db.prepare('UPDATE notifications SET is_read = 1 WHERE id = ?');
+  const markAll = db.prepare('UPDATE notifications SET is_read = 1 WHERE identifier = ? AND is_read = 0');
+
+  app.get('/customer/:identifier', (c) => {
+    const identifier = pathValue(c, 'identifier', v.identifier);
+    assertSelf(c.get('user'), identifier);
+    return c.json(list.all(identifier));
+  });
+
+  app.post('/read/:notificationId', async (c) => {
+    const id = pathValue(c, 'notificationId', v.recordId);
+    await readBody(c, emptyBody);
+    const owner = ownerOf.get(id) as string | undefined;
+    if (owner === undefined) throw notFound('No such notification.');
+    if (owner !== c.get('user').identifier) throw forbidden('This notification is not yours.');
+    markOne.run(id);
+    return c.json({ success: true });
+  });
+
+  app.post('/read-all/:identifier', async (c) => {
+    const identifier = pathValue(c, 'identifier', v.identifier);
+    await readBody(c, emptyBody);
+    assertSelf(c.get('user'), identifier);
+    const { changes } = markAll.run(identifier);
+    return c.json({ success: true, updated: changes });
+  });
+
+  return app;
+}

@@ -1,0 +1,208 @@
+// The payment cycle: the kitchen requests ("Requested"), the customer confirms
+// with a method ("Pending"), the kitchen verifies ("Verified") or denies ("Denied").
+// A new request replaces one the customer has not answered yet ("Cancelled").
+import { Hono, type Context } from 'hono';
+import { z } from 'zod';
+import type { Payment } from '../../../src/services/records';
+import { assertCustomer, assertPartner, assertSelfCustomer, assertSelfPartner } from '../auth/session';
+import type { AppContext, AppEnv } from '../context';
+import { conflict, forbidden, notFound } from '../http/errors';
+import { pathValue, readBody } from '../http/input';
+import { notices } from '../notify/messages';
+import type { UserRow } from '../store/users';
+import * as v from '../validation';
+
+const schemas = {
+  request: z.object({ customer_id: v.identifier, partner_id: v.identifier, amount: v.amount }),
+  bulk: z.object({
+    customer_ids: z
+      .array(v.identifier, 'customer_ids must be a list of customers.')
+      .min(1, 'Select at least one customer.')
+      .max(500, 'At most 500 customers at once.'),
+    partner_id: v.identifier,
+    amount: v.amount,
+  }),
+  confirm: z.object({ payment_method: v.paymentMethod }),
+  add: z.object({ customer_id: v.identifier, partner_id: v.identifier, amount: v.amount, payment_method: v.paymentMethod }),
+};
+
+interface PaymentRow {
+  id: number;
+  customer_id: string;
+  partner_id: string;
+  amount: number;
+  status: string;
+  payment_method: Payment['payment_method'];
+  created_at: number;
+  customer_name: string;
+  customer_username: string | null;
+  partner_name: string;
+}
+
+function toPayment(row: PaymentRow): Payment & { partner_name: string } {
+  return {
+    id: row.id,
+    amount: row.amount,
+    status: row.status,
+    payment_method: row.payment_method,
+    // The customer's history reads `method`, the kitchen's approvals `payment_method`.
+    method: row.payment_method,
+    timestamp: row.created_at,
+    customer_id: row.customer_id,
+    partner_id: row.partner_id,
+    customer_name: row.customer_name,
+    customer_username: row.customer_username ?? '',
+    partner_name: row.partner_name,
+  };
+}
+
+const WITH_NAMES = `SELECT p.*, c.name AS customer_name, c.username AS customer_username, k.name AS partner_name
+  FROM payments p JOIN users c ON c.identifier = p.customer_id JOIN users k ON k.identifier = p.partner_id`;
+
+export function paymentRoutes(ctx: AppContext): Hono<AppEnv> {
+  const app = new Hono<AppEnv>();
+  const { db, clock, users, notifier } = ctx;
+  const byId = db.prepare(`${WITH_NAMES} WHERE p.id = ?`);
+  const ofCustomer = db.prepare(`${WITH_NAMES} WHERE p.customer_id = ? ORDER BY p.created_at DESC, p.id DESC`);
+  const ofPartner = db.prepare(`${WITH_NAMES} WHERE p.partner_id = ? ORDER BY p.created_at DESC, p.id DESC`);
+  const openOf = db.prepare(
+    "SELECT status FROM payments WHERE customer_id = ? AND partner_id = ? AND status IN ('Requested', 'Pending')",
+  ).pluck();
+  const cancelRequested = db.prepare(
+    "UPDATE payments SET status = 'Cancelled', updated_at = ? WHERE customer_id = ? AND partner_id = ? AND status = 'Requested'",
+  );
+  const insert = db.prepare(
+    `INSERT INTO payments (customer_id, partner_id, amount, status, payment_method, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const move = db.prepare(
+    'UPDATE payments SET status = ?, payment_method = COALESCE(?, payment_method), updated_at = ? WHERE id = ? AND status = ?',
+  );
+
+  const paymentById = (id: number) => toPayment(byId.get(id) as PaymentRow);
+
+  function subscriberOf(partner: UserRow, customerId: string): UserRow {
+    const customer = users.row(customerId);
+    if (!customer || customer.subscribed_partner !== partner.identifier) {
+      throw conflict(`${customer?.name ?? customerId} is not subscribed to your kitchen.`);
+    }
+    return customer;
+  }
+
+  /** Creates "Requested" payments for every customer, or none when one of them cannot get one. */
+  function requestFrom(partner: UserRow, customerIds: string[], amount: number): number[] {
+    const ids = users.transaction(() =>
+      [...new Set(customerIds)].map((customerId) => {
+        const customer = subscriberOf(partner, customerId);
+        if ((openOf.all(customerId, partner.identifier) as string[]).includes('Pending')) {
+          throw conflict(`${customer.name} has a payment waiting for your verification. Verify or deny it first.`);
+        }
+        const now = clock.now();
+        cancelRequested.run(now, customerId, partner.identifier);
+        return Number(insert.run(customerId, partner.identifier, amount, 'Requested', null, now, now).lastInsertRowid);
+      }),
+    );
+    const notice = notices.paymentRequested(partner.name, amount);
+    for (const id of ids) notifier.notify(paymentById(id).customer_id!, notice);
+    return ids;
+  }
+
+  app.post('/request', async (c) => {
+    const body = await readBody(c, schemas.request);
+    const partner = c.get('user');
+    assertSelfPartner(partner, body.partner_id);
+    const [id] = requestFrom(partner, [body.customer_id], body.amount);
+    return c.json(paymentById(id), 201);
+  });
+
+  app.post('/request-bulk', async (c) => {
+    const body = await readBody(c, schemas.bulk);
+    const partner = c.get('user');
+    assertSelfPartner(partner, body.partner_id);
+    const ids = requestFrom(partner, body.customer_ids, body.amount);
+    return c.json({ success: true, count: ids.length, payments: ids.map(paymentById) }, 201);
+  });
+
+  /** Moves one of the caller's payments from `from` to `to`, or refuses. */
+  function transition(c: Context<AppEnv>, side: 'customer' | 'partner', from: string, to: string, method?: string) {
+    const id = pathValue(c, 'paymentId', v.recordId);
+    const user = c.get('user');
+    if (side === 'customer') assertCustomer(user);
+    else assertPartner(user);
+    const row = byId.get(id) as PaymentRow | undefined;
+    if (!row) throw notFound('No such payment.');
+    if ((side === 'customer' ? row.customer_id : row.partner_id) !== user.identifier) {
+      throw forbidden('This payment is not yours.');
+    }
+    if (row.status !== from || move.run(to, method ?? null, clock.now(), id, from).changes === 0) {
+      throw conflict(
+        from === 'Requested'
+          ? 'This payment request is no longer open.'
+          : 'Only a payment the customer has confirmed can be verified or denied.',
+      );
+    }
+    return paymentById(id);
+  }
+
+  app.post('/confirm/:paymentId', async (c) => {
+    const body = await readBody(c, schemas.confirm);
+    const payment = transition(c, 'customer', 'Requested', 'Pending', body.payment_method);
+    notifier.notify(
+      payment.partner_id!,
+      notices.paymentConfirmed(payment.customer_name!, payment.amount, body.payment_method),
+    );
+    return c.json(payment);
+  });
+
+  app.post('/verify/:paymentId', (c) => {
+    const payment = transition(c, 'partner', 'Pending', 'Verified');
+    notifier.notify(payment.customer_id!, notices.paymentVerified(payment.partner_name, payment.amount));
+    return c.json(payment);
+  });
+
+  app.post('/deny/:paymentId', (c) => {
+    const payment = transition(c, 'partner', 'Pending', 'Denied');
+    notifier.notify(payment.customer_id!, notices.paymentDenied(payment.partner_name, payment.amount));
+    return c.json(payment);
+  });
+
+  app.get('/partner/:partnerId', (c) => {
+    const partnerId = pathValue(c, 'partnerId', v.identifier);
+    assertSelfPartner(c.get('user'), partnerId);
+    return c.json((ofPartner.all(partnerId) as PaymentRow[]).map(toPayment));
+  });
+
+  app.get('/customer/:customerId', (c) => {
+    const customerId = pathValue(c, 'customerId', v.identifier);
+    assertSelfCustomer(c.get('user'), customerId);
+    return c.json((ofCustomer.all(customerId) as PaymentRow[]).map(toPayment));
+  });
+
+  // A payment made outside a request: the kitchen records one it received
+  // ("Verified"), or the customer declares one for the kitchen to verify ("Pending").
+  app.post('/add', async (c) => {
+    const body = await readBody(c, schemas.add);
+    const user = c.get('user');
+    const now = clock.now();
+    if (user.role === 'Partner') {
+      assertSelfPartner(user, body.partner_id);
+      subscriberOf(user, body.customer_id);
+      const id = Number(
+        insert.run(body.customer_id, user.identifier, body.amount, 'Verified', body.payment_method, now, now)
+          .lastInsertRowid,
+      );
+      const payment = paymentById(id);
+      notifier.notify(body.customer_id, notices.paymentVerified(user.name, body.amount));
+      return c.json(payment, 201);
+    }
+    assertSelfCustomer(user, body.customer_id);
+    if (user.subscribed_partner !== body.partner_id) throw conflict('You are not subscribed to this kitchen partner.');
+    const id = Number(
+      insert.run(user.identifier, body.partner_id, body.amount, 'Pending', body.payment_method, now, now).lastInsertRowid,
+    );
+    notifier.notify(body.partner_id, notices.paymentConfirmed(user.name, body.amount, body.payment_method));
+    return c.json(paymentById(id), 201);
+  });
+
+  return app;
+}

@@ -1,0 +1,124 @@
+// Plan changes: a customer asks, the kitchen approves (the plan changes) or denies.
+import { Hono, type Context } from 'hono';
+import { z } from 'zod';
+import type { PlanRequest } from '../../../src/services/records';
+import { assertPartner, assertSelfCustomer, assertSelfPartner } from '../auth/session';
+import type { AppContext, AppEnv } from '../context';
+import { conflict, forbidden, notFound } from '../http/errors';
+import { pathValue, readBody } from '../http/input';
+import { notices } from '../notify/messages';
+import * as v from '../validation';
+
+const requestBody = z.object({ customer_id: v.identifier, partner_id: v.identifier, requested_plan: v.plan });
+
+interface RequestRow {
+  id: number;
+  customer_id: string;
+  partner_id: string;
+  requested_plan: PlanRequest['requested_plan'];
+  status: string;
+  created_at: number;
+  customer_name?: string;
+  customer_username?: string | null;
+}
+
+function toRequest(row: RequestRow): PlanRequest {
+  return {
+    id: row.id,
+    requested_plan: row.requested_plan,
+    status: row.status,
+    customer_id: row.customer_id,
+    partner_id: row.partner_id,
+    customer_name: row.customer_name,
+    customer_username: row.customer_username ?? '',
+    timestamp: row.created_at,
+  };
+}
+
+const WITH_CUSTOMER = `SELECT r.*, u.name AS customer_name, u.username AS customer_username
+  FROM plan_requests r JOIN users u ON u.identifier = r.customer_id`;
+
+export function planRoutes(ctx: AppContext): Hono<AppEnv> {
+  const app = new Hono<AppEnv>();
+  const { db, clock, users, notifier } = ctx;
+  const byId = db.prepare(`${WITH_CUSTOMER} WHERE r.id = ?`);
+  const pendingOfCustomer = db.prepare(
+    `${WITH_CUSTOMER} WHERE r.customer_id = ? AND r.status = 'Pending' ORDER BY r.created_at DESC, r.id DESC LIMIT 1`,
+  );
+  const pendingOfPartner = db.prepare(
+    `${WITH_CUSTOMER} WHERE r.partner_id = ? AND r.status = 'Pending' ORDER BY r.created_at, r.id`,
+  );
+  const cancelPending = db.prepare(
+    "UPDATE plan_requests SET status = 'Cancelled', decided_at = ? WHERE customer_id = ? AND status = 'Pending'",
+  );
+  const insert = db.prepare(
+    "INSERT INTO plan_requests (customer_id, partner_id, requested_plan, status, created_at) VALUES (?, ?, ?, 'Pending', ?)",
+  );
+  const decide = db.prepare("UPDATE plan_requests SET status = ?, decided_at = ? WHERE id = ? AND status = 'Pending'");
+
+  app.post('/request', async (c) => {
+    const body = await readBody(c, requestBody);
+    const user = c.get('user');
+    assertSelfCustomer(user, body.customer_id);
+    if (user.subscribed_partner !== body.partner_id) throw conflict('You are not subscribed to this kitchen partner.');
+    if ((users.extraOf(user).subscription_plan ?? 'Both') === body.requested_plan) {
+      throw conflict(`Your plan is already ${body.requested_plan}.`);
+    }
+    // A new request replaces one still waiting, so the kitchen sees only the latest wish.
+    const id = users.transaction(() => {
+      cancelPending.run(clock.now(), user.identifier);
+      return Number(insert.run(user.identifier, body.partner_id, body.requested_plan, clock.now()).lastInsertRowid);
+    });
+    notifier.notify(body.partner_id, notices.planRequested(user.name, body.requested_plan));
+    return c.json(toRequest(byId.get(id) as RequestRow), 201);
+  });
+
+  app.get('/requests/customer/:customerId', (c) => {
+    const customerId = pathValue(c, 'customerId', v.identifier);
+    assertSelfCustomer(c.get('user'), customerId);
+    const row = pendingOfCustomer.get(customerId) as RequestRow | undefined;
+    return c.json(row ? toRequest(row) : null);
+  });
+
+  app.get('/requests/:partnerId', (c) => {
+    const partnerId = pathValue(c, 'partnerId', v.identifier);
+    assertSelfPartner(c.get('user'), partnerId);
+    return c.json((pendingOfPartner.all(partnerId) as RequestRow[]).map(toRequest));
+  });
+
+  /** The caller's own request, still waiting for a decision. */
+  function pendingRequestOf(c: Context<AppEnv>, id: number): RequestRow {
+    const user = c.get('user');
+    assertPartner(user);
+    const row = byId.get(id) as RequestRow | undefined;
+    if (!row) throw notFound('No such plan request.');
+    if (row.partner_id !== user.identifier) throw forbidden('This plan request was not sent to you.');
+    if (row.status !== 'Pending') throw conflict('This plan request has already been handled.');
+    return row;
+  }
+
+  app.post('/approve/:requestId', (c) => {
+    const row = pendingRequestOf(c, pathValue(c, 'requestId', v.recordId));
+    const partner = c.get('user');
+    const customer = users.row(row.customer_id);
+    if (!customer || customer.subscribed_partner !== partner.identifier) {
+      decide.run('Cancelled', clock.now(), row.id);
+      throw conflict('This customer is no longer subscribed to you.');
+    }
+    users.transaction(() => {
+      decide.run('Approved', clock.now(), row.id);
+      users.setPlan(row.customer_id, row.requested_plan);
+    });
+    notifier.notify(row.customer_id, notices.planApproved(partner.name, row.requested_plan));
+    return c.json({ success: true, request: toRequest(byId.get(row.id) as RequestRow) });
+  });
+
+  app.post('/deny/:requestId', (c) => {
+    const row = pendingRequestOf(c, pathValue(c, 'requestId', v.recordId));
+    decide.run('Denied', clock.now(), row.id);
+    notifier.notify(row.customer_id, notices.planDenied(c.get('user').name, row.requested_plan));
+    return c.json({ success: true, request: toRequest(byId.get(row.id) as RequestRow) });
+  });
+
+  return app;
+}

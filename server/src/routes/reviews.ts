@@ -1,0 +1,89 @@
+// Reviews of kitchens and support tickets.
+import { Hono } from 'hono';
+import { z } from 'zod';
+import type { Review } from '../../../src/services/records';
+import { assertSelf, assertSelfCustomer } from '../auth/session';
+import type { AppContext, AppEnv } from '../context';
+import { conflict, HttpError } from '../http/errors';
+import { pathValue, readBody } from '../http/input';
+import { RateLimiter } from '../http/rateLimit';
+import * as v from '../validation';
+
+const schemas = {
+  review: z.object({
+    user_identifier: v.identifier,
+    partner_identifier: v.identifier,
+    rating: z.number().int('Ratings are whole stars from 1 to 5.').min(1, 'Ratings are whole stars from 1 to 5.').max(5, 'Ratings are whole stars from 1 to 5.'),
+    feedback: z.string().trim().max(1000, 'Feedback is at most 1000 characters.').nullish(),
+  }),
+  ticket: z.object({
+    user_identifier: v.identifier,
+    subject: v.shortText(200, 'The subject'),
+    message: v.shortText(5000, 'The message'),
+  }),
+};
+
+export function reviewRoutes(ctx: AppContext): Hono<AppEnv> {
+  const app = new Hono<AppEnv>();
+  const { db, clock } = ctx;
+  // One review per customer and kitchen; writing again replaces it.
+  const upsert = db.prepare(
+    `INSERT INTO reviews (customer_id, partner_id, rating, feedback, created_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (customer_id, partner_id) DO UPDATE SET rating = excluded.rating,
+       feedback = excluded.feedback, created_at = excluded.created_at`,
+  );
+  const ofPartner = db.prepare(
+    `SELECT r.id, u.name AS customer_name, r.rating, r.feedback, r.created_at AS timestamp
+     FROM reviews r JOIN users u ON u.identifier = r.customer_id
+     WHERE r.partner_id = @partner AND (@caller = @partner OR r.customer_id = @caller)
+     ORDER BY r.created_at DESC, r.id DESC`,
+  );
+  app.post('/', async (c) => {
+    const body = await readBody(c, schemas.review);
+    const user = c.get('user');
+    assertSelfCustomer(user, body.user_identifier);
+    if (user.subscribed_partner !== body.partner_identifier) {
+      throw conflict('You can review only the kitchen partner you are subscribed to.');
+    }
+    const now = clock.now();
+    upsert.run(user.identifier, body.partner_identifier, body.rating, body.feedback ?? '', now);
+    const review: Review = { customer_name: user.name, rating: body.rating, feedback: body.feedback ?? '', timestamp: now };
+    return c.json(review, 201);
+  });
+
+  // A kitchen reads every review it received; a customer only their own.
+  app.get('/:partnerId', (c) => {
+    const partner = pathValue(c, 'partnerId', v.identifier);
+    return c.json(ofPartner.all({ partner, caller: c.get('user').identifier }));
+  });
+
+  return app;
+}
+
+export function supportRoutes(ctx: AppContext): Hono<AppEnv> {
+  const app = new Hono<AppEnv>();
+  const insert = ctx.db.prepare('INSERT INTO support_tickets (identifier, subject, message, created_at) VALUES (?, ?, ?, ?)');
+  const perUser = new RateLimiter(ctx.clock, 5, 60 * 60_000, 'Too many tickets. Please wait a little before sending another.');
+
+  app.post('/', async (c) => {
+    const body = await readBody(c, schemas.ticket);
+    const user = c.get('user');
+    assertSelf(user, body.user_identifier);
+    perUser.hit(user.identifier);
+    const id = Number(insert.run(user.identifier, body.subject, body.message, ctx.clock.now()).lastInsertRowid);
+    try {
+      await ctx.mailer.send({
+        to: ctx.supportEmail,
+        subject: `[Support #${id}] ${body.subject}`,
+        body: `From: ${user.name} <${user.identifier}> (${user.role})\n\n${body.message}`,
+      });
+    } catch (error) {
+      // The ticket is stored; the team also sees it there.
+      ctx.log.error(`Support ticket #${id} could not be mailed:`, error);
+      throw new HttpError(502, 'Your ticket was saved, but the support team could not be e-mailed. We will still see it.');
+    }
+    return c.json({ success: true, id }, 201);
+  });
+
+  return app;
+}

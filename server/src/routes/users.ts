@@ -1,0 +1,182 @@
+// Profiles, kitchen settings, verification photos, the partner list,
+// subscriptions and push tokens.
+import { Hono } from 'hono';
+import { z } from 'zod';
+import { assertCustomer, assertSelf, assertSelfPartner } from '../auth/session';
+import type { AppContext, AppEnv } from '../context';
+import { conflict, notFound } from '../http/errors';
+import { pathValue, readBody } from '../http/input';
+import { localTime } from '../time';
+import * as v from '../validation';
+
+const partnerSettings = z.object({
+  price_per_month: v.price.optional(),
+  price_per_box: v.price.optional(),
+  monthly_price: v.price.optional(),
+  per_box_price: v.price.optional(),
+  upi_id: z.string().trim().max(100, 'UPI IDs are at most 100 characters.').optional(),
+  deadlines: z
+    .object({
+      lunch_publish: v.timeText.optional(),
+      lunch_order: v.timeText.optional(),
+      dinner_publish: v.timeText.optional(),
+      dinner_order: v.timeText.optional(),
+    })
+    .optional(),
+  lunch_publish_deadline: v.timeText.optional(),
+  lunch_order_deadline: v.timeText.optional(),
+  dinner_publish_deadline: v.timeText.optional(),
+  dinner_order_deadline: v.timeText.optional(),
+  dietary_preference: v.diet.optional(),
+  // Pictures are owned by the profile and verification calls; the app sends
+  // them back with the rest of `extra`, so they are checked and then ignored.
+  profile_picture: v.picture.optional(),
+  kyc_id_photo: v.picture.optional(),
+  kyc_kitchen_photo: v.picture.optional(),
+});
+
+const schemas = {
+  profile: z.object({
+    name: v.personName,
+    location: v.location.nullish(),
+    username: v.mobile.nullish(),
+    profile_picture: v.picture.nullish(),
+    dietary_preference: v.diet.nullish(),
+  }),
+  kyc: z
+    .object({ identifier: v.identifier, kyc_id_photo: v.picture.nullish(), kyc_kitchen_photo: v.picture.nullish() })
+    .refine((b) => b.kyc_id_photo || b.kyc_kitchen_photo, 'Send at least one photo.'),
+  partnerSettings: z.object({ partnerId: v.identifier, extra: partnerSettings }),
+  subscribe: z.object({ customerId: v.identifier, partnerId: v.identifier.nullable() }),
+  pushToken: z.object({
+    identifier: v.identifier,
+    pushToken: z.string().trim().min(1).max(4096).nullable(),
+  }),
+};
+
+export function userRoutes(ctx: AppContext): Hono<AppEnv> {
+  const app = new Hono<AppEnv>();
+  const { db, clock, users } = ctx;
+  const dropFutureDecisions = db.prepare(
+    'DELETE FROM decisions WHERE customer_id = ? AND partner_id = ? AND order_date > ?',
+  );
+  const cancelPlanRequests = db.prepare(
+    "UPDATE plan_requests SET status = 'Cancelled', decided_at = ? WHERE customer_id = ? AND status = 'Pending'",
+  );
+  const putToken = db.prepare(
+    `INSERT INTO push_tokens (token, identifier, updated_at) VALUES (?, ?, ?)
+     ON CONFLICT (token) DO UPDATE SET identifier = excluded.identifier, updated_at = excluded.updated_at`,
+  );
+  const dropTokens = db.prepare('DELETE FROM push_tokens WHERE identifier = ?');
+
+  const today = () => localTime(clock.now(), ctx.timeZone).day;
+
+  app.get('/partners', (c) => c.json(users.partners()));
+
+  app.get('/subscribers/:partnerId', (c) => {
+    const partnerId = pathValue(c, 'partnerId', v.identifier);
+    assertSelfPartner(c.get('user'), partnerId);
+    return c.json(users.subscribers(partnerId, today()));
+  });
+
+  app.post('/kyc', async (c) => {
+    const body = await readBody(c, schemas.kyc);
+    assertSelfPartner(c.get('user'), body.identifier);
+    const now = clock.now();
+    users.transaction(() => {
+      if (body.kyc_id_photo) users.setPicture(body.identifier, 'kyc_id_photo', body.kyc_id_photo, now);
+      if (body.kyc_kitchen_photo) users.setPicture(body.identifier, 'kyc_kitchen_photo', body.kyc_kitchen_photo, now);
+    });
+    ctx.log.info(`Verification photos uploaded by ${body.identifier}`);
+    return c.json({ success: true, message: 'Documents uploaded. Our team will review them.' });
+  });
+
+  app.post('/update-partner', async (c) => {
+    const body = await readBody(c, schemas.partnerSettings);
+    const user = c.get('user');
+    assertSelfPartner(user, body.partnerId);
+    const { profile_picture: _p, kyc_id_photo: _i, kyc_kitchen_photo: _k, ...settings } = body.extra;
+    const stored = users.extraOf(user);
+    const next: Record<string, unknown> = { ...stored, ...settings };
+    if (settings.deadlines) next.deadlines = { ...(stored.deadlines ?? {}), ...settings.deadlines };
+    users.transaction(() => {
+      users.setExtra(user.identifier, next);
+      if (settings.dietary_preference) {
+        users.updateProfile(user.identifier, {
+          name: user.name,
+          location: user.location,
+          username: user.username,
+          dietary_preference: settings.dietary_preference,
+        });
+      }
+    });
+    return c.json(users.ownRecord(user.identifier)!.extra);
+  });
+
+  app.post('/subscribe', async (c) => {
+    const body = await readBody(c, schemas.subscribe);
+    const user = c.get('user');
+    assertSelf(user, body.customerId);
+    assertCustomer(user);
+    if (body.partnerId !== null) {
+      const partner = users.row(body.partnerId);
+      if (!partner || partner.role !== 'Partner') throw notFound('No kitchen partner with this identifier.');
+      if (partner.verification_status === 'Pending') throw conflict('This kitchen partner is not verified yet.');
+    }
+    const previous = user.subscribed_partner;
+    if (previous !== body.partnerId) {
+      users.transaction(() => {
+        users.setSubscription(user.identifier, body.partnerId);
+        if (previous) {
+          // Later days booked with the old kitchen no longer mean anything; today stays as decided.
+          dropFutureDecisions.run(user.identifier, previous, today());
+          cancelPlanRequests.run(clock.now(), user.identifier);
+        }
+      });
+      ctx.log.info(`${user.identifier} ${body.partnerId ? `subscribed to ${body.partnerId}` : 'unsubscribed'}`);
+    }
+    return c.json(users.ownRecord(user.identifier));
+  });
+
+  app.post('/push-token', async (c) => {
+    const body = await readBody(c, schemas.pushToken);
+    assertSelf(c.get('user'), body.identifier);
+    // Without a token (sign-out) the account's devices are all forgotten; each
+    // device registers its token again on its next start.
+    if (body.pushToken === null) dropTokens.run(body.identifier);
+    else putToken.run(body.pushToken, body.identifier, clock.now());
+    return c.json({ success: true });
+  });
+
+  app.get('/:identifier', (c) => {
+    const identifier = pathValue(c, 'identifier', v.identifier);
+    assertSelf(c.get('user'), identifier);
+    return c.json(users.ownRecord(identifier));
+  });
+
+  app.put('/:identifier', async (c) => {
+    const identifier = pathValue(c, 'identifier', v.identifier);
+    const user = c.get('user');
+    assertSelf(user, identifier);
+    const body = await readBody(c, schemas.profile);
+    const username = body.username === undefined ? user.username : body.username || null;
+    if (username && users.usernameTaken(username, identifier)) throw conflict('This mobile number is already registered.');
+    const diet = body.dietary_preference ?? user.dietary_preference;
+    users.transaction(() => {
+      users.updateProfile(identifier, {
+        name: body.name,
+        location: body.location === undefined ? user.location : body.location,
+        username,
+        dietary_preference: diet,
+      });
+      // The diet filters read the copy in `extra` first, so both change together.
+      users.setExtra(identifier, { ...users.extraOf(user), dietary_preference: diet });
+      if (body.profile_picture !== undefined) {
+        users.setPicture(identifier, 'profile_picture', body.profile_picture, clock.now());
+      }
+    });
+    return c.json(users.ownRecord(identifier));
+  });
+
+  return app;
+}

@@ -1,0 +1,29 @@
+// Kitchen rules shared by several areas: deadlines and which meals a plan covers.
+import { DEFAULT_DEADLINES, type Deadlines, type MealType } from '../../src/services/records';
+import { parseTimeText } from './time';
+
+export type DeadlineMinutes = Record<keyof Deadlines, number>;
+
+/** The kitchen's four deadlines in minutes after midnight; missing or broken ones take the defaults. */
+export function deadlinesOf(extra: { deadlines?: Deadlines | null }): DeadlineMinutes {
+  const set = extra.deadlines ?? {};
+  const pick = (key: keyof Deadlines) => {
+    const value = set[key];
+    return (typeof value === 'string' ? parseTimeText(value) : null) ?? parseTimeText(DEFAULT_DEADLINES[key])!;
+  };
+  return {
+    lunch_publish: pick('lunch_publish'),
+    lunch_order: pick('lunch_order'),
+    dinner_publish: pick('dinner_publish'),
+    dinner_order: pick('dinner_order'),
+  };
+}
+
+export const orderDeadline = (d: DeadlineMinutes, meal: MealType) => (meal === 'Lunch' ? d.lunch_order : d.dinner_order);
+export const publishDeadline = (d: DeadlineMinutes, meal: MealType) =>
+  meal === 'Lunch' ? d.lunch_publish : d.dinner_publish;
+
+/** A customer without a plan gets both meals, as the app assumes. */
+export function planCovers(plan: unknown, meal: MealType): boolean {
+  return plan === meal || plan === 'Both' || plan === undefined || plan === null || plan === '';
+}

@@ -1,0 +1,230 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import { on, EVENTS } from '../platform/events';
+import { AppText } from './AppText';
+import { alertKind, toShownAlert, type AlertButton, type ShownAlert } from './alert';
+
+export { showCustomAlert } from './alert';
+export type { AlertButton, AlertRequest } from './alert';
+
+// The alert keeps its dark look in both themes.
+const COLORS = {
+  overlay: 'rgba(0, 0, 0, 0.65)',
+  box: '#1E293B',
+  title: '#F8FAFC',
+  message: '#94A3B8',
+  confirm: '#FF7A00',
+  confirmText: '#FFFFFF',
+  cancel: '#334155',
+  cancelText: '#94A3B8',
+};
+
+const START_SCALE = 0.8;
+const EXIT_MS = 150;
+// The native driver is unavailable on web.
+const useNativeDriver = Platform.OS !== 'web';
+
+/** The single app-wide alert host; mount it once, last in the root. */
+export function GlobalAlert() {
+  const [visible, setVisible] = useState(false);
+  const [alert, setAlert] = useState<ShownAlert>(() => toShownAlert({}));
+  const [scale] = useState(() => new Animated.Value(START_SCALE));
+  const [opacity] = useState(() => new Animated.Value(0));
+  // Bumped by every request, so a close that a newer request overtook does not hide it.
+  const generation = useRef(0);
+  // Set while the exit animation runs, so a second press cannot run a second action.
+  const closing = useRef(false);
+
+  useEffect(
+    () =>
+      on(EVENTS.SHOW_CUSTOM_ALERT, (payload) => {
+        generation.current += 1;
+        closing.current = false;
+        setAlert(toShownAlert(payload));
+        setVisible(true);
+        Animated.parallel([
+          Animated.spring(scale, { toValue: 1, friction: 6, tension: 60, useNativeDriver }),
+          Animated.timing(opacity, { toValue: 1, duration: 250, useNativeDriver }),
+        ]).start();
+      }),
+    [scale, opacity],
+  );
+
+  const close = (action?: () => void) => {
+    if (closing.current) return;
+    closing.current = true;
+    const closingGeneration = generation.current;
+    Animated.parallel([
+      Animated.timing(scale, { toValue: 0.9, duration: EXIT_MS, useNativeDriver }),
+      Animated.timing(opacity, { toValue: 0, duration: EXIT_MS, useNativeDriver }),
+    ]).start(() => {
+      if (generation.current === closingGeneration) {
+        closing.current = false;
+        setVisible(false);
+        scale.setValue(START_SCALE);
+      }
+      // Runs after hiding, so an alert raised by the action is shown normally.
+      action?.();
+    });
+  };
+
+  const kind = alertKind(alert.title);
+  const stacked = alert.buttons.length > 2;
+
+  return (
+    <Modal
+      testID="global-alert"
+      visible={visible}
+      transparent
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={() => close()}
+    >
+      <View style={styles.overlay}>
+        <Animated.View
+          testID="global-alert-box"
+          style={[styles.box, { opacity, transform: [{ scale }] }]}
+        >
+          <View
+            testID="global-alert-badge"
+            style={[styles.badge, { backgroundColor: `${kind.color}20` }]}
+          >
+            <Ionicons testID="global-alert-icon" name={kind.icon} size={36} color={kind.color} />
+          </View>
+          <AppText testID="global-alert-title" fontWeight="900" style={styles.title}>
+            {alert.title}
+          </AppText>
+          {alert.message !== '' && (
+            <AppText testID="global-alert-message" style={styles.message}>
+              {alert.message}
+            </AppText>
+          )}
+          {alert.buttons.length > 0 && (
+            <View
+              testID="global-alert-buttons"
+              style={stacked ? styles.buttonsStacked : styles.buttonsRow}
+            >
+              {alert.buttons.map((button, index) => (
+                <AlertButtonView
+                  key={`${index}-${button.text}`}
+                  testID={`global-alert-button-${index}`}
+                  button={button}
+                  stacked={stacked}
+                  onPress={() => close(button.onPress)}
+                />
+              ))}
+            </View>
+          )}
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+function AlertButtonView({
+  button,
+  stacked,
+  testID,
+  onPress,
+}: {
+  button: AlertButton;
+  stacked: boolean;
+  testID: string;
+  onPress: () => void;
+}) {
+  const cancel = button.style === 'cancel';
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        stacked ? styles.buttonStacked : styles.buttonInRow,
+        { backgroundColor: cancel ? COLORS.cancel : COLORS.confirm },
+        pressed && styles.buttonPressed,
+      ]}
+    >
+      <AppText
+        fontWeight="700"
+        style={[styles.buttonText, { color: cancel ? COLORS.cancelText : COLORS.confirmText }]}
+      >
+        {button.text}
+      </AppText>
+    </Pressable>
+  );
+}
+
+export default GlobalAlert;
+
+const styles = StyleSheet.create({
+  overlay: {
+    flex: 1,
+    backgroundColor: COLORS.overlay,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  box: {
+    width: '100%',
+    maxWidth: 340,
+    backgroundColor: COLORS.box,
+    borderRadius: 24,
+    padding: 24,
+    alignItems: 'center',
+  },
+  badge: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 16,
+  },
+  title: {
+    color: COLORS.title,
+    fontSize: 20,
+    textAlign: 'center',
+    marginBottom: 8,
+  },
+  message: {
+    color: COLORS.message,
+    fontSize: 15,
+    lineHeight: 22,
+    textAlign: 'center',
+  },
+  buttonsRow: {
+    flexDirection: 'row',
+    alignSelf: 'stretch',
+    gap: 12,
+    marginTop: 24,
+  },
+  buttonsStacked: {
+    flexDirection: 'column',
+    alignSelf: 'stretch',
+    gap: 10,
+    marginTop: 24,
+  },
+  button: {
+    paddingVertical: 14,
+    paddingHorizontal: 12,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonInRow: {
+    flex: 1,
+  },
+  buttonStacked: {
+    alignSelf: 'stretch',
+  },
+  buttonPressed: {
+    opacity: 0.8,
+  },
+  buttonText: {
+    fontSize: 16,
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,135 @@
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { GlobalAlert } from '../components/GlobalAlert';
+import { fakeStore } from '../test/fakes';
+import { mockFetch } from '../test/fetchMock';
+import { AuthProvider, useAuth, type AuthContextValue } from './AuthProvider';
+
+const user = { identifier: 'c@x.in', name: 'Asha', role: 'Customer' };
+let auth: AuthContextValue;
+function Probe() {
+  auth = useAuth();
+  return (
+    <Text testID="who">{auth.isLoading ? 'loading' : (auth.currentUser?.name ?? 'nobody')}</Text>
+  );
+}
+const mount = () =>
+  render(
+    <AuthProvider>
+      <Probe />
+      <GlobalAlert />
+    </AuthProvider>,
+  );
+
+let net: ReturnType<typeof mockFetch>;
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  net = mockFetch();
+});
+
+test('useAuth outside its provider says so', async () => {
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  await expect(render(<Probe />)).rejects.toThrow('useAuth must be used inside AuthProvider');
+});
+
+test('login stores the session, sets the user and registers the push token', async () => {
+  await mount();
+  await waitFor(() => expect(screen.getByTestId('who')).toHaveTextContent('nobody'));
+  net.reply({ body: { token: 'T9', user } }, { body: { ok: true } });
+  await act(async () => {
+    await expect(auth.login('c@x.in', 'pw')).resolves.toEqual(user);
+  });
+  expect(screen.getByTestId('who')).toHaveTextContent('Asha');
+  await waitFor(() => expect(net.sent).toHaveLength(2));
+  expect(net.sent[0].body).toEqual({ identifier: 'c@x.in', credential: 'pw' });
+  expect(net.sent[1]).toMatchObject({
+    url: 'http://127.0.0.1:8080/api/users/push-token',
+    headers: { Authorization: 'Bearer T9' },
+    body: { identifier: 'c@x.in', pushToken: 'fake-push-token' },
+  });
+});
+
+test('a refused login changes nothing', async () => {
+  await mount();
+  await waitFor(() => expect(screen.getByTestId('who')).toHaveTextContent('nobody'));
+  net.reply({ status: 400, body: { error: 'Incorrect password.' } });
+  await act(async () => {
+    await expect(auth.login('c@x.in', 'bad')).rejects.toThrow('Incorrect password.');
+  });
+  expect(screen.getByTestId('who')).toHaveTextContent('nobody');
+  expect(fakeStore.__dump()).toEqual({});
+});
+
+describe('logout', () => {
+  beforeEach(() => fakeStore.__reset({ ts_v2_user: JSON.stringify(user), jwt_token: 'T1' }));
+
+  test('withdraws the push token with the bearer token still attached, then clears the store', async () => {
+    await mount();
+    await waitFor(() => expect(net.sent).toHaveLength(1)); // the start-up token sync
+    await act(() => auth.logout());
+    expect(net.last()).toMatchObject({
+      url: 'http://127.0.0.1:8080/api/users/push-token',
+      headers: { Authorization: 'Bearer T1' },
+      body: { identifier: 'c@x.in', pushToken: null },
+    });
+    expect(fakeStore.__dump()).toEqual({});
+    expect(screen.getByTestId('who')).toHaveTextContent('nobody');
+  });
+
+  test('offline still signs out', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await mount();
+    await waitFor(() => expect(net.sent).toHaveLength(1));
+    net.reply(new TypeError('Network request failed'));
+    await act(() => auth.logout());
+    expect(warn).toHaveBeenCalledWith(
+      'Failed to clear push token on logout',
+      'Network request failed',
+    );
+    expect(fakeStore.__dump()).toEqual({});
+    expect(screen.getByTestId('who')).toHaveTextContent('nobody');
+  });
+});
+
+test('an uncaught error raises the "JS Error" alert', async () => {
+  const errorUtils = (
+    globalThis as { ErrorUtils?: { getGlobalHandler(): (e: unknown, f?: boolean) => void } }
+  ).ErrorUtils;
+  expect(errorUtils).toBeDefined();
+  await mount();
+  const handler = errorUtils!.getGlobalHandler();
+  await act(async () => {
+    try {
+      handler(new Error('undefined is not a function'), false);
+    } catch {
+      // the previous handler may rethrow; the alert comes first either way
+    }
+  });
+  expect(await screen.findByText('JS Error')).toBeTruthy();
+  expect(screen.getByText('undefined is not a function')).toBeTruthy();
+});
+
+test('the handler installed before keeps receiving the error and its fatal flag', () => {
+  const previous = jest.fn();
+  let current: (e: unknown, fatal?: boolean) => void = previous;
+  const fakeErrorUtils = {
+    getGlobalHandler: () => current,
+    setGlobalHandler: (h: typeof current) => {
+      current = h;
+    },
+  };
+  const g = globalThis as { ErrorUtils?: unknown };
+  const real = g.ErrorUtils;
+  g.ErrorUtils = fakeErrorUtils;
+  try {
+    jest.isolateModules(() => {
+      require('./globalErrorHandler').installGlobalErrorHandler();
+    });
+    const error = new Error('boom');
+    current(error, true);
+    expect(previous).toHaveBeenCalledWith(error, true);
+  } finally {
+    g.ErrorUtils = real;
+  }
+});

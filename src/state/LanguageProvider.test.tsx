@@ -1,0 +1,157 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+
+import { LANGUAGE_CODES } from '../i18n';
+import type { LanguageCode } from '../i18n';
+import { fakeStore } from '../test/fakes';
+import { LanguageProvider, useLanguage } from './LanguageProvider';
+
+// A screen-like consumer: shows a few translated labels and offers a language switch.
+let shownSettings: string[] = [];
+function Probe({ lookups = [] }: { lookups?: [string, string | undefined][] }) {
+  const { language, changeLanguage, t } = useLanguage();
+  shownSettings.push(t('settings'));
+  return (
+    <>
+      <Text testID="language">{language}</Text>
+      <Text testID="settings">{t('settings')}</Text>
+      {lookups.map(([key, defaultValue], i) => (
+        <Text key={i} testID={`lookup-${i}`}>
+          {t(key, defaultValue === undefined ? undefined : { defaultValue })}
+        </Text>
+      ))}
+      {(['ta', 'hi'] as LanguageCode[]).map((code) => (
+        <Pressable key={code} onPress={() => changeLanguage(code)}>
+          <Text>{`choose ${code}`}</Text>
+        </Pressable>
+      ))}
+    </>
+  );
+}
+
+const start = async (lookups?: [string, string | undefined][]) => {
+  const result = await render(
+    <LanguageProvider>
+      <Probe lookups={lookups} />
+    </LanguageProvider>,
+  );
+  await screen.findByTestId('language');
+  return result;
+};
+
+const text = (testID: string) => screen.getByTestId(testID).props.children;
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+let errorLog: jest.SpyInstance;
+beforeEach(() => {
+  shownSettings = [];
+  errorLog = jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => errorLog.mockRestore());
+
+describe('start-up', () => {
+  test('a fresh install shows English', async () => {
+    await start();
+    expect(text('language')).toBe('en');
+    expect(text('settings')).toBe('Settings');
+  });
+
+  test('nothing renders until the stored language has been read', async () => {
+    const read = deferred<string | null>();
+    fakeStore.getItem.mockReturnValueOnce(read.promise);
+    await render(
+      <LanguageProvider>
+        <Probe />
+      </LanguageProvider>,
+    );
+    expect(screen.queryByTestId('language')).toBeNull();
+    expect(shownSettings).toEqual([]);
+
+    read.resolve('kn');
+    expect(await screen.findByTestId('settings')).toHaveTextContent('ಸಂಯೋಜನೆಗಳು');
+  });
+
+  test('an empty stored value keeps English', async () => {
+    fakeStore.__reset({ user_language: '' });
+    await start();
+    expect(text('language')).toBe('en');
+  });
+
+  test('a failed read is logged and the app starts in English', async () => {
+    fakeStore.getItem.mockRejectedValueOnce(new Error('keystore locked'));
+    await start();
+    expect(text('settings')).toBe('Settings');
+    expect(errorLog).toHaveBeenCalledWith('Failed to load language', expect.any(Error));
+  });
+});
+
+describe('changing the language', () => {
+  test('switches every label at once, is stored, and survives a restart without English first', async () => {
+    const first = await start();
+    await fireEvent.press(screen.getByText('choose ta'));
+    expect(text('language')).toBe('ta');
+    expect(text('settings')).toBe('அமைப்புகள்');
+    expect(fakeStore.__dump()).toEqual({ user_language: 'ta' });
+
+    await first.unmount();
+    shownSettings = [];
+    await start();
+    expect(text('settings')).toBe('அமைப்புகள்');
+    expect(new Set(shownSettings)).toEqual(new Set(['அமைப்புகள்']));
+  });
+
+  test('a failed write is logged; the new language holds until the next start', async () => {
+    fakeStore.__reset({ user_language: 'hi' });
+    const first = await start();
+    fakeStore.setItem.mockRejectedValueOnce(new Error('disk full'));
+    await fireEvent.press(screen.getByText('choose ta'));
+    expect(text('settings')).toBe('அமைப்புகள்');
+    expect(errorLog).toHaveBeenCalledWith('Failed to save language', expect.any(Error));
+
+    await first.unmount();
+    await start();
+    expect(text('language')).toBe('hi');
+    expect(text('settings')).toBe('सेटिंग्स');
+  });
+});
+
+describe('t', () => {
+  test.each<[string, string, string | undefined, string]>([
+    // Identifier key the Hindi table lacks: English text.
+    ['hi', 'payment_history', undefined, 'Payment History'],
+    // Phrase key: English has no entry, so the key is its own text.
+    ['en', 'Payment History', undefined, 'Payment History'],
+    ['hi', 'Payment History', undefined, 'भुगतान इतिहास'],
+    // A table entry beats the caller's default.
+    ['en', 'cancel', 'Cancel', 'Cancel'],
+    ['hi', 'cancel', 'Cancel', 'रद्द करें'],
+    ['ml', 'cancel', 'Cancel', 'റദ്ദാക്കുക'],
+    // No table has the key: the default, else the key itself.
+    ['ta', 'sure_subscribe', undefined, 'sure_subscribe'],
+    ['en', 'sure_subscribe', '', 'sure_subscribe'],
+    ['gu', 'toString', undefined, 'toString'],
+    // A code without a table (a damaged store) reads as English.
+    ['xx', 'settings', undefined, 'Settings'],
+    ['xx', 'Payment History', undefined, 'Payment History'],
+    ['constructor', 'lunch', undefined, 'Lunch'],
+  ])('in %s, t(%j, default %j) is %j', async (stored, key, defaultValue, expected) => {
+    fakeStore.__reset({ user_language: stored });
+    await start([[key, defaultValue]]);
+    expect(text('lookup-0')).toBe(expected);
+  });
+
+  test.each(LANGUAGE_CODES)('in %s, a key no table has shows its default text', async (code) => {
+    fakeStore.__reset({ user_language: code });
+    await start([['confirm', 'Confirm Action']]);
+    expect(text('lookup-0')).toBe('Confirm Action');
+  });
+});
+
+test('useLanguage outside its provider throws', async () => {
+  await expect(render(<Probe />)).rejects.toThrow(/LanguageProvider/);
+});
