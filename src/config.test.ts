@@ -12,6 +12,16 @@ describe('resolveApiBaseUrl', () => {
     expect(resolveApiBaseUrl(raw)).toBe(expected);
   });
 
+  test('a web page served by the service defaults to its own origin; the setting wins', () => {
+    expect(resolveApiBaseUrl(undefined, 'http://127.0.0.1:41234')).toBe(
+      'http://127.0.0.1:41234/api',
+    );
+    expect(resolveApiBaseUrl('https://service.example.test/api', 'http://127.0.0.1:1')).toBe(
+      'https://service.example.test/api',
+    );
+    expect(() => resolveApiBaseUrl(undefined, 'http://192.168.1.5:8080')).toThrow(/https/);
+  });
+
   test.each([
     ['http://192.168.1.20:8080/api', /https/],
     ['http://service.example.test/api', /https/],

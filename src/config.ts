@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 // Deployment settings of the client.
 
 const DEFAULT_API_URL = 'http://127.0.0.1:8080/api';
@@ -10,8 +12,8 @@ const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '::1', '10.0.2.2
  * Checks a service base URL: it must end in "/api", and bearer tokens may
  * travel over plain http only to a local host.
  */
-export function resolveApiBaseUrl(raw: string | undefined): string {
-  const value = (raw ?? '').trim() || DEFAULT_API_URL;
+export function resolveApiBaseUrl(raw: string | undefined, pageOrigin?: string): string {
+  const value = (raw ?? '').trim() || (pageOrigin ? `${pageOrigin}/api` : DEFAULT_API_URL);
   let url: URL;
   try {
     url = new URL(value);
@@ -36,5 +38,12 @@ export function resolveApiBaseUrl(raw: string | undefined): string {
   return `${url.origin}${path}`;
 }
 
+/** A web build served by the service itself talks to the origin it came from. */
+function webPageOrigin(): string | undefined {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
+  const origin = window.location?.origin;
+  return origin && /^https?:/.test(origin) ? origin : undefined;
+}
+
 // Read as a literal so the bundler inlines the value at build time.
-export const API_BASE_URL = resolveApiBaseUrl(process.env.EXPO_PUBLIC_API_URL);
+export const API_BASE_URL = resolveApiBaseUrl(process.env.EXPO_PUBLIC_API_URL, webPageOrigin());

@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { on, EVENTS } from '../platform/events';
 import { AppText } from './AppText';
@@ -23,8 +23,9 @@ const COLORS = {
 
 const START_SCALE = 0.8;
 const EXIT_MS = 150;
-// The native driver is unavailable on web.
-const useNativeDriver = Platform.OS !== 'web';
+// Short, rare animations: driving them from JS keeps one code path for Android and
+// web (which has no native driver) and keeps their timing the same everywhere.
+const useNativeDriver = false;
 
 /** The single app-wide alert host; mount it once, last in the root. */
 export function GlobalAlert() {

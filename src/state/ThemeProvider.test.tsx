@@ -13,7 +13,10 @@ jest.mock('react-native/Libraries/Utilities/useColorScheme', () => {
     mockSystem.listeners.add(listener);
     return () => mockSystem.listeners.delete(listener);
   };
-  return { __esModule: true, default: () => useSyncExternalStore(subscribe, () => mockSystem.scheme) };
+  function useColorScheme() {
+    return useSyncExternalStore(subscribe, () => mockSystem.scheme);
+  }
+  return { __esModule: true, default: useColorScheme };
 });
 const setSystemScheme = async (scheme: Scheme) => {
   await act(async () => {

@@ -1,4 +1,12 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { ReactNode } from 'react';
 import { useColorScheme } from 'react-native';
 
@@ -83,7 +91,7 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
     let active = true;
     getItem(THEME_STORAGE_KEY)
       .then((stored) => {
-        if (!active) return;
+        if (!active || toggledRef.current) return;
         apply(stored ? stored === 'dark' : systemScheme !== 'light');
       })
       .catch((error: unknown) => {

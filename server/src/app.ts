@@ -1,0 +1,142 @@
+// The service as a Hono app, built from its parts so tests can run it in-process
+// with an in-memory database, a fixed clock and recording mailer and pusher.
+import { createHash } from 'node:crypto';
+import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { cors } from 'hono/cors';
+import { TokenService } from './auth/tokens';
+import { requireSession } from './auth/session';
+import type { Mode } from './config';
+import { consoleLogger, type AppContext, type AppEnv, type Logger } from './context';
+import type { DB } from './db/database';
+import { errorResponse, HttpError, tooLarge } from './http/errors';
+import type { Mailer } from './mail/mailer';
+import { Notifier } from './notify/notifier';
+import { PushHub } from './push/hub';
+import type { Pusher } from './push/pusher';
+import { authRoutes } from './routes/auth';
+import { devRoutes } from './routes/dev';
+import { menuRoutes } from './routes/menu';
+import { notificationRoutes } from './routes/notifications';
+import { orderRoutes } from './routes/orders';
+import { paymentRoutes } from './routes/payments';
+import { planRoutes } from './routes/plan';
+import { promotionRoutes } from './routes/promotions';
+import { reviewRoutes, supportRoutes } from './routes/reviews';
+import { userRoutes } from './routes/users';
+import { AlarmScheduler } from './scheduler';
+import { UserStore } from './store/users';
+import { systemClock, type Clock } from './time';
+import { serveWeb } from './web';
+
+export interface AppOptions {
+  db: DB;
+  mailer: Mailer;
+  pusher: Pusher;
+  jwtSecret: string;
+  clock?: Clock;
+  mode?: Mode;
+  timeZone?: string;
+  tokenTtlSeconds?: number;
+  /** Live delivery to web tokens; pass the same hub the development pusher publishes to. */
+  hub?: PushHub;
+  log?: Logger;
+  logRequests?: boolean;
+  supportEmail?: string;
+  /** Directory of the client's web build, served at /. */
+  webRoot?: string;
+}
+
+export interface Service {
+  app: Hono<AppEnv>;
+  ctx: AppContext;
+  scheduler: AlarmScheduler;
+}
+
+const SMALL_BODY = 64 * 1024;
+// A profile or verification upload carries up to two 5 MB pictures as Base64.
+const PICTURE_BODY = 16 * 1024 * 1024;
+const carriesPictures = (method: string, path: string) =>
+  (method === 'PUT' && /^\/api\/users\/[^/]+$/.test(path)) ||
+  (method === 'POST' && (path === '/api/users/kyc' || path === '/api/users/update-partner'));
+
+const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.\d+\.\d+\.\d+|\[::1\])(:\d+)?$/;
+
+export function createContext(o: AppOptions): AppContext {
+  const clock = o.clock ?? systemClock;
+  const log = o.log ?? consoleLogger;
+  return {
+    db: o.db,
+    clock,
+    mode: o.mode ?? 'development',
+    timeZone: o.timeZone ?? 'Asia/Kolkata',
+    users: new UserStore(o.db),
+    tokens: new TokenService(o.jwtSecret, clock, o.tokenTtlSeconds ?? 30 * 86400),
+    mailer: o.mailer,
+    notifier: new Notifier(o.db, clock, o.pusher, log),
+    hub: o.hub ?? new PushHub(),
+    log,
+    supportEmail: o.supportEmail ?? 'support@korvanta.invalid',
+    otpKey: createHash('sha256').update(`otp\n${o.jwtSecret}`).digest(),
+  };
+}
+
+export function createService(o: AppOptions): Service {
+  const ctx = createContext(o);
+  const app = new Hono<AppEnv>();
+  const api = new Hono<AppEnv>();
+
+  if (o.logRequests) {
+    app.use('*', async (c, next) => {
+      const started = performance.now();
+      await next();
+      // The path only: queries may carry push tokens.
+      ctx.log.info(`${c.req.method} ${c.req.path} ${c.res.status} ${Math.round(performance.now() - started)}ms`);
+    });
+  }
+  if (ctx.mode === 'development') {
+    // The Expo dev server serves the web client from another local port.
+    api.use('*', cors({ origin: (origin) => (LOOPBACK_ORIGIN.test(origin) ? origin : null), maxAge: 600 }));
+  }
+  const limits = {
+    small: bodyLimit({ maxSize: SMALL_BODY, onError: (c) => errorResponse(c, tooLarge()) }),
+    pictures: bodyLimit({ maxSize: PICTURE_BODY, onError: (c) => errorResponse(c, tooLarge()) }),
+  };
+  api.use('*', async (c, next) => {
+    c.header('Cache-Control', 'no-store');
+    return (carriesPictures(c.req.method, c.req.path) ? limits.pictures : limits.small)(c, next);
+  });
+
+  if (ctx.mode === 'development') api.route('/dev', devRoutes(ctx));
+  api.route('/auth', authRoutes(ctx));
+  api.use('*', async (c, next) => (c.req.path.startsWith('/api/auth/') ? next() : requireSession(ctx)(c, next)));
+  api.route('/users', userRoutes(ctx));
+  api.route('/menu', menuRoutes(ctx));
+  api.route('/orders', orderRoutes(ctx));
+  api.route('/plan', planRoutes(ctx));
+  api.route('/payments', paymentRoutes(ctx));
+  api.route('/reviews', reviewRoutes(ctx));
+  api.route('/support', supportRoutes(ctx));
+  api.route('/notifications', notificationRoutes(ctx));
+  api.route('/promotions', promotionRoutes(ctx));
+  api.all('*', (c) => c.json({ error: 'Not found.' }, 404));
+  app.route('/api', api);
+  if (o.webRoot) serveWeb(app, o.webRoot);
+
+  app.notFound((c) => c.json({ error: 'Not found.' }, 404));
+  app.onError((error, c) => {
+    if (error instanceof HttpError) return errorResponse(c, error);
+    if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+      return c.json({ error: 'This already exists.' }, 409);
+    }
+    ctx.log.error(`${c.req.method} ${c.req.path} failed:`, error);
+    return c.json({ error: 'Something went wrong on our side. Please try again.' }, 500);
+  });
+
+  const scheduler = new AlarmScheduler(o.db, ctx.clock, ctx.users, ctx.notifier, ctx.timeZone, ctx.log);
+  return { app, ctx, scheduler };
+}
+
+export function createApp(o: AppOptions): Hono<AppEnv> {
+  return createService(o).app;
+}
