@@ -12,6 +12,7 @@ import {
 import { mockFetch } from '../test/fetchMock';
 import App from './App';
 import { ErrorBoundary } from './ErrorBoundary';
+import { navigationRef } from './navigationRef';
 
 const customer = { identifier: 'c@x.in', name: 'Asha', role: 'Customer' };
 const partner = { identifier: 'p@x.in', name: 'Tiffin Co', role: 'Partner' };
@@ -62,6 +63,18 @@ describe('start-up', () => {
       });
     },
   );
+
+  test('opening a tab the role does not have is ignored', async () => {
+    fakeStore.__reset({ ts_v2_user: JSON.stringify(partner), jwt_token: 'T' });
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    await render(<App />);
+    await screen.findByTestId('PartnerDashboardScreen');
+    await act(async () => navigationRef.navigate('Main', { screen: 'History' }));
+    expect(screen.getByTestId('PartnerDashboardScreen')).toBeTruthy();
+    expect(screen.queryByTestId('TransactionHistoryScreen')).toBeNull();
+    await act(async () => navigationRef.navigate('Main', { screen: 'Reports' }));
+    expect(await screen.findByTestId('PartnerReportsScreen')).toBeTruthy();
+  });
 
   test('an unreadable stored user starts signed out', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
