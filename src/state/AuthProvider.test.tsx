@@ -1,4 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { GlobalAlert } from '../components/GlobalAlert';
@@ -7,9 +8,14 @@ import { mockFetch } from '../test/fetchMock';
 import { AuthProvider, useAuth, type AuthContextValue } from './AuthProvider';
 
 const user = { identifier: 'c@x.in', name: 'Asha', role: 'Customer' };
-let auth: AuthContextValue;
+// Handle on the context for driving it from the test.
+const probe: { auth: AuthContextValue | null } = { auth: null };
+const capture = (auth: AuthContextValue) => {
+  probe.auth = auth;
+};
 function Probe() {
-  auth = useAuth();
+  const auth = useAuth();
+  useEffect(() => capture(auth), [auth]);
   return (
     <Text testID="who">{auth.isLoading ? 'loading' : (auth.currentUser?.name ?? 'nobody')}</Text>
   );
@@ -38,7 +44,7 @@ test('login stores the session, sets the user and registers the push token', asy
   await waitFor(() => expect(screen.getByTestId('who')).toHaveTextContent('nobody'));
   net.reply({ body: { token: 'T9', user } }, { body: { ok: true } });
   await act(async () => {
-    await expect(auth.login('c@x.in', 'pw')).resolves.toEqual(user);
+    await expect(probe.auth!.login('c@x.in', 'pw')).resolves.toEqual(user);
   });
   expect(screen.getByTestId('who')).toHaveTextContent('Asha');
   await waitFor(() => expect(net.sent).toHaveLength(2));
@@ -55,7 +61,7 @@ test('a refused login changes nothing', async () => {
   await waitFor(() => expect(screen.getByTestId('who')).toHaveTextContent('nobody'));
   net.reply({ status: 400, body: { error: 'Incorrect password.' } });
   await act(async () => {
-    await expect(auth.login('c@x.in', 'bad')).rejects.toThrow('Incorrect password.');
+    await expect(probe.auth!.login('c@x.in', 'bad')).rejects.toThrow('Incorrect password.');
   });
   expect(screen.getByTestId('who')).toHaveTextContent('nobody');
   expect(fakeStore.__dump()).toEqual({});
@@ -67,7 +73,7 @@ describe('logout', () => {
   test('withdraws the push token with the bearer token still attached, then clears the store', async () => {
     await mount();
     await waitFor(() => expect(net.sent).toHaveLength(1)); // the start-up token sync
-    await act(() => auth.logout());
+    await act(() => probe.auth!.logout());
     expect(net.last()).toMatchObject({
       url: 'http://127.0.0.1:8080/api/users/push-token',
       headers: { Authorization: 'Bearer T1' },
@@ -82,7 +88,7 @@ describe('logout', () => {
     await mount();
     await waitFor(() => expect(net.sent).toHaveLength(1));
     net.reply(new TypeError('Network request failed'));
-    await act(() => auth.logout());
+    await act(() => probe.auth!.logout());
     expect(warn).toHaveBeenCalledWith(
       'Failed to clear push token on logout',
       'Network request failed',

@@ -25,7 +25,9 @@ export function installGlobalErrorHandler(): void {
     });
   } else if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
     // Browsers have no such hook; uncaught errors and rejections arrive as window events.
-    window.addEventListener('error', (event) => showCustomAlert('JS Error', message(event.error ?? event.message)));
+    window.addEventListener('error', (event) =>
+      showCustomAlert('JS Error', message(event.error ?? event.message)),
+    );
     window.addEventListener('unhandledrejection', (event) =>
       showCustomAlert('JS Error', message(event.reason)),
     );

@@ -10,6 +10,7 @@ export class Notifier {
   private readonly insert;
   private readonly tokensOf;
   private readonly dropToken;
+  private readonly inFlight = new Set<Promise<void>>();
 
   constructor(
     db: DB,
@@ -29,11 +30,18 @@ export class Notifier {
 
   push(recipient: string, message: PushMessage): void {
     const tokens = this.tokensOf.all(recipient) as string[];
-    this.pusher
+    const sending = this.pusher
       .send(recipient, tokens, message)
       .then((dead) => {
         for (const token of dead) this.dropToken.run(token);
       })
-      .catch((error: unknown) => this.log.error(`Push "${message.type}" failed:`, error));
+      .catch((error: unknown) => this.log.error(`Push "${message.type}" failed:`, error))
+      .finally(() => this.inFlight.delete(sending));
+    this.inFlight.add(sending);
+  }
+
+  /** Resolves once every push started so far has been handed over. */
+  async settle(): Promise<void> {
+    await Promise.all([...this.inFlight]);
   }
 }

@@ -1,0 +1,169 @@
+// Command line: serve (the default), seed, and operator actions.
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { serve } from '@hono/node-server';
+import { createService } from './app';
+import { developmentSecret } from './auth/tokens';
+import { ConfigError, loadConfig, type Config } from './config';
+import { consoleLogger, type Logger } from './context';
+import { isEmpty, openDatabase, type DB } from './db/database';
+import { MailerChain, OutboxMailer, SmtpMailer, type Mailer } from './mail/mailer';
+import { Notifier } from './notify/notifier';
+import { addPromotion, approvePartner, listPromotions, removePromotion } from './operations';
+import { PushHub } from './push/hub';
+import { FcmPusher, OutboxPusher, PusherChain, type Pusher } from './push/pusher';
+import { DEMO_PASSWORD, seedDemo, type DemoAccount } from './seed';
+import { UserStore } from './store/users';
+import { systemClock } from './time';
+import { httpsUrl } from './validation';
+
+const USAGE = `Usage: tsx server/src/main.ts [command]
+
+  serve [--demo] [--web]        start the service (the default command)
+                                --demo: seed demo data into an empty database and serve the web build
+                                --web:  serve the web build from dist/ at /
+  seed                          fill an empty database with demo data
+  approve-partner <email>       mark a kitchen partner as verified
+  add-promotion <title> [url]   add a dashboard banner (url: https image address)
+  list-promotions               list the active banners
+  remove-promotion <id>         take a banner down
+`;
+
+interface Outlets {
+  mailer: Mailer;
+  pusher: Pusher;
+  hub: PushHub;
+}
+
+/** Production sends for real; development records everything and also sends where configured. */
+function outlets(config: Config, db: DB): Outlets {
+  const hub = new PushHub();
+  const smtp = config.smtp ? new SmtpMailer(config.smtp) : undefined;
+  const fcm = config.fcmCredentialsFile ? new FcmPusher(config.fcmCredentialsFile) : undefined;
+  if (config.mode === 'production') return { mailer: smtp!, pusher: fcm!, hub };
+  const mailers: Mailer[] = [new OutboxMailer(db, systemClock)];
+  const pushers: Pusher[] = [new OutboxPusher(db, systemClock, hub)];
+  if (smtp) mailers.push(smtp);
+  if (fcm) pushers.push(fcm);
+  return { mailer: new MailerChain(mailers), pusher: new PusherChain(pushers), hub };
+}
+
+function printAccounts(accounts: DemoAccount[], log: Logger): void {
+  log.info(`Demo accounts (password for all: ${DEMO_PASSWORD}):`);
+  for (const a of accounts) log.info(`  ${a.role.padEnd(8)} ${a.email.padEnd(28)} ${a.name} (${a.note})`);
+}
+
+async function serveCommand(config: Config, flags: Set<string>, log: Logger): Promise<void> {
+  const db = openDatabase(config.dbPath);
+  const demo = flags.has('--demo');
+  let accounts: DemoAccount[] | undefined;
+  if (demo && isEmpty(db)) accounts = await seedDemo(db, systemClock, config.timeZone);
+  const webRoot = path.resolve('dist');
+  const withWeb = (demo || flags.has('--web')) && existsSync(path.join(webRoot, 'index.html'));
+  const { mailer, pusher, hub } = outlets(config, db);
+  const { app, scheduler } = createService({
+    db,
+    mailer,
+    pusher,
+    hub,
+    mode: config.mode,
+    timeZone: config.timeZone,
+    jwtSecret: config.jwtSecret ?? developmentSecret(config.dbPath),
+    tokenTtlSeconds: config.tokenTtlSeconds,
+    supportEmail: config.supportEmail,
+    log,
+    logRequests: config.logRequests,
+    webRoot: withWeb ? webRoot : undefined,
+  });
+  const stopScheduler = scheduler.start();
+  const server = serve({ fetch: app.fetch, port: config.port, hostname: config.host }, (info) => {
+    const host = info.address.includes(':') ? `[${info.address}]` : info.address;
+    log.info(`listening on http://${host}:${info.port}`);
+    if (demo) {
+      log.info(withWeb ? `Open http://${host}:${info.port}/ in a browser.` : 'No web build in dist/; serving the API only.');
+      if (accounts) printAccounts(accounts, log);
+      else log.info(`The database already had data; demo accounts use the password ${DEMO_PASSWORD} if seeded earlier.`);
+    }
+  });
+  const shutdown = () => {
+    stopScheduler();
+    server.close();
+    db.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', shutdown);
+  process.on('SIGTERM', shutdown);
+}
+
+export async function runCli(args: string[], log: Logger = consoleLogger): Promise<number> {
+  const [command = 'serve', ...rest] = args;
+  if (command === 'help' || command === '--help') {
+    log.info(USAGE);
+    return 0;
+  }
+  let config: Config;
+  try {
+    config = loadConfig();
+  } catch (error) {
+    if (error instanceof ConfigError) {
+      log.error(`Cannot start: ${error.message}`);
+      return 1;
+    }
+    throw error;
+  }
+  const flags = new Set(rest.filter((a) => a.startsWith('--')));
+  const params = rest.filter((a) => !a.startsWith('--'));
+
+  if (command === 'serve') {
+    await serveCommand(config, flags, log);
+    return -1; // keeps running
+  }
+  const db = openDatabase(config.dbPath);
+  try {
+    switch (command) {
+      case 'seed': {
+        if (!isEmpty(db)) {
+          log.info('The database already has accounts; nothing was seeded.');
+          return 0;
+        }
+        printAccounts(await seedDemo(db, systemClock, config.timeZone), log);
+        return 0;
+      }
+      case 'approve-partner': {
+        if (!params[0]) break;
+        const notifier = new Notifier(db, systemClock, outlets(config, db).pusher, log);
+        const result = approvePartner(new UserStore(db), notifier, params[0]);
+        if (result === 'not-a-partner') {
+          log.error(`No kitchen partner with the e-mail ${params[0]}.`);
+          return 1;
+        }
+        log.info(result === 'approved' ? `Approved ${params[0]}.` : `${params[0]} was already approved.`);
+        await notifier.settle();
+        return 0;
+      }
+      case 'add-promotion': {
+        const [title, imageUrl = ''] = params;
+        if (!title) break;
+        if (imageUrl && !httpsUrl.safeParse(imageUrl).success) {
+          log.error('The image address must start with https://.');
+          return 1;
+        }
+        log.info(`Added promotion #${addPromotion(db, systemClock, title.slice(0, 200), imageUrl)}.`);
+        return 0;
+      }
+      case 'list-promotions':
+        for (const p of listPromotions(db)) log.info(`#${p.id} ${p.title}${p.image_url ? ` (${p.image_url})` : ''}`);
+        return 0;
+      case 'remove-promotion': {
+        const id = Number(params[0]);
+        if (!Number.isInteger(id)) break;
+        log.info(removePromotion(db, id) ? `Removed promotion #${id}.` : `No active promotion #${id}.`);
+        return 0;
+      }
+    }
+    log.error(USAGE);
+    return 2;
+  } finally {
+    db.close();
+  }
+}
