@@ -14,7 +14,6 @@ function scrollsOf(wheel: 'hour' | 'minute') {
 }
 
 const hourRow = (h: string) => screen.getByTestId(`time-picker-hour-${h}`);
-const minuteRow = (m: string) => screen.getByTestId(`time-picker-minute-${m}`);
 const selectedRows = (wheel: 'hour' | 'minute') =>
   (wheel === 'hour' ? HOURS : MINUTES).filter(
     (v) => screen.getByTestId(`time-picker-${wheel}-${v}`).props.accessibilityState?.selected,
@@ -58,12 +57,14 @@ describe('TimePickerModal', () => {
   it('offers 00-23 and 00-59 and titles itself "Select Time" unless given a title', async () => {
     const { view, rerender } = setup();
     await view();
-    expect(HOURS).toEqual(Array.from({ length: 24 }, (_, i) => String(i).padStart(2, '0')));
-    expect(MINUTES[0]).toBe('00');
-    expect(MINUTES[59]).toBe('59');
+    const rows = (wheel: string) =>
+      screen.getAllByTestId(new RegExp(`^time-picker-${wheel}-\\d+$`)).map((r) => r.props.children);
+    expect(rows('hour')).toEqual(HOURS);
+    expect(HOURS).toHaveLength(24);
+    expect([HOURS[0], HOURS[9], HOURS[23]]).toEqual(['00', '09', '23']);
+    expect(rows('minute')).toEqual(MINUTES);
     expect(MINUTES).toHaveLength(60);
-    expect(hourRow('23')).toHaveTextContent('23');
-    expect(minuteRow('59')).toHaveTextContent('59');
+    expect([MINUTES[0], MINUTES[5], MINUTES[59]]).toEqual(['00', '05', '59']);
     expect(screen.getByTestId('time-picker-title')).toHaveTextContent('Select Time');
 
     await rerender({ title: 'Lunch order deadline' });

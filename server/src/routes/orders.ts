@@ -31,6 +31,12 @@ interface DecisionRow {
   location: string;
 }
 
+interface PartnerDecisionRow extends DecisionRow {
+  customer_name: string;
+  customer_username: string | null;
+  customer_user: string;
+}
+
 function toDecision(row: DecisionRow): Decision {
   return {
     id: row.id,
@@ -124,25 +130,25 @@ export function orderRoutes(ctx: AppContext): Hono<AppEnv> {
     return c.json((ofCustomer.all(customerId) as DecisionRow[]).map(toDecision));
   });
 
-  const partnerList = (rows: (DecisionRow & Record<string, unknown>)[]) =>
+  const partnerList = (rows: PartnerDecisionRow[]) =>
     rows.map((r) => ({
       ...toDecision(r),
-      customer_name: r.customer_name as string,
-      customer_username: (r.customer_username as string | null) ?? '',
-      customer_user: r.customer_user as string,
+      customer_name: r.customer_name,
+      customer_username: r.customer_username ?? '',
+      customer_user: r.customer_user,
     }));
 
   app.get('/partner/:partnerId/:date', (c) => {
     const partnerId = pathValue(c, 'partnerId', v.identifier);
     const date = pathValue(c, 'date', v.dateKey);
     assertSelfPartner(c.get('user'), partnerId);
-    return c.json(partnerList(ofPartnerDay.all(partnerId, date) as DecisionRow[]));
+    return c.json(partnerList(ofPartnerDay.all(partnerId, date) as PartnerDecisionRow[]));
   });
 
   app.get('/partner/:partnerId', (c) => {
     const partnerId = pathValue(c, 'partnerId', v.identifier);
     assertSelfPartner(c.get('user'), partnerId);
-    return c.json(partnerList(ofPartner.all(partnerId) as DecisionRow[]));
+    return c.json(partnerList(ofPartner.all(partnerId) as PartnerDecisionRow[]));
   });
 
   return app;
