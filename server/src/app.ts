@@ -108,6 +108,7 @@ export function createService(o: AppOptions): Service {
   });
 
   if (ctx.mode === 'development') api.route('/dev', devRoutes(ctx));
+  else api.all('/dev/*', (c) => c.json({ error: 'Not found.' }, 404));
   api.route('/auth', authRoutes(ctx));
   api.use('*', async (c, next) => (c.req.path.startsWith('/api/auth/') ? next() : requireSession(ctx)(c, next)));
   api.route('/users', userRoutes(ctx));

@@ -30,9 +30,11 @@ export interface Config {
 
 export class ConfigError extends Error {}
 
+type Env = Record<string, string | undefined>;
+
 const MIN_SECRET_LENGTH = 32;
 
-function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+function intSetting(env: Env, name: string, fallback: number, min: number, max: number): number {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
@@ -42,7 +44,7 @@ function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min:
   return value;
 }
 
-function smtpSettings(env: NodeJS.ProcessEnv): SmtpSettings | undefined {
+function smtpSettings(env: Env): SmtpSettings | undefined {
   if (!env.SMTP_HOST) return undefined;
   if (!env.SMTP_FROM) throw new ConfigError('SMTP_FROM is required when SMTP_HOST is set.');
   const port = intSetting(env, 'SMTP_PORT', 587, 1, 65535);
@@ -56,7 +58,7 @@ function smtpSettings(env: NodeJS.ProcessEnv): SmtpSettings | undefined {
   };
 }
 
-export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+export function loadConfig(env: Env = process.env): Config {
   const modeText = env.KORVANTA_MODE || 'development';
   if (modeText !== 'development' && modeText !== 'production') {
     throw new ConfigError('KORVANTA_MODE must be "development" or "production".');
