@@ -1,5 +1,274 @@
-import { ScreenPlaceholder } from '../../components/ScreenPlaceholder';
+import { useCallback, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { showCustomAlert } from '../../components/alert';
+import { errorFeedback, successFeedback } from '../../platform/haptics';
+import { showToast } from '../../platform/toast';
+import { errorMessage } from '../../services/api';
+import { db } from '../../services/db';
+import { DEFAULT_DEADLINES } from '../../services/records';
+import { useAuth } from '../../state/AuthProvider';
+import { AuthHeader } from './AuthHeader';
+import { useAuthColors } from './authColors';
+import { CODE_LENGTH, CodeDialog } from './CodeDialog';
+import { ForgotForm } from './ForgotForm';
+import { EMPTY_FORM, type AuthForm, type AuthMode, type SetField } from './form';
+import { LegalPage } from './LegalPage';
+import { LoginForm } from './LoginForm';
+import { NewPasswordDialog } from './NewPasswordDialog';
+import { RegisterForm } from './RegisterForm';
+
+type CodePurpose = 'register' | 'forgot';
+
+const MIN_NEW_PASSWORD = 6;
+
+/**
+ * Sign-in, sign-up confirmed by an e-mailed code, and password reset. The screen only
+ * checks that fields are filled; credentials and codes are judged by the service. It
+ * never navigates: once a user is set in the session the root navigator replaces it.
+ */
 export default function AuthScreen() {
-  return <ScreenPlaceholder title="Sign in" testID="AuthScreen" />;
+  const colors = useAuthColors();
+  const { login, setCurrentUser, syncPushToken } = useAuth();
+
+  const [mode, setMode] = useState<AuthMode>('login');
+  const [form, setForm] = useState<AuthForm>(EMPTY_FORM);
+  const [busy, setBusyState] = useState(false);
+  // Mirrors `busy` without waiting for a render, so a double tap or an Enter key
+  // pressed while a request is out cannot start a second one.
+  const busyRef = useRef(false);
+  const [codeVisible, setCodeVisible] = useState(false);
+  const [code, setCode] = useState('');
+  const [codePurpose, setCodePurpose] = useState<CodePurpose | null>(null);
+  const [newPasswordVisible, setNewPasswordVisible] = useState(false);
+  const [newPassword, setNewPassword] = useState('');
+  const [legalVisible, setLegalVisible] = useState(false);
+
+  const setBusy = (value: boolean) => {
+    busyRef.current = value;
+    setBusyState(value);
+  };
+
+  const setField = useCallback<SetField>((field, value) => {
+    setForm((current) => ({ ...current, [field]: value }));
+  }, []);
+
+  // Every mode change starts from an empty form. Open dialogs and the code's purpose
+  // are left alone: a reset closes its dialog itself before coming back here.
+  const switchMode = (next: AuthMode) => {
+    setMode(next);
+    setForm(EMPTY_FORM);
+    setCode('');
+    setNewPassword('');
+  };
+
+  const handleLogin = async () => {
+    if (busyRef.current) return;
+    if (!form.identifier || !form.password) {
+      showCustomAlert('Error', 'Enter your credentials.');
+      return;
+    }
+    setBusy(true);
+    try {
+      // Blanks in a password are part of it; only the identifier is trimmed.
+      await login(form.identifier.trim(), form.password);
+      successFeedback();
+    } catch (e) {
+      showCustomAlert('Login Failed', errorMessage(e, 'Invalid credentials'));
+      errorFeedback();
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const handleRequestOtp = async (purpose: CodePurpose) => {
+    if (busyRef.current) return;
+    const email = form.identifier.trim();
+    if (!email || !email.includes('@')) {
+      showCustomAlert('Invalid Email', 'Please enter a valid email address for verification.');
+      return;
+    }
+    // Partner details are optional; blanks count as filled here, as the service decides.
+    if (purpose === 'register' && (!form.name || !form.password || !form.mobile || !email)) {
+      showCustomAlert('Missing Fields', 'Please fill in all fields.');
+      return;
+    }
+    setBusy(true);
+    try {
+      await db.generateOTP(email, purpose === 'register' ? form.mobile.trim() : null);
+      showToast({ type: 'success', text1: 'OTP Sent!', text2: `Check ${email}` });
+      setCodePurpose(purpose);
+      setCode('');
+      setCodeVisible(true);
+    } catch (e) {
+      showCustomAlert('Error', errorMessage(e, 'Failed to send OTP.'));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const handleCompleteRegistration = async () => {
+    setBusy(true);
+    const extra =
+      form.role === 'Partner'
+        ? {
+            // Sent as typed: an empty price stays an empty text, not zero.
+            price_per_month: form.monthlyPrice,
+            price_per_box: form.boxPrice,
+            upi_id: form.upiId,
+            lunch_publish_deadline: DEFAULT_DEADLINES.lunch_publish,
+            lunch_order_deadline: DEFAULT_DEADLINES.lunch_order,
+            dinner_publish_deadline: DEFAULT_DEADLINES.dinner_publish,
+            dinner_order_deadline: DEFAULT_DEADLINES.dinner_order,
+            dietary_preference: form.diet,
+          }
+        : { subscription_plan: 'Lunch', dietary_preference: form.diet };
+    try {
+      const user = await db.register(
+        form.identifier.trim(),
+        form.name,
+        form.role,
+        form.password,
+        null,
+        extra,
+        form.mobile.trim(),
+        form.diet,
+      );
+      successFeedback();
+      setCurrentUser(user);
+      void syncPushToken(user.identifier);
+    } catch (e) {
+      // The form keeps its contents, so the user can ask for a new code and retry.
+      showCustomAlert('Error', errorMessage(e, 'Something went wrong.'));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const handleVerifyOtp = async () => {
+    if (busyRef.current) return;
+    if (!code || code.length < CODE_LENGTH) {
+      showCustomAlert('Error', 'Enter 6-digit OTP');
+      return;
+    }
+    setBusy(true);
+    try {
+      await db.verifyOTP(form.identifier.trim(), code);
+      setCodeVisible(false);
+      setCode('');
+      if (codePurpose === 'register') {
+        await handleCompleteRegistration();
+      } else if (codePurpose === 'forgot') {
+        setNewPassword('');
+        setNewPasswordVisible(true);
+      }
+    } catch (e) {
+      // The dialog stays open with the code as typed, to correct it.
+      showCustomAlert('Error', errorMessage(e, 'Invalid OTP.'));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const handleResetPassword = async () => {
+    if (busyRef.current) return;
+    if (!newPassword || newPassword.length < MIN_NEW_PASSWORD) {
+      showCustomAlert('Error', 'Password must be at least 6 characters.');
+      return;
+    }
+    setBusy(true);
+    try {
+      await db.resetCredential(form.identifier.trim(), newPassword, null);
+      successFeedback();
+      showCustomAlert('Success', 'Password updated! Please log in.');
+      setNewPasswordVisible(false);
+      switchMode('login');
+    } catch (e) {
+      showCustomAlert('Error', errorMessage(e, 'Something went wrong.'));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <SafeAreaView testID="AuthScreen" style={[styles.root, { backgroundColor: colors.background }]}>
+      <KeyboardAvoidingView
+        behavior={Platform.OS === 'web' ? undefined : 'padding'}
+        style={styles.root}
+      >
+        <ScrollView
+          testID="auth-scroll"
+          contentContainerStyle={styles.scroll}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>
+            <AuthHeader mode={mode} />
+            {mode === 'login' && (
+              <LoginForm
+                form={form}
+                setField={setField}
+                busy={busy}
+                onLogin={handleLogin}
+                onForgot={() => switchMode('forgot')}
+                onCreateAccount={() => switchMode('register')}
+              />
+            )}
+            {mode === 'register' && (
+              <RegisterForm
+                form={form}
+                setField={setField}
+                busy={busy}
+                onSignUp={() => handleRequestOtp('register')}
+                onOpenTerms={() => setLegalVisible(true)}
+                onLogin={() => switchMode('login')}
+              />
+            )}
+            {mode === 'forgot' && (
+              <ForgotForm
+                form={form}
+                setField={setField}
+                busy={busy}
+                onSendCode={() => handleRequestOtp('forgot')}
+                onBack={() => switchMode('login')}
+              />
+            )}
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+
+      <CodeDialog
+        visible={codeVisible}
+        email={form.identifier}
+        code={code}
+        onChangeCode={setCode}
+        busy={busy}
+        onVerify={handleVerifyOtp}
+        onCancel={() => setCodeVisible(false)}
+      />
+      <NewPasswordDialog
+        visible={newPasswordVisible}
+        password={newPassword}
+        onChangePassword={setNewPassword}
+        busy={busy}
+        onSubmit={handleResetPassword}
+        onDismiss={() => setNewPasswordVisible(false)}
+      />
+      <LegalPage visible={legalVisible} onClose={() => setLegalVisible(false)} />
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: 20 },
+  card: {
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
+    borderRadius: 24,
+    borderWidth: StyleSheet.hairlineWidth,
+    paddingHorizontal: 20,
+    paddingVertical: 28,
+  },
+});

@@ -1,0 +1,76 @@
+import { Platform, StyleSheet } from 'react-native';
+
+import { AppText } from '../../components/AppText';
+import { useLanguage } from '../../state/LanguageProvider';
+import { AuthInput, LinkButton, PrimaryButton } from './controls';
+import { DialogFrame } from './DialogFrame';
+import { useAuthColors } from './authColors';
+
+/** Length of the one-time codes the service e-mails. */
+export const CODE_LENGTH = 6;
+
+type CodeDialogProps = {
+  visible: boolean;
+  /** The address as the user typed it, so they recognise it. */
+  email: string;
+  code: string;
+  onChangeCode: (code: string) => void;
+  busy: boolean;
+  onVerify: () => void;
+  onCancel: () => void;
+};
+
+/** Asks for the code sent to the e-mail address. Only Cancel or a verified code close it. */
+export function CodeDialog({
+  visible,
+  email,
+  code,
+  onChangeCode,
+  busy,
+  onVerify,
+  onCancel,
+}: CodeDialogProps) {
+  const { t } = useLanguage();
+  const colors = useAuthColors();
+  return (
+    <DialogFrame
+      testID="code-dialog"
+      visible={visible}
+      title={t('Verify Email')}
+      animation="slide"
+      onRequestClose={() => {}}
+    >
+      <AppText
+        testID="code-dialog-message"
+        style={[styles.message, { color: colors.textSecondary }]}
+      >
+        {'Enter the 6-digit OTP sent to '}
+        <AppText fontWeight="bold" style={{ color: colors.text }}>
+          {email}
+        </AppText>
+      </AppText>
+      <AuthInput
+        testID="code-input"
+        placeholder="------"
+        accessibilityLabel={`Enter the 6-digit OTP sent to ${email}`}
+        value={code}
+        onChangeText={onChangeCode}
+        keyboardType="number-pad"
+        maxLength={CODE_LENGTH}
+        autoFocus
+        autoComplete={Platform.OS === 'android' ? 'sms-otp' : 'one-time-code'}
+        textContentType="oneTimeCode"
+        returnKeyType="done"
+        onSubmitEditing={onVerify}
+        style={styles.code}
+      />
+      <PrimaryButton testID="code-verify" label={t('Verify OTP')} onPress={onVerify} busy={busy} />
+      <LinkButton testID="code-cancel" label={t('Cancel')} onPress={onCancel} />
+    </DialogFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  message: { fontSize: 15, lineHeight: 22, textAlign: 'center', marginBottom: 20 },
+  code: { fontSize: 26, letterSpacing: 10, textAlign: 'center' },
+});

@@ -1,0 +1,66 @@
+import { StyleSheet } from 'react-native';
+
+import { AppText } from '../../components/AppText';
+import { useLanguage } from '../../state/LanguageProvider';
+import { AuthInput, PrimaryButton } from './controls';
+import { DialogFrame } from './DialogFrame';
+import { useAuthColors } from './authColors';
+
+type NewPasswordDialogProps = {
+  visible: boolean;
+  password: string;
+  onChangePassword: (password: string) => void;
+  busy: boolean;
+  onSubmit: () => void;
+  /** The back gesture; the dialog has no cancel button of its own. */
+  onDismiss: () => void;
+};
+
+/** The last step of a reset, once the e-mailed code has been accepted. */
+export function NewPasswordDialog({
+  visible,
+  password,
+  onChangePassword,
+  busy,
+  onSubmit,
+  onDismiss,
+}: NewPasswordDialogProps) {
+  const { t } = useLanguage();
+  const colors = useAuthColors();
+  return (
+    <DialogFrame
+      testID="new-password-dialog"
+      visible={visible}
+      title={t('Secure Your Account')}
+      animation="fade"
+      onRequestClose={onDismiss}
+    >
+      <AppText style={[styles.message, { color: colors.textSecondary }]}>
+        {t('Set a new Password.')}
+      </AppText>
+      <AuthInput
+        testID="new-password-input"
+        placeholder="New Password"
+        value={password}
+        onChangeText={onChangePassword}
+        secureTextEntry
+        autoCapitalize="none"
+        autoComplete="new-password"
+        textContentType="newPassword"
+        autoFocus
+        returnKeyType="done"
+        onSubmitEditing={onSubmit}
+      />
+      <PrimaryButton
+        testID="new-password-submit"
+        label={t('Update Password')}
+        onPress={onSubmit}
+        busy={busy}
+      />
+    </DialogFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  message: { fontSize: 15, lineHeight: 22, textAlign: 'center', marginBottom: 20 },
+});

@@ -1,0 +1,183 @@
+import { useRef } from 'react';
+import { StyleSheet, View, type TextInput } from 'react-native';
+
+import { AppText } from '../../components/AppText';
+import { useLanguage } from '../../state/LanguageProvider';
+import { AuthInput, LinkButton, PrimaryButton } from './controls';
+import { useAuthColors } from './authColors';
+import type { AuthForm, SetField } from './form';
+import { DietToggle, RoleToggle } from './RoleToggle';
+import { TermsRow } from './TermsRow';
+
+// Keeps the keyboard up while Enter moves on to the next field.
+const NEXT = { returnKeyType: 'next', submitBehavior: 'submit' } as const;
+
+type RegisterFormProps = {
+  form: AuthForm;
+  setField: SetField;
+  busy: boolean;
+  onSignUp: () => void;
+  onOpenTerms: () => void;
+  onLogin: () => void;
+};
+
+export function RegisterForm({
+  form,
+  setField,
+  busy,
+  onSignUp,
+  onOpenTerms,
+  onLogin,
+}: RegisterFormProps) {
+  const { t } = useLanguage();
+  const colors = useAuthColors();
+  const partner = form.role === 'Partner';
+  const email = useRef<TextInput>(null);
+  const mobile = useRef<TextInput>(null);
+  const password = useRef<TextInput>(null);
+  const monthlyPrice = useRef<TextInput>(null);
+  const boxPrice = useRef<TextInput>(null);
+  const upiId = useRef<TextInput>(null);
+
+  return (
+    <View testID="register-form">
+      <RoleToggle value={form.role} onChange={(role) => setField('role', role)} />
+
+      <AppText fontWeight="500" style={[styles.label, { color: colors.textSecondary }]}>
+        {t('Dietary Preference')}
+      </AppText>
+      <DietToggle value={form.diet} onChange={(diet) => setField('diet', diet)} />
+
+      <AuthInput
+        testID="register-name"
+        placeholder={partner ? 'Kitchen/Business Name' : 'Full Name'}
+        value={form.name}
+        onChangeText={(v) => setField('name', v)}
+        autoCapitalize="words"
+        autoComplete={partner ? 'organization' : 'name'}
+        textContentType={partner ? 'organizationName' : 'name'}
+        {...NEXT}
+        onSubmitEditing={() => email.current?.focus()}
+      />
+      <AuthInput
+        ref={email}
+        testID="register-email"
+        placeholder="Email Address"
+        value={form.identifier}
+        onChangeText={(v) => setField('identifier', v)}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoComplete="email"
+        textContentType="emailAddress"
+        {...NEXT}
+        onSubmitEditing={() => mobile.current?.focus()}
+      />
+      <AuthInput
+        ref={mobile}
+        testID="register-mobile"
+        placeholder="Mobile Number"
+        value={form.mobile}
+        onChangeText={(v) => setField('mobile', v)}
+        keyboardType="phone-pad"
+        autoComplete="tel"
+        textContentType="telephoneNumber"
+        style={styles.beforeHint}
+        {...NEXT}
+        onSubmitEditing={() => password.current?.focus()}
+      />
+      <AppText testID="register-mobile-hint" style={[styles.hint, { color: colors.accentText }]}>
+        {t(
+          'Important: Use a valid 10-digit mobile number. You can use this instead of your email to login later!',
+        )}
+      </AppText>
+      <AuthInput
+        ref={password}
+        testID="register-password"
+        placeholder="Password"
+        value={form.password}
+        onChangeText={(v) => setField('password', v)}
+        secureTextEntry
+        autoCapitalize="none"
+        autoComplete="new-password"
+        textContentType="newPassword"
+        returnKeyType={partner ? 'next' : 'done'}
+        submitBehavior={partner ? 'submit' : 'blurAndSubmit'}
+        onSubmitEditing={() => monthlyPrice.current?.focus()}
+      />
+
+      {partner && (
+        <View
+          testID="register-partner-details"
+          style={[styles.partner, { borderColor: colors.fieldBorder }]}
+        >
+          <AppText
+            accessibilityRole="header"
+            fontWeight="bold"
+            style={[styles.partnerTitle, { color: colors.text }]}
+          >
+            {t('Partner Details')}
+          </AppText>
+          <AuthInput
+            ref={monthlyPrice}
+            testID="register-monthly-price"
+            placeholder="Monthly Price (₹)"
+            value={form.monthlyPrice}
+            onChangeText={(v) => setField('monthlyPrice', v)}
+            keyboardType="numeric"
+            {...NEXT}
+            onSubmitEditing={() => boxPrice.current?.focus()}
+          />
+          <AuthInput
+            ref={boxPrice}
+            testID="register-box-price"
+            placeholder="Per Box Price (₹)"
+            value={form.boxPrice}
+            onChangeText={(v) => setField('boxPrice', v)}
+            keyboardType="numeric"
+            {...NEXT}
+            onSubmitEditing={() => upiId.current?.focus()}
+          />
+          <AuthInput
+            ref={upiId}
+            testID="register-upi"
+            placeholder="UPI ID for Payments"
+            value={form.upiId}
+            onChangeText={(v) => setField('upiId', v)}
+            autoCapitalize="none"
+            returnKeyType="done"
+            style={styles.last}
+          />
+        </View>
+      )}
+
+      <TermsRow
+        accepted={form.termsAccepted}
+        onToggle={() => setField('termsAccepted', !form.termsAccepted)}
+        onOpenTerms={onOpenTerms}
+      />
+      <PrimaryButton
+        testID="register-submit"
+        label={t('Sign Up with Email OTP')}
+        onPress={onSignUp}
+        busy={busy}
+        disabled={!form.termsAccepted}
+        style={!form.termsAccepted && styles.locked}
+      />
+      <LinkButton
+        testID="register-login-link"
+        label={t('Already have an account? Log In')}
+        onPress={onLogin}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { fontSize: 14, marginBottom: 8 },
+  beforeHint: { marginBottom: 6 },
+  hint: { fontSize: 13, lineHeight: 18, marginBottom: 12 },
+  partner: { borderWidth: 1, borderRadius: 14, padding: 14, paddingBottom: 2, marginBottom: 12 },
+  partnerTitle: { fontSize: 16, marginBottom: 12 },
+  last: { marginBottom: 12 },
+  locked: { opacity: 0.5 },
+});

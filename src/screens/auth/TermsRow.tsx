@@ -1,0 +1,80 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from '../../components/AppText';
+import { MIN_TOUCH } from './controls';
+import { useAuthColors } from './authColors';
+
+const LEAD = 'I have read and agree to the ';
+const LINK = 'Legal Terms & Privacy Policy';
+
+type TermsRowProps = {
+  accepted: boolean;
+  onToggle: () => void;
+  onOpenTerms: () => void;
+};
+
+/** The tick box that unlocks sign-up, and the link to the full terms. */
+export function TermsRow({ accepted, onToggle, onOpenTerms }: TermsRowProps) {
+  const colors = useAuthColors();
+  return (
+    <View style={styles.row}>
+      <Pressable
+        testID="register-terms-checkbox"
+        accessibilityRole="checkbox"
+        accessibilityLabel={`${LEAD}${LINK}`}
+        // Native reads accessibilityState; the web build reads only the aria form.
+        accessibilityState={{ checked: accepted }}
+        aria-checked={accepted}
+        onPress={onToggle}
+        style={styles.checkboxTarget}
+      >
+        <View
+          style={[
+            styles.box,
+            accepted
+              ? { backgroundColor: colors.primary, borderColor: colors.primary }
+              : { borderColor: colors.textSecondary },
+          ]}
+        >
+          {accepted && <Ionicons name="checkmark" size={18} color={colors.onAccent} />}
+        </View>
+      </Pressable>
+      <View style={styles.text}>
+        <AppText style={[styles.lead, { color: colors.text }]}>{LEAD}</AppText>
+        <Pressable
+          testID="register-terms-link"
+          accessibilityRole="link"
+          onPress={onOpenTerms}
+          hitSlop={{ top: 14, bottom: 14 }}
+        >
+          <AppText fontWeight="bold" style={[styles.link, { color: colors.accentText }]}>
+            {LINK}
+          </AppText>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: 4, marginBottom: 8 },
+  checkboxTarget: {
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: -12,
+  },
+  box: {
+    width: 24,
+    height: 24,
+    borderRadius: 6,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  text: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  lead: { fontSize: 14, lineHeight: 20 },
+  link: { fontSize: 14, lineHeight: 20, textDecorationLine: 'underline' },
+});
