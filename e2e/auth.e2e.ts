@@ -107,10 +107,10 @@ describe('sign-up, sign-in and reset', () => {
     const page = await open('dark');
     await screenshot(page, 'dark-login');
     await fillRegistration(page, customer);
-    const signUp = page.getByText('Sign Up with Email OTP');
-    await signUp.click(); // not ticked yet: nothing happens
-    assert.equal(await page.getByText('Verify Email').count(), 0);
+    const signUp = page.getByTestId('register-submit');
+    assert.equal(await signUp.isEnabled(), false, 'sign-up waits for the terms');
     await page.getByRole('checkbox').click();
+    assert.equal(await signUp.isEnabled(), true);
     await screenshot(page, 'dark-register-customer');
     await signUp.click();
     await page.getByText('OTP Sent!').waitFor();

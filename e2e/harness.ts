@@ -48,8 +48,11 @@ export interface Service {
 export async function startService(): Promise<Service> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'korvanta-e2e-'));
   const log: string[] = [];
-  const child: ChildProcess = spawn('npx', ['tsx', 'server/src/main.ts', 'serve', '--web'], {
+  const tsx = path.join(ROOT, 'node_modules', '.bin', 'tsx');
+  const child: ChildProcess = spawn(tsx, ['server/src/main.ts', 'serve', '--web'], {
     cwd: ROOT,
+    // Its own process group, so stopping it also stops whatever it started.
+    detached: true,
     env: {
       ...process.env,
       PORT: '0',
@@ -81,12 +84,14 @@ export async function startService(): Promise<Service> {
     baseUrl,
     log,
     stop: async () => {
-      if (child.exitCode === null) {
+      if (child.exitCode === null && child.pid !== undefined) {
         const exited = new Promise((r) => child.once('exit', r));
-        child.kill('SIGTERM');
+        process.kill(-child.pid, 'SIGTERM');
         await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
-        if (child.exitCode === null) child.kill('SIGKILL');
+        if (child.exitCode === null) process.kill(-child.pid, 'SIGKILL');
       }
+      child.stdout?.destroy();
+      child.stderr?.destroy();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -148,8 +153,8 @@ export async function readOtp(baseUrl: string, email: string): Promise<string> {
 
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(ARTIFACTS, { recursive: true });
-  // Toasts and dialogs animate in.
-  await page.waitForTimeout(600);
+  // Toasts slide in and the alert springs in; let them settle.
+  await page.waitForTimeout(1200);
   await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
 }
 

@@ -187,7 +187,9 @@ describe('push token problems', () => {
     fakePush.__setToken('secret-device-token');
     await render(<App />);
     await waitFor(() => expect(net.sent).toHaveLength(1));
-    expect(JSON.stringify((console.log as jest.Mock).mock.calls)).not.toContain('secret-device-token');
+    expect(JSON.stringify((console.log as jest.Mock).mock.calls)).not.toContain(
+      'secret-device-token',
+    );
   });
 });
 

@@ -1,4 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -17,7 +18,7 @@ import {
 import { ToastHost } from '../platform/toast';
 import { AuthProvider } from '../state/AuthProvider';
 import { LanguageProvider } from '../state/LanguageProvider';
-import { ThemeProvider } from '../state/ThemeProvider';
+import { ThemeProvider, useTheme } from '../state/ThemeProvider';
 import { ErrorBoundary } from './ErrorBoundary';
 import { navigationRef } from './navigationRef';
 import { handleInitial, registerPushHandlers } from './pushHandling';
@@ -62,6 +63,7 @@ export default function App() {
   if (!fontsLoaded || permission === 'unknown') {
     return (
       <View style={styles.fixedDark} testID="app-loading">
+        <StatusBar style="light" />
         <ActivityIndicator size="large" color="#90CD1D" />
       </View>
     );
@@ -74,6 +76,7 @@ export default function App() {
       <ErrorBoundary>
         <LanguageProvider>
           <ThemeProvider>
+            <ThemedStatusBar />
             <AuthProvider>
               <NavigationContainer ref={navigationRef} onReady={onNavigationReady}>
                 <RootNavigator />
@@ -88,9 +91,15 @@ export default function App() {
   );
 }
 
+function ThemedStatusBar() {
+  const { isDarkMode } = useTheme();
+  return <StatusBar style={isDarkMode ? 'light' : 'dark'} />;
+}
+
 function NotificationsGate() {
   return (
     <View style={[styles.fixedDark, styles.gate]} testID="notifications-gate">
+      <StatusBar style="light" />
       <AppText fontWeight="bold" style={styles.gateTitle}>
         Notifications Required
       </AppText>

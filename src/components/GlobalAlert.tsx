@@ -78,6 +78,8 @@ export function GlobalAlert() {
     <Modal
       testID="global-alert"
       visible={visible}
+      // Names the dialog for screen readers on web, where the modal layer is a dialog element.
+      aria-label={alert.title || 'Alert'}
       transparent
       animationType="none"
       statusBarTranslucent
