@@ -25,6 +25,7 @@ import { promotionRoutes } from './routes/promotions';
 import { reviewRoutes, supportRoutes } from './routes/reviews';
 import { userRoutes } from './routes/users';
 import { AlarmScheduler } from './scheduler';
+import { SharedLists } from './store/sharedLists';
 import { UserStore } from './store/users';
 import { systemClock, type Clock } from './time';
 import { serveWeb } from './web';
@@ -45,6 +46,7 @@ export interface AppOptions {
   supportEmail?: string;
   /** Directory of the client's web build, served at /. */
   webRoot?: string;
+  trustProxy?: boolean;
 }
 
 export interface Service {
@@ -71,12 +73,14 @@ export function createContext(o: AppOptions): AppContext {
     mode: o.mode ?? 'development',
     timeZone: o.timeZone ?? 'Asia/Kolkata',
     users: new UserStore(o.db),
+    lists: new SharedLists(o.db),
     tokens: new TokenService(o.jwtSecret, clock, o.tokenTtlSeconds ?? 30 * 86400),
     mailer: o.mailer,
     notifier: new Notifier(o.db, clock, o.pusher, log),
     hub: o.hub ?? new PushHub(),
     log,
     supportEmail: o.supportEmail ?? 'support@korvanta.invalid',
+    trustProxy: o.trustProxy ?? false,
     otpKey: createHash('sha256').update(`otp\n${o.jwtSecret}`).digest(),
   };
 }
@@ -91,12 +95,19 @@ export function createService(o: AppOptions): Service {
       const started = performance.now();
       await next();
       // The path only: queries may carry push tokens.
-      ctx.log.info(`${c.req.method} ${c.req.path} ${c.res.status} ${Math.round(performance.now() - started)}ms`);
+      ctx.log.info(
+        `${c.req.method} ${c.req.path} ${c.res.status} ${Math.round(performance.now() - started)}ms`,
+      );
     });
   }
   if (ctx.mode === 'development') {
     // The Expo dev server serves the web client from another local port.
-    api.use('*', cors({ origin: (origin) => (LOOPBACK_ORIGIN.test(origin) ? origin : null), maxAge: 600 }));
+    const localOrigins = cors({
+      origin: (origin) => (LOOPBACK_ORIGIN.test(origin) ? origin : null),
+      maxAge: 600,
+    });
+    // Same-origin and native requests carry no Origin and need no CORS headers.
+    api.use('*', (c, next) => (c.req.header('origin') ? localOrigins(c, next) : next()));
   }
   const limits = {
     small: bodyLimit({ maxSize: SMALL_BODY, onError: (c) => errorResponse(c, tooLarge()) }),
@@ -104,13 +115,17 @@ export function createService(o: AppOptions): Service {
   };
   api.use('*', async (c, next) => {
     c.header('Cache-Control', 'no-store');
+    // Reads carry no body; looking for one would cost every poll a full request object.
+    if (c.req.method === 'GET' || c.req.method === 'HEAD') return next();
     return (carriesPictures(c.req.method, c.req.path) ? limits.pictures : limits.small)(c, next);
   });
 
   if (ctx.mode === 'development') api.route('/dev', devRoutes(ctx));
   else api.all('/dev/*', (c) => c.json({ error: 'Not found.' }, 404));
   api.route('/auth', authRoutes(ctx));
-  api.use('*', async (c, next) => (c.req.path.startsWith('/api/auth/') ? next() : requireSession(ctx)(c, next)));
+  api.use('*', async (c, next) =>
+    c.req.path.startsWith('/api/auth/') ? next() : requireSession(ctx)(c, next),
+  );
   api.route('/users', userRoutes(ctx));
   api.route('/menu', menuRoutes(ctx));
   api.route('/orders', orderRoutes(ctx));
@@ -134,7 +149,14 @@ export function createService(o: AppOptions): Service {
     return c.json({ error: 'Something went wrong on our side. Please try again.' }, 500);
   });
 
-  const scheduler = new AlarmScheduler(o.db, ctx.clock, ctx.users, ctx.notifier, ctx.timeZone, ctx.log);
+  const scheduler = new AlarmScheduler(
+    o.db,
+    ctx.clock,
+    ctx.users,
+    ctx.notifier,
+    ctx.timeZone,
+    ctx.log,
+  );
   return { app, ctx, scheduler };
 }
 

@@ -50,7 +50,8 @@ function outlets(config: Config, db: DB): Outlets {
 
 function printAccounts(accounts: DemoAccount[], log: Logger): void {
   log.info(`Demo accounts (password for all: ${DEMO_PASSWORD}):`);
-  for (const a of accounts) log.info(`  ${a.role.padEnd(8)} ${a.email.padEnd(28)} ${a.name} (${a.note})`);
+  for (const a of accounts)
+    log.info(`  ${a.role.padEnd(8)} ${a.email.padEnd(28)} ${a.name} (${a.note})`);
 }
 
 async function serveCommand(config: Config, flags: Set<string>, log: Logger): Promise<void> {
@@ -74,15 +75,23 @@ async function serveCommand(config: Config, flags: Set<string>, log: Logger): Pr
     log,
     logRequests: config.logRequests,
     webRoot: withWeb ? webRoot : undefined,
+    trustProxy: config.trustProxy,
   });
   const stopScheduler = scheduler.start();
   const server = serve({ fetch: app.fetch, port: config.port, hostname: config.host }, (info) => {
     const host = info.address.includes(':') ? `[${info.address}]` : info.address;
     log.info(`listening on http://${host}:${info.port}`);
     if (demo) {
-      log.info(withWeb ? `Open http://${host}:${info.port}/ in a browser.` : 'No web build in dist/; serving the API only.');
+      log.info(
+        withWeb
+          ? `Open http://${host}:${info.port}/ in a browser.`
+          : 'No web build in dist/; serving the API only.',
+      );
       if (accounts) printAccounts(accounts, log);
-      else log.info(`The database already had data; demo accounts use the password ${DEMO_PASSWORD} if seeded earlier.`);
+      else
+        log.info(
+          `The database already had data; demo accounts use the password ${DEMO_PASSWORD} if seeded earlier.`,
+        );
     }
   });
   const shutdown = () => {
@@ -137,7 +146,9 @@ export async function runCli(args: string[], log: Logger = consoleLogger): Promi
           log.error(`No kitchen partner with the e-mail ${params[0]}.`);
           return 1;
         }
-        log.info(result === 'approved' ? `Approved ${params[0]}.` : `${params[0]} was already approved.`);
+        log.info(
+          result === 'approved' ? `Approved ${params[0]}.` : `${params[0]} was already approved.`,
+        );
         await notifier.settle();
         return 0;
       }
@@ -148,16 +159,21 @@ export async function runCli(args: string[], log: Logger = consoleLogger): Promi
           log.error('The image address must start with https://.');
           return 1;
         }
-        log.info(`Added promotion #${addPromotion(db, systemClock, title.slice(0, 200), imageUrl)}.`);
+        log.info(
+          `Added promotion #${addPromotion(db, systemClock, title.slice(0, 200), imageUrl)}.`,
+        );
         return 0;
       }
       case 'list-promotions':
-        for (const p of listPromotions(db)) log.info(`#${p.id} ${p.title}${p.image_url ? ` (${p.image_url})` : ''}`);
+        for (const p of listPromotions(db))
+          log.info(`#${p.id} ${p.title}${p.image_url ? ` (${p.image_url})` : ''}`);
         return 0;
       case 'remove-promotion': {
         const id = Number(params[0]);
         if (!Number.isInteger(id)) break;
-        log.info(removePromotion(db, id) ? `Removed promotion #${id}.` : `No active promotion #${id}.`);
+        log.info(
+          removePromotion(db, id) ? `Removed promotion #${id}.` : `No active promotion #${id}.`,
+        );
         return 0;
       }
     }

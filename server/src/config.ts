@@ -1,4 +1,5 @@
 // Settings come from the environment only; see server/README.md for the list.
+import { existsSync } from 'node:fs';
 import { assertTimeZone } from './time';
 
 export type Mode = 'development' | 'production';
@@ -26,6 +27,7 @@ export interface Config {
   fcmCredentialsFile?: string;
   supportEmail: string;
   logRequests: boolean;
+  trustProxy: boolean;
 }
 
 export class ConfigError extends Error {}
@@ -86,6 +88,7 @@ export function loadConfig(env: Env = process.env): Config {
     fcmCredentialsFile: env.FCM_CREDENTIALS_FILE || env.GOOGLE_APPLICATION_CREDENTIALS || undefined,
     supportEmail: env.KORVANTA_SUPPORT_EMAIL || 'support@korvanta.invalid',
     logRequests: env.KORVANTA_LOG_REQUESTS !== '0',
+    trustProxy: env.KORVANTA_TRUST_PROXY === '1',
   };
   if (mode === 'production') {
     const missing: string[] = [];
@@ -95,6 +98,11 @@ export function loadConfig(env: Env = process.env): Config {
     if (!env.KORVANTA_SUPPORT_EMAIL) missing.push('KORVANTA_SUPPORT_EMAIL');
     if (missing.length > 0) {
       throw new ConfigError(`Production mode needs these settings: ${missing.join(', ')}.`);
+    }
+    if (!existsSync(config.fcmCredentialsFile!)) {
+      throw new ConfigError(
+        `The FCM credentials file ${config.fcmCredentialsFile} does not exist.`,
+      );
     }
   }
   return config;

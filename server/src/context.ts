@@ -5,6 +5,7 @@ import type { TokenService } from './auth/tokens';
 import type { Mailer } from './mail/mailer';
 import type { Notifier } from './notify/notifier';
 import type { PushHub } from './push/hub';
+import type { SharedLists } from './store/sharedLists';
 import type { UserStore, UserRow } from './store/users';
 import type { Clock } from './time';
 
@@ -17,7 +18,10 @@ export interface Logger {
 export const consoleLogger: Logger = {
   info: (message) => console.log(message),
   warn: (message) => console.warn(message),
-  error: (message, error) => console.error(message, error instanceof Error ? error.message : (error ?? '')),
+  error: (message, error) =>
+    error === undefined
+      ? console.error(message)
+      : console.error(message, error instanceof Error ? error.message : error),
 };
 
 export const silentLogger: Logger = { info() {}, warn() {}, error() {} };
@@ -28,12 +32,15 @@ export interface AppContext {
   mode: Mode;
   timeZone: string;
   users: UserStore;
+  lists: SharedLists;
   tokens: TokenService;
   mailer: Mailer;
   notifier: Notifier;
   hub: PushHub;
   log: Logger;
   supportEmail: string;
+  /** Behind a reverse proxy: take the client's address from X-Forwarded-For. */
+  trustProxy: boolean;
   /** Secret material for keyed hashes that are not tokens (one-time codes). */
   otpKey: Buffer;
 }

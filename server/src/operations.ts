@@ -8,7 +8,11 @@ import type { Clock } from './time';
 export type ApproveResult = 'approved' | 'already-approved' | 'not-a-partner';
 
 /** Marks a kitchen as verified and tells it so. */
-export function approvePartner(users: UserStore, notifier: Notifier, identifier: string): ApproveResult {
+export function approvePartner(
+  users: UserStore,
+  notifier: Notifier,
+  identifier: string,
+): ApproveResult {
   const row = users.row(identifier.trim().toLowerCase());
   if (!row || row.role !== 'Partner') return 'not-a-partner';
   if (row.verification_status !== 'Pending') return 'already-approved';
@@ -25,9 +29,13 @@ export function addPromotion(db: DB, clock: Clock, title: string, imageUrl = '')
 }
 
 export function removePromotion(db: DB, id: number): boolean {
-  return db.prepare('UPDATE promotions SET active = 0 WHERE id = ? AND active = 1').run(id).changes > 0;
+  return (
+    db.prepare('UPDATE promotions SET active = 0 WHERE id = ? AND active = 1').run(id).changes > 0
+  );
 }
 
 export function listPromotions(db: DB): { id: number; title: string; image_url: string }[] {
-  return db.prepare('SELECT id, title, image_url FROM promotions WHERE active = 1 ORDER BY id').all() as never;
+  return db
+    .prepare('SELECT id, title, image_url FROM promotions WHERE active = 1 ORDER BY id')
+    .all() as never;
 }

@@ -9,7 +9,10 @@ export function deadlinesOf(extra: { deadlines?: Deadlines | null }): DeadlineMi
   const set = extra.deadlines ?? {};
   const pick = (key: keyof Deadlines) => {
     const value = set[key];
-    return (typeof value === 'string' ? parseTimeText(value) : null) ?? parseTimeText(DEFAULT_DEADLINES[key])!;
+    return (
+      (typeof value === 'string' ? parseTimeText(value) : null) ??
+      parseTimeText(DEFAULT_DEADLINES[key])!
+    );
   };
   return {
     lunch_publish: pick('lunch_publish'),
@@ -19,7 +22,8 @@ export function deadlinesOf(extra: { deadlines?: Deadlines | null }): DeadlineMi
   };
 }
 
-export const orderDeadline = (d: DeadlineMinutes, meal: MealType) => (meal === 'Lunch' ? d.lunch_order : d.dinner_order);
+export const orderDeadline = (d: DeadlineMinutes, meal: MealType) =>
+  meal === 'Lunch' ? d.lunch_order : d.dinner_order;
 export const publishDeadline = (d: DeadlineMinutes, meal: MealType) =>
   meal === 'Lunch' ? d.lunch_publish : d.dinner_publish;
 

@@ -14,7 +14,8 @@ export const REMINDER_LEAD_MINUTES = 5;
 
 /** The day whose deadline falls within the lead time from now, or null (midnight-safe). */
 export function reminderDay(now: LocalTime, deadline: number): string | null {
-  const left = now.minute < deadline ? deadline - now.minute : deadline + MINUTES_PER_DAY - now.minute;
+  const left =
+    now.minute < deadline ? deadline - now.minute : deadline + MINUTES_PER_DAY - now.minute;
   if (left > REMINDER_LEAD_MINUTES) return null;
   return now.minute < deadline ? now.day : addDays(now.day, 1);
 }
@@ -38,10 +39,16 @@ export class AlarmScheduler {
     this.kitchens = db.prepare(
       "SELECT identifier, extra FROM users WHERE role = 'Partner' AND COALESCE(verification_status, '') <> 'Pending'",
     );
-    this.subscribers = db.prepare('SELECT identifier, extra FROM users WHERE subscribed_partner = ?');
-    this.published = db.prepare('SELECT 1 FROM daily_menus WHERE menu_date = ? AND partner_id = ? AND meal_type = ?');
+    this.subscribers = db.prepare(
+      'SELECT identifier, extra FROM users WHERE subscribed_partner = ?',
+    );
+    this.published = db.prepare(
+      'SELECT 1 FROM daily_menus WHERE menu_date = ? AND partner_id = ? AND meal_type = ?',
+    );
     this.decided = db
-      .prepare('SELECT customer_id FROM decisions WHERE partner_id = ? AND order_date = ? AND meal_type = ?')
+      .prepare(
+        'SELECT customer_id FROM decisions WHERE partner_id = ? AND order_date = ? AND meal_type = ?',
+      )
       .pluck();
     this.claim = db.prepare(
       'INSERT OR IGNORE INTO alarm_log (day, identifier, meal_type, kind) VALUES (?, ?, ?, ?)',
@@ -68,7 +75,10 @@ export class AlarmScheduler {
         const orderDay = reminderDay(now, orderDeadline(deadlines, meal));
         if (!orderDay) continue;
         const decided = new Set(this.decided.all(kitchen.identifier, orderDay, meal) as string[]);
-        for (const customer of this.subscribers.all(kitchen.identifier) as { identifier: string; extra: string }[]) {
+        for (const customer of this.subscribers.all(kitchen.identifier) as {
+          identifier: string;
+          extra: string;
+        }[]) {
           if (decided.has(customer.identifier)) continue;
           if (!planCovers(this.users.extraOf(customer).subscription_plan, meal)) continue;
           if (this.claim.run(orderDay, customer.identifier, meal, 'order').changes === 0) continue;

@@ -32,38 +32,78 @@ interface Kitchen {
 
 const KITCHENS: Kitchen[] = [
   {
-    email: 'annapurna@korvanta.test', name: 'Annapurna Veg Kitchen', diet: 'Veg', location: '12 MG Road, Pune',
-    prices: [3000, 60], dishes: ['Dal Tadka', 'Jeera Rice', 'Paneer Butter Masala', 'Chapati', 'Mixed Veg', 'Curd', 'Gulab Jamun'],
+    email: 'annapurna@korvanta.test',
+    name: 'Annapurna Veg Kitchen',
+    diet: 'Veg',
+    location: '12 MG Road, Pune',
+    prices: [3000, 60],
+    dishes: [
+      'Dal Tadka',
+      'Jeera Rice',
+      'Paneer Butter Masala',
+      'Chapati',
+      'Mixed Veg',
+      'Curd',
+      'Gulab Jamun',
+    ],
     lunchToday: ['Dal Tadka', 'Jeera Rice', 'Chapati', 'Curd'],
   },
   {
-    email: 'greenleaf@korvanta.test', name: 'Green Leaf Tiffins', diet: 'Veg', location: '4 Park Street, Pune',
-    prices: [2600, 55], dishes: ['Rajma', 'Steamed Rice', 'Aloo Gobi', 'Phulka', 'Salad'],
-    lunchToday: ['Rajma', 'Steamed Rice', 'Salad'], dinnerToday: ['Aloo Gobi', 'Phulka'],
+    email: 'greenleaf@korvanta.test',
+    name: 'Green Leaf Tiffins',
+    diet: 'Veg',
+    location: '4 Park Street, Pune',
+    prices: [2600, 55],
+    dishes: ['Rajma', 'Steamed Rice', 'Aloo Gobi', 'Phulka', 'Salad'],
+    lunchToday: ['Rajma', 'Steamed Rice', 'Salad'],
+    dinnerToday: ['Aloo Gobi', 'Phulka'],
   },
   {
-    email: 'spiceroute@korvanta.test', name: 'Spice Route Kitchen', diet: 'Non-Veg', location: '88 FC Road, Pune',
-    prices: [4200, 90], dishes: ['Chicken Curry', 'Egg Bhurji', 'Fish Fry', 'Biryani', 'Roti', 'Raita'],
-    lunchToday: ['Chicken Curry', 'Roti', 'Raita'], dinnerToday: ['Biryani', 'Raita'],
+    email: 'spiceroute@korvanta.test',
+    name: 'Spice Route Kitchen',
+    diet: 'Non-Veg',
+    location: '88 FC Road, Pune',
+    prices: [4200, 90],
+    dishes: ['Chicken Curry', 'Egg Bhurji', 'Fish Fry', 'Biryani', 'Roti', 'Raita'],
+    lunchToday: ['Chicken Curry', 'Roti', 'Raita'],
+    dinnerToday: ['Biryani', 'Raita'],
   },
   {
-    email: 'coastal@korvanta.test', name: 'Coastal Curry House', diet: 'Non-Veg', location: '23 Beach Road, Pune',
-    prices: [4500, 95], dishes: ['Prawn Curry', 'Fish Thali', 'Neer Dosa', 'Sol Kadhi'],
+    email: 'coastal@korvanta.test',
+    name: 'Coastal Curry House',
+    diet: 'Non-Veg',
+    location: '23 Beach Road, Pune',
+    prices: [4500, 95],
+    dishes: ['Prawn Curry', 'Fish Thali', 'Neer Dosa', 'Sol Kadhi'],
     lunchToday: ['Fish Thali', 'Sol Kadhi'],
   },
   {
-    email: 'mahavir@korvanta.test', name: 'Mahavir Jain Bhojanalay', diet: 'JAIN', location: '7 Temple Lane, Pune',
-    prices: [2800, 58], dishes: ['Moong Dal', 'Plain Rice', 'Kachchi Kadhi', 'Thepla', 'Shrikhand'],
-    lunchToday: ['Moong Dal', 'Plain Rice', 'Thepla'], dinnerToday: ['Kachchi Kadhi', 'Thepla'],
+    email: 'mahavir@korvanta.test',
+    name: 'Mahavir Jain Bhojanalay',
+    diet: 'JAIN',
+    location: '7 Temple Lane, Pune',
+    prices: [2800, 58],
+    dishes: ['Moong Dal', 'Plain Rice', 'Kachchi Kadhi', 'Thepla', 'Shrikhand'],
+    lunchToday: ['Moong Dal', 'Plain Rice', 'Thepla'],
+    dinnerToday: ['Kachchi Kadhi', 'Thepla'],
   },
   {
-    email: 'shanti@korvanta.test', name: 'Shanti Jain Rasoi', diet: 'JAIN', location: '15 Market Yard, Pune',
-    prices: [2700, 56], dishes: ['Gatte ki Sabzi', 'Bajra Roti', 'Khichdi', 'Papad'],
+    email: 'shanti@korvanta.test',
+    name: 'Shanti Jain Rasoi',
+    diet: 'JAIN',
+    location: '15 Market Yard, Pune',
+    prices: [2700, 56],
+    dishes: ['Gatte ki Sabzi', 'Bajra Roti', 'Khichdi', 'Papad'],
     dinnerToday: ['Khichdi', 'Papad'],
   },
   {
-    email: 'newdawn@korvanta.test', name: 'New Dawn Kitchen', diet: 'Veg', location: '3 Station Road, Pune',
-    prices: [2500, 50], dishes: ['Poha', 'Upma'], pending: true,
+    email: 'newdawn@korvanta.test',
+    name: 'New Dawn Kitchen',
+    diet: 'Veg',
+    location: '3 Station Road, Pune',
+    prices: [2500, 50],
+    dishes: ['Poha', 'Upma'],
+    pending: true,
   },
 ];
 
@@ -78,11 +118,51 @@ interface Customer {
 }
 
 const CUSTOMERS: Customer[] = [
-  { email: 'asha@korvanta.test', name: 'Asha Rao', mobile: '9800000001', diet: 'Veg', plan: 'Both', partner: 'annapurna@korvanta.test', note: 'a payment to confirm' },
-  { email: 'neha@korvanta.test', name: 'Neha Joshi', mobile: '9800000002', diet: 'Veg', plan: 'Lunch', partner: 'annapurna@korvanta.test', note: 'payment waiting for verification, plan request' },
-  { email: 'ravi@korvanta.test', name: 'Ravi Kumar', mobile: '9800000003', diet: 'Non-Veg', plan: 'Lunch', partner: 'spiceroute@korvanta.test', note: 'verified payment' },
-  { email: 'meera@korvanta.test', name: 'Meera Shah', mobile: '9800000004', diet: 'JAIN', plan: 'Dinner', partner: 'mahavir@korvanta.test', note: 'denied then verified payment' },
-  { email: 'kabir@korvanta.test', name: 'Kabir Singh', mobile: '9800000005', diet: 'Veg', plan: 'Lunch', partner: null, note: 'no kitchen yet (discovery)' },
+  {
+    email: 'asha@korvanta.test',
+    name: 'Asha Rao',
+    mobile: '9800000001',
+    diet: 'Veg',
+    plan: 'Both',
+    partner: 'annapurna@korvanta.test',
+    note: 'a payment to confirm',
+  },
+  {
+    email: 'neha@korvanta.test',
+    name: 'Neha Joshi',
+    mobile: '9800000002',
+    diet: 'Veg',
+    plan: 'Lunch',
+    partner: 'annapurna@korvanta.test',
+    note: 'payment waiting for verification, plan request',
+  },
+  {
+    email: 'ravi@korvanta.test',
+    name: 'Ravi Kumar',
+    mobile: '9800000003',
+    diet: 'Non-Veg',
+    plan: 'Lunch',
+    partner: 'spiceroute@korvanta.test',
+    note: 'verified payment',
+  },
+  {
+    email: 'meera@korvanta.test',
+    name: 'Meera Shah',
+    mobile: '9800000004',
+    diet: 'JAIN',
+    plan: 'Dinner',
+    partner: 'mahavir@korvanta.test',
+    note: 'denied then verified payment',
+  },
+  {
+    email: 'kabir@korvanta.test',
+    name: 'Kabir Singh',
+    mobile: '9800000005',
+    diet: 'Veg',
+    plan: 'Lunch',
+    partner: null,
+    note: 'no kitchen yet (discovery)',
+  },
 ];
 
 const REVIEWS: [string, string, number, string][] = [
@@ -106,7 +186,9 @@ export async function seedDemo(db: DB, clock: Clock, timeZone: string): Promise<
          verification_status, password_hash, extra, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
     item: db.prepare('INSERT INTO menu_items (partner_id, item_name, created_at) VALUES (?, ?, ?)'),
-    menu: db.prepare('INSERT INTO daily_menus (menu_date, partner_id, meal_type, items, published_at) VALUES (?, ?, ?, ?, ?)'),
+    menu: db.prepare(
+      'INSERT INTO daily_menus (menu_date, partner_id, meal_type, items, published_at) VALUES (?, ?, ?, ?, ?)',
+    ),
     decision: db.prepare(
       `INSERT INTO decisions (id, order_date, customer_id, partner_id, meal_type, status, items, location, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, '[]', ?, ?)`,
@@ -118,8 +200,12 @@ export async function seedDemo(db: DB, clock: Clock, timeZone: string): Promise<
     plan: db.prepare(
       "INSERT INTO plan_requests (customer_id, partner_id, requested_plan, status, created_at) VALUES (?, ?, ?, 'Pending', ?)",
     ),
-    review: db.prepare('INSERT INTO reviews (customer_id, partner_id, rating, feedback, created_at) VALUES (?, ?, ?, ?, ?)'),
-    notice: db.prepare('INSERT INTO notifications (identifier, message, is_read, created_at) VALUES (?, ?, ?, ?)'),
+    review: db.prepare(
+      'INSERT INTO reviews (customer_id, partner_id, rating, feedback, created_at) VALUES (?, ?, ?, ?, ?)',
+    ),
+    notice: db.prepare(
+      'INSERT INTO notifications (identifier, message, is_read, created_at) VALUES (?, ?, ?, ?)',
+    ),
   };
   const kitchenName = new Map(KITCHENS.map((k) => [k.email, k.name]));
 
@@ -130,10 +216,26 @@ export async function seedDemo(db: DB, clock: Clock, timeZone: string): Promise<
         price_per_box: k.prices[1],
         upi_id: `${k.email.split('@')[0]}@okbank`,
         dietary_preference: k.diet,
-        deadlines: { lunch_publish: '09:30', lunch_order: '10:00', dinner_publish: '16:30', dinner_order: '17:00' },
+        deadlines: {
+          lunch_publish: '09:30',
+          lunch_order: '10:00',
+          dinner_publish: '16:30',
+          dinner_order: '17:00',
+        },
       };
-      q.user.run(k.email, 'Partner', k.name, `98100000${String(i + 1).padStart(2, '0')}`, k.location, k.diet, null,
-        k.pending ? 'Pending' : 'Verified', passwordHash, JSON.stringify(extra), now - 60 * DAY);
+      q.user.run(
+        k.email,
+        'Partner',
+        k.name,
+        `98100000${String(i + 1).padStart(2, '0')}`,
+        k.location,
+        k.diet,
+        null,
+        k.pending ? 'Pending' : 'Verified',
+        passwordHash,
+        JSON.stringify(extra),
+        now - 60 * DAY,
+      );
       for (const dish of k.dishes) q.item.run(k.email, dish, now - 60 * DAY);
       if (k.lunchToday) q.menu.run(today, k.email, 'Lunch', JSON.stringify(k.lunchToday), now);
       if (k.dinnerToday) q.menu.run(today, k.email, 'Dinner', JSON.stringify(k.dinnerToday), now);
@@ -141,8 +243,19 @@ export async function seedDemo(db: DB, clock: Clock, timeZone: string): Promise<
 
     for (const c of CUSTOMERS) {
       const extra = { subscription_plan: c.plan, dietary_preference: c.diet };
-      q.user.run(c.email, 'Customer', c.name, c.mobile, `Flat ${c.mobile.slice(-2)}, Sunrise Apartments, Pune`,
-        c.diet, c.partner, null, passwordHash, JSON.stringify(extra), now - 45 * DAY);
+      q.user.run(
+        c.email,
+        'Customer',
+        c.name,
+        c.mobile,
+        `Flat ${c.mobile.slice(-2)}, Sunrise Apartments, Pune`,
+        c.diet,
+        c.partner,
+        null,
+        passwordHash,
+        JSON.stringify(extra),
+        now - 45 * DAY,
+      );
       if (!c.partner) continue;
       // Three weeks of history: mostly accepted, every fifth meal skipped.
       const meals = c.plan === 'Both' ? (['Lunch', 'Dinner'] as const) : [c.plan];
@@ -150,20 +263,60 @@ export async function seedDemo(db: DB, clock: Clock, timeZone: string): Promise<
         const day = addDays(today, -back);
         meals.forEach((meal, m) => {
           const status = (back + m) % 5 === 0 ? 'Skipped' : 'Accepted';
-          q.decision.run(decisionId(day, c.email, c.partner!, meal), day, c.email, c.partner, meal, status,
-            status === 'Accepted' ? `Flat ${c.mobile.slice(-2)}, Sunrise Apartments, Pune` : '', now - back * DAY);
+          q.decision.run(
+            decisionId(day, c.email, c.partner!, meal),
+            day,
+            c.email,
+            c.partner,
+            meal,
+            status,
+            status === 'Accepted' ? `Flat ${c.mobile.slice(-2)}, Sunrise Apartments, Pune` : '',
+            now - back * DAY,
+          );
         });
       }
       // A skip planned for later this week, removable from the calendar.
       const later = addDays(today, 3);
-      q.decision.run(decisionId(later, c.email, c.partner, meals[0]), later, c.email, c.partner, meals[0], 'Skipped', '', now);
+      q.decision.run(
+        decisionId(later, c.email, c.partner, meals[0]),
+        later,
+        c.email,
+        c.partner,
+        meals[0],
+        'Skipped',
+        '',
+        now,
+      );
     }
     const neha = 'neha@korvanta.test';
-    q.decision.run(decisionId(today, neha, 'annapurna@korvanta.test', 'Lunch'), today, neha,
-      'annapurna@korvanta.test', 'Lunch', 'Accepted', 'Flat 02, Sunrise Apartments, Pune', now);
+    q.decision.run(
+      decisionId(today, neha, 'annapurna@korvanta.test', 'Lunch'),
+      today,
+      neha,
+      'annapurna@korvanta.test',
+      'Lunch',
+      'Accepted',
+      'Flat 02, Sunrise Apartments, Pune',
+      now,
+    );
 
-    const pay = (customer: string, partner: string, amount: number, status: string, method: string | null, daysAgo: number) =>
-      q.payment.run(customer, partner, amount, status, method, now - daysAgo * DAY, now - daysAgo * DAY + 3600_000);
+    const pay = (
+      customer: string,
+      partner: string,
+      amount: number,
+      status: string,
+      method: string | null,
+      daysAgo: number,
+    ) =>
+      q.payment.run(
+        customer,
+        partner,
+        amount,
+        status,
+        method,
+        now - daysAgo * DAY,
+        now - daysAgo * DAY + 3600_000,
+      );
     pay('asha@korvanta.test', 'annapurna@korvanta.test', 3000, 'Verified', 'UPI', 40);
     pay('asha@korvanta.test', 'annapurna@korvanta.test', 3000, 'Verified', 'Cash', 10);
     pay('asha@korvanta.test', 'annapurna@korvanta.test', 1500, 'Requested', null, 0);
@@ -175,20 +328,47 @@ export async function seedDemo(db: DB, clock: Clock, timeZone: string): Promise<
 
     q.plan.run(neha, 'annapurna@korvanta.test', 'Both', now - 2 * 3600_000);
 
-    REVIEWS.forEach(([customer, partner, rating, feedback], i) => q.review.run(customer, partner, rating, feedback, now - (i + 2) * DAY));
+    REVIEWS.forEach(([customer, partner, rating, feedback], i) =>
+      q.review.run(customer, partner, rating, feedback, now - (i + 2) * DAY),
+    );
 
     const notify = (to: string, message: string, read: boolean, hoursAgo: number) =>
       q.notice.run(to, message, read ? 1 : 0, now - hoursAgo * 3600_000);
     const annapurna = kitchenName.get('annapurna@korvanta.test')!;
     notify('asha@korvanta.test', notices.paymentVerified(annapurna, 3000).message, true, 10 * 24);
     notify('asha@korvanta.test', notices.paymentRequested(annapurna, 1500).message, false, 1);
-    notify('asha@korvanta.test', notices.menuPublished(annapurna, 'Lunch', 'today', false).message, false, 0.5);
+    notify(
+      'asha@korvanta.test',
+      notices.menuPublished(annapurna, 'Lunch', 'today', false).message,
+      false,
+      0.5,
+    );
     notify('neha@korvanta.test', notices.planApproved(annapurna, 'Lunch').message, true, 20 * 24);
-    notify('annapurna@korvanta.test', notices.paymentConfirmed('Neha Joshi', 1500, 'UPI').message, false, 24);
-    notify('annapurna@korvanta.test', notices.planRequested('Neha Joshi', 'Both').message, false, 2);
+    notify(
+      'annapurna@korvanta.test',
+      notices.paymentConfirmed('Neha Joshi', 1500, 'UPI').message,
+      false,
+      24,
+    );
+    notify(
+      'annapurna@korvanta.test',
+      notices.planRequested('Neha Joshi', 'Both').message,
+      false,
+      2,
+    );
     notify('annapurna@korvanta.test', notices.kitchenVerified().message, true, 50 * 24);
-    notify('ravi@korvanta.test', notices.paymentVerified(kitchenName.get('spiceroute@korvanta.test')!, 4200).message, false, 5 * 24);
-    notify('meera@korvanta.test', notices.paymentDenied(kitchenName.get('mahavir@korvanta.test')!, 2800).message, true, 12 * 24);
+    notify(
+      'ravi@korvanta.test',
+      notices.paymentVerified(kitchenName.get('spiceroute@korvanta.test')!, 4200).message,
+      false,
+      5 * 24,
+    );
+    notify(
+      'meera@korvanta.test',
+      notices.paymentDenied(kitchenName.get('mahavir@korvanta.test')!, 2800).message,
+      true,
+      12 * 24,
+    );
   })();
 
   addPromotion(db, clock, 'Monsoon offer: first week at ₹999');
@@ -196,11 +376,16 @@ export async function seedDemo(db: DB, clock: Clock, timeZone: string): Promise<
 
   return [
     ...KITCHENS.map((k): DemoAccount => ({
-      email: k.email, role: 'Partner', name: k.name,
+      email: k.email,
+      role: 'Partner',
+      name: k.name,
       note: `${k.diet}${k.pending ? ', verification pending' : ''}`,
     })),
     ...CUSTOMERS.map((c): DemoAccount => ({
-      email: c.email, role: 'Customer', name: c.name, note: `${c.plan} plan, ${c.diet}, ${c.note}`,
+      email: c.email,
+      role: 'Customer',
+      name: c.name,
+      note: `${c.plan} plan, ${c.diet}, ${c.note}`,
     })),
   ];
 }

@@ -1,7 +1,14 @@
 // Shapes of every value the service accepts. Bodies and path values pass through
 // these before anything touches the database.
 import { z } from 'zod';
-import { DECISION_STATUSES, DIETS, MEAL_TYPES, PAYMENT_METHODS, PLANS, ROLES } from '../../src/services/records';
+import {
+  DECISION_STATUSES,
+  DIETS,
+  MEAL_TYPES,
+  PAYMENT_METHODS,
+  PLANS,
+  ROLES,
+} from '../../src/services/records';
 import { isDateKey, parseTimeText, formatMinutes } from './time';
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
@@ -18,13 +25,20 @@ export const identifier = z
   .regex(EMAIL, 'Enter a valid e-mail address.');
 
 /** Sign-in accepts the e-mail address or the mobile number given at registration. */
-export const loginIdentifier = z.string().trim().min(1, 'Enter your e-mail or mobile number.').max(254);
+export const loginIdentifier = z
+  .string()
+  .trim()
+  .min(1, 'Enter your e-mail or mobile number.')
+  .max(254);
 
 export const mobile = z
   .string()
   .trim()
   .max(20, 'Mobile numbers are at most 20 characters.')
-  .regex(/^[0-9+\-() ]*$/, 'Mobile numbers may contain only digits, spaces, "+", "-" and brackets.');
+  .regex(
+    /^[0-9+\-() ]*$/,
+    'Mobile numbers may contain only digits, spaces, "+", "-" and brackets.',
+  );
 
 export const password = z
   .string()
@@ -33,9 +47,16 @@ export const password = z
 
 export const mpin = z.string().regex(/^\d{4,6}$/, 'The MPIN must be 4 to 6 digits.');
 
-export const otpCode = z.string().trim().regex(/^\d{6}$/, 'Enter the 6-digit code.');
+export const otpCode = z
+  .string()
+  .trim()
+  .regex(/^\d{6}$/, 'Enter the 6-digit code.');
 
-export const personName = z.string().trim().min(1, 'Name is required.').max(100, 'Names are at most 100 characters.');
+export const personName = z
+  .string()
+  .trim()
+  .min(1, 'Name is required.')
+  .max(100, 'Names are at most 100 characters.');
 
 export const location = z.string().trim().max(500, 'Locations are at most 500 characters.');
 
@@ -64,7 +85,10 @@ export const paymentMethod = z.enum(PAYMENT_METHODS, 'Payment method must be "UP
 export const diet = z.string().transform((text, ctx) => {
   const found = DIETS.find((d) => d.toUpperCase() === text.trim().toUpperCase());
   if (!found) {
-    ctx.addIssue({ code: 'custom', message: 'Dietary preference must be "Veg", "Non-Veg" or "JAIN".' });
+    ctx.addIssue({
+      code: 'custom',
+      message: 'Dietary preference must be "Veg", "Non-Veg" or "JAIN".',
+    });
     return z.NEVER;
   }
   return found;
@@ -74,14 +98,21 @@ const DECIMAL = /^\+?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 /** Rupees, as a number or as the text the partner typed; rounded to paise. */
 export const amount = z.union([z.number(), z.string()]).transform((value, ctx) => {
-  const n = typeof value === 'number' ? value : DECIMAL.test(value.trim()) ? Number(value.trim()) : NaN;
+  const n =
+    typeof value === 'number' ? value : DECIMAL.test(value.trim()) ? Number(value.trim()) : NaN;
   if (!Number.isFinite(n) || n <= 0 || n > MAX_AMOUNT) {
-    ctx.addIssue({ code: 'custom', message: 'Enter an amount greater than 0 (at most ₹10000000).' });
+    ctx.addIssue({
+      code: 'custom',
+      message: 'Enter an amount greater than 0 (at most ₹10000000).',
+    });
     return z.NEVER;
   }
   const rounded = Math.round(n * 100) / 100;
   if (rounded <= 0) {
-    ctx.addIssue({ code: 'custom', message: 'Enter an amount greater than 0 (at most ₹10000000).' });
+    ctx.addIssue({
+      code: 'custom',
+      message: 'Enter an amount greater than 0 (at most ₹10000000).',
+    });
     return z.NEVER;
   }
   return rounded;
@@ -106,7 +137,8 @@ export function pictureProblem(text: string): string | null {
     const data = text.slice(JPEG_DATA_URL.length);
     if (data.length % 4 !== 0 || !BASE64.test(data)) return 'The picture is not valid Base64.';
     const padding = data.endsWith('==') ? 2 : data.endsWith('=') ? 1 : 0;
-    if ((data.length / 4) * 3 - padding > MAX_PICTURE_BYTES) return 'Pictures must be at most 5 MB.';
+    if ((data.length / 4) * 3 - padding > MAX_PICTURE_BYTES)
+      return 'Pictures must be at most 5 MB.';
     const head = Buffer.from(data.slice(0, 8), 'base64');
     if (head.length < 3 || head[0] !== 0xff || head[1] !== 0xd8 || head[2] !== 0xff) {
       return 'Pictures must be JPEG images.';
@@ -160,4 +192,8 @@ export const decisionId = z
   .regex(/^\d{4}-\d{2}-\d{2}-.+-(Lunch|Dinner)$/, 'Unknown decision id.');
 
 export const shortText = (max: number, what: string) =>
-  z.string().trim().min(1, `${what} is required.`).max(max, `${what} must be at most ${max} characters.`);
+  z
+    .string()
+    .trim()
+    .min(1, `${what} is required.`)
+    .max(max, `${what} must be at most ${max} characters.`);

@@ -7,11 +7,16 @@ const MINUTE = 60_000;
 
 async function verifiedAddress(h: Harness, email: string) {
   await h.call('POST', '/api/auth/send-otp', { body: { email, mobile: null } });
-  const r = await h.call('POST', '/api/auth/verify-otp', { body: { email, otp: lastCode(h, email) } });
+  const r = await h.call('POST', '/api/auth/verify-otp', {
+    body: { email, otp: lastCode(h, email) },
+  });
   assert.equal(r.status, 200);
 }
 
-const registration = (identifier: string, extra: object = { subscription_plan: 'Lunch', dietary_preference: 'Veg' }) => ({
+const registration = (
+  identifier: string,
+  extra: object = { subscription_plan: 'Lunch', dietary_preference: 'Veg' },
+) => ({
   identifier,
   name: 'Asha',
   role: 'Customer',
@@ -25,7 +30,9 @@ const registration = (identifier: string, extra: object = { subscription_plan: '
 describe('one-time codes', () => {
   it('mails six digits and stores only a hash of them', async () => {
     const h = harness();
-    const r = await h.call('POST', '/api/auth/send-otp', { body: { email: 'Asha@Example.com', mobile: '98765' } });
+    const r = await h.call('POST', '/api/auth/send-otp', {
+      body: { email: 'Asha@Example.com', mobile: '98765' },
+    });
     assert.equal(r.status, 200);
     const code = lastCode(h, 'asha@example.com');
     const stored = h.db.prepare('SELECT code_hash FROM otp_codes').pluck().get() as string;
@@ -46,16 +53,24 @@ describe('one-time codes', () => {
     assert.equal(first.body.user.identifier, email);
 
     await h.call('POST', '/api/auth/send-otp', { body: { email: 'other@example.com' } });
-    const second = await h.call('POST', '/api/auth/register', { body: registration('other@example.com') });
+    const second = await h.call('POST', '/api/auth/register', {
+      body: registration('other@example.com'),
+    });
     assert.equal(second.status, 403, 'a code that was only sent grants nothing');
   });
 
   it('binds the grant to the verified address', async () => {
     const h = harness();
     await verifiedAddress(h, 'asha@example.com');
-    const r = await h.call('POST', '/api/auth/register', { body: registration('mallory@example.com') });
+    const r = await h.call('POST', '/api/auth/register', {
+      body: registration('mallory@example.com'),
+    });
     assert.equal(r.status, 403);
-    assert.equal((await h.call('POST', '/api/auth/register', { body: registration('asha@example.com') })).status, 201);
+    assert.equal(
+      (await h.call('POST', '/api/auth/register', { body: registration('asha@example.com') }))
+        .status,
+      201,
+    );
   });
 
   it('expires codes after 10 minutes and grants after 10 more', async () => {
@@ -63,13 +78,18 @@ describe('one-time codes', () => {
     await h.call('POST', '/api/auth/send-otp', { body: { email: 'a@example.com' } });
     const code = lastCode(h, 'a@example.com');
     h.clock.advance(10 * MINUTE);
-    const late = await h.call('POST', '/api/auth/verify-otp', { body: { email: 'a@example.com', otp: code } });
+    const late = await h.call('POST', '/api/auth/verify-otp', {
+      body: { email: 'a@example.com', otp: code },
+    });
     assert.equal(late.status, 400);
     assert.match(late.body.error, /expired/);
 
     await verifiedAddress(h, 'b@example.com');
     h.clock.advance(10 * MINUTE + 1);
-    assert.equal((await h.call('POST', '/api/auth/register', { body: registration('b@example.com') })).status, 403);
+    assert.equal(
+      (await h.call('POST', '/api/auth/register', { body: registration('b@example.com') })).status,
+      403,
+    );
   });
 
   it('burns a code after 5 wrong tries, even for the right digits', async () => {
@@ -100,6 +120,16 @@ describe('one-time codes', () => {
     assert.equal((await send()).status, 200);
   });
 
+  it('limits codes per client too, except for this machine while developing', async () => {
+    const h = harness();
+    const sendFrom = (from: string, i: number) =>
+      h.call('POST', '/api/auth/send-otp', { body: { email: `user${i}@example.com` }, from });
+    for (let i = 0; i < 20; i++) assert.equal((await sendFrom('203.0.113.7', i)).status, 200);
+    assert.equal((await sendFrom('203.0.113.7', 20)).status, 429);
+    assert.equal((await sendFrom('203.0.113.8', 21)).status, 200);
+    for (let i = 30; i < 55; i++) assert.equal((await sendFrom('127.0.0.1', i)).status, 200);
+  });
+
   it('keeps only the newest code valid', async () => {
     const h = harness();
     const email = 'a@example.com';
@@ -108,9 +138,15 @@ describe('one-time codes', () => {
     await h.call('POST', '/api/auth/send-otp', { body: { email } });
     const second = lastCode(h, email);
     if (first !== second) {
-      assert.equal((await h.call('POST', '/api/auth/verify-otp', { body: { email, otp: first } })).status, 400);
+      assert.equal(
+        (await h.call('POST', '/api/auth/verify-otp', { body: { email, otp: first } })).status,
+        400,
+      );
     }
-    assert.equal((await h.call('POST', '/api/auth/verify-otp', { body: { email, otp: second } })).status, 200);
+    assert.equal(
+      (await h.call('POST', '/api/auth/verify-otp', { body: { email, otp: second } })).status,
+      200,
+    );
   });
 });
 
@@ -119,7 +155,13 @@ describe('registration', () => {
     const h = harness();
     const partner = await register(h, 'kitchen@example.com', {
       role: 'Partner',
-      extra: { price_per_month: '', price_per_box: '', upi_id: '', lunch_order_deadline: '10:30', dietary_preference: 'JAIN' },
+      extra: {
+        price_per_month: '',
+        price_per_box: '',
+        upi_id: '',
+        lunch_order_deadline: '10:30',
+        dietary_preference: 'JAIN',
+      },
     });
     assert.equal(partner.user.verification_status, 'Pending');
     assert.equal(partner.user.extra?.price_per_month, '');
@@ -137,7 +179,9 @@ describe('registration', () => {
     const h = harness();
     await register(h, 'asha@example.com', { mobile: '9876543210' });
     await verifiedAddress(h, 'ravi@example.com');
-    const taken = await h.call('POST', '/api/auth/register', { body: registration('ravi@example.com') });
+    const taken = await h.call('POST', '/api/auth/register', {
+      body: registration('ravi@example.com'),
+    });
     assert.equal(taken.status, 409);
     assert.match(taken.body.error, /mobile number/);
     const ok = await h.call('POST', '/api/auth/register', {
@@ -160,7 +204,9 @@ describe('sign-in', () => {
       assert.equal(r.status, 400);
       assert.deepEqual(r.body, { error: 'Incorrect password.' });
     }
-    const unknown = await h.call('POST', '/api/auth/login', { body: { identifier: 'nobody@example.com' } });
+    const unknown = await h.call('POST', '/api/auth/login', {
+      body: { identifier: 'nobody@example.com' },
+    });
     assert.equal(unknown.status, 404);
     assert.notEqual(unknown.body.error, 'Incorrect password.');
   });
@@ -169,7 +215,9 @@ describe('sign-in', () => {
     const h = harness();
     await register(h, 'asha@example.com', { mobile: '9876543210' });
     for (const identifier of ['ASHA@example.com', '9876543210']) {
-      const r = await h.call('POST', '/api/auth/login', { body: { identifier, credential: PASSWORD } });
+      const r = await h.call('POST', '/api/auth/login', {
+        body: { identifier, credential: PASSWORD },
+      });
       assert.equal(r.status, 200, identifier);
       assert.equal(r.body.user.identifier, 'asha@example.com');
       const me = await h.call('GET', '/api/users/asha%40example.com?t=1', { token: r.body.token });
@@ -182,7 +230,9 @@ describe('sign-in', () => {
     await register(h, 'asha@example.com');
     let last;
     for (let i = 0; i < 11; i++) {
-      last = await h.call('POST', '/api/auth/login', { body: { identifier: 'asha@example.com', credential: 'nope' } });
+      last = await h.call('POST', '/api/auth/login', {
+        body: { identifier: 'asha@example.com', credential: 'nope' },
+      });
     }
     assert.equal(last!.status, 429);
     assert.ok(Number(last!.headers.get('Retry-After')) > 0);
@@ -191,12 +241,20 @@ describe('sign-in', () => {
   it('signs in with an MPIN once one is set', async () => {
     const h = harness();
     const asha = await register(h, 'asha@example.com');
-    const set = await h.call('POST', '/api/auth/set-mpin', { token: asha.token, body: { identifier: asha.id, mpin: '4321' } });
+    const set = await h.call('POST', '/api/auth/set-mpin', {
+      token: asha.token,
+      body: { identifier: asha.id, mpin: '4321' },
+    });
     assert.equal(set.status, 200);
-    const r = await h.call('POST', '/api/auth/login', { body: { identifier: asha.id, credential: '4321' } });
+    const r = await h.call('POST', '/api/auth/login', {
+      body: { identifier: asha.id, credential: '4321' },
+    });
     assert.equal(r.status, 200);
     const other = await register(h, 'ravi@example.com');
-    const foreign = await h.call('POST', '/api/auth/set-mpin', { token: other.token, body: { identifier: asha.id, mpin: '1111' } });
+    const foreign = await h.call('POST', '/api/auth/set-mpin', {
+      token: other.token,
+      body: { identifier: asha.id, mpin: '1111' },
+    });
     assert.equal(foreign.status, 403);
   });
 });
@@ -210,12 +268,24 @@ describe('tokens', () => {
       body: { identifier: asha.id, newPassword: 'brand-new-pass', newMpin: null },
     });
     assert.equal(reset.status, 200);
-    assert.equal((await h.call('GET', `/api/users/${asha.path}`, { token: asha.token })).status, 401);
-    const old = await h.call('POST', '/api/auth/login', { body: { identifier: asha.id, credential: PASSWORD } });
+    assert.equal(
+      (await h.call('GET', `/api/users/${asha.path}`, { token: asha.token })).status,
+      401,
+    );
+    const old = await h.call('POST', '/api/auth/login', {
+      body: { identifier: asha.id, credential: PASSWORD },
+    });
     assert.equal(old.status, 400);
-    const fresh = await h.call('POST', '/api/auth/login', { body: { identifier: asha.id, credential: 'brand-new-pass' } });
-    assert.equal((await h.call('GET', `/api/users/${asha.path}`, { token: fresh.body.token })).status, 200);
-    const again = await h.call('POST', '/api/auth/reset-password', { body: { identifier: asha.id, newPassword: 'x'.repeat(8) } });
+    const fresh = await h.call('POST', '/api/auth/login', {
+      body: { identifier: asha.id, credential: 'brand-new-pass' },
+    });
+    assert.equal(
+      (await h.call('GET', `/api/users/${asha.path}`, { token: fresh.body.token })).status,
+      200,
+    );
+    const again = await h.call('POST', '/api/auth/reset-password', {
+      body: { identifier: asha.id, newPassword: 'x'.repeat(8) },
+    });
     assert.equal(again.status, 403, 'the grant was used up');
   });
 

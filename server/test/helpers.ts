@@ -79,7 +79,11 @@ export function harness(options: { mode?: Mode; now?: number } = {}): Harness {
     if (o.token) headers.Authorization = `Bearer ${o.token}`;
     const body = o.raw ?? (o.body === undefined ? undefined : JSON.stringify(o.body));
     const env = { incoming: { socket: { remoteAddress: o.from ?? '127.0.0.1' } } };
-    const res = await service.app.request(`http://localhost${path}`, { method, headers, body }, env);
+    const res = await service.app.request(
+      `http://localhost${path}`,
+      { method, headers, body },
+      env,
+    );
     const text = await res.text();
     let parsed: unknown = text;
     try {
@@ -125,15 +129,27 @@ export const PASSWORD = 'secret-pass';
 export async function register(h: Harness, email: string, o: NewAccount = {}): Promise<Account> {
   const from = `10.1.${Math.floor(++clientNumber / 250)}.${clientNumber % 250}`;
   const role = o.role ?? 'Customer';
-  const sent = await h.call('POST', '/api/auth/send-otp', { body: { email, mobile: o.mobile ?? null }, from });
+  const sent = await h.call('POST', '/api/auth/send-otp', {
+    body: { email, mobile: o.mobile ?? null },
+    from,
+  });
   if (sent.status !== 200) throw new Error(`send-otp: ${sent.status} ${JSON.stringify(sent.body)}`);
-  const verified = await h.call('POST', '/api/auth/verify-otp', { body: { email, otp: lastCode(h, email) }, from });
-  if (verified.status !== 200) throw new Error(`verify-otp: ${verified.status} ${JSON.stringify(verified.body)}`);
+  const verified = await h.call('POST', '/api/auth/verify-otp', {
+    body: { email, otp: lastCode(h, email) },
+    from,
+  });
+  if (verified.status !== 200)
+    throw new Error(`verify-otp: ${verified.status} ${JSON.stringify(verified.body)}`);
   const extra =
     o.extra ??
     (role === 'Customer'
       ? { subscription_plan: o.plan ?? 'Lunch', dietary_preference: o.diet ?? 'Veg' }
-      : { price_per_month: '3000', price_per_box: '60', upi_id: 'kitchen@upi', dietary_preference: o.diet ?? 'Veg' });
+      : {
+          price_per_month: '3000',
+          price_per_box: '60',
+          upi_id: 'kitchen@upi',
+          dietary_preference: o.diet ?? 'Veg',
+        });
   const reply = await h.call('POST', '/api/auth/register', {
     from,
     body: {
@@ -147,12 +163,21 @@ export async function register(h: Harness, email: string, o: NewAccount = {}): P
       dietary_preference: o.diet ?? 'Veg',
     },
   });
-  if (reply.status !== 201) throw new Error(`register: ${reply.status} ${JSON.stringify(reply.body)}`);
-  return { token: reply.body.token, user: reply.body.user, id: email, path: encodeURIComponent(email) };
+  if (reply.status !== 201)
+    throw new Error(`register: ${reply.status} ${JSON.stringify(reply.body)}`);
+  return {
+    token: reply.body.token,
+    user: reply.body.user,
+    id: email,
+    path: encodeURIComponent(email),
+  };
 }
 
 /** A verified kitchen and a customer subscribed to it. */
-export async function kitchenWithCustomer(h: Harness, o: { plan?: string; partnerExtra?: Record<string, unknown> } = {}) {
+export async function kitchenWithCustomer(
+  h: Harness,
+  o: { plan?: string; partnerExtra?: Record<string, unknown> } = {},
+) {
   const partner = await register(h, 'kitchen@example.com', {
     role: 'Partner',
     name: 'Tiffin House',
@@ -168,11 +193,18 @@ export async function kitchenWithCustomer(h: Harness, o: { plan?: string; partne
   return { partner, customer };
 }
 
-export async function publish(h: Harness, partner: Account, meal = 'Lunch', date = DAY, items = ['Dal', 'Rice']) {
+export async function publish(
+  h: Harness,
+  partner: Account,
+  meal = 'Lunch',
+  date = DAY,
+  items = ['Dal', 'Rice'],
+) {
   const reply = await h.call('POST', '/api/menu/publish', {
     token: partner.token,
     body: { date, partnerId: partner.id, items, mealType: meal },
   });
-  if (reply.status >= 300) throw new Error(`publish: ${reply.status} ${JSON.stringify(reply.body)}`);
+  if (reply.status >= 300)
+    throw new Error(`publish: ${reply.status} ${JSON.stringify(reply.body)}`);
   return reply;
 }

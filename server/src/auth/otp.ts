@@ -29,9 +29,13 @@ export class OtpService {
       `INSERT INTO otp_codes (email, code_hash, expires_at, wrong_tries) VALUES (?, ?, ?, 0)
        ON CONFLICT (email) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, wrong_tries = 0`,
     );
-    this.codeOf = db.prepare('SELECT code_hash, expires_at, wrong_tries FROM otp_codes WHERE email = ?');
+    this.codeOf = db.prepare(
+      'SELECT code_hash, expires_at, wrong_tries FROM otp_codes WHERE email = ?',
+    );
     this.dropCode = db.prepare('DELETE FROM otp_codes WHERE email = ?');
-    this.countWrong = db.prepare('UPDATE otp_codes SET wrong_tries = wrong_tries + 1 WHERE email = ?');
+    this.countWrong = db.prepare(
+      'UPDATE otp_codes SET wrong_tries = wrong_tries + 1 WHERE email = ?',
+    );
     this.upsertGrant = db.prepare(
       `INSERT INTO otp_grants (email, expires_at) VALUES (?, ?)
        ON CONFLICT (email) DO UPDATE SET expires_at = excluded.expires_at`,
@@ -47,7 +51,11 @@ export class OtpService {
   /** A fresh code for the address; it replaces any earlier one. */
   issue(email: string): string {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.upsertCode.run(email, this.digest(email, code).toString('hex'), this.clock.now() + CODE_TTL_MS);
+    this.upsertCode.run(
+      email,
+      this.digest(email, code).toString('hex'),
+      this.clock.now() + CODE_TTL_MS,
+    );
     return code;
   }
 
@@ -58,7 +66,8 @@ export class OtpService {
 
   check(email: string, code: string): CheckResult {
     return this.db.transaction((): CheckResult => {
-      const row = this.codeOf.get(email) as { code_hash: string; expires_at: number; wrong_tries: number } | undefined;
+      const row = this.codeOf.get(email) as
+        { code_hash: string; expires_at: number; wrong_tries: number } | undefined;
       if (!row) return 'missing';
       if (row.expires_at <= this.clock.now()) {
         this.dropCode.run(email);

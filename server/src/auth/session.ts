@@ -12,7 +12,7 @@ export function requireSession(ctx: AppContext): MiddlewareHandler<AppEnv> {
     if (!match) throw unauthorized('Please sign in first.');
     const claims = await ctx.tokens.verify(match[1]);
     if (!claims) throw unauthorized(EXPIRED);
-    const user = ctx.users.row(claims.identifier);
+    const user = ctx.users.sessionRow(claims.identifier);
     if (!user || user.token_version !== claims.version) throw unauthorized(EXPIRED);
     c.set('user', user);
     await next();
@@ -21,7 +21,8 @@ export function requireSession(ctx: AppContext): MiddlewareHandler<AppEnv> {
 
 /** The caller must be the account named in the request. */
 export function assertSelf(user: UserRow, identifier: string): void {
-  if (user.identifier !== identifier) throw forbidden('You can only see and change your own account.');
+  if (user.identifier !== identifier)
+    throw forbidden('You can only see and change your own account.');
 }
 
 export function assertPartner(user: UserRow): void {

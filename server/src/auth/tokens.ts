@@ -55,7 +55,11 @@ export class TokenService {
         currentDate: new Date(this.clock.now()),
         requiredClaims: ['sub', 'exp', 'iat'],
       });
-      if (typeof payload.sub !== 'string' || typeof payload.ver !== 'number' || typeof payload.exp !== 'number') {
+      if (
+        typeof payload.sub !== 'string' ||
+        typeof payload.ver !== 'number' ||
+        typeof payload.exp !== 'number'
+      ) {
         return null;
       }
       const claims = { identifier: payload.sub, version: payload.ver, exp: payload.exp };

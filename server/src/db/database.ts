@@ -24,7 +24,9 @@ export function openDatabase(file: string): DB {
 export function migrate(db: DB): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > migrations.length) {
-    throw new Error(`The database is newer (schema ${current}) than this service (schema ${migrations.length}).`);
+    throw new Error(
+      `The database is newer (schema ${current}) than this service (schema ${migrations.length}).`,
+    );
   }
   for (let version = current; version < migrations.length; version++) {
     db.transaction(() => {

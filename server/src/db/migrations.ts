@@ -172,4 +172,60 @@ export const migrations: string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  `
+  -- Lists that every signed-in user polls (kitchens, daily menus, banners) are
+  -- served from memory; these counters tell when a cached copy is stale, also
+  -- after writes from another process such as the operator CLI.
+  CREATE TABLE change_counters (name TEXT PRIMARY KEY, n INTEGER NOT NULL) WITHOUT ROWID;
+  INSERT INTO change_counters (name, n) VALUES ('partners', 0), ('menus', 0), ('promotions', 0);
+
+  CREATE TRIGGER partners_inserted AFTER INSERT ON users WHEN NEW.role = 'Partner'
+    BEGIN UPDATE change_counters SET n = n + 1 WHERE name = 'partners'; END;
+  CREATE TRIGGER partners_updated AFTER UPDATE ON users WHEN NEW.role = 'Partner'
+    BEGIN UPDATE change_counters SET n = n + 1 WHERE name = 'partners'; END;
+  CREATE TRIGGER partners_deleted AFTER DELETE ON users WHEN OLD.role = 'Partner'
+    BEGIN UPDATE change_counters SET n = n + 1 WHERE name = 'partners'; END;
+  CREATE TRIGGER reviews_inserted AFTER INSERT ON reviews
+    BEGIN UPDATE change_counters SET n = n + 1 WHERE name = 'partners'; END;
+  CREATE TRIGGER reviews_updated AFTER UPDATE ON reviews
+    BEGIN UPDATE change_counters SET n = n + 1 WHERE name = 'partners'; END;
+  CREATE TRIGGER reviews_deleted AFTER DELETE ON reviews
+    BEGIN UPDATE change_counters SET n = n + 1 WHERE name = 'partners'; END;
+  CREATE TRIGGER menus_inserted AFTER INSERT ON daily_menus
+    BEGIN UPDATE change_counters SET n = n + 1 WHERE name = 'menus'; END;
+  CREATE TRIGGER menus_updated AFTER UPDATE ON daily_menus
+    BEGIN UPDATE change_counters SET n = n + 1 WHERE name = 'menus'; END;
+  CREATE TRIGGER menus_deleted AFTER DELETE ON daily_menus
+    BEGIN UPDATE change_counters SET n = n + 1 WHERE name = 'menus'; END;
+  CREATE TRIGGER promotions_inserted AFTER INSERT ON promotions
+    BEGIN UPDATE change_counters SET n = n + 1 WHERE name = 'promotions'; END;
+  CREATE TRIGGER promotions_updated AFTER UPDATE ON promotions
+    BEGIN UPDATE change_counters SET n = n + 1 WHERE name = 'promotions'; END;
+  CREATE TRIGGER promotions_deleted AFTER DELETE ON promotions
+    BEGIN UPDATE change_counters SET n = n + 1 WHERE name = 'promotions'; END;
+
+  -- One counter per customer for their decision history ("decisions:<identifier>").
+  CREATE TRIGGER decisions_inserted AFTER INSERT ON decisions BEGIN
+    INSERT INTO change_counters (name, n) VALUES ('decisions:' || NEW.customer_id, 1)
+      ON CONFLICT (name) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER decisions_updated AFTER UPDATE ON decisions BEGIN
+    INSERT INTO change_counters (name, n) VALUES ('decisions:' || NEW.customer_id, 1)
+      ON CONFLICT (name) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER decisions_deleted AFTER DELETE ON decisions BEGIN
+    INSERT INTO change_counters (name, n) VALUES ('decisions:' || OLD.customer_id, 1)
+      ON CONFLICT (name) DO UPDATE SET n = n + 1;
+  END;
+  `,
+  `
+  -- Any change to an account, so signed-in requests can reuse the account row they loaded.
+  INSERT INTO change_counters (name, n) VALUES ('users', 0);
+  CREATE TRIGGER users_inserted AFTER INSERT ON users
+    BEGIN UPDATE change_counters SET n = n + 1 WHERE name = 'users'; END;
+  CREATE TRIGGER users_updated AFTER UPDATE ON users
+    BEGIN UPDATE change_counters SET n = n + 1 WHERE name = 'users'; END;
+  CREATE TRIGGER users_deleted AFTER DELETE ON users
+    BEGIN UPDATE change_counters SET n = n + 1 WHERE name = 'users'; END;
+  `,
 ];

@@ -20,8 +20,13 @@ export const notFound = (message: string) => new HttpError(404, message);
 export const conflict = (message: string) => new HttpError(409, message);
 export const tooLarge = () => new HttpError(413, 'The request is too large.');
 
-export function tooManyRequests(retryAfterSeconds: number, message = 'Too many attempts. Please try again later.') {
-  return new HttpError(429, message, { 'Retry-After': String(Math.max(1, Math.ceil(retryAfterSeconds))) });
+export function tooManyRequests(
+  retryAfterSeconds: number,
+  message = 'Too many attempts. Please try again later.',
+) {
+  return new HttpError(429, message, {
+    'Retry-After': String(Math.max(1, Math.ceil(retryAfterSeconds))),
+  });
 }
 
 export function errorResponse(c: Context, error: HttpError): Response {

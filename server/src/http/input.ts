@@ -11,7 +11,9 @@ export function describeIssues(error: z.ZodError): string {
     return field ? `"${field}" is required.` : 'A request body is required.';
   }
   if (issue.message.endsWith('.')) return issue.message;
-  return field ? `Invalid value for "${field}": ${issue.message}.` : `Invalid request: ${issue.message}.`;
+  return field
+    ? `Invalid value for "${field}": ${issue.message}.`
+    : `Invalid request: ${issue.message}.`;
 }
 
 export function parseWith<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {
@@ -29,7 +31,8 @@ export async function readBody<S extends z.ZodType>(c: Context, schema: S): Prom
   let value: unknown = {};
   if (text.trim() !== '') {
     const type = c.req.header('content-type') ?? '';
-    if (!/^application\/json\b/i.test(type)) throw new HttpError(415, 'Send the body as application/json.');
+    if (!/^application\/json\b/i.test(type))
+      throw new HttpError(415, 'Send the body as application/json.');
     try {
       value = JSON.parse(text);
     } catch {

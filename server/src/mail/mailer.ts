@@ -27,10 +27,18 @@ export class OutboxMailer implements Mailer {
   private readonly listAll;
   private readonly listTo;
 
-  constructor(db: DB, private readonly clock: Clock) {
-    this.insert = db.prepare('INSERT INTO mail_outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)');
-    this.trim = db.prepare('DELETE FROM mail_outbox WHERE id <= (SELECT MAX(id) FROM mail_outbox) - ?');
-    const columns = 'SELECT recipient AS "to", subject, body, created_at AS timestamp FROM mail_outbox';
+  constructor(
+    db: DB,
+    private readonly clock: Clock,
+  ) {
+    this.insert = db.prepare(
+      'INSERT INTO mail_outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)',
+    );
+    this.trim = db.prepare(
+      'DELETE FROM mail_outbox WHERE id <= (SELECT MAX(id) FROM mail_outbox) - ?',
+    );
+    const columns =
+      'SELECT recipient AS "to", subject, body, created_at AS timestamp FROM mail_outbox';
     this.listAll = db.prepare(`${columns} ORDER BY id DESC LIMIT 200`);
     this.listTo = db.prepare(`${columns} WHERE recipient = ? ORDER BY id DESC LIMIT 200`);
   }
@@ -59,7 +67,12 @@ export class SmtpMailer implements Mailer {
   }
 
   async send(mail: Mail): Promise<void> {
-    await this.transport.sendMail({ from: this.settings.from, to: mail.to, subject: mail.subject, text: mail.body });
+    await this.transport.sendMail({
+      from: this.settings.from,
+      to: mail.to,
+      subject: mail.subject,
+      text: mail.body,
+    });
   }
 }
 

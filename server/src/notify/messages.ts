@@ -33,7 +33,11 @@ export const notices = {
       `Payment received: ${customer} says they paid ${rupees(amount)} by ${method}. Please check and verify it.`,
     ),
   paymentVerified: (kitchen: string, amount: number) =>
-    notice('payment_verified', 'Payment Verified', `Payment verified: ${kitchen} has verified your payment of ${rupees(amount)}.`),
+    notice(
+      'payment_verified',
+      'Payment Verified',
+      `Payment verified: ${kitchen} has verified your payment of ${rupees(amount)}.`,
+    ),
   paymentDenied: (kitchen: string, amount: number) =>
     notice(
       'payment_denied',
@@ -41,9 +45,17 @@ export const notices = {
       `Payment denied: ${kitchen} could not find your payment of ${rupees(amount)}. Please contact your kitchen.`,
     ),
   planRequested: (customer: string, plan: string) =>
-    notice('plan_request', 'Plan Change Request', `Plan change request: ${customer} wants to switch to ${plan}.`),
+    notice(
+      'plan_request',
+      'Plan Change Request',
+      `Plan change request: ${customer} wants to switch to ${plan}.`,
+    ),
   planApproved: (kitchen: string, plan: string) =>
-    notice('plan_approved', 'Plan Approved', `Plan approved: ${kitchen} changed your meal plan to ${plan}.`),
+    notice(
+      'plan_approved',
+      'Plan Approved',
+      `Plan approved: ${kitchen} changed your meal plan to ${plan}.`,
+    ),
   planDenied: (kitchen: string, plan: string) =>
     notice(
       'plan_denied',
@@ -51,7 +63,11 @@ export const notices = {
       `Plan request denied: ${kitchen} kept your current meal plan instead of ${plan}.`,
     ),
   kitchenVerified: () =>
-    notice('verification', 'Kitchen Verified', 'Your kitchen has been verified. You can now publish menus.'),
+    notice(
+      'verification',
+      'Kitchen Verified',
+      'Your kitchen has been verified. You can now publish menus.',
+    ),
   menuPublished: (kitchen: string, meal: string, when: string, updated: boolean) =>
     notice(
       'menu_published',

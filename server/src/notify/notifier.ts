@@ -18,7 +18,9 @@ export class Notifier {
     private readonly pusher: Pusher,
     private readonly log: Logger,
   ) {
-    this.insert = db.prepare('INSERT INTO notifications (identifier, message, is_read, created_at) VALUES (?, ?, 0, ?)');
+    this.insert = db.prepare(
+      'INSERT INTO notifications (identifier, message, is_read, created_at) VALUES (?, ?, 0, ?)',
+    );
     this.tokensOf = db.prepare('SELECT token FROM push_tokens WHERE identifier = ?').pluck();
     this.dropToken = db.prepare('DELETE FROM push_tokens WHERE token = ?');
   }

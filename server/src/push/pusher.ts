@@ -42,14 +42,24 @@ export class OutboxPusher implements Pusher {
     this.insert = db.prepare(
       'INSERT INTO push_outbox (recipient, tokens, type, title, body, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     );
-    this.trim = db.prepare('DELETE FROM push_outbox WHERE id <= (SELECT MAX(id) FROM push_outbox) - ?');
-    const columns = 'SELECT recipient AS "to", tokens, type, title, body, created_at AS timestamp FROM push_outbox';
+    this.trim = db.prepare(
+      'DELETE FROM push_outbox WHERE id <= (SELECT MAX(id) FROM push_outbox) - ?',
+    );
+    const columns =
+      'SELECT recipient AS "to", tokens, type, title, body, created_at AS timestamp FROM push_outbox';
     this.listAll = db.prepare(`${columns} ORDER BY id DESC LIMIT 200`);
     this.listTo = db.prepare(`${columns} WHERE recipient = ? ORDER BY id DESC LIMIT 200`);
   }
 
   async send(recipient: string, tokens: string[], message: PushMessage): Promise<string[]> {
-    this.insert.run(recipient, JSON.stringify(tokens), message.type, message.title, message.body, this.clock.now());
+    this.insert.run(
+      recipient,
+      JSON.stringify(tokens),
+      message.type,
+      message.title,
+      message.body,
+      this.clock.now(),
+    );
     this.trim.run(OUTBOX_KEEP);
     for (const token of tokens) if (isWebToken(token)) this.hub.publish(token, message);
     return [];
@@ -57,7 +67,9 @@ export class OutboxPusher implements Pusher {
 
   /** Newest first. */
   list(to?: string): OutboxPush[] {
-    const rows = (to ? this.listTo.all(to) : this.listAll.all()) as (Omit<OutboxPush, 'tokens'> & { tokens: string })[];
+    const rows = (to ? this.listTo.all(to) : this.listAll.all()) as (Omit<OutboxPush, 'tokens'> & {
+      tokens: string;
+    })[];
     return rows.map((r) => ({ ...r, tokens: JSON.parse(r.tokens) as string[] }));
   }
 }

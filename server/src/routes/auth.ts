@@ -1,12 +1,12 @@
 // Sign-up, sign-in and credentials. Registration and resets need a verified
 // one-time code for the address; sign-in by identifier alone never gets a token.
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 import { z } from 'zod';
 import { hashSecret, verifySecret } from '../auth/passwords';
 import { OtpService } from '../auth/otp';
 import { assertSelf, requireSession } from '../auth/session';
 import type { AppContext, AppEnv } from '../context';
-import { clientAddress } from '../http/client';
+import { clientAddress, isLoopback } from '../http/client';
 import { badRequest, conflict, forbidden, HttpError, notFound } from '../http/errors';
 import { readBody } from '../http/input';
 import { RateLimiter } from '../http/rateLimit';
@@ -44,13 +44,18 @@ const schemas = {
   }),
   login: z.object({ identifier: v.loginIdentifier, credential: z.string().max(128).nullish() }),
   setMpin: z.object({ identifier: v.identifier, mpin: v.mpin }),
-  resetCredential: z.object({ identifier: v.identifier, newPassword: v.password, newMpin: v.mpin.nullish() }),
+  resetCredential: z.object({
+    identifier: v.identifier,
+    newPassword: v.password,
+    newMpin: v.mpin.nullish(),
+  }),
   resetPassword: z.object({ identifier: v.identifier, newPassword: v.password }),
 };
 
 /** The `extra` a new account starts with: the role's members only. */
 function initialExtra(role: string, extra: z.output<typeof registrationExtra>, diet: string) {
-  if (role === 'Customer') return { subscription_plan: extra.subscription_plan ?? 'Lunch', dietary_preference: diet };
+  if (role === 'Customer')
+    return { subscription_plan: extra.subscription_plan ?? 'Lunch', dietary_preference: diet };
   const deadlines = {
     lunch_publish: extra.lunch_publish_deadline ?? DEFAULT_DEADLINES.lunch_publish,
     lunch_order: extra.lunch_order_deadline ?? DEFAULT_DEADLINES.lunch_order,
@@ -76,13 +81,38 @@ export function authRoutes(ctx: AppContext): Hono<AppEnv> {
   const { clock, users, tokens } = ctx;
   const otp = new OtpService(ctx.db, clock, ctx.otpKey);
   const limits = {
-    otpPerAddress: new RateLimiter(clock, 3, 15 * MINUTE, 'Too many codes requested. Please wait before asking again.'),
-    otpPerClient: new RateLimiter(clock, 20, 60 * MINUTE, 'Too many codes requested. Please wait before asking again.'),
+    otpPerAddress: new RateLimiter(
+      clock,
+      3,
+      15 * MINUTE,
+      'Too many codes requested. Please wait before asking again.',
+    ),
+    otpPerClient: new RateLimiter(
+      clock,
+      20,
+      60 * MINUTE,
+      'Too many codes requested. Please wait before asking again.',
+    ),
     verifyPerClient: new RateLimiter(clock, 30, 15 * MINUTE),
-    loginPerAccount: new RateLimiter(clock, 10, 15 * MINUTE, 'Too many sign-in attempts. Please try again later.'),
-    loginPerClient: new RateLimiter(clock, 60, 15 * MINUTE, 'Too many sign-in attempts. Please try again later.'),
+    loginPerAccount: new RateLimiter(
+      clock,
+      10,
+      15 * MINUTE,
+      'Too many sign-in attempts. Please try again later.',
+    ),
+    loginPerClient: new RateLimiter(
+      clock,
+      60,
+      15 * MINUTE,
+      'Too many sign-in attempts. Please try again later.',
+    ),
   };
-  const peer = (c: { env: unknown }) => clientAddress(c as never) ?? 'local';
+  /** Counts a hit against a per-client limit; this machine is exempt while developing. */
+  const perClient = (limiter: RateLimiter, c: Context) => {
+    const address = clientAddress(c, ctx.trustProxy);
+    if (ctx.mode === 'development' && isLoopback(address)) return;
+    limiter.hit(address ?? 'unknown');
+  };
 
   const session = async (row: UserRow) => ({
     token: await tokens.issue({ identifier: row.identifier, version: row.token_version }),
@@ -91,7 +121,7 @@ export function authRoutes(ctx: AppContext): Hono<AppEnv> {
 
   app.post('/send-otp', async (c) => {
     const body = await readBody(c, schemas.sendOtp);
-    limits.otpPerClient.hit(peer(c));
+    perClient(limits.otpPerClient, c);
     limits.otpPerAddress.hit(body.email);
     const code = otp.issue(body.email);
     try {
@@ -110,7 +140,7 @@ export function authRoutes(ctx: AppContext): Hono<AppEnv> {
 
   app.post('/verify-otp', async (c) => {
     const body = await readBody(c, schemas.verifyOtp);
-    limits.verifyPerClient.hit(peer(c));
+    perClient(limits.verifyPerClient, c);
     const result = otp.check(body.email, body.otp);
     if (result === 'ok') return c.json({ success: true, message: 'OTP verified.' });
     if (result === 'wrong') throw badRequest('Invalid OTP. Please check the code and try again.');
@@ -121,17 +151,22 @@ export function authRoutes(ctx: AppContext): Hono<AppEnv> {
 
   app.post('/register', async (c) => {
     const body = await readBody(c, schemas.register);
-    if (!otp.hasGrant(body.identifier)) throw forbidden('Please verify your e-mail address with the code first.');
-    if (users.row(body.identifier)) throw conflict('An account with this e-mail address already exists.');
+    if (!otp.hasGrant(body.identifier))
+      throw forbidden('Please verify your e-mail address with the code first.');
+    if (users.row(body.identifier))
+      throw conflict('An account with this e-mail address already exists.');
     const username = body.username || null;
-    if (username && users.usernameTaken(username)) throw conflict('This mobile number is already registered.');
+    if (username && users.usernameTaken(username))
+      throw conflict('This mobile number is already registered.');
     const extra = body.extra ?? {};
     const diet = body.dietary_preference ?? extra.dietary_preference ?? 'Veg';
     const passwordHash = await hashSecret(body.password);
     const mpinHash = body.mpin ? await hashSecret(body.mpin) : null;
     users.transaction(() => {
-      if (!otp.consumeGrant(body.identifier)) throw forbidden('Please verify your e-mail address with the code first.');
-      if (users.row(body.identifier)) throw conflict('An account with this e-mail address already exists.');
+      if (!otp.consumeGrant(body.identifier))
+        throw forbidden('Please verify your e-mail address with the code first.');
+      if (users.row(body.identifier))
+        throw conflict('An account with this e-mail address already exists.');
       users.insert({
         identifier: body.identifier,
         role: body.role,
@@ -151,7 +186,7 @@ export function authRoutes(ctx: AppContext): Hono<AppEnv> {
 
   app.post('/login', async (c) => {
     const body = await readBody(c, schemas.login);
-    limits.loginPerClient.hit(peer(c));
+    perClient(limits.loginPerClient, c);
     limits.loginPerAccount.hit(body.identifier.toLowerCase());
     const row = users.rowForLogin(body.identifier);
     if (!row) throw notFound('No account found for this e-mail or mobile number.');
@@ -159,7 +194,9 @@ export function authRoutes(ctx: AppContext): Hono<AppEnv> {
     if (credential === '') throw badRequest(INCORRECT_PASSWORD);
     const ok =
       (await verifySecret(row.password_hash, credential)) ||
-      (row.mpin_hash !== null && /^\d{4,6}$/.test(credential) && (await verifySecret(row.mpin_hash, credential)));
+      (row.mpin_hash !== null &&
+        /^\d{4,6}$/.test(credential) &&
+        (await verifySecret(row.mpin_hash, credential)));
     if (!ok) throw badRequest(INCORRECT_PASSWORD);
     return c.json(await session(row));
   });
@@ -174,12 +211,14 @@ export function authRoutes(ctx: AppContext): Hono<AppEnv> {
   // Both resets set a new password and replace the MPIN (none unless given):
   // whoever proves the address owns the account, and older tokens stop working.
   const reset = async (identifier: string, newPassword: string, newMpin: string | null) => {
-    if (!otp.hasGrant(identifier)) throw forbidden('Please verify your e-mail address with the code first.');
+    if (!otp.hasGrant(identifier))
+      throw forbidden('Please verify your e-mail address with the code first.');
     if (!users.row(identifier)) throw notFound('No account found for this e-mail address.');
     const passwordHash = await hashSecret(newPassword);
     const mpinHash = newMpin ? await hashSecret(newMpin) : null;
     users.transaction(() => {
-      if (!otp.consumeGrant(identifier)) throw forbidden('Please verify your e-mail address with the code first.');
+      if (!otp.consumeGrant(identifier))
+        throw forbidden('Please verify your e-mail address with the code first.');
       users.resetCredentials(identifier, passwordHash, mpinHash);
     });
     ctx.log.info(`Credentials reset for ${identifier}`);

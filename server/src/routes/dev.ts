@@ -22,7 +22,8 @@ export function devRoutes(ctx: AppContext): Hono<AppEnv> {
   const pushes = new OutboxPusher(ctx.db, ctx.clock, ctx.hub);
 
   app.use('*', async (c, next) => {
-    if (!isLoopback(clientAddress(c))) throw forbidden('Development routes answer only this machine.');
+    if (!isLoopback(clientAddress(c, ctx.trustProxy)))
+      throw forbidden('Development routes answer only this machine.');
     await next();
   });
 
@@ -33,7 +34,8 @@ export function devRoutes(ctx: AppContext): Hono<AppEnv> {
 
   app.get('/push-stream', (c) => {
     const token = parseWith(z.string().min(5).max(4096), c.req.query('token') ?? '');
-    if (!isWebToken(token)) throw badRequest('Only web tokens (starting with "web-") can be streamed.');
+    if (!isWebToken(token))
+      throw badRequest('Only web tokens (starting with "web-") can be streamed.');
     return streamSSE(c, async (stream) => {
       const queue: PushMessage[] = [];
       let wake: (() => void) | undefined;
@@ -71,7 +73,12 @@ export function devRoutes(ctx: AppContext): Hono<AppEnv> {
     const identifier = pathValue(c, 'identifier', v.identifier);
     const result = approvePartner(ctx.users, ctx.notifier, identifier);
     if (result === 'not-a-partner') throw notFound('No kitchen partner with this identifier.');
-    return c.json({ success: true, identifier, verification_status: 'Verified', changed: result === 'approved' });
+    return c.json({
+      success: true,
+      identifier,
+      verification_status: 'Verified',
+      changed: result === 'approved',
+    });
   });
 
   return app;

@@ -6,6 +6,7 @@ import { assertSelfPartner } from '../auth/session';
 import type { AppContext, AppEnv } from '../context';
 import { badRequest, conflict, forbidden } from '../http/errors';
 import { pathValue, readBody } from '../http/input';
+import { sendJson } from '../http/output';
 import { notices } from '../notify/messages';
 import { planCovers } from '../rules';
 import { localTime } from '../time';
@@ -29,11 +30,19 @@ const schemas = {
 export function menuRoutes(ctx: AppContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
   const { db, clock, users, notifier } = ctx;
-  const itemsOf = db.prepare('SELECT id, item_name FROM menu_items WHERE partner_id = ? ORDER BY id');
+  const itemsOf = db.prepare(
+    'SELECT id, item_name FROM menu_items WHERE partner_id = ? ORDER BY id',
+  );
   const countItems = db.prepare('SELECT COUNT(*) FROM menu_items WHERE partner_id = ?').pluck();
-  const itemNamed = db.prepare('SELECT id FROM menu_items WHERE partner_id = ? AND item_name = ? COLLATE NOCASE');
-  const insertItem = db.prepare('INSERT INTO menu_items (partner_id, item_name, created_at) VALUES (?, ?, ?)');
-  const menuOf = db.prepare('SELECT 1 FROM daily_menus WHERE menu_date = ? AND partner_id = ? AND meal_type = ?');
+  const itemNamed = db.prepare(
+    'SELECT id FROM menu_items WHERE partner_id = ? AND item_name = ? COLLATE NOCASE',
+  );
+  const insertItem = db.prepare(
+    'INSERT INTO menu_items (partner_id, item_name, created_at) VALUES (?, ?, ?)',
+  );
+  const menuOf = db.prepare(
+    'SELECT 1 FROM daily_menus WHERE menu_date = ? AND partner_id = ? AND meal_type = ?',
+  );
   const upsertMenu = db.prepare(
     `INSERT INTO daily_menus (menu_date, partner_id, meal_type, items, published_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (menu_date, partner_id, meal_type) DO UPDATE SET items = excluded.items, published_at = excluded.published_at`,
@@ -42,7 +51,9 @@ export function menuRoutes(ctx: AppContext): Hono<AppEnv> {
     `SELECT partner_id, meal_type, items FROM daily_menus WHERE menu_date = ?
      ORDER BY partner_id, CASE meal_type WHEN 'Lunch' THEN 0 ELSE 1 END`,
   );
-  const subscribersOf = db.prepare('SELECT identifier, extra FROM users WHERE subscribed_partner = ?');
+  const subscribersOf = db.prepare(
+    'SELECT identifier, extra FROM users WHERE subscribed_partner = ?',
+  );
 
   app.get('/items/:partnerId', (c) => {
     const partnerId = pathValue(c, 'partnerId', v.identifier);
@@ -53,7 +64,8 @@ export function menuRoutes(ctx: AppContext): Hono<AppEnv> {
   app.post('/items', async (c) => {
     const body = await readBody(c, schemas.item);
     assertSelfPartner(c.get('user'), body.partnerId);
-    if (itemNamed.get(body.partnerId, body.name)) throw conflict('This dish is already on your list.');
+    if (itemNamed.get(body.partnerId, body.name))
+      throw conflict('This dish is already on your list.');
     if ((countItems.get(body.partnerId) as number) >= MAX_DISHES) {
       throw conflict(`A kitchen can keep at most ${MAX_DISHES} dishes.`);
     }
@@ -71,29 +83,44 @@ export function menuRoutes(ctx: AppContext): Hono<AppEnv> {
       );
     }
     const today = localTime(clock.now(), ctx.timeZone).day;
-    if (body.date < today) throw badRequest('Menus can only be published for today or a later day.');
+    if (body.date < today)
+      throw badRequest('Menus can only be published for today or a later day.');
     const meal: MealType = body.mealType;
     const updated = menuOf.get(body.date, user.identifier, meal) !== undefined;
     upsertMenu.run(body.date, user.identifier, meal, JSON.stringify(body.items), clock.now());
 
-    const notice = notices.menuPublished(user.name, meal, body.date === today ? 'today' : body.date, updated);
+    const notice = notices.menuPublished(
+      user.name,
+      meal,
+      body.date === today ? 'today' : body.date,
+      updated,
+    );
     for (const s of subscribersOf.all(user.identifier) as { identifier: string; extra: string }[]) {
-      if (planCovers(users.extraOf(s).subscription_plan, meal)) notifier.notify(s.identifier, notice);
+      if (planCovers(users.extraOf(s).subscription_plan, meal))
+        notifier.notify(s.identifier, notice);
     }
-    const menu: DailyMenu = { partner_creator: user.identifier, meal_type: meal, menu_items_list: body.items, date: body.date };
+    const menu: DailyMenu = {
+      partner_creator: user.identifier,
+      meal_type: meal,
+      menu_items_list: body.items,
+      date: body.date,
+    };
     return c.json(menu, updated ? 200 : 201);
   });
 
   app.get('/daily/:date', (c) => {
     const date = pathValue(c, 'date', v.dateKey);
-    const rows = menusOfDay.all(date) as { partner_id: string; meal_type: MealType; items: string }[];
-    const menus: DailyMenu[] = rows.map((r) => ({
-      partner_creator: r.partner_id,
-      meal_type: r.meal_type,
-      menu_items_list: JSON.parse(r.items) as string[],
-      date,
-    }));
-    return c.json(menus);
+    const json = ctx.lists.json('menus', date, () =>
+      (menusOfDay.all(date) as { partner_id: string; meal_type: MealType; items: string }[]).map(
+        (r): DailyMenu => ({
+          partner_creator: r.partner_id,
+          meal_type: r.meal_type,
+          menu_items_list: JSON.parse(r.items) as string[],
+          date,
+        }),
+      ),
+    );
+    return sendJson(c, json);
   });
 
   return app;

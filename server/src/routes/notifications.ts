@@ -5,6 +5,7 @@ import { assertSelf } from '../auth/session';
 import type { AppContext, AppEnv } from '../context';
 import { forbidden, notFound } from '../http/errors';
 import { pathValue, readBody } from '../http/input';
+import { sendJson } from '../http/output';
 import * as v from '../validation';
 
 /** The list shows this many recent notices; older ones stay stored. */
@@ -14,18 +15,23 @@ const emptyBody = z.object({}).strict();
 export function notificationRoutes(ctx: AppContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
   const { db } = ctx;
-  const list = db.prepare(
-    `SELECT id, message, is_read, created_at AS timestamp FROM notifications
-     WHERE identifier = ? ORDER BY created_at DESC, id DESC LIMIT ${LIST_LIMIT}`,
-  );
+  const list = db
+    .prepare(
+      `SELECT json_group_array(json_object('id', id, 'message', message, 'is_read', is_read, 'timestamp', created_at)
+         ORDER BY created_at DESC, id DESC)
+       FROM (SELECT * FROM notifications WHERE identifier = ? ORDER BY created_at DESC, id DESC LIMIT ${LIST_LIMIT})`,
+    )
+    .pluck();
   const ownerOf = db.prepare('SELECT identifier FROM notifications WHERE id = ?').pluck();
   const markOne = db.prepare('UPDATE notifications SET is_read = 1 WHERE id = ?');
-  const markAll = db.prepare('UPDATE notifications SET is_read = 1 WHERE identifier = ? AND is_read = 0');
+  const markAll = db.prepare(
+    'UPDATE notifications SET is_read = 1 WHERE identifier = ? AND is_read = 0',
+  );
 
   app.get('/customer/:identifier', (c) => {
     const identifier = pathValue(c, 'identifier', v.identifier);
     assertSelf(c.get('user'), identifier);
-    return c.json(list.all(identifier));
+    return sendJson(c, list.get(identifier) as string);
   });
 
   app.post('/read/:notificationId', async (c) => {

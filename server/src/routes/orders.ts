@@ -6,6 +6,7 @@ import { assertSelfCustomer, assertSelfPartner } from '../auth/session';
 import type { AppContext, AppEnv } from '../context';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
 import { pathValue, readBody } from '../http/input';
+import { sendJson } from '../http/output';
 import { deadlinesOf, orderDeadline } from '../rules';
 import { formatMinutes, localTime } from '../time';
 import * as v from '../validation';
@@ -31,27 +32,15 @@ interface DecisionRow {
   location: string;
 }
 
-interface PartnerDecisionRow extends DecisionRow {
-  customer_name: string;
-  customer_username: string | null;
-  customer_user: string;
-}
-
-function toDecision(row: DecisionRow): Decision {
-  return {
-    id: row.id,
-    order_date: row.order_date,
-    meal_type: row.meal_type,
-    status: row.status,
-    location: row.location,
-    items: JSON.parse(row.items) as string[],
-    customer_id: row.customer_id,
-    partner_id: row.partner_id,
-  };
-}
-
+// Lists are built as JSON by SQLite: a customer's whole history is polled
+// every few seconds, and this is several times faster than building objects.
+const DECISION = `json_object('id', d.id, 'order_date', d.order_date, 'meal_type', d.meal_type,
+  'status', d.status, 'location', d.location, 'items', json(d.items),
+  'customer_id', d.customer_id, 'partner_id', d.partner_id)`;
+// Partner-side entries also carry the customer's names.
+const DECISION_WITH_CUSTOMER = `json_set(${DECISION}, '$.customer_name', u.name,
+  '$.customer_username', COALESCE(u.username, ''), '$.customer_user', d.customer_id)`;
 const MEAL_ORDER = "CASE d.meal_type WHEN 'Lunch' THEN 0 ELSE 1 END";
-const PARTNER_COLUMNS = `d.*, u.name AS customer_name, u.username AS customer_username, d.customer_id AS customer_user`;
 
 export function orderRoutes(ctx: AppContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
@@ -64,17 +53,30 @@ export function orderRoutes(ctx: AppContext): Hono<AppEnv> {
        location = excluded.location, updated_at = excluded.updated_at`,
   );
   const remove = db.prepare('DELETE FROM decisions WHERE id = ?');
-  const ofCustomer = db.prepare(`SELECT * FROM decisions d WHERE customer_id = ? ORDER BY order_date, ${MEAL_ORDER}`);
-  const ofPartnerDay = db.prepare(
-    `SELECT ${PARTNER_COLUMNS} FROM decisions d JOIN users u ON u.identifier = d.customer_id
-     WHERE d.partner_id = ? AND d.order_date = ?
-     ORDER BY ${MEAL_ORDER}, CASE d.status WHEN 'Accepted' THEN 0 ELSE 1 END, u.name COLLATE NOCASE`,
+  const one = db.prepare(`SELECT ${DECISION} FROM decisions d WHERE d.id = ?`).pluck();
+  const ofCustomer = db
+    .prepare(
+      `SELECT json_group_array(${DECISION} ORDER BY d.order_date, ${MEAL_ORDER})
+       FROM decisions d WHERE d.customer_id = ?`,
+    )
+    .pluck();
+  const ofPartnerDay = db
+    .prepare(
+      `SELECT json_group_array(${DECISION_WITH_CUSTOMER}
+         ORDER BY ${MEAL_ORDER}, CASE d.status WHEN 'Accepted' THEN 0 ELSE 1 END, u.name COLLATE NOCASE)
+       FROM decisions d JOIN users u ON u.identifier = d.customer_id
+       WHERE d.partner_id = ? AND d.order_date = ?`,
+    )
+    .pluck();
+  const ofPartner = db
+    .prepare(
+      `SELECT json_group_array(${DECISION_WITH_CUSTOMER} ORDER BY d.order_date DESC, ${MEAL_ORDER}, u.name COLLATE NOCASE)
+       FROM decisions d JOIN users u ON u.identifier = d.customer_id WHERE d.partner_id = ?`,
+    )
+    .pluck();
+  const menuOf = db.prepare(
+    'SELECT 1 FROM daily_menus WHERE menu_date = ? AND partner_id = ? AND meal_type = ?',
   );
-  const ofPartner = db.prepare(
-    `SELECT ${PARTNER_COLUMNS} FROM decisions d JOIN users u ON u.identifier = d.customer_id
-     WHERE d.partner_id = ? ORDER BY d.order_date DESC, ${MEAL_ORDER}, u.name COLLATE NOCASE`,
-  );
-  const menuOf = db.prepare('SELECT 1 FROM daily_menus WHERE menu_date = ? AND partner_id = ? AND meal_type = ?');
 
   /** Decisions for a day and meal can change until the kitchen's order deadline of that day. */
   function assertOpen(day: string, meal: MealType, partnerId: string): void {
@@ -84,7 +86,9 @@ export function orderRoutes(ctx: AppContext): Hono<AppEnv> {
     const partner = users.row(partnerId);
     const deadline = orderDeadline(deadlinesOf(partner ? users.extraOf(partner) : {}), meal);
     if (now.minute >= deadline) {
-      throw conflict(`The order deadline for today's ${meal} (${formatMinutes(deadline)}) has passed.`);
+      throw conflict(
+        `The order deadline for today's ${meal} (${formatMinutes(deadline)}) has passed.`,
+      );
     }
   }
 
@@ -99,8 +103,9 @@ export function orderRoutes(ctx: AppContext): Hono<AppEnv> {
     if (body.status === 'Accepted' && !menuOf.get(body.date, body.partnerId, body.mealType)) {
       throw conflict(`Your kitchen has not published the ${body.mealType} menu for this day yet.`);
     }
-    const row: DecisionRow = {
-      id: decisionId(body.date, body.customerId, body.partnerId, body.mealType),
+    const id = decisionId(body.date, body.customerId, body.partnerId, body.mealType);
+    upsert.run({
+      id,
       order_date: body.date,
       customer_id: body.customerId,
       partner_id: body.partnerId,
@@ -108,16 +113,17 @@ export function orderRoutes(ctx: AppContext): Hono<AppEnv> {
       status: body.status,
       items: JSON.stringify(body.items),
       location: body.location ?? '',
-    };
-    upsert.run({ ...row, updated_at: clock.now() });
-    return c.json(toDecision(row));
+      updated_at: clock.now(),
+    });
+    return sendJson(c, one.get(id) as string);
   });
 
   app.delete('/decision/:orderId', (c) => {
     const id = pathValue(c, 'orderId', v.decisionId);
     const row = byId.get(id) as DecisionRow | undefined;
     if (!row) throw notFound('No such meal decision.');
-    if (row.customer_id !== c.get('user').identifier) throw forbidden('This is not your meal decision.');
+    if (row.customer_id !== c.get('user').identifier)
+      throw forbidden('This is not your meal decision.');
     if (row.status !== 'Skipped') throw conflict('Only a skipped meal can be reverted.');
     assertOpen(row.order_date, row.meal_type, row.partner_id);
     remove.run(row.id);
@@ -127,28 +133,23 @@ export function orderRoutes(ctx: AppContext): Hono<AppEnv> {
   app.get('/customer/:customerId', (c) => {
     const customerId = pathValue(c, 'customerId', v.identifier);
     assertSelfCustomer(c.get('user'), customerId);
-    return c.json((ofCustomer.all(customerId) as DecisionRow[]).map(toDecision));
+    return sendJson(
+      c,
+      ctx.lists.json(`decisions:${customerId}`, '', () => ofCustomer.get(customerId) as string),
+    );
   });
-
-  const partnerList = (rows: PartnerDecisionRow[]) =>
-    rows.map((r) => ({
-      ...toDecision(r),
-      customer_name: r.customer_name,
-      customer_username: r.customer_username ?? '',
-      customer_user: r.customer_user,
-    }));
 
   app.get('/partner/:partnerId/:date', (c) => {
     const partnerId = pathValue(c, 'partnerId', v.identifier);
     const date = pathValue(c, 'date', v.dateKey);
     assertSelfPartner(c.get('user'), partnerId);
-    return c.json(partnerList(ofPartnerDay.all(partnerId, date) as PartnerDecisionRow[]));
+    return sendJson(c, ofPartnerDay.get(partnerId, date) as string);
   });
 
   app.get('/partner/:partnerId', (c) => {
     const partnerId = pathValue(c, 'partnerId', v.identifier);
     assertSelfPartner(c.get('user'), partnerId);
-    return c.json(partnerList(ofPartner.all(partnerId) as PartnerDecisionRow[]));
+    return sendJson(c, ofPartner.get(partnerId) as string);
   });
 
   return app;

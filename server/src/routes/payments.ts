@@ -4,7 +4,12 @@
 import { Hono, type Context } from 'hono';
 import { z } from 'zod';
 import type { Payment } from '../../../src/services/records';
-import { assertCustomer, assertPartner, assertSelfCustomer, assertSelfPartner } from '../auth/session';
+import {
+  assertCustomer,
+  assertPartner,
+  assertSelfCustomer,
+  assertSelfPartner,
+} from '../auth/session';
 import type { AppContext, AppEnv } from '../context';
 import { conflict, forbidden, notFound } from '../http/errors';
 import { pathValue, readBody } from '../http/input';
@@ -23,7 +28,12 @@ const schemas = {
     amount: v.amount,
   }),
   confirm: z.object({ payment_method: v.paymentMethod }),
-  add: z.object({ customer_id: v.identifier, partner_id: v.identifier, amount: v.amount, payment_method: v.paymentMethod }),
+  add: z.object({
+    customer_id: v.identifier,
+    partner_id: v.identifier,
+    amount: v.amount,
+    payment_method: v.paymentMethod,
+  }),
 };
 
 interface PaymentRow {
@@ -63,11 +73,17 @@ export function paymentRoutes(ctx: AppContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
   const { db, clock, users, notifier } = ctx;
   const byId = db.prepare(`${WITH_NAMES} WHERE p.id = ?`);
-  const ofCustomer = db.prepare(`${WITH_NAMES} WHERE p.customer_id = ? ORDER BY p.created_at DESC, p.id DESC`);
-  const ofPartner = db.prepare(`${WITH_NAMES} WHERE p.partner_id = ? ORDER BY p.created_at DESC, p.id DESC`);
-  const openOf = db.prepare(
-    "SELECT status FROM payments WHERE customer_id = ? AND partner_id = ? AND status IN ('Requested', 'Pending')",
-  ).pluck();
+  const ofCustomer = db.prepare(
+    `${WITH_NAMES} WHERE p.customer_id = ? ORDER BY p.created_at DESC, p.id DESC`,
+  );
+  const ofPartner = db.prepare(
+    `${WITH_NAMES} WHERE p.partner_id = ? ORDER BY p.created_at DESC, p.id DESC`,
+  );
+  const openOf = db
+    .prepare(
+      "SELECT status FROM payments WHERE customer_id = ? AND partner_id = ? AND status IN ('Requested', 'Pending')",
+    )
+    .pluck();
   const cancelRequested = db.prepare(
     "UPDATE payments SET status = 'Cancelled', updated_at = ? WHERE customer_id = ? AND partner_id = ? AND status = 'Requested'",
   );
@@ -95,11 +111,16 @@ export function paymentRoutes(ctx: AppContext): Hono<AppEnv> {
       [...new Set(customerIds)].map((customerId) => {
         const customer = subscriberOf(partner, customerId);
         if ((openOf.all(customerId, partner.identifier) as string[]).includes('Pending')) {
-          throw conflict(`${customer.name} has a payment waiting for your verification. Verify or deny it first.`);
+          throw conflict(
+            `${customer.name} has a payment waiting for your verification. Verify or deny it first.`,
+          );
         }
         const now = clock.now();
         cancelRequested.run(now, customerId, partner.identifier);
-        return Number(insert.run(customerId, partner.identifier, amount, 'Requested', null, now, now).lastInsertRowid);
+        return Number(
+          insert.run(customerId, partner.identifier, amount, 'Requested', null, now, now)
+            .lastInsertRowid,
+        );
       }),
     );
     const notice = notices.paymentRequested(partner.name, amount);
@@ -124,7 +145,13 @@ export function paymentRoutes(ctx: AppContext): Hono<AppEnv> {
   });
 
   /** Moves one of the caller's payments from `from` to `to`, or refuses. */
-  function transition(c: Context<AppEnv>, side: 'customer' | 'partner', from: string, to: string, method?: string) {
+  function transition(
+    c: Context<AppEnv>,
+    side: 'customer' | 'partner',
+    from: string,
+    to: string,
+    method?: string,
+  ) {
     const id = pathValue(c, 'paymentId', v.recordId);
     const user = c.get('user');
     if (side === 'customer') assertCustomer(user);
@@ -156,13 +183,19 @@ export function paymentRoutes(ctx: AppContext): Hono<AppEnv> {
 
   app.post('/verify/:paymentId', (c) => {
     const payment = transition(c, 'partner', 'Pending', 'Verified');
-    notifier.notify(payment.customer_id!, notices.paymentVerified(payment.partner_name, payment.amount));
+    notifier.notify(
+      payment.customer_id!,
+      notices.paymentVerified(payment.partner_name, payment.amount),
+    );
     return c.json(payment);
   });
 
   app.post('/deny/:paymentId', (c) => {
     const payment = transition(c, 'partner', 'Pending', 'Denied');
-    notifier.notify(payment.customer_id!, notices.paymentDenied(payment.partner_name, payment.amount));
+    notifier.notify(
+      payment.customer_id!,
+      notices.paymentDenied(payment.partner_name, payment.amount),
+    );
     return c.json(payment);
   });
 
@@ -188,19 +221,38 @@ export function paymentRoutes(ctx: AppContext): Hono<AppEnv> {
       assertSelfPartner(user, body.partner_id);
       subscriberOf(user, body.customer_id);
       const id = Number(
-        insert.run(body.customer_id, user.identifier, body.amount, 'Verified', body.payment_method, now, now)
-          .lastInsertRowid,
+        insert.run(
+          body.customer_id,
+          user.identifier,
+          body.amount,
+          'Verified',
+          body.payment_method,
+          now,
+          now,
+        ).lastInsertRowid,
       );
       const payment = paymentById(id);
       notifier.notify(body.customer_id, notices.paymentVerified(user.name, body.amount));
       return c.json(payment, 201);
     }
     assertSelfCustomer(user, body.customer_id);
-    if (user.subscribed_partner !== body.partner_id) throw conflict('You are not subscribed to this kitchen partner.');
+    if (user.subscribed_partner !== body.partner_id)
+      throw conflict('You are not subscribed to this kitchen partner.');
     const id = Number(
-      insert.run(user.identifier, body.partner_id, body.amount, 'Pending', body.payment_method, now, now).lastInsertRowid,
+      insert.run(
+        user.identifier,
+        body.partner_id,
+        body.amount,
+        'Pending',
+        body.payment_method,
+        now,
+        now,
+      ).lastInsertRowid,
     );
-    notifier.notify(body.partner_id, notices.paymentConfirmed(user.name, body.amount, body.payment_method));
+    notifier.notify(
+      body.partner_id,
+      notices.paymentConfirmed(user.name, body.amount, body.payment_method),
+    );
     return c.json(paymentById(id), 201);
   });
 

@@ -9,7 +9,11 @@ import { pathValue, readBody } from '../http/input';
 import { notices } from '../notify/messages';
 import * as v from '../validation';
 
-const requestBody = z.object({ customer_id: v.identifier, partner_id: v.identifier, requested_plan: v.plan });
+const requestBody = z.object({
+  customer_id: v.identifier,
+  partner_id: v.identifier,
+  requested_plan: v.plan,
+});
 
 interface RequestRow {
   id: number;
@@ -54,20 +58,26 @@ export function planRoutes(ctx: AppContext): Hono<AppEnv> {
   const insert = db.prepare(
     "INSERT INTO plan_requests (customer_id, partner_id, requested_plan, status, created_at) VALUES (?, ?, ?, 'Pending', ?)",
   );
-  const decide = db.prepare("UPDATE plan_requests SET status = ?, decided_at = ? WHERE id = ? AND status = 'Pending'");
+  const decide = db.prepare(
+    "UPDATE plan_requests SET status = ?, decided_at = ? WHERE id = ? AND status = 'Pending'",
+  );
 
   app.post('/request', async (c) => {
     const body = await readBody(c, requestBody);
     const user = c.get('user');
     assertSelfCustomer(user, body.customer_id);
-    if (user.subscribed_partner !== body.partner_id) throw conflict('You are not subscribed to this kitchen partner.');
+    if (user.subscribed_partner !== body.partner_id)
+      throw conflict('You are not subscribed to this kitchen partner.');
     if ((users.extraOf(user).subscription_plan ?? 'Both') === body.requested_plan) {
       throw conflict(`Your plan is already ${body.requested_plan}.`);
     }
     // A new request replaces one still waiting, so the kitchen sees only the latest wish.
     const id = users.transaction(() => {
       cancelPending.run(clock.now(), user.identifier);
-      return Number(insert.run(user.identifier, body.partner_id, body.requested_plan, clock.now()).lastInsertRowid);
+      return Number(
+        insert.run(user.identifier, body.partner_id, body.requested_plan, clock.now())
+          .lastInsertRowid,
+      );
     });
     notifier.notify(body.partner_id, notices.planRequested(user.name, body.requested_plan));
     return c.json(toRequest(byId.get(id) as RequestRow), 201);
@@ -92,7 +102,8 @@ export function planRoutes(ctx: AppContext): Hono<AppEnv> {
     assertPartner(user);
     const row = byId.get(id) as RequestRow | undefined;
     if (!row) throw notFound('No such plan request.');
-    if (row.partner_id !== user.identifier) throw forbidden('This plan request was not sent to you.');
+    if (row.partner_id !== user.identifier)
+      throw forbidden('This plan request was not sent to you.');
     if (row.status !== 'Pending') throw conflict('This plan request has already been handled.');
     return row;
   }

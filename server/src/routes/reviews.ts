@@ -13,7 +13,11 @@ const schemas = {
   review: z.object({
     user_identifier: v.identifier,
     partner_identifier: v.identifier,
-    rating: z.number().int('Ratings are whole stars from 1 to 5.').min(1, 'Ratings are whole stars from 1 to 5.').max(5, 'Ratings are whole stars from 1 to 5.'),
+    rating: z
+      .number()
+      .int('Ratings are whole stars from 1 to 5.')
+      .min(1, 'Ratings are whole stars from 1 to 5.')
+      .max(5, 'Ratings are whole stars from 1 to 5.'),
     feedback: z.string().trim().max(1000, 'Feedback is at most 1000 characters.').nullish(),
   }),
   ticket: z.object({
@@ -47,7 +51,12 @@ export function reviewRoutes(ctx: AppContext): Hono<AppEnv> {
     }
     const now = clock.now();
     upsert.run(user.identifier, body.partner_identifier, body.rating, body.feedback ?? '', now);
-    const review: Review = { customer_name: user.name, rating: body.rating, feedback: body.feedback ?? '', timestamp: now };
+    const review: Review = {
+      customer_name: user.name,
+      rating: body.rating,
+      feedback: body.feedback ?? '',
+      timestamp: now,
+    };
     return c.json(review, 201);
   });
 
@@ -62,15 +71,24 @@ export function reviewRoutes(ctx: AppContext): Hono<AppEnv> {
 
 export function supportRoutes(ctx: AppContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
-  const insert = ctx.db.prepare('INSERT INTO support_tickets (identifier, subject, message, created_at) VALUES (?, ?, ?, ?)');
-  const perUser = new RateLimiter(ctx.clock, 5, 60 * 60_000, 'Too many tickets. Please wait a little before sending another.');
+  const insert = ctx.db.prepare(
+    'INSERT INTO support_tickets (identifier, subject, message, created_at) VALUES (?, ?, ?, ?)',
+  );
+  const perUser = new RateLimiter(
+    ctx.clock,
+    5,
+    60 * 60_000,
+    'Too many tickets. Please wait a little before sending another.',
+  );
 
   app.post('/', async (c) => {
     const body = await readBody(c, schemas.ticket);
     const user = c.get('user');
     assertSelf(user, body.user_identifier);
     perUser.hit(user.identifier);
-    const id = Number(insert.run(user.identifier, body.subject, body.message, ctx.clock.now()).lastInsertRowid);
+    const id = Number(
+      insert.run(user.identifier, body.subject, body.message, ctx.clock.now()).lastInsertRowid,
+    );
     try {
       await ctx.mailer.send({
         to: ctx.supportEmail,
@@ -80,7 +98,10 @@ export function supportRoutes(ctx: AppContext): Hono<AppEnv> {
     } catch (error) {
       // The ticket is stored; the team also sees it there.
       ctx.log.error(`Support ticket #${id} could not be mailed:`, error);
-      throw new HttpError(502, 'Your ticket was saved, but the support team could not be e-mailed. We will still see it.');
+      throw new HttpError(
+        502,
+        'Your ticket was saved, but the support team could not be e-mailed. We will still see it.',
+      );
     }
     return c.json({ success: true, id }, 201);
   });

@@ -6,6 +6,7 @@ import { assertCustomer, assertSelf, assertSelfPartner } from '../auth/session';
 import type { AppContext, AppEnv } from '../context';
 import { conflict, notFound } from '../http/errors';
 import { pathValue, readBody } from '../http/input';
+import { sendJson } from '../http/output';
 import { localTime } from '../time';
 import * as v from '../validation';
 
@@ -44,7 +45,11 @@ const schemas = {
     dietary_preference: v.diet.nullish(),
   }),
   kyc: z
-    .object({ identifier: v.identifier, kyc_id_photo: v.picture.nullish(), kyc_kitchen_photo: v.picture.nullish() })
+    .object({
+      identifier: v.identifier,
+      kyc_id_photo: v.picture.nullish(),
+      kyc_kitchen_photo: v.picture.nullish(),
+    })
     .refine((b) => b.kyc_id_photo || b.kyc_kitchen_photo, 'Send at least one photo.'),
   partnerSettings: z.object({ partnerId: v.identifier, extra: partnerSettings }),
   subscribe: z.object({ customerId: v.identifier, partnerId: v.identifier.nullable() }),
@@ -71,7 +76,12 @@ export function userRoutes(ctx: AppContext): Hono<AppEnv> {
 
   const today = () => localTime(clock.now(), ctx.timeZone).day;
 
-  app.get('/partners', (c) => c.json(users.partners()));
+  app.get('/partners', (c) =>
+    sendJson(
+      c,
+      ctx.lists.json('partners', '', () => users.partners()),
+    ),
+  );
 
   app.get('/subscribers/:partnerId', (c) => {
     const partnerId = pathValue(c, 'partnerId', v.identifier);
@@ -84,8 +94,10 @@ export function userRoutes(ctx: AppContext): Hono<AppEnv> {
     assertSelfPartner(c.get('user'), body.identifier);
     const now = clock.now();
     users.transaction(() => {
-      if (body.kyc_id_photo) users.setPicture(body.identifier, 'kyc_id_photo', body.kyc_id_photo, now);
-      if (body.kyc_kitchen_photo) users.setPicture(body.identifier, 'kyc_kitchen_photo', body.kyc_kitchen_photo, now);
+      if (body.kyc_id_photo)
+        users.setPicture(body.identifier, 'kyc_id_photo', body.kyc_id_photo, now);
+      if (body.kyc_kitchen_photo)
+        users.setPicture(body.identifier, 'kyc_kitchen_photo', body.kyc_kitchen_photo, now);
     });
     ctx.log.info(`Verification photos uploaded by ${body.identifier}`);
     return c.json({ success: true, message: 'Documents uploaded. Our team will review them.' });
@@ -95,7 +107,12 @@ export function userRoutes(ctx: AppContext): Hono<AppEnv> {
     const body = await readBody(c, schemas.partnerSettings);
     const user = c.get('user');
     assertSelfPartner(user, body.partnerId);
-    const { profile_picture: _p, kyc_id_photo: _i, kyc_kitchen_photo: _k, ...settings } = body.extra;
+    const {
+      profile_picture: _p,
+      kyc_id_photo: _i,
+      kyc_kitchen_photo: _k,
+      ...settings
+    } = body.extra;
     const stored = users.extraOf(user);
     const next: Record<string, unknown> = { ...stored, ...settings };
     if (settings.deadlines) next.deadlines = { ...(stored.deadlines ?? {}), ...settings.deadlines };
@@ -120,8 +137,10 @@ export function userRoutes(ctx: AppContext): Hono<AppEnv> {
     assertCustomer(user);
     if (body.partnerId !== null) {
       const partner = users.row(body.partnerId);
-      if (!partner || partner.role !== 'Partner') throw notFound('No kitchen partner with this identifier.');
-      if (partner.verification_status === 'Pending') throw conflict('This kitchen partner is not verified yet.');
+      if (!partner || partner.role !== 'Partner')
+        throw notFound('No kitchen partner with this identifier.');
+      if (partner.verification_status === 'Pending')
+        throw conflict('This kitchen partner is not verified yet.');
     }
     const previous = user.subscribed_partner;
     if (previous !== body.partnerId) {
@@ -133,7 +152,9 @@ export function userRoutes(ctx: AppContext): Hono<AppEnv> {
           cancelPlanRequests.run(clock.now(), user.identifier);
         }
       });
-      ctx.log.info(`${user.identifier} ${body.partnerId ? `subscribed to ${body.partnerId}` : 'unsubscribed'}`);
+      ctx.log.info(
+        `${user.identifier} ${body.partnerId ? `subscribed to ${body.partnerId}` : 'unsubscribed'}`,
+      );
     }
     return c.json(users.ownRecord(user.identifier));
   });
@@ -150,8 +171,9 @@ export function userRoutes(ctx: AppContext): Hono<AppEnv> {
 
   app.get('/:identifier', (c) => {
     const identifier = pathValue(c, 'identifier', v.identifier);
-    assertSelf(c.get('user'), identifier);
-    return c.json(users.ownRecord(identifier));
+    const user = c.get('user');
+    assertSelf(user, identifier);
+    return c.json(users.recordOf(user));
   });
 
   app.put('/:identifier', async (c) => {
@@ -160,7 +182,8 @@ export function userRoutes(ctx: AppContext): Hono<AppEnv> {
     assertSelf(user, identifier);
     const body = await readBody(c, schemas.profile);
     const username = body.username === undefined ? user.username : body.username || null;
-    if (username && users.usernameTaken(username, identifier)) throw conflict('This mobile number is already registered.');
+    if (username && users.usernameTaken(username, identifier))
+      throw conflict('This mobile number is already registered.');
     const diet = body.dietary_preference ?? user.dietary_preference;
     users.transaction(() => {
       users.updateProfile(identifier, {

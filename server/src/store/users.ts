@@ -97,11 +97,18 @@ export class UserStore {
   private readonly partnerList;
   private readonly subscriberList;
   private readonly usernameOwner;
+  private readonly usersVersion;
+  // Account rows for the session check, dropped whenever any account changes.
+  private readonly sessionRows = new Map<string, UserRow>();
+  private sessionVersion = -1;
 
   constructor(private readonly db: DB) {
     this.byId = db.prepare('SELECT * FROM users WHERE identifier = ?');
+    this.usersVersion = db.prepare("SELECT n FROM change_counters WHERE name = 'users'").pluck();
     this.byUsername = db.prepare("SELECT * FROM users WHERE username = ? AND username <> ''");
-    this.usernameOwner = db.prepare("SELECT identifier FROM users WHERE username = ? AND username <> ''");
+    this.usernameOwner = db.prepare(
+      "SELECT identifier FROM users WHERE username = ? AND username <> ''",
+    );
     this.insertRow = db.prepare(
       `INSERT INTO users (identifier, role, name, username, dietary_preference, verification_status,
          password_hash, mpin_hash, extra, created_at)
@@ -124,7 +131,9 @@ export class UserStore {
       'UPDATE users SET password_hash = ?, mpin_hash = ?, token_version = token_version + 1 WHERE identifier = ?',
     );
     this.mpinUpdate = db.prepare('UPDATE users SET mpin_hash = ? WHERE identifier = ?');
-    this.verification = db.prepare("UPDATE users SET verification_status = ? WHERE identifier = ? AND role = 'Partner'");
+    this.verification = db.prepare(
+      "UPDATE users SET verification_status = ? WHERE identifier = ? AND role = 'Partner'",
+    );
     this.partnerList = db.prepare(
       `SELECT ${USER_COLUMNS}, COALESCE(r.review_count, 0) AS review_count, COALESCE(r.average_rating, 0) AS average_rating
        FROM users u
@@ -150,6 +159,24 @@ export class UserStore {
     return this.byId.get(identifier) as UserRow | undefined;
   }
 
+  /** The account row as of now, from memory while no account has changed. */
+  sessionRow(identifier: string): UserRow | undefined {
+    const version = this.usersVersion.get() as number;
+    if (version !== this.sessionVersion) {
+      this.sessionRows.clear();
+      this.sessionVersion = version;
+    }
+    let row = this.sessionRows.get(identifier);
+    if (!row) {
+      row = this.row(identifier);
+      if (row) {
+        if (this.sessionRows.size >= 10_000) this.sessionRows.clear();
+        this.sessionRows.set(identifier, row);
+      }
+    }
+    return row;
+  }
+
   /** Sign-in by e-mail (any case) or by the mobile number. */
   rowForLogin(text: string): UserRow | undefined {
     return (this.byId.get(text.toLowerCase()) ?? this.byUsername.get(text)) as UserRow | undefined;
@@ -167,9 +194,12 @@ export class UserStore {
   /** The whole record, pictures included, as its owner sees it. */
   ownRecord(identifier: string): User | undefined {
     const row = this.row(identifier);
-    if (!row) return undefined;
+    return row && this.recordOf(row);
+  }
+
+  recordOf(row: UserRow): User {
     const pictures: Partial<Record<PictureKind, string>> = {};
-    for (const p of this.picturesOf.all(identifier) as { kind: PictureKind; data: string }[]) {
+    for (const p of this.picturesOf.all(row.identifier) as { kind: PictureKind; data: string }[]) {
       pictures[p.kind] = p.data;
     }
     return record(row, pictures);
@@ -217,7 +247,9 @@ export class UserStore {
 
   /** Verified kitchens with their review figures, best rated first; no pictures. */
   partners(): PartnerEntry[] {
-    return (this.partnerList.all() as (PublicRow & { review_count: number; average_rating: number })[]).map((row) => ({
+    return (
+      this.partnerList.all() as (PublicRow & { review_count: number; average_rating: number })[]
+    ).map((row) => ({
       ...record(row),
       review_count: row.review_count,
       average_rating: Math.round(row.average_rating * 100) / 100,

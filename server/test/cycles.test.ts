@@ -1,0 +1,283 @@
+// The payment and plan-change cycles between a kitchen and its customer, with
+// the notices and pushes each step leaves.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { harness, kitchenWithCustomer, register, type Account, type Harness } from './helpers';
+
+async function setup(h: Harness) {
+  const pair = await kitchenWithCustomer(h, { plan: 'Lunch' });
+  for (const a of [pair.partner, pair.customer]) {
+    await h.call('POST', '/api/users/push-token', {
+      token: a.token,
+      body: { identifier: a.id, pushToken: `web-${a.id}` },
+    });
+  }
+  return pair;
+}
+
+const newest = async (h: Harness, a: Account) =>
+  (await h.call('GET', `/api/notifications/customer/${a.path}`, { token: a.token })).body[0]
+    ?.message as string;
+const lastPush = (h: Harness, a: Account) => h.pushes.list(a.id)[0];
+
+describe('payments', () => {
+  it('go Requested → Pending → Verified, telling the other side at each step', async () => {
+    const h = harness();
+    const { partner, customer } = await setup(h);
+    const requested = await h.call('POST', '/api/payments/request', {
+      token: partner.token,
+      body: { customer_id: customer.id, partner_id: partner.id, amount: '1500' },
+    });
+    assert.equal(requested.status, 201);
+    assert.equal(requested.body.status, 'Requested');
+    assert.equal(requested.body.amount, 1500);
+    assert.match(await newest(h, customer), /payment request.*₹1500/i);
+    assert.deepEqual(
+      { type: lastPush(h, customer).type, tokens: lastPush(h, customer).tokens },
+      { type: 'payment_request', tokens: [`web-${customer.id}`] },
+    );
+
+    const id = requested.body.id;
+    const confirmed = await h.call('POST', `/api/payments/confirm/${id}`, {
+      token: customer.token,
+      body: { payment_method: 'UPI' },
+    });
+    assert.deepEqual(
+      [confirmed.body.status, confirmed.body.payment_method, confirmed.body.method],
+      ['Pending', 'UPI', 'UPI'],
+    );
+    assert.match(await newest(h, partner), /payment received.*₹1500.*UPI/i);
+    assert.equal(lastPush(h, partner).type, 'payment_confirm');
+
+    const verified = await h.call('POST', `/api/payments/verify/${id}`, { token: partner.token });
+    assert.equal(verified.body.status, 'Verified');
+    assert.match(await newest(h, customer), /payment verified.*₹1500/i);
+    assert.equal(lastPush(h, customer).type, 'payment_verified');
+
+    const subscribers = await h.call('GET', `/api/users/subscribers/${partner.path}`, {
+      token: partner.token,
+    });
+    assert.equal(subscribers.body[0].last_payment_amount, 1500);
+    assert.equal(subscribers.body[0].last_payment_method, 'UPI');
+  });
+
+  it('refuse steps out of order', async () => {
+    const h = harness();
+    const { partner, customer } = await setup(h);
+    const { body } = await h.call('POST', '/api/payments/request', {
+      token: partner.token,
+      body: { customer_id: customer.id, partner_id: partner.id, amount: 800 },
+    });
+    const step = (who: Account, action: string, payload?: object) =>
+      h.call('POST', `/api/payments/${action}/${body.id}`, { token: who.token, body: payload });
+    assert.equal((await step(partner, 'verify')).status, 409, 'not confirmed yet');
+    assert.equal((await step(partner, 'deny')).status, 409, 'not confirmed yet');
+    assert.equal((await step(customer, 'confirm', { payment_method: 'Cash' })).status, 200);
+    assert.equal(
+      (await step(customer, 'confirm', { payment_method: 'Cash' })).status,
+      409,
+      'already confirmed',
+    );
+    assert.equal((await step(partner, 'deny')).status, 200);
+    assert.equal((await step(partner, 'verify')).status, 409, 'already denied');
+    assert.equal((await step(customer, 'confirm', { payment_method: 'Bitcoin' })).status, 400);
+    assert.match(await newest(h, customer), /payment denied.*₹800/i);
+    assert.equal(
+      (await h.call('POST', '/api/payments/verify/999', { token: partner.token })).status,
+      404,
+    );
+  });
+
+  it('list newest first, and a new request replaces an unanswered one', async () => {
+    const h = harness();
+    const { partner, customer } = await setup(h);
+    const request = (amount: number) =>
+      h.call('POST', '/api/payments/request', {
+        token: partner.token,
+        body: { customer_id: customer.id, partner_id: partner.id, amount },
+      });
+    await request(1000);
+    h.clock.advance(60_000);
+    await request(1200);
+    const list = await h.call('GET', `/api/payments/customer/${customer.path}`, {
+      token: customer.token,
+    });
+    assert.deepEqual(
+      list.body.map((p: { amount: number; status: string }) => [p.amount, p.status]),
+      [
+        [1200, 'Requested'],
+        [1000, 'Cancelled'],
+      ],
+    );
+    await h.call('POST', `/api/payments/confirm/${list.body[0].id}`, {
+      token: customer.token,
+      body: { payment_method: 'UPI' },
+    });
+    const blocked = await request(1300);
+    assert.equal(blocked.status, 409, 'a claim awaiting verification must be settled first');
+  });
+
+  it('are requested in bulk for all customers or for none', async () => {
+    const h = harness();
+    const { partner, customer } = await setup(h);
+    const stranger = await register(h, 'stranger@example.com');
+    const bulk = (ids: string[]) =>
+      h.call('POST', '/api/payments/request-bulk', {
+        token: partner.token,
+        body: { customer_ids: ids, partner_id: partner.id, amount: '99.5' },
+      });
+    const refused = await bulk([customer.id, stranger.id]);
+    assert.equal(refused.status, 409);
+    assert.equal(h.db.prepare('SELECT COUNT(*) FROM payments').pluck().get(), 0);
+    const ok = await bulk([customer.id]);
+    assert.equal(ok.status, 201);
+    assert.equal(ok.body.count, 1);
+    assert.equal(ok.body.payments[0].amount, 99.5);
+  });
+
+  it('accept only amounts above zero', async () => {
+    const h = harness();
+    const { partner, customer } = await setup(h);
+    for (const amount of [0, -5, '0', '-5', 'abc', '1,000', '', null, true, '1e9']) {
+      const r = await h.call('POST', '/api/payments/request', {
+        token: partner.token,
+        body: { customer_id: customer.id, partner_id: partner.id, amount },
+      });
+      assert.equal(r.status, 400, `amount ${JSON.stringify(amount)}`);
+    }
+    assert.equal(h.db.prepare('SELECT COUNT(*) FROM payments').pluck().get(), 0);
+  });
+});
+
+describe('plan changes', () => {
+  it('change the customer plan on approval, and a denial keeps it', async () => {
+    const h = harness();
+    const { partner, customer } = await setup(h);
+    const ask = (plan: string) =>
+      h.call('POST', '/api/plan/request', {
+        token: customer.token,
+        body: { customer_id: customer.id, partner_id: partner.id, requested_plan: plan },
+      });
+    assert.equal((await ask('Lunch')).status, 409, 'already the plan');
+    const first = await ask('Dinner');
+    assert.equal(first.status, 201);
+    assert.match(await newest(h, partner), /plan change request.*Dinner/i);
+    const pending = await h.call('GET', `/api/plan/requests/customer/${customer.path}`, {
+      token: customer.token,
+    });
+    assert.equal(pending.body.requested_plan, 'Dinner');
+
+    const denied = await h.call('POST', `/api/plan/deny/${first.body.id}`, {
+      token: partner.token,
+    });
+    assert.equal(denied.status, 200);
+    assert.match(await newest(h, customer), /plan request denied/i);
+    assert.equal(
+      (
+        await h.call('GET', `/api/plan/requests/customer/${customer.path}`, {
+          token: customer.token,
+        })
+      ).body,
+      null,
+    );
+
+    const second = await ask('Both');
+    const list = await h.call('GET', `/api/plan/requests/${partner.path}`, {
+      token: partner.token,
+    });
+    assert.deepEqual(
+      list.body.map((r: { id: number }) => r.id),
+      [second.body.id],
+    );
+    assert.equal(list.body[0].customer_name, 'Asha');
+    await h.call('POST', `/api/plan/approve/${second.body.id}`, { token: partner.token });
+    const me = await h.call('GET', `/api/users/${customer.path}`, { token: customer.token });
+    assert.equal(me.body.extra.subscription_plan, 'Both');
+    assert.match(await newest(h, customer), /plan approved.*Both/i);
+    assert.equal(
+      (await h.call('POST', `/api/plan/approve/${second.body.id}`, { token: partner.token }))
+        .status,
+      409,
+    );
+  });
+});
+
+describe('notifications', () => {
+  it('come newest first and are marked read one by one or all at once', async () => {
+    const h = harness();
+    const { partner, customer } = await setup(h);
+    for (const amount of [100, 200, 300]) {
+      h.clock.advance(1000);
+      await h.call('POST', '/api/payments/request', {
+        token: partner.token,
+        body: { customer_id: customer.id, partner_id: partner.id, amount },
+      });
+    }
+    const path = `/api/notifications/customer/${customer.path}`;
+    const list = (await h.call('GET', path, { token: customer.token })).body;
+    assert.deepEqual(
+      list.map((n: { message: string }) => /₹(\d+)/.exec(n.message)?.[1]),
+      ['300', '200', '100'],
+    );
+    assert.ok(list.every((n: { is_read: number }) => n.is_read === 0));
+    await h.call('POST', `/api/notifications/read/${list[1].id}`, {
+      token: customer.token,
+      body: {},
+    });
+    assert.deepEqual(
+      (await h.call('GET', path, { token: customer.token })).body.map(
+        (n: { is_read: number }) => n.is_read,
+      ),
+      [0, 1, 0],
+    );
+    const all = await h.call('POST', `/api/notifications/read-all/${customer.path}`, {
+      token: customer.token,
+      body: {},
+    });
+    assert.equal(all.body.updated, 2);
+    assert.ok(
+      (await h.call('GET', path, { token: customer.token })).body.every(
+        (n: { is_read: number }) => n.is_read === 1,
+      ),
+    );
+  });
+
+  it('reach the customers of a kitchen when it publishes a meal of their plan', async () => {
+    const h = harness();
+    const { partner, customer } = await setup(h);
+    await h.call('POST', '/api/menu/publish', {
+      token: partner.token,
+      body: { date: '2026-03-02', partnerId: partner.id, items: ['Poha'], mealType: 'Dinner' },
+    });
+    assert.equal(await newest(h, customer), undefined, 'a Lunch customer hears nothing of Dinner');
+    await h.call('POST', '/api/menu/publish', {
+      token: partner.token,
+      body: { date: '2026-03-02', partnerId: partner.id, items: ['Dal'], mealType: 'Lunch' },
+    });
+    assert.match(await newest(h, customer), /published the Lunch menu for today/);
+  });
+
+  it('tell a kitchen when it has been verified, and sign-out forgets its devices', async () => {
+    const h = harness();
+    const partner = await register(h, 'new@example.com', { role: 'Partner' });
+    await h.call('POST', '/api/users/push-token', {
+      token: partner.token,
+      body: { identifier: partner.id, pushToken: 'fcm-device-1' },
+    });
+    await h.call('POST', `/api/dev/partners/${partner.path}/approve`);
+    assert.match(await newest(h, partner), /kitchen has been verified/);
+    assert.deepEqual(
+      [lastPush(h, partner).type, lastPush(h, partner).tokens],
+      ['verification', ['fcm-device-1']],
+    );
+    const me = await h.call('GET', `/api/users/${partner.path}`, { token: partner.token });
+    assert.equal(me.body.verification_status, 'Verified');
+
+    await h.call('POST', '/api/users/push-token', {
+      token: partner.token,
+      body: { identifier: partner.id, pushToken: null },
+    });
+    h.ctx.notifier.push(partner.id, { type: 'x', title: 't', body: 'b' });
+    assert.deepEqual(lastPush(h, partner).tokens, []);
+  });
+});
