@@ -193,6 +193,48 @@ describe('sign-up, sign-in and reset', () => {
   });
 });
 
+describe('screenshots of every mode and dialog', () => {
+  for (const scheme of ['dark', 'light'] as const) {
+    test(`${scheme} theme`, async () => {
+      const page = await open(scheme);
+      await screenshot(page, `${scheme}-1-login`);
+      await page.getByText('Forgot Password?').click();
+      await screenshot(page, `${scheme}-2-forgot`);
+      await page.getByText('Back to Login').click();
+      await fillRegistration(page, {
+        ...customer,
+        email: `gallery.${scheme}.${stamp}@example.test`,
+      });
+      await screenshot(page, `${scheme}-3-register-customer`);
+      await page.getByText('Partner', { exact: true }).click();
+      await screenshot(page, `${scheme}-4-register-partner`);
+      await page.getByText('Legal Terms & Privacy Policy').click();
+      await screenshot(page, `${scheme}-5-legal`);
+      await page.getByText('Close', { exact: true }).click();
+      await page.getByRole('checkbox').click();
+      await page.getByTestId('register-submit').click();
+      await page.getByText('Verify Email').waitFor();
+      await screenshot(page, `${scheme}-6-code-dialog`);
+      await page.getByPlaceholder('------').fill('12345');
+      await page.getByText('Verify OTP').click();
+      await page.getByText('Enter 6-digit OTP').waitFor();
+      await screenshot(page, `${scheme}-7-code-too-short`);
+      await page.getByText('OK', { exact: true }).click();
+      await page.getByTestId('code-cancel').click();
+      // The dialog keeps the focus until its slide-out has finished.
+      await page.getByText('Verify Email').waitFor({ state: 'detached' });
+      // The partner account exists from the flows above: reset it to reach the last dialog.
+      await page.getByText('Already have an account? Log In').click();
+      await page.getByText('Forgot Password?').click();
+      await page.getByPlaceholder('Registered Email Address').fill(partner.email);
+      await page.getByText('Send OTP').click();
+      await verifyCode(page, partner.email);
+      await page.getByText('Secure Your Account').waitFor();
+      await screenshot(page, `${scheme}-8-new-password`);
+    });
+  }
+});
+
 describe('accessibility', () => {
   for (const [mode, go] of [
     ['sign-in', async () => {}],

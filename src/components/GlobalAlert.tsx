@@ -74,6 +74,10 @@ export function GlobalAlert() {
   const kind = alertKind(alert.title);
   const stacked = alert.buttons.length > 2;
 
+  // Mounted only while shown: on web a modal layer stacks by when it was mounted, so
+  // mounting on each show keeps the alert above dialogs that opened before it.
+  if (!visible) return null;
+
   return (
     <Modal
       testID="global-alert"
