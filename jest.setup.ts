@@ -33,6 +33,7 @@ beforeEach(() => {
 });
 
 // Without its mock the safe-area provider renders nothing in Jest.
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );

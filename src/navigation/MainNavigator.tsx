@@ -43,7 +43,12 @@ export function tabsFor(partner: boolean): TabSpec[] {
         title: 'Kitchen Panel',
         icon: ['home', 'home-outline'],
       },
-      { name: 'Orders', component: PartnerOrdersScreen, title: 'Orders', icon: ['list', 'list-outline'] },
+      {
+        name: 'Orders',
+        component: PartnerOrdersScreen,
+        title: 'Orders',
+        icon: ['list', 'list-outline'],
+      },
       {
         name: 'Reports',
         component: PartnerReportsScreen,
