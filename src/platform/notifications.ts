@@ -1,23 +1,9 @@
 // Local notifications with Android channels.
 import notifee, { AndroidCategory, AndroidImportance, EventType } from '@notifee/react-native';
 
-export interface ChannelSpec {
-  id: string;
-  name: string;
-  sound?: string;
-  vibrationPattern?: number[];
-}
+import type { ChannelSpec, LocalNotification, NotificationData } from './notificationTypes';
 
-export interface LocalNotification {
-  title: string;
-  body: string;
-  channelId: string;
-  data?: Record<string, string>;
-  /** Alarm style: alarm category, looping sound, removed by itself after `timeoutAfter` ms. */
-  alarm?: { timeoutAfter: number };
-}
-
-export type NotificationData = Record<string, string> | undefined;
+export type { ChannelSpec, LocalNotification, NotificationData } from './notificationTypes';
 
 /** Creating an existing channel again changes nothing. */
 export async function createChannel(spec: ChannelSpec): Promise<string> {

@@ -1,21 +1,8 @@
 // Browser notifications where the user allowed them; otherwise nothing is shown
 // (the foreground toast still tells the user).
-export interface ChannelSpec {
-  id: string;
-  name: string;
-  sound?: string;
-  vibrationPattern?: number[];
-}
+import type { ChannelSpec, LocalNotification, NotificationData } from './notificationTypes';
 
-export interface LocalNotification {
-  title: string;
-  body: string;
-  channelId: string;
-  data?: Record<string, string>;
-  alarm?: { timeoutAfter: number };
-}
-
-export type NotificationData = Record<string, string> | undefined;
+export type { ChannelSpec, LocalNotification, NotificationData } from './notificationTypes';
 
 const pressHandlers = new Set<(data: NotificationData) => void>();
 const shown = new Set<Notification>();

@@ -1,8 +1,8 @@
 // Local-notification fake: records channels and posted notifications; tests
 // press them with __press and choose the launch notification.
-import type { ChannelSpec, LocalNotification, NotificationData } from '../notifications';
+import type { ChannelSpec, LocalNotification, NotificationData } from '../notificationTypes';
 
-export type { ChannelSpec, LocalNotification, NotificationData } from '../notifications';
+export type { ChannelSpec, LocalNotification, NotificationData } from '../notificationTypes';
 
 export const channels = new Map<string, ChannelSpec>();
 export const posted: (LocalNotification & { id: string })[] = [];

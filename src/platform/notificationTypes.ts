@@ -1,0 +1,17 @@
+export interface ChannelSpec {
+  id: string;
+  name: string;
+  sound?: string;
+  vibrationPattern?: number[];
+}
+
+export interface LocalNotification {
+  title: string;
+  body: string;
+  channelId: string;
+  data?: Record<string, string>;
+  /** Alarm style: alarm category, looping sound, removed by itself after `timeoutAfter` ms. */
+  alarm?: { timeoutAfter: number };
+}
+
+export type NotificationData = Record<string, string> | undefined;
