@@ -158,6 +158,15 @@ describe('sign-up, sign-in and reset', () => {
     assert.deepEqual(await visibleTabs(page), ['Dashboard', 'Orders', 'Reports', 'Profile']);
     await rememberToken(page);
     await screenshot(page, 'light-partner-home');
+
+    // An operator approves the kitchen: the push reaches the open page live.
+    const approved = await fetch(
+      `${service.baseUrl}/api/dev/partners/${encodeURIComponent(partner.email)}/approve`,
+      { method: 'POST' },
+    );
+    assert.equal(approved.status, 200);
+    await page.getByText('Kitchen Verified').waitFor();
+    await screenshot(page, 'light-partner-verified-push');
     await signOut(page);
   });
 
