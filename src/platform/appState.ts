@@ -7,7 +7,3 @@ export function onAppStateChange(handler: (status: AppStatus) => void): () => vo
   const sub = AppState.addEventListener('change', (s) => handler(s as AppStatus));
   return () => sub.remove();
 }
-
-export function currentAppState(): AppStatus {
-  return AppState.currentState as AppStatus;
-}

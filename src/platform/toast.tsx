@@ -21,10 +21,6 @@ export function showToast(options: ToastOptions): void {
   Toast.show(options);
 }
 
-export function hideToast(): void {
-  Toast.hide();
-}
-
 // The library's second line is light grey at 10 px; ours stays readable on the white card.
 const text = {
   text1Style: { fontSize: 15, fontFamily: 'Roboto_700Bold', color: '#0F172A' },

@@ -268,7 +268,3 @@ export function isUnread(notification: { is_read?: unknown }): boolean {
 export function isPartner(user: { role?: unknown } | null | undefined): boolean {
   return user?.role === 'Partner';
 }
-
-export function isVerificationPending(user: { verification_status?: unknown }): boolean {
-  return user.verification_status === VERIFICATION_PENDING;
-}

@@ -29,7 +29,7 @@ export function useAuth(): AuthContextValue {
   return value;
 }
 
-function describe(error: unknown): string {
+function describeError(error: unknown): string {
   if (error instanceof Error && error.message) return error.message;
   try {
     return JSON.stringify(error);
@@ -57,8 +57,8 @@ export async function registerForPushNotificationsAsync(): Promise<string | null
     console.log('Push token obtained');
     return token;
   } catch (error) {
-    console.log('Error getting push token:', describe(error));
-    showCustomAlert('Push Token Request Error', describe(error));
+    console.log('Error getting push token:', describeError(error));
+    showCustomAlert('Push Token Request Error', describeError(error));
     return null;
   }
 }
@@ -79,8 +79,8 @@ export async function syncPushToken(identifier: string): Promise<void> {
       );
     }
   } catch (error) {
-    console.log('Error syncing push token:', describe(error));
-    showCustomAlert('Push Token Sync Error', describe(error));
+    console.log('Error syncing push token:', describeError(error));
+    showCustomAlert('Push Token Sync Error', describeError(error));
   }
 }
 
@@ -126,7 +126,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           body: JSON.stringify({ identifier: user.identifier, pushToken: null }),
         });
       } catch (error) {
-        console.warn('Failed to clear push token on logout', describe(error));
+        console.warn('Failed to clear push token on logout', describeError(error));
       }
     }
     await db.logout();

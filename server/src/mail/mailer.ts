@@ -3,6 +3,7 @@
 import nodemailer from 'nodemailer';
 import type { SmtpSettings } from '../config';
 import type { DB } from '../db/database';
+import { outboxTable, type OutboxTable } from '../db/outbox';
 import type { Clock } from '../time';
 
 export interface Mail {
@@ -19,13 +20,9 @@ export interface OutboxMail extends Mail {
   timestamp: number;
 }
 
-const OUTBOX_KEEP = 1000;
-
 export class OutboxMailer implements Mailer {
   private readonly insert;
-  private readonly trim;
-  private readonly listAll;
-  private readonly listTo;
+  private readonly outbox: OutboxTable<OutboxMail>;
 
   constructor(
     db: DB,
@@ -34,23 +31,21 @@ export class OutboxMailer implements Mailer {
     this.insert = db.prepare(
       'INSERT INTO mail_outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)',
     );
-    this.trim = db.prepare(
-      'DELETE FROM mail_outbox WHERE id <= (SELECT MAX(id) FROM mail_outbox) - ?',
+    this.outbox = outboxTable(
+      db,
+      'mail_outbox',
+      'recipient AS "to", subject, body, created_at AS timestamp',
     );
-    const columns =
-      'SELECT recipient AS "to", subject, body, created_at AS timestamp FROM mail_outbox';
-    this.listAll = db.prepare(`${columns} ORDER BY id DESC LIMIT 200`);
-    this.listTo = db.prepare(`${columns} WHERE recipient = ? ORDER BY id DESC LIMIT 200`);
   }
 
   async send(mail: Mail): Promise<void> {
     this.insert.run(mail.to, mail.subject, mail.body, this.clock.now());
-    this.trim.run(OUTBOX_KEEP);
+    this.outbox.trim();
   }
 
   /** Newest first. */
   list(to?: string): OutboxMail[] {
-    return (to ? this.listTo.all(to) : this.listAll.all()) as OutboxMail[];
+    return this.outbox.list(to);
   }
 }
 

@@ -2,6 +2,7 @@
 // `body`, the fields the app's push handlers read.
 import { readFileSync } from 'node:fs';
 import type { DB } from '../db/database';
+import { outboxTable, type OutboxTable } from '../db/outbox';
 import type { Clock } from '../time';
 import type { PushHub } from './hub';
 
@@ -25,14 +26,10 @@ export interface OutboxPush extends PushMessage {
   timestamp: number;
 }
 
-const OUTBOX_KEEP = 1000;
-
 /** Development: every push is recorded, and pushes to web tokens go out live on the stream. */
 export class OutboxPusher implements Pusher {
   private readonly insert;
-  private readonly trim;
-  private readonly listAll;
-  private readonly listTo;
+  private readonly outbox: OutboxTable<Omit<OutboxPush, 'tokens'> & { tokens: string }>;
 
   constructor(
     db: DB,
@@ -42,13 +39,11 @@ export class OutboxPusher implements Pusher {
     this.insert = db.prepare(
       'INSERT INTO push_outbox (recipient, tokens, type, title, body, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     );
-    this.trim = db.prepare(
-      'DELETE FROM push_outbox WHERE id <= (SELECT MAX(id) FROM push_outbox) - ?',
+    this.outbox = outboxTable(
+      db,
+      'push_outbox',
+      'recipient AS "to", tokens, type, title, body, created_at AS timestamp',
     );
-    const columns =
-      'SELECT recipient AS "to", tokens, type, title, body, created_at AS timestamp FROM push_outbox';
-    this.listAll = db.prepare(`${columns} ORDER BY id DESC LIMIT 200`);
-    this.listTo = db.prepare(`${columns} WHERE recipient = ? ORDER BY id DESC LIMIT 200`);
   }
 
   async send(recipient: string, tokens: string[], message: PushMessage): Promise<string[]> {
@@ -60,17 +55,14 @@ export class OutboxPusher implements Pusher {
       message.body,
       this.clock.now(),
     );
-    this.trim.run(OUTBOX_KEEP);
+    this.outbox.trim();
     for (const token of tokens) if (isWebToken(token)) this.hub.publish(token, message);
     return [];
   }
 
   /** Newest first. */
   list(to?: string): OutboxPush[] {
-    const rows = (to ? this.listTo.all(to) : this.listAll.all()) as (Omit<OutboxPush, 'tokens'> & {
-      tokens: string;
-    })[];
-    return rows.map((r) => ({ ...r, tokens: JSON.parse(r.tokens) as string[] }));
+    return this.outbox.list(to).map((r) => ({ ...r, tokens: JSON.parse(r.tokens) as string[] }));
   }
 }
 

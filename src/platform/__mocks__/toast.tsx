@@ -8,7 +8,6 @@ export const shown: ToastOptions[] = [];
 export const showToast = jest.fn((o: ToastOptions) => {
   shown.push(o);
 });
-export const hideToast = jest.fn();
 
 export function ToastHost() {
   return null;

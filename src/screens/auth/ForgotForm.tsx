@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 
 import { useLanguage } from '../../state/LanguageProvider';
-import { AuthInput, LinkButton, PrimaryButton } from './controls';
+import { AuthInput, LinkButton, PrimaryButton, EMAIL_FIELD } from './controls';
 import type { AuthForm, SetField } from './form';
 
 type ForgotFormProps = {
@@ -21,10 +21,7 @@ export function ForgotForm({ form, setField, busy, onSendCode, onBack }: ForgotF
         placeholder="Registered Email Address"
         value={form.identifier}
         onChangeText={(v) => setField('identifier', v)}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
-        textContentType="emailAddress"
+        {...EMAIL_FIELD}
         returnKeyType="send"
         onSubmitEditing={onSendCode}
       />

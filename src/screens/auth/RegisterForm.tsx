@@ -3,7 +3,7 @@ import { StyleSheet, View, type TextInput } from 'react-native';
 
 import { AppText } from '../../components/AppText';
 import { useLanguage } from '../../state/LanguageProvider';
-import { AuthInput, LinkButton, PrimaryButton } from './controls';
+import { AuthInput, LinkButton, PrimaryButton, EMAIL_FIELD } from './controls';
 import { useAuthColors } from './authColors';
 import type { AuthForm, SetField } from './form';
 import { DietToggle, RoleToggle } from './RoleToggle';
@@ -65,10 +65,7 @@ export function RegisterForm({
         placeholder="Email Address"
         value={form.identifier}
         onChangeText={(v) => setField('identifier', v)}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
-        textContentType="emailAddress"
+        {...EMAIL_FIELD}
         {...NEXT}
         onSubmitEditing={() => mobile.current?.focus()}
       />

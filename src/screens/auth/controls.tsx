@@ -17,6 +17,14 @@ import { useAuthColors } from './authColors';
 /** Touch targets are never smaller than this (dp). */
 export const MIN_TOUCH = 48;
 
+/** Keyboard and autofill settings of every e-mail field. */
+export const EMAIL_FIELD = {
+  keyboardType: 'email-address',
+  autoCapitalize: 'none',
+  autoComplete: 'email',
+  textContentType: 'emailAddress',
+} as const;
+
 type AuthInputProps = Omit<TextInputProps, 'placeholderTextColor'> & {
   testID: string;
   placeholder: string;
