@@ -6,13 +6,15 @@ import type { ChannelSpec, LocalNotification, NotificationData } from './notific
 export type { ChannelSpec, LocalNotification, NotificationData } from './notificationTypes';
 
 /** Creating an existing channel again changes nothing. */
-export async function createChannel(spec: ChannelSpec): Promise<string> {
+export async function createChannel(channel: ChannelSpec): Promise<string> {
   return notifee.createChannel({
-    id: spec.id,
-    name: spec.name,
+    id: channel.id,
+    name: channel.name,
     importance: AndroidImportance.HIGH,
-    sound: spec.sound,
-    ...(spec.vibrationPattern ? { vibration: true, vibrationPattern: spec.vibrationPattern } : {}),
+    sound: channel.sound,
+    ...(channel.vibrationPattern
+      ? { vibration: true, vibrationPattern: channel.vibrationPattern }
+      : {}),
   });
 }
 

@@ -8,8 +8,8 @@ const pressHandlers = new Set<(data: NotificationData) => void>();
 const shown = new Set<Notification>();
 let counter = 0;
 
-export async function createChannel(spec: ChannelSpec): Promise<string> {
-  return spec.id;
+export async function createChannel(channel: ChannelSpec): Promise<string> {
+  return channel.id;
 }
 
 export async function displayNotification(n: LocalNotification): Promise<string> {

@@ -10,9 +10,9 @@ const pressHandlers = new Set<(data: NotificationData) => void>();
 let launchData: NotificationData | null = null;
 let counter = 0;
 
-export const createChannel = jest.fn(async (spec: ChannelSpec) => {
-  channels.set(spec.id, spec);
-  return spec.id;
+export const createChannel = jest.fn(async (channel: ChannelSpec) => {
+  channels.set(channel.id, channel);
+  return channel.id;
 });
 export const displayNotification = jest.fn(async (n: LocalNotification) => {
   const id = `n${++counter}`;
