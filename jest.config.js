@@ -1,7 +1,11 @@
 /** Client tests. The companion service has its own runner (see package.json). */
 module.exports = {
   preset: 'jest-expo',
-  roots: ['<rootDir>/src'],
+  roots: ['<rootDir>/src', '<rootDir>/common'],
+  moduleNameMapper: {
+    '^@korvanta/common$': '<rootDir>/common/index.ts',
+    '^@korvanta/common/(.*)$': '<rootDir>/common/$1',
+  },
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   clearMocks: true,
   restoreMocks: true,

@@ -29,9 +29,24 @@ export function findChromium(): string {
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-export function buildWeb(): void {
-  if (process.env.E2E_SKIP_BUILD === '1') return;
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web'], {
+/**
+ * The web build the service serves. `E2E_WEB_DIR` names a build made beforehand
+ * (the e2e runner builds once for all files); otherwise each test process builds
+ * into a folder of its own, so test files can run side by side.
+ */
+let webDir: string | undefined = process.env.E2E_WEB_DIR || undefined;
+
+export function buildWeb(): string {
+  if (webDir) return webDir;
+  const out = mkdtempSync(path.join(os.tmpdir(), 'korvanta-web-'));
+  exportWeb(out);
+  webDir = out;
+  process.on('exit', () => rmSync(out, { recursive: true, force: true }));
+  return out;
+}
+
+export function exportWeb(outDir: string): void {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, CI: '1' },
@@ -45,23 +60,37 @@ export interface Service {
   stop(): Promise<void>;
 }
 
-export async function startService(): Promise<Service> {
+export interface ServiceOptions {
+  /** The instant the service's development clock starts from (ISO 8601). */
+  now?: string;
+  /** Seed the demo accounts. */
+  demo?: boolean;
+}
+
+export async function startService(options: ServiceOptions = {}): Promise<Service> {
+  const web = buildWeb();
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'korvanta-e2e-'));
   const log: string[] = [];
   const tsx = path.join(ROOT, 'node_modules', '.bin', 'tsx');
-  const child: ChildProcess = spawn(tsx, ['server/src/main.ts', 'serve', '--web'], {
-    cwd: ROOT,
-    // Its own process group, so stopping it also stops whatever it started.
-    detached: true,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      KORVANTA_MODE: 'development',
-      KORVANTA_DB: path.join(dataDir, 'korvanta.db'),
+  const child: ChildProcess = spawn(
+    tsx,
+    ['server/src/main.ts', 'serve', options.demo ? '--demo' : '--web'],
+    {
+      cwd: ROOT,
+      // Its own process group, so stopping it also stops whatever it started.
+      detached: true,
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        KORVANTA_MODE: 'development',
+        KORVANTA_DB: path.join(dataDir, 'korvanta.db'),
+        KORVANTA_WEB_ROOT: web,
+        ...(options.now ? { KORVANTA_DEV_NOW: options.now } : {}),
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  );
   const baseUrl = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(
       () => reject(new Error(`service did not start:\n${log.join('')}`)),
@@ -121,22 +150,53 @@ export interface Session {
   console: string[];
 }
 
+export interface OpenOptions {
+  colorScheme?: 'dark' | 'light';
+  /** The browser's time zone, e.g. 'Asia/Kolkata'. */
+  timezoneId?: string;
+  /** The browser's clock starts at this instant and runs on (ISO 8601). */
+  now?: string;
+}
+
 export async function openApp(
   browser: Browser,
   baseUrl: string,
-  colorScheme: 'dark' | 'light' = 'dark',
+  options: OpenOptions | 'dark' | 'light' = 'dark',
 ): Promise<Session> {
+  const o: OpenOptions = typeof options === 'string' ? { colorScheme: options } : options;
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 1,
-    colorScheme,
+    colorScheme: o.colorScheme ?? 'dark',
+    ...(o.timezoneId ? { timezoneId: o.timezoneId } : {}),
   });
   const page = await context.newPage();
+  if (o.now) await page.clock.install({ time: new Date(o.now) });
   const lines: string[] = [];
   page.on('console', (m) => lines.push(`${m.type()}: ${m.text()}`));
   page.on('pageerror', (e) => lines.push(`pageerror: ${e.message}`));
   await page.goto(`${baseUrl}/`);
   return { context, page, console: lines };
+}
+
+/** Pins the service's development clock; `null` returns it to the system clock. */
+export async function setServiceClock(baseUrl: string, now: string | null): Promise<void> {
+  const res = await fetch(`${baseUrl}/api/dev/clock`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ now }),
+  });
+  if (!res.ok)
+    throw new Error(`setting the service clock failed: ${res.status} ${await res.text()}`);
+}
+
+/** Signs in through the sign-in form and waits for the tab bar. */
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByText('Sign in to continue').waitFor();
+  await page.getByTestId('login-identifier').fill(email);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('tab-Profile').waitFor();
 }
 
 /** The newest one-time code mailed to `email`, read from the development outbox. */

@@ -3,7 +3,7 @@
 import { hashSecret } from '../src/auth/passwords';
 import type { DB } from '../src/db/database';
 import { addDays } from '../src/time';
-import { decisionId } from '../../src/services/records';
+import { decisionId } from '@korvanta/common/records';
 
 export interface BulkSize {
   kitchens: number;

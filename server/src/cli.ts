@@ -14,7 +14,7 @@ import { PushHub } from './push/hub';
 import { FcmPusher, OutboxPusher, PusherChain, type Pusher } from './push/pusher';
 import { DEMO_PASSWORD, seedDemo, type DemoAccount } from './seed';
 import { UserStore } from './store/users';
-import { systemClock } from './time';
+import { AdjustableClock, systemClock, type Clock } from './time';
 import { httpsUrl } from './validation';
 
 const USAGE = `Usage: tsx server/src/main.ts [command]
@@ -36,13 +36,13 @@ interface Outlets {
 }
 
 /** Production sends for real; development records everything and also sends where configured. */
-function outlets(config: Config, db: DB): Outlets {
+function outlets(config: Config, db: DB, clock: Clock = systemClock): Outlets {
   const hub = new PushHub();
   const smtp = config.smtp ? new SmtpMailer(config.smtp) : undefined;
   const fcm = config.fcmCredentialsFile ? new FcmPusher(config.fcmCredentialsFile) : undefined;
   if (config.mode === 'production') return { mailer: smtp!, pusher: fcm!, hub };
-  const mailers: Mailer[] = [new OutboxMailer(db, systemClock)];
-  const pushers: Pusher[] = [new OutboxPusher(db, systemClock, hub)];
+  const mailers: Mailer[] = [new OutboxMailer(db, clock)];
+  const pushers: Pusher[] = [new OutboxPusher(db, clock, hub)];
   if (smtp) mailers.push(smtp);
   if (fcm) pushers.push(fcm);
   return { mailer: new MailerChain(mailers), pusher: new PusherChain(pushers), hub };
@@ -57,13 +57,17 @@ function printAccounts(accounts: DemoAccount[], log: Logger): void {
 async function serveCommand(config: Config, flags: Set<string>, log: Logger): Promise<void> {
   const db = openDatabase(config.dbPath);
   const demo = flags.has('--demo');
+  // In development the clock can be pinned (KORVANTA_DEV_NOW, or POST /api/dev/clock).
+  const clock = config.mode === 'development' ? new AdjustableClock() : systemClock;
+  if (config.devNow !== undefined && clock instanceof AdjustableClock) clock.set(config.devNow);
   let accounts: DemoAccount[] | undefined;
-  if (demo && isEmpty(db)) accounts = await seedDemo(db, systemClock, config.timeZone);
-  const webRoot = path.resolve('dist');
+  if (demo && isEmpty(db)) accounts = await seedDemo(db, clock, config.timeZone);
+  const webRoot = path.resolve(config.webRoot);
   const withWeb = (demo || flags.has('--web')) && existsSync(path.join(webRoot, 'index.html'));
-  const { mailer, pusher, hub } = outlets(config, db);
+  const { mailer, pusher, hub } = outlets(config, db, clock);
   const { app, scheduler } = createService({
     db,
+    clock,
     mailer,
     pusher,
     hub,

@@ -28,6 +28,10 @@ export interface Config {
   supportEmail: string;
   logRequests: boolean;
   trustProxy: boolean;
+  /** Development only: the instant the service's clock starts from (ms since the epoch). */
+  devNow?: number;
+  /** Directory of the client's web build that `serve --web` serves. */
+  webRoot: string;
 }
 
 export class ConfigError extends Error {}
@@ -60,6 +64,18 @@ function smtpSettings(env: Env): SmtpSettings | undefined {
   };
 }
 
+function devNowSetting(env: Env): number | undefined {
+  const raw = env.KORVANTA_DEV_NOW;
+  if (raw === undefined || raw === '') return undefined;
+  const ms = Date.parse(raw);
+  if (!Number.isFinite(ms)) {
+    throw new ConfigError(
+      'KORVANTA_DEV_NOW must be a date and time such as 2026-12-23T10:00:00+05:30.',
+    );
+  }
+  return ms;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const modeText = env.KORVANTA_MODE || 'development';
   if (modeText !== 'development' && modeText !== 'production') {
@@ -89,8 +105,13 @@ export function loadConfig(env: Env = process.env): Config {
     supportEmail: env.KORVANTA_SUPPORT_EMAIL || 'support@korvanta.invalid',
     logRequests: env.KORVANTA_LOG_REQUESTS !== '0',
     trustProxy: env.KORVANTA_TRUST_PROXY === '1',
+    devNow: devNowSetting(env),
+    webRoot: env.KORVANTA_WEB_ROOT || 'dist',
   };
   if (mode === 'production') {
+    if (config.devNow !== undefined) {
+      throw new ConfigError('KORVANTA_DEV_NOW is for development only.');
+    }
     const missing: string[] = [];
     if (!config.jwtSecret) missing.push('KORVANTA_JWT_SECRET');
     if (!config.smtp) missing.push('SMTP_HOST and SMTP_FROM');

@@ -1,5 +1,5 @@
 // Kitchen rules shared by several areas: deadlines and which meals a plan covers.
-import { DEFAULT_DEADLINES, type Deadlines, type MealType } from '../../src/services/records';
+import { DEFAULT_DEADLINES, type Deadlines, type MealType } from '@korvanta/common/records';
 import { parseTimeText } from './time';
 
 export type DeadlineMinutes = Record<keyof Deadlines, number>;

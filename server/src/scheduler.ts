@@ -8,7 +8,7 @@ import type { Notifier } from './notify/notifier';
 import { deadlinesOf, orderDeadline, planCovers, publishDeadline } from './rules';
 import type { UserStore } from './store/users';
 import { addDays, localTime, MINUTES_PER_DAY, type Clock, type LocalTime } from './time';
-import { MEAL_TYPES } from '../../src/services/records';
+import { MEAL_TYPES } from '@korvanta/common/records';
 
 export const REMINDER_LEAD_MINUTES = 5;
 

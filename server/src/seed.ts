@@ -6,7 +6,7 @@ import type { DB } from './db/database';
 import { notices } from './notify/messages';
 import { addPromotion } from './operations';
 import { addDays, localTime, type Clock } from './time';
-import { decisionId } from '../../src/services/records';
+import { decisionId } from '@korvanta/common/records';
 
 export const DEMO_PASSWORD = 'korvanta123';
 const DAY = 86_400_000;

@@ -8,7 +8,7 @@ import {
   PAYMENT_METHODS,
   PLANS,
   ROLES,
-} from '../../src/services/records';
+} from '@korvanta/common/records';
 import { isDateKey, parseTimeText, formatMinutes } from './time';
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;

@@ -8,7 +8,7 @@ import { OutboxMailer } from '../src/mail/mailer';
 import { PushHub } from '../src/push/hub';
 import { OutboxPusher } from '../src/push/pusher';
 import type { Clock } from '../src/time';
-import type { User } from '../../src/services/records';
+import type { User } from '@korvanta/common/records';
 
 export const TZ = 'Asia/Kolkata';
 

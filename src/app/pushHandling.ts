@@ -21,7 +21,7 @@ import { showToast } from '../platform/toast';
 import { vibrate } from '../platform/vibration';
 import type { StackRoute, TabRoute } from '../navigation/types';
 import { db } from '../services/db';
-import { isPartner } from '../services/records';
+import { isPartner } from '@korvanta/common/records';
 import { navigationRef } from './navigationRef';
 
 export const ALARM_CHANNEL: ChannelSpec = {

@@ -1,8 +1,8 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentProps, ComponentType } from 'react';
 
-import { isPartner } from '../services/records';
+import { isPartner } from '@korvanta/common/records';
 import { useAuth } from '../state/AuthProvider';
 import CustomerDashboardScreen from '../screens/customerDashboard/CustomerDashboardScreen';
 import TransactionHistoryScreen from '../screens/history/TransactionHistoryScreen';
@@ -25,7 +25,7 @@ interface TabSpec {
 export const TAB_BAR = {
   background: '#1E293B',
   active: '#FF7A00',
-  inactive: '#64748B',
+  inactive: '#94A3B8',
 } as const;
 
 export function tabsFor(partner: boolean): TabSpec[] {

@@ -12,7 +12,12 @@ import vm from 'node:vm';
 import { fakeStore } from '../test/fakes';
 import { fetchAPI } from './api';
 import { db } from './db';
-import { decisionId, type AppNotification, type Payment, type User } from './records';
+import {
+  decisionId,
+  type AppNotification,
+  type Payment,
+  type User,
+} from '@korvanta/common/records';
 
 let mockApiBaseUrl = '';
 jest.mock('../config', () => ({

@@ -1,7 +1,7 @@
 import { fakeStore } from '../test/fakes';
 import { mockFetch } from '../test/fetchMock';
 import { db } from './db';
-import type { User } from './records';
+import type { User } from '@korvanta/common/records';
 
 const BASE = 'http://127.0.0.1:8080/api';
 const NOW = 1700000000123;

@@ -20,8 +20,8 @@ import type {
   Subscriber,
   User,
   UserExtra,
-} from './records';
-import { DEFAULT_LOCAL_PLAN, shownCustomerName } from './records';
+} from '@korvanta/common/records';
+import { DEFAULT_LOCAL_PLAN, shownCustomerName } from '@korvanta/common/records';
 
 export const KEYS = {
   CURRENT_USER: 'ts_v2_user',

@@ -7,7 +7,7 @@ import { isPhysicalDevice } from '../platform/device';
 import { getPushToken, registerDevice, requestPushPermission } from '../platform/push';
 import { fetchAPI } from '../services/api';
 import { db } from '../services/db';
-import type { User } from '../services/records';
+import type { User } from '@korvanta/common/records';
 import { installGlobalErrorHandler } from './globalErrorHandler';
 
 installGlobalErrorHandler();

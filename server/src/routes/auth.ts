@@ -12,7 +12,7 @@ import { readBody } from '../http/input';
 import { RateLimiter } from '../http/rateLimit';
 import type { UserRow } from '../store/users';
 import * as v from '../validation';
-import { DEFAULT_DEADLINES } from '../../../src/services/records';
+import { DEFAULT_DEADLINES } from '@korvanta/common/records';
 
 const MINUTE = 60_000;
 export const INCORRECT_PASSWORD = 'Incorrect password.';

@@ -11,6 +11,7 @@ import { parseWith, pathValue } from '../http/input';
 import { OutboxMailer } from '../mail/mailer';
 import { approvePartner } from '../operations';
 import { OutboxPusher, isWebToken, type PushMessage } from '../push/pusher';
+import { AdjustableClock } from '../time';
 import * as v from '../validation';
 
 const KEEP_ALIVE_MS = 25_000;
@@ -81,5 +82,23 @@ export function devRoutes(ctx: AppContext): Hono<AppEnv> {
     });
   });
 
+  // Pins the service's clock so browser tests see the same day and deadlines at
+  // any hour; `null` goes back to the system clock.
+  app.get('/clock', (c) => c.json({ now: new Date(ctx.clock.now()).toISOString() }));
+  app.post('/clock', async (c) => {
+    if (!(ctx.clock instanceof AdjustableClock))
+      throw badRequest('This service runs on a fixed clock.');
+    const body = parseWith(devClockBody, await c.req.json().catch(() => undefined));
+    if (body.now === null) ctx.clock.reset();
+    else {
+      const ms = typeof body.now === 'number' ? body.now : Date.parse(body.now);
+      if (!Number.isFinite(ms)) throw badRequest('now must be a date and time or null.');
+      ctx.clock.set(ms);
+    }
+    return c.json({ now: new Date(ctx.clock.now()).toISOString() });
+  });
+
   return app;
 }
+
+const devClockBody = z.object({ now: z.union([z.string().min(1).max(64), z.number(), z.null()]) });

@@ -1,7 +1,7 @@
 // Kitchens' dish lists and the daily menus they publish.
 import { Hono } from 'hono';
 import { z } from 'zod';
-import type { DailyMenu, MealType } from '../../../src/services/records';
+import type { DailyMenu, MealType } from '@korvanta/common/records';
 import { assertSelfPartner } from '../auth/session';
 import type { AppContext, AppEnv } from '../context';
 import { badRequest, conflict, forbidden } from '../http/errors';

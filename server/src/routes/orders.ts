@@ -1,7 +1,7 @@
 // Customers' daily decisions: accept or skip a meal of a day.
 import { Hono } from 'hono';
 import { z } from 'zod';
-import { decisionId, type Decision, type MealType } from '../../../src/services/records';
+import { decisionId, type Decision, type MealType } from '@korvanta/common/records';
 import { assertSelfCustomer, assertSelfPartner } from '../auth/session';
 import type { AppContext, AppEnv } from '../context';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';

@@ -3,7 +3,7 @@
 // A new request replaces one the customer has not answered yet ("Cancelled").
 import { Hono, type Context } from 'hono';
 import { z } from 'zod';
-import type { Payment } from '../../../src/services/records';
+import type { Payment } from '@korvanta/common/records';
 import {
   assertCustomer,
   assertPartner,

@@ -1,7 +1,7 @@
 // Plan changes: a customer asks, the kitchen approves (the plan changes) or denies.
 import { Hono, type Context } from 'hono';
 import { z } from 'zod';
-import type { PlanRequest } from '../../../src/services/records';
+import type { PlanRequest } from '@korvanta/common/records';
 import { assertPartner, assertSelfCustomer, assertSelfPartner } from '../auth/session';
 import type { AppContext, AppEnv } from '../context';
 import { conflict, forbidden, notFound } from '../http/errors';

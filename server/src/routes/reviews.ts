@@ -1,7 +1,7 @@
 // Reviews of kitchens and support tickets.
 import { Hono } from 'hono';
 import { z } from 'zod';
-import type { Review } from '../../../src/services/records';
+import type { Review } from '@korvanta/common/records';
 import { assertSelf, assertSelfCustomer } from '../auth/session';
 import type { AppContext, AppEnv } from '../context';
 import { conflict, HttpError } from '../http/errors';

@@ -1,5 +1,5 @@
 // Accounts and the User records built from them.
-import type { PartnerEntry, Plan, User, UserExtra } from '../../../src/services/records';
+import type { PartnerEntry, Plan, User, UserExtra } from '@korvanta/common/records';
 import type { DB } from '../db/database';
 
 export interface UserRow {

@@ -1,7 +1,7 @@
 import { Text } from 'react-native';
 
 import { db } from '../../services/db';
-import type { User } from '../../services/records';
+import type { User } from '@korvanta/common/records';
 import { useAuth } from '../../state/AuthProvider';
 import { fakeHaptics, fakeStore, fakeToast } from '../../test/fakes';
 import { mockFetch } from '../../test/fetchMock';

@@ -7,7 +7,7 @@ import { errorFeedback, successFeedback } from '../../platform/haptics';
 import { showToast } from '../../platform/toast';
 import { errorMessage } from '../../services/api';
 import { db } from '../../services/db';
-import { DEFAULT_DEADLINES } from '../../services/records';
+import { DEFAULT_DEADLINES } from '@korvanta/common/records';
 import { useAuth } from '../../state/AuthProvider';
 import { AuthHeader } from './AuthHeader';
 import { useAuthColors } from './authColors';

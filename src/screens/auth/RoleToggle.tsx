@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/AppText';
-import type { Diet, Role } from '../../services/records';
+import type { Diet, Role } from '@korvanta/common/records';
 import { useLanguage } from '../../state/LanguageProvider';
 import { MIN_TOUCH } from './controls';
 import { useAuthColors } from './authColors';

@@ -1,4 +1,4 @@
-import type { Diet, Role } from '../../services/records';
+import type { Diet, Role } from '@korvanta/common/records';
 
 export type AuthMode = 'login' | 'register' | 'forgot';
 

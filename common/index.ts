@@ -1,0 +1,5 @@
+// What the client and the companion service share: the service's records with
+// their value sets, and the rules both sides apply. No React Native and no
+// service code may be imported here.
+export * from './records';
+export * from './time';
