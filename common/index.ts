@@ -3,3 +3,4 @@
 // service code may be imported here.
 export * from './records';
 export * from './time';
+export * from './ratings';

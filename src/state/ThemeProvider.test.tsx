@@ -40,7 +40,7 @@ const light = {
   background: '#F1F5F9',
   card: '#FFFFFF',
   text: '#0F172A',
-  textSecondary: '#64748B',
+  textSecondary: '#475569',
   primary: '#FF7A00',
   border: '#E2E8F0',
   buttonText: '#FFFFFF',

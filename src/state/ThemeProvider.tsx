@@ -52,7 +52,8 @@ export const themeColors: Readonly<{ dark: ThemePalette; light: ThemePalette }> 
     background: '#F1F5F9',
     card: '#FFFFFF',
     text: '#0F172A',
-    textSecondary: '#64748B',
+    // #64748B reads at 4.3:1 on the light background; the next slate shade passes.
+    textSecondary: '#475569',
     primary: '#FF7A00',
     border: '#E2E8F0',
     buttonText: '#FFFFFF',
