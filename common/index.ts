@@ -4,3 +4,4 @@
 export * from './records';
 export * from './time';
 export * from './ratings';
+export * from './dates';

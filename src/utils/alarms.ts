@@ -1,0 +1,165 @@
+// Deadline reminders for partners (publish the menu) and customers (accept or
+// skip a meal). The checks have no timer of their own: the dashboards call
+// them repeatedly, and each reminder is evaluated at most once per local day.
+import type { Deadlines, Decision, User } from '@korvanta/common/records';
+import { DEFAULT_DEADLINES } from '@korvanta/common/records';
+import { localDateKey } from '@korvanta/common/dates';
+
+import { showCustomAlert } from '../components/alert';
+import { cancelVibration, vibrate } from '../platform/vibration';
+import { db } from '../services/db';
+
+const VIBRATION_PATTERN = [1000, 1000];
+const AUTO_STOP_MS = 60_000;
+
+// The only module-wide mutable state of the customer and partner features.
+const state = {
+  lastRungDate: '',
+  partnerLunch: false,
+  partnerDinner: false,
+  customerLunch: false,
+  customerDinner: false,
+};
+let autoStop: ReturnType<typeof setTimeout> | null = null;
+
+export interface AlarmTime {
+  hour: number;
+  minute: number;
+}
+
+function leadingNumber(text: string | undefined): number {
+  const m = /^\d+/.exec(text ?? '');
+  return m ? Number(m[0]) : NaN;
+}
+
+/** Five minutes before the deadline; a text that does not start with digits never matches. */
+export function getAlarmTime(deadline: string): AlarmTime {
+  const [h, m] = String(deadline).split(':');
+  let hour = leadingNumber(h);
+  let minute = leadingNumber(m) - 5;
+  if (minute < 0) {
+    minute += 60;
+    hour -= 1;
+    if (hour < 0) hour += 24;
+  }
+  return { hour, minute };
+}
+
+function deadlineOf(deadlines: Deadlines | null | undefined, field: keyof Deadlines): string {
+  const value = deadlines?.[field];
+  return typeof value === 'string' && value.trim() !== '' ? value : DEFAULT_DEADLINES[field];
+}
+
+function isDue(deadline: string, now: Date): boolean {
+  const at = getAlarmTime(deadline);
+  return at.hour === now.getHours() && at.minute === now.getMinutes();
+}
+
+/** A new local day clears every flag, the other role's included. */
+function dayReset(now: Date): string {
+  const today = localDateKey(now);
+  if (today !== state.lastRungDate) {
+    state.lastRungDate = today;
+    state.partnerLunch = false;
+    state.partnerDinner = false;
+    state.customerLunch = false;
+    state.customerDinner = false;
+  }
+  return today;
+}
+
+export function stopAlarmSound(): void {
+  if (autoStop) clearTimeout(autoStop);
+  autoStop = null;
+  cancelVibration();
+}
+
+function playAlarmSound(): void {
+  vibrate(VIBRATION_PATTERN, true);
+  if (autoStop) clearTimeout(autoStop);
+  autoStop = setTimeout(() => {
+    autoStop = null;
+    cancelVibration();
+  }, AUTO_STOP_MS);
+}
+
+function triggerAlarm(title: string, message: string): void {
+  playAlarmSound();
+  showCustomAlert(title, message, [{ text: 'OK', onPress: stopAlarmSound }]);
+}
+
+/** Rejects when the menu query fails; the flag stays set so that minute is not retried. */
+export async function checkPartnerAlarms(user: User | null | undefined): Promise<void> {
+  if (!user || user.role !== 'Partner') return;
+  const now = new Date();
+  const today = dayReset(now);
+  const deadlines = (user.extra?.deadlines ?? {}) as Deadlines;
+
+  if (isDue(deadlineOf(deadlines, 'lunch_publish'), now) && !state.partnerLunch) {
+    state.partnerLunch = true;
+    const stats = await db.getPartnerStats(user.identifier, today, 'Lunch');
+    if (!stats.published) {
+      triggerAlarm('Lunch Menu Reminder', 'You have 5 minutes left to publish your Lunch menu.');
+    }
+  }
+  if (isDue(deadlineOf(deadlines, 'dinner_publish'), now) && !state.partnerDinner) {
+    state.partnerDinner = true;
+    const stats = await db.getPartnerStats(user.identifier, today, 'Dinner');
+    if (!stats.published) {
+      triggerAlarm('Dinner Menu Reminder', 'You have 5 minutes left to publish your Dinner menu.');
+    }
+  }
+}
+
+function isDecided(decision: Decision | null | undefined, today: string): boolean {
+  // A decision loaded for another day says nothing about today's meal.
+  if (!decision || decision.order_date !== today) return false;
+  return decision.status === 'Accepted' || decision.status === 'Skipped';
+}
+
+function planCovers(plan: string | null | undefined, meal: 'Lunch' | 'Dinner'): boolean {
+  // Without a plan the caller has not said; remind as before.
+  if (plan === undefined) return true;
+  return plan === 'Both' || plan === meal;
+}
+
+/**
+ * `plan`, when given, skips the reminder of a meal the subscription does not
+ * cover (a "Lunch" subscriber is not woken for Dinner).
+ */
+export function checkCustomerAlarms(
+  deadlines: Deadlines | null | undefined,
+  lunchDecision: Decision | null | undefined,
+  dinnerDecision: Decision | null | undefined,
+  plan?: string | null,
+): void {
+  if (!deadlines) return;
+  const now = new Date();
+  const today = dayReset(now);
+
+  if (isDue(deadlineOf(deadlines, 'lunch_order'), now) && !state.customerLunch) {
+    state.customerLunch = true;
+    if (planCovers(plan, 'Lunch') && !isDecided(lunchDecision, today)) {
+      triggerAlarm('Lunch Order Reminder', 'You have 5 minutes left to accept or skip your Lunch.');
+    }
+  }
+  if (isDue(deadlineOf(deadlines, 'dinner_order'), now) && !state.customerDinner) {
+    state.customerDinner = true;
+    if (planCovers(plan, 'Dinner') && !isDecided(dinnerDecision, today)) {
+      triggerAlarm(
+        'Dinner Order Reminder',
+        'You have 5 minutes left to accept or skip your Dinner.',
+      );
+    }
+  }
+}
+
+/** Test seam: the state lives as long as the process, so tests start each case afresh. */
+export function __resetAlarms(): void {
+  stopAlarmSound();
+  state.lastRungDate = '';
+  state.partnerLunch = false;
+  state.partnerDinner = false;
+  state.customerLunch = false;
+  state.customerDinner = false;
+}
