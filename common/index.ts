@@ -5,3 +5,4 @@ export * from './records';
 export * from './time';
 export * from './ratings';
 export * from './dates';
+export * from './dayStrip';
