@@ -6,3 +6,7 @@ export * from './time';
 export * from './ratings';
 export * from './dates';
 export * from './dayStrip';
+export * from './money';
+export * from './reports';
+export * from './customerPayment';
+export * from './notices';

@@ -1,5 +1,191 @@
-import { ScreenPlaceholder } from '../../components/ScreenPlaceholder';
+// The customer's payments to the kitchen, newest first. Arriving from a notice
+// about a verified payment highlights the matching card for a few seconds.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Payment } from '@korvanta/common/records';
+import { finiteNumber, localDateTimeText, rupeeText, timeOf } from '@korvanta/common/money';
+import { AppText } from '../../components/AppText';
+import type { MainTabParamList } from '../../navigation/types';
+import { db } from '../../services/db';
+import { useAuth } from '../../state/AuthProvider';
+import { useLanguage } from '../../state/LanguageProvider';
+import { useReadableColors } from '../../state/readableColors';
+import { useTheme } from '../../state/ThemeProvider';
+
+export const HIGHLIGHT_MS = 5000;
+
+/** Later payments first; a payment without a readable time goes last. */
+export function newestFirst(payments: readonly Payment[]): Payment[] {
+  const time = (p: Payment) => timeOf(p.timestamp) ?? -Infinity;
+  return [...payments].sort((a, b) => time(b) - time(a));
+}
+
+/** The history reads `method`; records from older services only carry `payment_method`. */
+export function methodOf(p: Payment): string {
+  return p.method || p.payment_method || '';
+}
+
+function isHighlighted(p: Payment, highlight: number | null): boolean {
+  return highlight !== null && p.status === 'Verified' && finiteNumber(p.amount) === highlight;
+}
 
 export default function TransactionHistoryScreen() {
-  return <ScreenPlaceholder title="History" testID="TransactionHistoryScreen" />;
+  const route = useRoute<RouteProp<MainTabParamList, 'History'>>();
+  const { currentUser } = useAuth();
+  const { t } = useLanguage();
+  const { isDarkMode } = useTheme();
+  const colors = useReadableColors();
+  const insets = useSafeAreaInsets();
+  const [loading, setLoading] = useState(true);
+  const [payments, setPayments] = useState<Payment[]>([]);
+  const [highlight, setHighlight] = useState<number | null>(null);
+  const identifier = currentUser?.identifier;
+  const param = route.params?.highlightAmount;
+  const wanted = finiteNumber(param);
+
+  const loadData = useCallback(async () => {
+    if (!identifier) return;
+    setLoading(true);
+    try {
+      const list = await db.getCustomerPayments(identifier);
+      setPayments(newestFirst(Array.isArray(list) ? list : []));
+    } catch (e) {
+      console.error('Failed to load payments', e);
+    } finally {
+      setLoading(false);
+    }
+  }, [identifier]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void loadData();
+    }, [loadData]),
+  );
+
+  // A new amount starts a new period; the same amount again does not.
+  useEffect(() => {
+    if (wanted === null) return;
+    setHighlight(wanted);
+    const timer = setTimeout(() => setHighlight(null), HIGHLIGHT_MS);
+    return () => clearTimeout(timer);
+  }, [wanted]);
+
+  const badge = (status: string) =>
+    status === 'Verified'
+      ? { color: colors.success, background: isDarkMode ? 'rgba(34, 197, 94, 0.15)' : '#DCFCE7' }
+      : { color: colors.warning, background: isDarkMode ? 'rgba(234, 179, 8, 0.15)' : '#FEF9C3' };
+
+  if (loading && payments.length === 0) {
+    return (
+      <View
+        testID="TransactionHistoryScreen"
+        style={[styles.center, { backgroundColor: colors.background }]}
+      >
+        <ActivityIndicator testID="history-loading" size="large" color={colors.primary} />
+      </View>
+    );
+  }
+
+  return (
+    <View
+      testID="TransactionHistoryScreen"
+      style={[styles.root, { backgroundColor: colors.background }]}
+    >
+      <View
+        style={[styles.header, { paddingTop: insets.top + 16, borderBottomColor: colors.border }]}
+      >
+        <AppText
+          accessibilityRole="header"
+          fontWeight="bold"
+          style={[styles.title, { color: colors.text }]}
+        >
+          {t('Payment History')}
+        </AppText>
+      </View>
+      <FlatList
+        testID="history-list"
+        data={payments}
+        keyExtractor={(p) => String(p.id)}
+        contentContainerStyle={payments.length === 0 ? styles.emptyList : styles.list}
+        ListEmptyComponent={
+          <View testID="history-empty" style={styles.empty}>
+            <Ionicons name="receipt-outline" size={72} color={colors.textSecondary} />
+            <AppText style={[styles.emptyText, { color: colors.textSecondary }]}>
+              {t('No payments found')}
+            </AppText>
+          </View>
+        }
+        renderItem={({ item }) => {
+          const lit = isHighlighted(item, highlight);
+          const method = methodOf(item);
+          const b = badge(item.status);
+          return (
+            <View
+              testID={`payment-${item.id}`}
+              accessibilityState={{ selected: lit }}
+              style={[
+                styles.card,
+                { backgroundColor: colors.card, borderColor: colors.border },
+                lit && {
+                  borderColor: colors.primary,
+                  borderWidth: 2,
+                  backgroundColor: isDarkMode ? 'rgba(255, 122, 0, 0.12)' : '#FFF7ED',
+                },
+              ]}
+            >
+              <View style={styles.row}>
+                <View style={[styles.icon, { backgroundColor: colors.cardLight }]}>
+                  <Ionicons
+                    testID={`payment-${item.id}-icon-${method === 'Cash' ? 'cash' : 'card'}`}
+                    name={method === 'Cash' ? 'cash-outline' : 'card-outline'}
+                    size={22}
+                    color={colors.accentText}
+                  />
+                </View>
+                <View style={styles.main}>
+                  <AppText fontWeight="bold" style={[styles.amount, { color: colors.text }]}>
+                    {rupeeText(finiteNumber(item.amount) ?? 0)}
+                  </AppText>
+                  {method ? (
+                    <AppText style={{ color: colors.textSecondary }}>via {method}</AppText>
+                  ) : null}
+                </View>
+                <View style={[styles.badge, { backgroundColor: b.background }]}>
+                  <AppText fontWeight="bold" style={[styles.badgeText, { color: b.color }]}>
+                    {item.status}
+                  </AppText>
+                </View>
+              </View>
+              <AppText style={[styles.time, { color: colors.textSecondary }]}>
+                {localDateTimeText(item.timestamp)}
+              </AppText>
+            </View>
+          );
+        }}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  header: { paddingHorizontal: 20, paddingBottom: 16, borderBottomWidth: StyleSheet.hairlineWidth },
+  title: { fontSize: 22 },
+  list: { padding: 16, gap: 12 },
+  emptyList: { flexGrow: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 32 },
+  emptyText: { fontSize: 16 },
+  card: { borderRadius: 14, borderWidth: 1, padding: 14, gap: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  icon: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  main: { flex: 1 },
+  amount: { fontSize: 20 },
+  badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
+  badgeText: { fontSize: 12 },
+  time: { fontSize: 12 },
+});

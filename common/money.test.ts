@@ -1,0 +1,54 @@
+import { localDateTimeText, parseAmountText, rupeeText, sumOf, timeOf } from './money';
+
+describe('parseAmountText', () => {
+  test.each([
+    ['', null],
+    ['   ', null],
+    ['0', null],
+    ['0.00', null],
+    ['-5', null],
+    ['abc', null],
+    ['1,000', null],
+    ['0x10', null],
+    ['Infinity', null],
+    ['1e400', null],
+    ['12abc', null],
+    ['250', 250],
+    ['99.5', 99.5],
+    [' 250 ', 250],
+    ['+40', 40],
+    ['.5', 0.5],
+    ['1e3', 1000],
+  ])('%p reads %p', (text, amount) => {
+    expect(parseAmountText(text)).toBe(amount);
+  });
+});
+
+test('sumOf adds numeric texts as numbers and skips what is not finite', () => {
+  expect(sumOf(['250', 500, ' 1.5 ', 'abc', NaN, Infinity, null, undefined, ''])).toBe(751.5);
+});
+
+test('timeOf reads milliseconds, numeric texts and date texts', () => {
+  expect(
+    [1_700_000_000_000, '1700000000000', '2026-12-01T00:00:00Z', 'soon', null].map(timeOf),
+  ).toEqual([1_700_000_000_000, 1_700_000_000_000, Date.UTC(2026, 11, 1), null, null]);
+});
+
+test('rupeeText groups for the locale', () => {
+  expect(rupeeText(125000, 'en-IN')).toBe('₹1,25,000');
+  expect(rupeeText(125000, 'en-US')).toBe('₹125,000');
+  expect(rupeeText(99.5, 'en-IN')).toBe('₹99.5');
+});
+
+test('localDateTimeText shows nothing for a missing or unreadable time', () => {
+  expect([undefined, null, '', 'soon', NaN].map((v) => localDateTimeText(v))).toEqual([
+    '',
+    '',
+    '',
+    '',
+    '',
+  ]);
+  expect(localDateTimeText(Date.UTC(2026, 11, 1, 4, 30), 'en-IN', 'Asia/Kolkata')).toBe(
+    '1/12/2026, 10:00:00 am',
+  );
+});

@@ -1,0 +1,95 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import type { Payment } from '@korvanta/common/records';
+import { db } from '../../services/db';
+import { fakeNav } from '../notifications/fakeNavigation';
+import { customer, renderWithUser } from '../notifications/renderWithUser';
+import TransactionHistoryScreen, { HIGHLIGHT_MS } from './TransactionHistoryScreen';
+
+jest.mock('../../services/db');
+jest.mock('@react-navigation/native', () =>
+  require('../notifications/fakeNavigation').navigationModule(),
+);
+
+const payments = db.getCustomerPayments as jest.Mock;
+
+const pay = (
+  id: number,
+  amount: number,
+  status: string,
+  timestamp: number,
+  extra: Partial<Payment> = {},
+) => ({ id, amount, status, timestamp, method: 'UPI', ...extra }) as Payment;
+
+const lit = (id: number) => screen.getByTestId(`payment-${id}`).props.accessibilityState?.selected;
+
+beforeEach(() => fakeNav.reset());
+
+test('lists payments newest first with amount, method, status and time', async () => {
+  payments.mockResolvedValue([
+    pay(1, 1000, 'Verified', Date.UTC(2026, 9, 1), { method: 'Cash' }),
+    pay(3, 1500, 'Pending', Date.UTC(2026, 11, 1)),
+    pay(2, 250, 'Requested', Date.UTC(2026, 10, 1), { method: null, payment_method: 'UPI' }),
+    pay(4, 90, 'Requested', undefined as unknown as number, { method: null }),
+  ]);
+  await renderWithUser(<TransactionHistoryScreen />, customer);
+  await screen.findByTestId('payment-1');
+  expect(payments).toHaveBeenCalledWith('asha@korvanta.test');
+  const ids = screen.getAllByTestId(/^payment-\d+$/).map((n) => n.props.testID);
+  expect(ids).toEqual(['payment-3', 'payment-2', 'payment-1', 'payment-4']);
+  const cash = within(screen.getByTestId('payment-1'));
+  expect(cash.getByText('₹1,000')).toBeTruthy();
+  expect(cash.getByText('via Cash')).toBeTruthy();
+  expect(cash.getByTestId('payment-1-icon-cash')).toBeTruthy();
+  expect(cash.getByText('Verified')).toBeTruthy();
+  // Only payment_method on the record still names the method.
+  expect(within(screen.getByTestId('payment-2')).getByText('via UPI')).toBeTruthy();
+  expect(within(screen.getByTestId('payment-2')).getByTestId('payment-2-icon-card')).toBeTruthy();
+  // No time and no method: neither "Invalid Date" nor "via ".
+  expect(screen.queryByText(/Invalid Date/)).toBeNull();
+  expect(within(screen.getByTestId('payment-4')).queryByText(/^via/)).toBeNull();
+});
+
+test('no payments: the receipt and the empty text; a failed reload keeps the list', async () => {
+  payments.mockResolvedValueOnce([]);
+  await renderWithUser(<TransactionHistoryScreen />, customer);
+  expect(await screen.findByText('No payments found')).toBeTruthy();
+
+  payments.mockResolvedValueOnce([pay(1, 500, 'Verified', 1)]);
+  await act(async () => fakeNav.refocus());
+  await screen.findByTestId('payment-1');
+
+  const log = jest.spyOn(console, 'error').mockImplementation(() => {});
+  payments.mockRejectedValueOnce(new Error('offline'));
+  await act(async () => fakeNav.refocus());
+  expect(log).toHaveBeenCalledWith('Failed to load payments', expect.any(Error));
+  expect(screen.getByTestId('payment-1')).toBeTruthy();
+  expect(payments).toHaveBeenCalledTimes(3);
+});
+
+test('a highlight amount lights the verified payments of that amount for five seconds', async () => {
+  jest.useFakeTimers();
+  try {
+    payments.mockResolvedValue([
+      pay(1, 1500, 'Verified', 3),
+      pay(2, 1500, 'Pending', 2),
+      pay(3, 1500, 'Verified', 1),
+      pay(4, 150, 'Verified', 0),
+    ]);
+    fakeNav.params = { highlightAmount: 1500 };
+    await renderWithUser(<TransactionHistoryScreen />, customer);
+    await screen.findByTestId('payment-1');
+    expect([1, 2, 3, 4].map(lit)).toEqual([true, false, true, false]);
+
+    await act(async () => jest.advanceTimersByTime(HIGHLIGHT_MS - 100));
+    expect(lit(1)).toBe(true);
+    await act(async () => jest.advanceTimersByTime(100));
+    expect([1, 2, 3, 4].map(lit)).toEqual([false, false, false, false]);
+
+    // Coming back with the same amount does not light it again.
+    await act(async () => fakeNav.refocus());
+    expect(lit(1)).toBe(false);
+  } finally {
+    jest.useRealTimers();
+  }
+});

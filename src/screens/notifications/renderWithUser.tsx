@@ -1,0 +1,61 @@
+// Renders a screen inside the real language and theme providers and the alert
+// host, with a session whose user the test chooses.
+import { render, type RenderResult } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { useMemo, useState } from 'react';
+
+import type { User } from '@korvanta/common/records';
+import { GlobalAlert } from '../../components/GlobalAlert';
+import { AuthContext, type AuthContextValue } from '../../state/AuthProvider';
+import { LanguageProvider } from '../../state/LanguageProvider';
+import { ThemeProvider } from '../../state/ThemeProvider';
+
+export const session: { setCurrentUser: (u: User | null) => void } = {
+  setCurrentUser: () => {},
+};
+
+function Session({ user, children }: { user: User; children: ReactElement }) {
+  const [currentUser, setCurrentUser] = useState<User | null>(user);
+  session.setCurrentUser = setCurrentUser;
+  const value = useMemo<AuthContextValue>(
+    () => ({
+      currentUser,
+      setCurrentUser,
+      isLoading: false,
+      login: async () => currentUser as User,
+      logout: async () => setCurrentUser(null),
+      syncPushToken: async () => {},
+    }),
+    [currentUser],
+  );
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function renderWithUser(ui: ReactElement, user: User): Promise<RenderResult> {
+  return render(
+    <LanguageProvider>
+      <ThemeProvider>
+        <Session user={user}>
+          <>
+            {ui}
+            <GlobalAlert />
+          </>
+        </Session>
+      </ThemeProvider>
+    </LanguageProvider>,
+  );
+}
+
+export const customer: User = {
+  identifier: 'asha@korvanta.test',
+  name: 'Asha',
+  role: 'Customer',
+  subscribed_partner: 'annapurna@korvanta.test',
+  extra: { subscription_plan: 'Lunch' },
+};
+
+export const partner: User = {
+  identifier: 'annapurna@korvanta.test',
+  name: 'Annapurna Kitchen',
+  role: 'Partner',
+};
