@@ -1,0 +1,62 @@
+import { useState } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+
+import { useLanguage } from '../state/LanguageProvider';
+import { useReadableColors } from '../state/readableColors';
+import { AppText, FONT_FAMILY } from './AppText';
+
+export interface LocationPickerProps {
+  initialLocation?: string | null;
+  /** Receives the whole text as typed, blanks included. */
+  onLocationSelect: (text: string) => void;
+}
+
+/** Free-text delivery location for today's decisions; it saves nothing itself. */
+export function LocationPicker({ initialLocation, onLocationSelect }: LocationPickerProps) {
+  const { t } = useLanguage();
+  const colors = useReadableColors();
+  // Seeded once: later changes of the profile's location do not overwrite an edit.
+  const [text, setText] = useState(initialLocation ?? '');
+
+  const onChange = (value: string) => {
+    setText(value);
+    onLocationSelect(value);
+  };
+
+  return (
+    <View style={styles.wrap} testID="location-picker">
+      <AppText fontWeight="bold" style={[styles.label, { color: colors.textSecondary }]}>
+        {t('Delivery Location')}
+      </AppText>
+      <View
+        style={[
+          styles.box,
+          { borderColor: colors.primary, backgroundColor: 'rgba(255, 122, 0, 0.08)' },
+        ]}
+      >
+        <AppText fontWeight="bold" style={[styles.heading, { color: colors.accentText }]}>
+          {t('Enter Exact Location Details:')}
+        </AppText>
+        <TextInput
+          testID="location-picker-input"
+          accessibilityLabel={t('Delivery Location')}
+          value={text}
+          onChangeText={onChange}
+          multiline
+          textAlignVertical="top"
+          placeholder="e.g., Floor 2, Room 204, Sunrise Towers, MG Road, Koregaon Park, Pune"
+          placeholderTextColor={colors.placeholder}
+          style={[styles.input, { color: colors.text }]}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { marginTop: 20 },
+  label: { fontSize: 14, marginBottom: 8 },
+  box: { borderWidth: 1, borderRadius: 12, padding: 12 },
+  heading: { fontSize: 12, marginBottom: 6 },
+  input: { minHeight: 64, fontSize: 14, fontFamily: FONT_FAMILY.regular, padding: 0 },
+});

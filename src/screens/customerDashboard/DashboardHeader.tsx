@@ -1,0 +1,148 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import type { Promotion } from '@korvanta/common/records';
+
+import { AppText } from '../../components/AppText';
+import { useLanguage } from '../../state/LanguageProvider';
+import { useReadableColors } from '../../state/readableColors';
+import { useTheme } from '../../state/ThemeProvider';
+
+export function ThemeSwitch() {
+  const { isDarkMode, toggleTheme } = useTheme();
+  const colors = useReadableColors();
+  return (
+    <Pressable
+      testID="dashboard-theme-switch"
+      accessibilityRole="button"
+      accessibilityLabel={isDarkMode ? 'Switch to light theme' : 'Switch to dark theme'}
+      onPress={toggleTheme}
+      hitSlop={8}
+      style={styles.icon}
+    >
+      <Ionicons name={isDarkMode ? 'sunny' : 'moon'} size={22} color={colors.text} />
+    </Pressable>
+  );
+}
+
+export interface DashboardHeaderProps {
+  name: string;
+  unread: number;
+  canGoBack: boolean;
+  onBack: () => void;
+  onBell: () => void;
+}
+
+export function DashboardHeader({ name, unread, canGoBack, onBack, onBell }: DashboardHeaderProps) {
+  const { t } = useLanguage();
+  const colors = useReadableColors();
+  return (
+    <View style={styles.row}>
+      <View style={styles.left}>
+        {canGoBack ? (
+          <Pressable
+            testID="dashboard-back"
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            onPress={onBack}
+            hitSlop={8}
+          >
+            <Ionicons name="arrow-back" size={24} color={colors.text} />
+          </Pressable>
+        ) : null}
+        <AppText
+          testID="dashboard-welcome"
+          fontWeight="bold"
+          accessibilityRole="header"
+          numberOfLines={1}
+          style={[styles.welcome, { color: colors.text }]}
+        >
+          {`${t('welcome')}, ${name || 'User'} 👋`}
+        </AppText>
+      </View>
+      <View style={styles.right}>
+        <ThemeSwitch />
+        <Pressable
+          testID="dashboard-bell"
+          accessibilityRole="button"
+          accessibilityLabel={unread > 0 ? `Notifications, ${unread} unread` : 'Notifications'}
+          onPress={onBell}
+          hitSlop={8}
+          style={styles.icon}
+        >
+          <Ionicons name="notifications-outline" size={24} color={colors.text} />
+          {unread > 0 ? (
+            <View style={[styles.badge, { backgroundColor: colors.dangerFill }]}>
+              <AppText testID="dashboard-unread" fontWeight="bold" style={styles.badgeText}>
+                {String(unread)}
+              </AppText>
+            </View>
+          ) : null}
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+export function PromotionStrip({ promotions }: { promotions: Promotion[] }) {
+  const colors = useReadableColors();
+  if (promotions.length === 0) return null;
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      testID="dashboard-promotions"
+      contentContainerStyle={styles.strip}
+    >
+      {promotions.map((p, i) => (
+        <View
+          key={String(p.id ?? i)}
+          style={[styles.promo, { backgroundColor: colors.card, borderColor: colors.border }]}
+        >
+          {typeof p.image_url === 'string' && p.image_url ? (
+            <Image
+              source={{ uri: p.image_url }}
+              style={styles.promoImage}
+              accessibilityLabel={typeof p.title === 'string' ? p.title : undefined}
+            />
+          ) : (
+            <AppText fontWeight="bold" style={[styles.promoTitle, { color: colors.text }]}>
+              {typeof p.title === 'string' ? p.title : ''}
+            </AppText>
+          )}
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  left: { flexDirection: 'row', alignItems: 'center', gap: 10, flex: 1 },
+  right: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  welcome: { fontSize: 22, flexShrink: 1 },
+  icon: { padding: 6 },
+  badge: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+  },
+  badgeText: { color: '#FFFFFF', fontSize: 11 },
+  strip: { gap: 12, paddingVertical: 4, marginTop: 16 },
+  promo: {
+    width: 240,
+    height: 110,
+    borderRadius: 14,
+    overflow: 'hidden',
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  promoImage: { width: '100%', height: '100%' },
+  promoTitle: { fontSize: 16, textAlign: 'center', padding: 12 },
+});

@@ -1,0 +1,49 @@
+import { useEffect, useState } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+
+import { useReadableColors } from '../../state/readableColors';
+
+const BLOCKS = [
+  { height: 32, width: '60%' as const },
+  { height: 150, width: '100%' as const },
+  { height: 150, width: '100%' as const },
+  { height: 110, width: '100%' as const },
+];
+
+/** Title, two meal cards and the counter, pulsing while the day loads. */
+export function DashboardSkeleton() {
+  const colors = useReadableColors();
+  const [opacity] = useState(() => new Animated.Value(0.3));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.timing(opacity, { toValue: 1, duration: 800, useNativeDriver: false }),
+        Animated.timing(opacity, { toValue: 0.3, duration: 800, useNativeDriver: false }),
+      ]),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [opacity]);
+  return (
+    <View
+      testID="dashboard-loading"
+      style={[styles.wrap, { backgroundColor: colors.background }]}
+      accessibilityLabel="Loading"
+    >
+      {BLOCKS.map((b, i) => (
+        <Animated.View
+          key={i}
+          style={[
+            styles.block,
+            { height: b.height, width: b.width, opacity, backgroundColor: colors.cardLight },
+          ]}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { flex: 1, padding: 16, gap: 16 },
+  block: { borderRadius: 16 },
+});

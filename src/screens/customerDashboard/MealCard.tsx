@@ -1,0 +1,124 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from '../../components/AppText';
+import { useLanguage } from '../../state/LanguageProvider';
+import { useReadableColors } from '../../state/readableColors';
+import type { Meal, MealCardState } from '../../utils/mealRules';
+
+export interface MealCardProps {
+  meal: Meal;
+  state: MealCardState;
+  onAccept: () => void;
+  onSkip: () => void;
+  onUnskip: () => void;
+}
+
+export function MealCard({ meal, state, onAccept, onSkip, onUnskip }: MealCardProps) {
+  const { t } = useLanguage();
+  const colors = useReadableColors();
+  const key = meal.toLowerCase();
+  const accepted = state.status === 'Accepted';
+  // Any status other than an acceptance reads as a skip, as on the calendar.
+  const statusText = accepted ? colors.success : colors.danger;
+  const border =
+    state.status === null ? null : accepted ? 'rgba(34, 197, 94, 0.5)' : 'rgba(239, 68, 68, 0.5)';
+
+  return (
+    <View
+      testID={`meal-card-${key}`}
+      style={[
+        styles.card,
+        { backgroundColor: colors.card },
+        border ? { borderWidth: 1, borderColor: border } : null,
+      ]}
+    >
+      <View style={styles.titleRow}>
+        <AppText fontWeight="bold" style={[styles.title, { color: colors.text }]}>
+          {t(key)}
+        </AppText>
+        {state.status !== null ? (
+          <View style={[styles.badge, { borderColor: statusText }]}>
+            <AppText
+              testID={`meal-card-${key}-badge`}
+              fontWeight="bold"
+              style={[styles.badgeText, { color: statusText }]}
+            >
+              {t(state.status.toLowerCase())}
+            </AppText>
+          </View>
+        ) : null}
+      </View>
+
+      {state.items !== null ? (
+        <>
+          {state.items.map((item, i) => (
+            <AppText key={`${i}-${item}`} style={[styles.item, { color: colors.text }]}>
+              {`• ${item}`}
+            </AppText>
+          ))}
+          {state.buttons === 'decide' ? (
+            <View style={styles.buttons}>
+              <Pressable
+                testID={`meal-card-${key}-accept`}
+                accessibilityRole="button"
+                onPress={onAccept}
+                style={[styles.button, { backgroundColor: colors.successFill }]}
+              >
+                <AppText fontWeight="bold" style={{ color: colors.onFill }}>
+                  {t('accept')}
+                </AppText>
+              </Pressable>
+              <Pressable
+                testID={`meal-card-${key}-skip`}
+                accessibilityRole="button"
+                onPress={onSkip}
+                style={[styles.button, { backgroundColor: colors.dangerFill }]}
+              >
+                <AppText fontWeight="bold" style={{ color: colors.onFill }}>
+                  {t('skip')}
+                </AppText>
+              </Pressable>
+            </View>
+          ) : null}
+          {state.buttons === 'unskip' ? (
+            <Pressable
+              testID={`meal-card-${key}-unskip`}
+              accessibilityRole="button"
+              onPress={onUnskip}
+              style={[styles.button, styles.single, { backgroundColor: colors.primary }]}
+            >
+              <AppText fontWeight="bold" style={{ color: colors.onAccent }}>
+                {t('Unskip')}
+              </AppText>
+            </Pressable>
+          ) : null}
+        </>
+      ) : (
+        <AppText
+          testID={`meal-card-${key}-line`}
+          fontWeight={state.line === 'awaiting' ? 'bold' : 'normal'}
+          style={[styles.line, { color: colors.textSecondary }]}
+        >
+          {state.line === 'passed'
+            ? 'Meal time has passed for today.'
+            : state.line === 'awaiting'
+              ? t('awaiting_partner_menu')
+              : t('not_scheduled_yet')}
+        </AppText>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 16, padding: 16, marginTop: 16 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 10, gap: 10 },
+  title: { fontSize: 18 },
+  badge: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 2 },
+  badgeText: { fontSize: 12 },
+  item: { fontSize: 15, marginBottom: 4 },
+  buttons: { flexDirection: 'row', gap: 12, marginTop: 12 },
+  button: { flex: 1, borderRadius: 10, paddingVertical: 12, alignItems: 'center' },
+  single: { flex: 0, marginTop: 12 },
+  line: { fontSize: 14 },
+});
