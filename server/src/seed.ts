@@ -47,6 +47,7 @@ const KITCHENS: Kitchen[] = [
       'Gulab Jamun',
     ],
     lunchToday: ['Dal Tadka', 'Jeera Rice', 'Chapati', 'Curd'],
+    dinnerToday: ['Paneer Butter Masala', 'Chapati', 'Gulab Jamun'],
   },
   {
     email: 'greenleaf@korvanta.test',
