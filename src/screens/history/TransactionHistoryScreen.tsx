@@ -42,10 +42,16 @@ export default function TransactionHistoryScreen() {
   const insets = useSafeAreaInsets();
   const [loading, setLoading] = useState(true);
   const [payments, setPayments] = useState<Payment[]>([]);
-  const [highlight, setHighlight] = useState<number | null>(null);
   const identifier = currentUser?.identifier;
-  const param = route.params?.highlightAmount;
-  const wanted = finiteNumber(param);
+  const wanted = finiteNumber(route.params?.highlightAmount);
+  // Each new amount from the route lights its payments once; the same amount
+  // again (a return to the tab) does not.
+  const [arrived, setArrived] = useState<number | null>(wanted);
+  const [highlight, setHighlight] = useState<number | null>(wanted);
+  if (wanted !== arrived) {
+    setArrived(wanted);
+    setHighlight(wanted);
+  }
 
   const loadData = useCallback(async () => {
     if (!identifier) return;
@@ -66,13 +72,11 @@ export default function TransactionHistoryScreen() {
     }, [loadData]),
   );
 
-  // A new amount starts a new period; the same amount again does not.
   useEffect(() => {
-    if (wanted === null) return;
-    setHighlight(wanted);
+    if (highlight === null) return;
     const timer = setTimeout(() => setHighlight(null), HIGHLIGHT_MS);
     return () => clearTimeout(timer);
-  }, [wanted]);
+  }, [highlight]);
 
   const badge = (status: string) =>
     status === 'Verified'

@@ -1,5 +1,254 @@
-import { ScreenPlaceholder } from '../../components/ScreenPlaceholder';
+// The signed-in user's notices, for both roles: read and unread, marked one by
+// one or all at once; pressing one opens the screen its text is about.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { localDateTimeText } from '@korvanta/common/money';
+import { noticeTarget } from '@korvanta/common/notices';
+import { isPartner, isUnread, type AppNotification } from '@korvanta/common/records';
+import { AppText } from '../../components/AppText';
+import { showCustomAlert } from '../../components/alert';
+import type { RootStackParamList } from '../../navigation/types';
+import { EVENTS, on } from '../../platform/events';
+import { cancelAllNotifications } from '../../platform/notifications';
+import { db } from '../../services/db';
+import { useAuth } from '../../state/AuthProvider';
+import { useLanguage } from '../../state/LanguageProvider';
+import { useReadableColors } from '../../state/readableColors';
+import { useTheme } from '../../state/ThemeProvider';
+
+// The "Mark all read" green; on the light theme a darker shade of it keeps the text readable.
+const MARK_ALL = { dark: '#90CD1D', light: '#4D7C0F' };
+
+const messageOf = (e: unknown) => (e instanceof Error ? e.message : '');
 
 export default function CustomerNotificationsScreen() {
-  return <ScreenPlaceholder title="Notifications" testID="CustomerNotificationsScreen" />;
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { currentUser } = useAuth();
+  const { t } = useLanguage();
+  const { isDarkMode } = useTheme();
+  const colors = useReadableColors();
+  const insets = useSafeAreaInsets();
+  const [loading, setLoading] = useState(true);
+  const [notifications, setNotifications] = useState<AppNotification[]>([]);
+  const identifier = currentUser?.identifier;
+  const partner = isPartner(currentUser);
+
+  const loadData = useCallback(async () => {
+    if (!identifier) return;
+    setLoading(true);
+    try {
+      const list = await db.getCustomerNotifications(identifier);
+      setNotifications(Array.isArray(list) ? list : []);
+    } catch (e) {
+      console.error('Failed to load notifications', e);
+      showCustomAlert('Error', 'Could not load notifications.');
+    } finally {
+      setLoading(false);
+    }
+  }, [identifier]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void loadData();
+    }, [loadData]),
+  );
+
+  useEffect(() => on(EVENTS.NEW_NOTIFICATION, () => void loadData()), [loadData]);
+
+  const markRead = (id: AppNotification['id']) =>
+    setNotifications((list) => list.map((n) => (n.id === id ? { ...n, is_read: 1 } : n)));
+
+  const handleNotificationPress = async (item: AppNotification) => {
+    try {
+      if (isUnread(item)) {
+        await db.markNotificationRead(item.id);
+        markRead(item.id);
+      }
+      const target = noticeTarget(String(item.message ?? ''), partner);
+      if (!target) return;
+      if (target.tab === 'History') {
+        navigation.navigate('Main', {
+          screen: 'History',
+          params:
+            target.highlightAmount === undefined
+              ? undefined
+              : { highlightAmount: target.highlightAmount },
+        });
+      } else {
+        navigation.navigate('Main', { screen: target.tab });
+      }
+    } catch (e) {
+      console.error('Failed to open notification', e);
+    }
+  };
+
+  const handleMarkAllRead = async () => {
+    if (!identifier) return;
+    try {
+      await db.markAllNotificationsRead(identifier);
+      setNotifications((list) => list.map((n) => ({ ...n, is_read: 1 })));
+      await cancelAllNotifications();
+    } catch (e) {
+      console.error('Failed to mark all notifications read', e);
+      showCustomAlert('Error', messageOf(e) || 'Could not mark all as read.');
+    }
+  };
+
+  if (loading && notifications.length === 0) {
+    return (
+      <View
+        testID="CustomerNotificationsScreen"
+        style={[styles.center, { backgroundColor: colors.background }]}
+      >
+        <ActivityIndicator testID="notifications-loading" size="large" color={colors.primary} />
+      </View>
+    );
+  }
+
+  const anyUnread = notifications.some(isUnread);
+  const markAllColor = isDarkMode ? MARK_ALL.dark : MARK_ALL.light;
+
+  return (
+    <View
+      testID="CustomerNotificationsScreen"
+      style={[styles.root, { backgroundColor: colors.background }]}
+    >
+      <View
+        style={[
+          styles.header,
+          {
+            paddingTop: insets.top + 12,
+            borderBottomColor: colors.border,
+            backgroundColor: colors.card,
+          },
+        ]}
+      >
+        <Pressable
+          testID="notifications-back"
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          hitSlop={8}
+          onPress={() => navigation.goBack()}
+          style={styles.iconButton}
+        >
+          <Ionicons name="arrow-back" size={24} color={colors.text} />
+        </Pressable>
+        <AppText
+          accessibilityRole="header"
+          fontWeight="bold"
+          style={[styles.title, { color: colors.text }]}
+        >
+          {t('Notifications')}
+        </AppText>
+        {notifications.length > 0 ? (
+          <Pressable
+            testID="notifications-mark-all"
+            accessibilityRole="button"
+            accessibilityState={{ disabled: !anyUnread }}
+            disabled={!anyUnread}
+            onPress={handleMarkAllRead}
+            hitSlop={8}
+            style={!anyUnread && styles.disabled}
+          >
+            <AppText
+              fontWeight="bold"
+              style={{ color: anyUnread ? markAllColor : colors.textSecondary }}
+            >
+              Mark all read
+            </AppText>
+          </Pressable>
+        ) : null}
+      </View>
+      <FlatList
+        testID="notifications-list"
+        data={notifications}
+        keyExtractor={(n) => String(n.id)}
+        contentContainerStyle={notifications.length === 0 ? styles.emptyList : styles.list}
+        ListEmptyComponent={
+          <View testID="notifications-empty" style={styles.empty}>
+            <Ionicons name="notifications-off-outline" size={72} color={colors.textSecondary} />
+            <AppText style={[styles.emptyText, { color: colors.textSecondary }]}>
+              {t('No notifications yet')}
+            </AppText>
+          </View>
+        }
+        renderItem={({ item }) => {
+          const unread = isUnread(item);
+          return (
+            <Pressable
+              testID={`notification-${item.id}`}
+              accessibilityRole="button"
+              accessibilityState={{ checked: !unread }}
+              onPress={() => void handleNotificationPress(item)}
+              style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}
+            >
+              <View
+                // Read notices are dimmed through their badge only: dimming the
+                // whole card would push the secondary text below a readable contrast.
+                style={[
+                  styles.badge,
+                  { backgroundColor: unread ? colors.primary : colors.cardLight },
+                  !unread && styles.read,
+                ]}
+              >
+                <Ionicons
+                  name={unread ? 'mail' : 'mail-open-outline'}
+                  size={20}
+                  color={unread ? colors.onAccent : colors.textSecondary}
+                />
+              </View>
+              <View style={styles.body}>
+                <AppText
+                  fontWeight={unread ? 'bold' : undefined}
+                  style={[styles.message, { color: unread ? colors.text : colors.textSecondary }]}
+                >
+                  {item.message}
+                </AppText>
+                <AppText style={[styles.time, { color: colors.textSecondary }]}>
+                  {localDateTimeText(item.timestamp)}
+                </AppText>
+              </View>
+            </Pressable>
+          );
+        }}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingBottom: 14,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  iconButton: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, fontSize: 20 },
+  disabled: { opacity: 0.5 },
+  list: { padding: 16, gap: 10 },
+  emptyList: { flexGrow: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 32 },
+  emptyText: { fontSize: 16 },
+  card: { flexDirection: 'row', gap: 12, borderRadius: 14, borderWidth: 1, padding: 14 },
+  read: { opacity: 0.7 },
+  badge: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  body: { flex: 1, gap: 4 },
+  message: { fontSize: 15, lineHeight: 20 },
+  time: { fontSize: 12 },
+});

@@ -24,6 +24,7 @@ export const fakeNav = {
 };
 
 export function navigationModule() {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
   const React = require('react') as typeof import('react');
   return {
     ...jest.requireActual('@react-navigation/native'),
@@ -38,7 +39,6 @@ export function navigationModule() {
           listeners.delete(l);
         };
       }, []);
-      // eslint-disable-next-line react-hooks/exhaustive-deps
       React.useEffect(effect, [effect, visits]);
     },
   };

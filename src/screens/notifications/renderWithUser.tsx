@@ -10,13 +10,8 @@ import { AuthContext, type AuthContextValue } from '../../state/AuthProvider';
 import { LanguageProvider } from '../../state/LanguageProvider';
 import { ThemeProvider } from '../../state/ThemeProvider';
 
-export const session: { setCurrentUser: (u: User | null) => void } = {
-  setCurrentUser: () => {},
-};
-
 function Session({ user, children }: { user: User; children: ReactElement }) {
   const [currentUser, setCurrentUser] = useState<User | null>(user);
-  session.setCurrentUser = setCurrentUser;
   const value = useMemo<AuthContextValue>(
     () => ({
       currentUser,
