@@ -1,5 +1,308 @@
-import { ScreenPlaceholder } from '../../components/ScreenPlaceholder';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppText } from '../../components/AppText';
+import { showCustomAlert } from '../../components/alert';
+import { pickImage as pickFromDevice } from '../../platform/imagePicker';
+import { db } from '../../services/db';
+import { useAuth } from '../../state/AuthProvider';
+import { useLanguage } from '../../state/LanguageProvider';
+import { useReadableColors } from '../../state/readableColors';
+import { DIETS, type Diet, type User, type UserExtra } from '@korvanta/common/records';
+import { errorText } from '../profile/errors';
+import { Field, FieldLabel, SubmitButton } from '../profile/parts';
+import { userAfterSettings } from '../profile/partnerSettings';
+import { digitsOnly, dietFromUser, profileExtraForPartner } from './profileForm';
+
+export const UPI_SAVE_FAILED = 'Your profile was saved, but the UPI ID could not be updated: ';
 
 export default function EditProfileScreen() {
-  return <ScreenPlaceholder title="Edit Profile" testID="EditProfileScreen" />;
+  const colors = useReadableColors();
+  const insets = useSafeAreaInsets();
+  const { t } = useLanguage();
+  const navigation = useNavigation();
+  const { currentUser, setCurrentUser } = useAuth();
+  const isPartner = currentUser?.role === 'Partner';
+
+  const [name, setName] = useState(currentUser?.name ?? '');
+  const [mobile, setMobile] = useState(currentUser?.username ?? '');
+  const [location, setLocation] = useState(currentUser?.location ?? '');
+  const [upiId, setUpiId] = useState(
+    typeof currentUser?.extra?.upi_id === 'string' ? currentUser.extra.upi_id : '',
+  );
+  const stored = currentUser?.extra?.profile_picture;
+  const [picture, setPicture] = useState<string | null>(
+    typeof stored === 'string' && stored !== '' ? stored : null,
+  );
+  const [diet, setDiet] = useState<Diet>(dietFromUser(currentUser));
+  const [busy, setBusy] = useState(false);
+
+  const pickImage = async (fromCamera: boolean) => {
+    try {
+      const result = await pickFromDevice({
+        source: fromCamera ? 'camera' : 'library',
+        aspect: [1, 1],
+        quality: 0.5,
+        maxSize: 512,
+      });
+      if (result.status === 'denied') {
+        showCustomAlert(
+          'Permission needed',
+          fromCamera ? 'Camera permission is required' : 'Gallery permission is required',
+        );
+      } else if (result.status === 'failed') {
+        showCustomAlert('Error', 'Failed to pick image');
+      } else if (result.status === 'picked') {
+        setPicture(result.dataUrl);
+      }
+    } catch (e) {
+      console.warn('Failed to pick image', errorText(e));
+      showCustomAlert('Error', 'Failed to pick image');
+    }
+  };
+
+  const choosePhoto = () =>
+    showCustomAlert('Profile Photo', 'Choose an option', [
+      { text: 'Take Photo', onPress: () => void pickImage(true) },
+      { text: 'Choose from Gallery', onPress: () => void pickImage(false) },
+      { text: 'Cancel', style: 'cancel' },
+    ]);
+
+  const chooseDiet = (next: Diet) => {
+    if (next === diet) return;
+    showCustomAlert(
+      'Confirm Diet Change',
+      `Are you sure you want to change your dietary preference to ${next}?`,
+      [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Yes, Change', onPress: () => setDiet(next) },
+      ],
+    );
+  };
+
+  const handleSave = async () => {
+    if (!currentUser) return;
+    if (name.trim() === '') {
+      showCustomAlert('Error', 'Name is required');
+      return;
+    }
+    setBusy(true);
+    let saved: User | null = null;
+    try {
+      saved = await db.updateUserProfile(
+        currentUser.identifier,
+        name.trim(),
+        location.trim(),
+        mobile.trim(),
+        picture,
+        diet,
+      );
+      let user: User = saved;
+      if (isPartner) {
+        const extra: UserExtra = profileExtraForPartner(saved, currentUser, upiId.trim(), diet);
+        const reply = await db.updatePartnerSettings(currentUser.identifier, extra);
+        const next = userAfterSettings(reply, saved, extra);
+        user = next.user;
+        if (next.needsRefresh) {
+          db.refreshCurrentUser()
+            .then((fresh) => {
+              if (fresh) setCurrentUser(fresh);
+            })
+            .catch((e: unknown) => console.warn('Failed to refresh user', errorText(e)));
+        }
+      }
+      setCurrentUser(user);
+      showCustomAlert('Success', 'Profile updated successfully!');
+      navigation.goBack();
+    } catch (e) {
+      if (saved) {
+        // The profile itself went through: keep it, and say which part did not.
+        setCurrentUser(saved);
+        showCustomAlert('Error', `${UPI_SAVE_FAILED}${errorText(e)}`);
+      } else {
+        showCustomAlert('Error', errorText(e));
+      }
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const dietColor = (d: Diet) => (d === 'Non-Veg' ? colors.dangerFill : colors.successFill);
+
+  return (
+    <View
+      testID="EditProfileScreen"
+      style={[styles.root, { backgroundColor: colors.background, paddingTop: insets.top }]}
+    >
+      <View style={styles.header}>
+        <Pressable
+          testID="edit-profile-back"
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={() => navigation.goBack()}
+          style={styles.back}
+        >
+          <Ionicons name="arrow-back" size={24} color={colors.text} />
+        </Pressable>
+        <AppText
+          accessibilityRole="header"
+          fontWeight="bold"
+          style={[styles.title, { color: colors.text }]}
+        >
+          {t('Edit Profile')}
+        </AppText>
+      </View>
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[styles.body, { paddingBottom: 32 + insets.bottom }]}
+      >
+        <Pressable
+          testID="edit-picture"
+          accessibilityRole="button"
+          accessibilityLabel="Profile Photo"
+          onPress={choosePhoto}
+          style={styles.pictureWrap}
+        >
+          {picture ? (
+            <Image
+              testID="edit-picture-image"
+              source={{ uri: picture }}
+              style={styles.picture}
+              accessibilityIgnoresInvertColors
+            />
+          ) : (
+            <View
+              testID="edit-picture-placeholder"
+              style={[styles.picture, styles.placeholder, { backgroundColor: colors.cardLight }]}
+            >
+              <Ionicons name="person" size={56} color={colors.textSecondary} />
+            </View>
+          )}
+          <View
+            style={[
+              styles.badge,
+              { backgroundColor: colors.primary, borderColor: colors.background },
+            ]}
+          >
+            <Ionicons name="camera" size={16} color={colors.onAccent} />
+          </View>
+        </Pressable>
+        <AppText
+          testID="edit-identifier"
+          style={[styles.identifier, { color: colors.textSecondary }]}
+        >
+          {currentUser?.identifier ?? ''}
+        </AppText>
+
+        <FieldLabel>{t('Full Name')}</FieldLabel>
+        <Field
+          testID="edit-name"
+          accessibilityLabel={t('Full Name')}
+          value={name}
+          onChangeText={setName}
+          placeholder="Your full name"
+        />
+        <FieldLabel>{t('Mobile Number')}</FieldLabel>
+        <Field
+          testID="edit-mobile"
+          accessibilityLabel={t('Mobile Number')}
+          value={mobile}
+          onChangeText={(text) => setMobile(digitsOnly(text))}
+          placeholder="e.g. 9876543210"
+          keyboardType="number-pad"
+          autoCapitalize="none"
+        />
+        <FieldLabel>{t('Address / Location')}</FieldLabel>
+        <Field
+          testID="edit-location"
+          accessibilityLabel={t('Address / Location')}
+          value={location}
+          onChangeText={setLocation}
+          placeholder="e.g. 123 Main St, City"
+        />
+        <FieldLabel>{t('Dietary Preference')}</FieldLabel>
+        <View
+          style={[styles.segments, { borderColor: colors.fieldBorder }]}
+          accessibilityRole="radiogroup"
+        >
+          {DIETS.map((d) => {
+            const selected = d === diet;
+            return (
+              <Pressable
+                key={d}
+                testID={`diet-${d}`}
+                accessibilityRole="radio"
+                accessibilityState={{ checked: selected }}
+                onPress={() => chooseDiet(d)}
+                style={[styles.segment, selected ? { backgroundColor: dietColor(d) } : null]}
+              >
+                <AppText
+                  fontWeight={selected ? 'bold' : '500'}
+                  style={{ color: selected ? colors.onFill : colors.text }}
+                >
+                  {t(d)}
+                </AppText>
+              </Pressable>
+            );
+          })}
+        </View>
+        {isPartner ? (
+          <>
+            <FieldLabel>UPI ID (For Payments)</FieldLabel>
+            <Field
+              testID="edit-upi"
+              accessibilityLabel="UPI ID (For Payments)"
+              value={upiId}
+              onChangeText={setUpiId}
+              placeholder="e.g. name@bank"
+              autoCapitalize="none"
+            />
+          </>
+        ) : null}
+        <SubmitButton
+          testID="edit-save"
+          label={t('Save Changes')}
+          busy={busy}
+          onPress={() => void handleSave()}
+          style={styles.save}
+        />
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingTop: 16,
+    paddingBottom: 8,
+    gap: 8,
+  },
+  back: { padding: 8, marginLeft: -8 },
+  title: { fontSize: 22 },
+  body: { padding: 20 },
+  pictureWrap: { alignSelf: 'center', marginTop: 8 },
+  picture: { width: 112, height: 112, borderRadius: 56 },
+  placeholder: { alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    position: 'absolute',
+    right: 2,
+    bottom: 2,
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  identifier: { textAlign: 'center', marginTop: 10, marginBottom: 8 },
+  segments: { flexDirection: 'row', borderWidth: 1, borderRadius: 12, overflow: 'hidden' },
+  segment: { flex: 1, minHeight: 46, alignItems: 'center', justifyContent: 'center' },
+  save: { marginTop: 28 },
+});

@@ -1,42 +1,375 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../../components/AppText';
+import { showCustomAlert } from '../../components/alert';
+import { errorFeedback, successFeedback } from '../../platform/haptics';
+import { showToast } from '../../platform/toast';
+import type { RootStackParamList } from '../../navigation/types';
+import { db } from '../../services/db';
 import { useAuth } from '../../state/AuthProvider';
 import { useLanguage } from '../../state/LanguageProvider';
-import { useTheme } from '../../state/ThemeProvider';
+import { useReadableColors } from '../../state/readableColors';
+import {
+  DEFAULT_LOCAL_PLAN,
+  PLANS,
+  type PartnerEntry,
+  type Plan,
+  type Review,
+  type User,
+} from '@korvanta/common/records';
+import { errorText } from './errors';
+import { KitchenPartnerCard } from './KitchenPartnerCard';
+import { LanguageSection } from './LanguageSection';
+import { Card } from './parts';
+import { PartnerSettingsCard } from './PartnerSettingsCard';
+import { PlanCard } from './PlanCard';
+import { ProfileCard } from './ProfileCard';
+import { ReviewDialog } from './ReviewDialog';
+import { ReviewsCard } from './ReviewsCard';
+import { SupportDialog } from './SupportDialog';
 
-// The settings sections of each role come later; the sign-out row works now.
+function planOf(user: User | null | undefined): Plan {
+  const plan = user?.extra?.subscription_plan;
+  return PLANS.includes(plan as Plan) ? (plan as Plan) : DEFAULT_LOCAL_PLAN;
+}
+
+function pendingPlanOf(reply: unknown): Plan | null {
+  const plan =
+    typeof reply === 'object' && reply !== null
+      ? (reply as { requested_plan?: unknown }).requested_plan
+      : undefined;
+  return PLANS.includes(plan as Plan) ? (plan as Plan) : null;
+}
+
+const list = <T,>(reply: unknown): T[] => (Array.isArray(reply) ? (reply as T[]) : []);
+
+const bottomToast = (type: 'success' | 'error', text1: string, text2?: string) =>
+  showToast({ type, text1, text2, position: 'bottom' });
+
 export default function ProfileScreen() {
-  const { theme } = useTheme();
+  const colors = useReadableColors();
+  const insets = useSafeAreaInsets();
   const { t } = useLanguage();
-  const { logout } = useAuth();
+  const { currentUser, setCurrentUser, logout } = useAuth();
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+
+  const [busy, setBusy] = useState(false);
+  const [partners, setPartners] = useState<PartnerEntry[]>([]);
+  const [reviews, setReviews] = useState<Review[]>([]);
+  const [currentPlan, setCurrentPlan] = useState<Plan>(() => planOf(currentUser));
+  const [pendingPlan, setPendingPlan] = useState<Plan | null>(null);
+  const [supportShown, setSupportShown] = useState(false);
+  const [subject, setSubject] = useState('');
+  const [message, setMessage] = useState('');
+  const [reviewShown, setReviewShown] = useState(false);
+  const [rating, setRating] = useState(5);
+  const [feedback, setFeedback] = useState('');
+
+  // The focus load reads the latest user without re-running on every change it makes.
+  const userRef = useRef(currentUser);
+  useEffect(() => {
+    userRef.current = currentUser;
+  }, [currentUser]);
+
+  const role = currentUser?.role;
+  const identifier = currentUser?.identifier;
+
+  // Lists follow the user: partners for a customer, reviews received for a kitchen.
+  useEffect(() => {
+    if (!identifier) return;
+    let current = true;
+    if (role === 'Customer') {
+      db.getAllPartners()
+        .then((reply) => current && setPartners(list<PartnerEntry>(reply)))
+        .catch((e: unknown) => console.warn('Failed to load partners', errorText(e)));
+    } else if (role === 'Partner') {
+      db.getReviewsForPartner(identifier)
+        .then((reply) => current && setReviews(list<Review>(reply)))
+        .catch((e: unknown) => console.warn('Failed to load reviews', errorText(e)));
+    }
+    return () => {
+      current = false;
+    };
+  }, [currentUser, role, identifier]);
+
+  useFocusEffect(
+    useCallback(() => {
+      let focused = true;
+      (async () => {
+        let user = userRef.current;
+        try {
+          const fresh = await db.refreshCurrentUser();
+          if (fresh && focused) {
+            user = fresh;
+            setCurrentUser(fresh);
+            const plan = planOf(fresh);
+            setCurrentPlan(plan);
+            db.setLocalPlan(plan).catch((e: unknown) =>
+              console.warn('Failed to store plan', errorText(e)),
+            );
+          }
+        } catch (e) {
+          console.warn('Failed to refresh user', errorText(e));
+        }
+        if (!focused || !user) return;
+        try {
+          const pending = await db.getPendingPlanRequest(user.identifier);
+          if (focused) setPendingPlan(pendingPlanOf(pending));
+        } catch (e) {
+          console.warn('Failed to load plan request', errorText(e));
+        }
+      })();
+      return () => {
+        focused = false;
+      };
+    }, [setCurrentUser]),
+  );
+
+  if (!currentUser)
+    return <View testID="ProfileScreen" style={{ flex: 1, backgroundColor: colors.background }} />;
+  const user = currentUser;
+
+  const handleSubmitSupport = async () => {
+    if (subject === '' || message === '') {
+      showCustomAlert(t('error'), 'Please fill in both subject and message.');
+      return;
+    }
+    setBusy(true);
+    try {
+      await db.submitSupportTicket(user.identifier, subject, message);
+      successFeedback();
+      bottomToast('success', t('success'), 'Support ticket submitted successfully.');
+      setSupportShown(false);
+      setSubject('');
+      setMessage('');
+    } catch (e) {
+      errorFeedback();
+      bottomToast('error', t('error'), errorText(e));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const handleChangePlan = async (plan: Plan) => {
+    if (plan === currentPlan) return;
+    const partnerId = user.subscribed_partner;
+    if (!partnerId) {
+      showCustomAlert(t('error'), t('must_subscribe_first'));
+      return;
+    }
+    setBusy(true);
+    try {
+      await db.requestPlanChange(user.identifier, partnerId, plan);
+      setPendingPlan(plan);
+      successFeedback();
+      bottomToast('success', t('request_sent'), `${t('change_plan_request')} ${plan}`);
+    } catch (e) {
+      errorFeedback();
+      bottomToast('error', t('error'), errorText(e));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const handleSubscribe = async (partnerId: string | null) => {
+    setBusy(true);
+    try {
+      const updated = await db.subscribeToPartner(user.identifier, partnerId);
+      setCurrentUser(updated);
+      successFeedback();
+      bottomToast('success', t('success'), partnerId ? t('subscribed_successfully') : undefined);
+    } catch (e) {
+      errorFeedback();
+      bottomToast('error', t('error'), errorText(e));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const handleSubmitReview = async () => {
+    const partnerId = user.subscribed_partner;
+    if (!partnerId) return;
+    setBusy(true);
+    try {
+      await db.submitReview(user.identifier, partnerId, rating, feedback);
+      successFeedback();
+      bottomToast('success', t('success'), t('review_submitted'));
+      setReviewShown(false);
+    } catch (e) {
+      errorFeedback();
+      bottomToast('error', t('error'), errorText(e));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const confirm = (message: string, yes: string, onYes: () => void) =>
+    showCustomAlert(t('confirm', { defaultValue: 'Confirm Action' }), message, [
+      { text: t('cancel'), style: 'cancel' },
+      { text: yes, onPress: onYes },
+    ]);
+
+  const isCustomer = role === 'Customer';
+  const isPartner = role === 'Partner';
+
   return (
-    <View testID="ProfileScreen" style={[styles.root, { backgroundColor: theme.background }]}>
-      <AppText fontWeight="bold" style={[styles.title, { color: theme.text }]}>
-        Settings
-      </AppText>
-      <Pressable
-        testID="logout-row"
-        accessibilityRole="button"
-        onPress={() => {
-          logout().catch((e) => console.error('Failed to log out', e));
-        }}
-        style={[styles.row, { backgroundColor: theme.card, borderColor: theme.border }]}
-      >
-        <Ionicons name="log-out-outline" size={22} color={theme.error} />
-        <AppText fontWeight="bold" style={[styles.rowText, { color: theme.error }]}>
-          {t('logout')}
+    <View
+      testID="ProfileScreen"
+      style={[styles.root, { backgroundColor: colors.background, paddingTop: insets.top }]}
+    >
+      <View style={styles.header}>
+        {navigation.canGoBack() ? (
+          <Pressable
+            testID="settings-back"
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            onPress={() => navigation.goBack()}
+            style={styles.back}
+          >
+            <Ionicons name="arrow-back" size={24} color={colors.text} />
+          </Pressable>
+        ) : null}
+        <AppText
+          accessibilityRole="header"
+          fontWeight="bold"
+          style={[styles.title, { color: colors.text }]}
+        >
+          {t('settings')}
         </AppText>
-      </Pressable>
+      </View>
+      <ScrollView
+        testID="settings-scroll"
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[styles.body, { paddingBottom: 32 + insets.bottom }]}
+      >
+        <ProfileCard
+          user={user}
+          title={t('edit_profile')}
+          onPress={() => navigation.navigate('EditProfile')}
+        />
+        {isCustomer ? (
+          <PlanCard
+            currentPlan={currentPlan}
+            pendingPlan={pendingPlan}
+            onChoose={(plan) =>
+              confirm(
+                `${t('sure_change_plan', { defaultValue: 'Are you sure you want to change your meal plan to ' })}${plan}?`,
+                t('yes', { defaultValue: 'Yes, Change Plan' }),
+                () => void handleChangePlan(plan),
+              )
+            }
+          />
+        ) : null}
+        {isPartner ? <PartnerSettingsCard user={user} busy={busy} setBusy={setBusy} /> : null}
+        {isPartner ? <ReviewsCard reviews={reviews} /> : null}
+        {isCustomer ? (
+          <KitchenPartnerCard
+            user={user}
+            partners={partners}
+            busy={busy}
+            setBusy={setBusy}
+            onReview={() => setReviewShown(true)}
+            onUnsubscribe={() =>
+              confirm(
+                t('sure_unsubscribe', {
+                  defaultValue:
+                    'Are you sure you want to unsubscribe from your current Kitchen Partner?',
+                }),
+                t('yes', { defaultValue: 'Yes, Unsubscribe' }),
+                () => void handleSubscribe(null),
+              )
+            }
+            onSubscribe={(partnerId) =>
+              confirm(
+                t('sure_subscribe', {
+                  defaultValue: 'Are you sure you want to subscribe to this kitchen partner?',
+                }),
+                t('yes', { defaultValue: 'Yes, Subscribe' }),
+                () => void handleSubscribe(partnerId),
+              )
+            }
+          />
+        ) : null}
+        <Pressable
+          testID="support-entry"
+          accessibilityRole="button"
+          onPress={() => setSupportShown(true)}
+        >
+          <Card testID="support-card">
+            <View style={styles.supportRow}>
+              <Ionicons name="help-buoy-outline" size={24} color={colors.accentText} />
+              <View style={styles.grow}>
+                <AppText fontWeight="bold" style={[styles.supportTitle, { color: colors.text }]}>
+                  {t('Help & Support')}
+                </AppText>
+                <AppText style={{ color: colors.textSecondary }}>
+                  {t('Report an issue or contact team')}
+                </AppText>
+              </View>
+              <Ionicons name="chevron-forward" size={20} color={colors.textSecondary} />
+            </View>
+          </Card>
+        </Pressable>
+        <LanguageSection />
+        <Pressable
+          testID="logout-row"
+          accessibilityRole="button"
+          onPress={() => {
+            logout().catch((e: unknown) => console.error('Failed to log out', errorText(e)));
+          }}
+          style={[styles.logout, { backgroundColor: colors.card, borderColor: colors.border }]}
+        >
+          <Ionicons name="log-out-outline" size={22} color={colors.danger} />
+          <AppText fontWeight="bold" style={[styles.logoutText, { color: colors.danger }]}>
+            {t('logout')}
+          </AppText>
+        </Pressable>
+      </ScrollView>
+      <SupportDialog
+        visible={supportShown}
+        subject={subject}
+        message={message}
+        busy={busy}
+        onSubject={setSubject}
+        onMessage={setMessage}
+        onCancel={() => setSupportShown(false)}
+        onSubmit={() => void handleSubmitSupport()}
+      />
+      <ReviewDialog
+        visible={reviewShown}
+        rating={rating}
+        feedback={feedback}
+        busy={busy}
+        onRating={setRating}
+        onFeedback={setFeedback}
+        onCancel={() => setReviewShown(false)}
+        onSubmit={() => void handleSubmitReview()}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, padding: 20, paddingTop: 60 },
-  title: { fontSize: 24, marginBottom: 24 },
-  row: {
+  root: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingTop: 16,
+    paddingBottom: 8,
+    gap: 8,
+  },
+  back: { padding: 8, marginLeft: -8 },
+  title: { fontSize: 24 },
+  body: { padding: 16 },
+  grow: { flex: 1 },
+  supportRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  supportTitle: { fontSize: 16, marginBottom: 2 },
+  logout: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
@@ -45,5 +378,5 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 1,
   },
-  rowText: { fontSize: 16 },
+  logoutText: { fontSize: 16 },
 });

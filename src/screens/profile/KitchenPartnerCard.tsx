@@ -1,0 +1,154 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from '../../components/AppText';
+import { DietMark } from '../../components/DietMark';
+import { useLanguage } from '../../state/LanguageProvider';
+import { useReadableColors } from '../../state/readableColors';
+import { hasReviews, ratingText } from '@korvanta/common/ratings';
+import { dietMatches, dietOf, type PartnerEntry, type User } from '@korvanta/common/records';
+import CustomerPaymentSection from './CustomerPaymentSection';
+import { Card, SecondaryButton, SubmitButton, styles as shared } from './parts';
+
+/** The kitchens a customer of this diet is offered, in the service's order. */
+export function partnersFor(customer: User, partners: PartnerEntry[]): PartnerEntry[] {
+  const diet = dietOf(customer);
+  return partners.filter((p) => dietMatches(diet, dietOf(p)));
+}
+
+export function findPartner(
+  partners: PartnerEntry[],
+  identifier: string,
+): PartnerEntry | undefined {
+  const wanted = identifier.toLowerCase();
+  return partners.find(
+    (p) => typeof p.identifier === 'string' && p.identifier.toLowerCase() === wanted,
+  );
+}
+
+export function KitchenPartnerCard({
+  user,
+  partners,
+  busy,
+  setBusy,
+  onReview,
+  onUnsubscribe,
+  onSubscribe,
+}: {
+  user: User;
+  partners: PartnerEntry[];
+  busy: boolean;
+  setBusy: (busy: boolean) => void;
+  onReview: () => void;
+  onUnsubscribe: () => void;
+  onSubscribe: (partnerId: string) => void;
+}) {
+  const colors = useReadableColors();
+  const { t } = useLanguage();
+  const subscribed = user.subscribed_partner;
+
+  if (subscribed) {
+    const partner = findPartner(partners, subscribed);
+    const upi = partner?.extra?.upi_id;
+    return (
+      <Card testID="kitchen-partner-card" title={t('kitchen_partner')} icon="storefront-outline">
+        <AppText testID="subscribed-partner" style={[styles.line, { color: colors.text }]}>
+          {t('subscribed_to')}
+          {': '}
+          <AppText fontWeight="bold" style={{ color: colors.accentText }}>
+            {partner ? `${partner.name ?? ''} (${partner.identifier})` : subscribed}
+          </AppText>
+        </AppText>
+        {typeof upi === 'string' && upi !== '' ? (
+          <View style={styles.upiRow} testID="subscribed-partner-upi">
+            <Ionicons name="wallet-outline" size={16} color={colors.textSecondary} />
+            <AppText style={{ color: colors.textSecondary }}>{` UPI: ${upi}`}</AppText>
+          </View>
+        ) : null}
+        <CustomerPaymentSection user={user} busy={busy} setBusy={setBusy} />
+        <View style={[shared.row, styles.actions]}>
+          <SubmitButton
+            testID="write-review"
+            label={t('write_review')}
+            onPress={onReview}
+            style={shared.grow}
+          />
+          <SecondaryButton
+            testID="unsubscribe"
+            label={t('unsubscribe')}
+            color={colors.danger}
+            onPress={onUnsubscribe}
+            style={shared.grow}
+          />
+        </View>
+      </Card>
+    );
+  }
+
+  const offered = partnersFor(user, partners);
+  return (
+    <Card testID="kitchen-partner-card" title={t('kitchen_partner')} icon="storefront-outline">
+      <AppText style={[styles.line, { color: colors.textSecondary }]}>
+        {t('select_partner_list')}
+      </AppText>
+      {offered.map((p) => (
+        <View
+          key={p.identifier}
+          testID={`partner-row-${p.identifier}`}
+          style={[styles.partnerRow, { borderColor: colors.border }]}
+        >
+          <View style={shared.grow}>
+            <View style={styles.nameRow}>
+              <AppText fontWeight="bold" style={[styles.partnerName, { color: colors.text }]}>
+                {p.name ?? p.identifier}
+              </AppText>
+              <DietMark diet={dietOf(p)} />
+            </View>
+            {hasReviews(p) ? (
+              <View style={styles.ratingRow} testID={`partner-rating-${p.identifier}`}>
+                <Ionicons name="star" size={14} color={colors.star} />
+                <AppText style={{ color: colors.textSecondary }}>
+                  {`${ratingText(p.average_rating)} (${String(p.review_count)})`}
+                </AppText>
+              </View>
+            ) : null}
+          </View>
+          <Pressable
+            testID={`subscribe-${p.identifier}`}
+            accessibilityRole="button"
+            accessibilityLabel={`${t('subscribe')} ${p.name ?? p.identifier}`}
+            onPress={() => onSubscribe(p.identifier)}
+            style={[styles.subscribe, { backgroundColor: colors.primary }]}
+          >
+            <AppText fontWeight="bold" style={{ color: colors.onAccent }}>
+              {t('subscribe')}
+            </AppText>
+          </Pressable>
+        </View>
+      ))}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { fontSize: 15, lineHeight: 22 },
+  upiRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  actions: { marginTop: 14 },
+  partnerRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  nameRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  partnerName: { fontSize: 15 },
+  ratingRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
+  subscribe: {
+    minHeight: 40,
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,230 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from '../../components/AppText';
+import { showCustomAlert } from '../../components/alert';
+import { TimePickerModal } from '../../components/TimePickerModal';
+import { errorFeedback, successFeedback } from '../../platform/haptics';
+import { showToast } from '../../platform/toast';
+import { db } from '../../services/db';
+import { useAuth } from '../../state/AuthProvider';
+import { useLanguage } from '../../state/LanguageProvider';
+import { useReadableColors } from '../../state/readableColors';
+import type { User } from '@korvanta/common/records';
+import { errorText } from './errors';
+import { Card, Field, FieldLabel, SubmitButton } from './parts';
+import {
+  buildPartnerExtra,
+  formFromUser,
+  userAfterSettings,
+  type DeadlineField,
+  type FormField,
+  type PartnerSettingsForm,
+} from './partnerSettings';
+
+export const PRICE_NOT_A_NUMBER =
+  'Prices must be plain numbers, such as 1500 or 60.50 (no commas or letters).';
+
+function DeadlineBox({
+  field,
+  label,
+  value,
+  onPress,
+}: {
+  field: DeadlineField;
+  label: string;
+  value: string;
+  onPress: (field: DeadlineField) => void;
+}) {
+  const colors = useReadableColors();
+  return (
+    <View style={styles.deadline}>
+      <FieldLabel>{label}</FieldLabel>
+      <Pressable
+        testID={`deadline-${field}`}
+        accessibilityRole="button"
+        accessibilityLabel={`${label} ${value}`}
+        onPress={() => onPress(field)}
+        style={[styles.timeBox, { backgroundColor: colors.field, borderColor: colors.fieldBorder }]}
+      >
+        <AppText fontWeight="bold" style={[styles.time, { color: colors.text }]}>
+          {value}
+        </AppText>
+      </Pressable>
+    </View>
+  );
+}
+
+/**
+ * Prices, UPI ID and the four daily deadlines of a kitchen. Only the fields the
+ * kitchen has edited are held here; the rest always show the latest user record,
+ * so a save never sends a value older than what the service already has.
+ */
+export function PartnerSettingsCard({
+  user,
+  busy,
+  setBusy,
+}: {
+  user: User;
+  busy: boolean;
+  setBusy: (busy: boolean) => void;
+}) {
+  const colors = useReadableColors();
+  const { t } = useLanguage();
+  const { setCurrentUser } = useAuth();
+  const [edits, setEdits] = useState<Partial<PartnerSettingsForm>>({});
+  const [editing, setEditing] = useState<DeadlineField | null>(null);
+  const [pickerShown, setPickerShown] = useState(false);
+
+  const form: PartnerSettingsForm = { ...formFromUser(user), ...edits };
+  const edit = (field: FormField) => (value: string) => setEdits((e) => ({ ...e, [field]: value }));
+
+  const savePartnerSettings = async () => {
+    setBusy(true);
+    try {
+      const built = buildPartnerExtra(user.extra, form);
+      if (!built.ok) {
+        showCustomAlert(
+          t('error'),
+          built.problem === 'time' ? t('valid_time_format') : PRICE_NOT_A_NUMBER,
+        );
+        return;
+      }
+      const sent = form;
+      const reply = await db.updatePartnerSettings(user.identifier, built.extra);
+      const next = userAfterSettings(reply, user, built.extra);
+      setCurrentUser(next.user);
+      // What was saved now comes from the user record; edits made during the save stay.
+      setEdits((e) => {
+        const left: Partial<PartnerSettingsForm> = {};
+        for (const [k, v] of Object.entries(e) as [FormField, string][]) {
+          if (v !== sent[k]) left[k] = v;
+        }
+        return left;
+      });
+      if (next.needsRefresh) {
+        db.refreshCurrentUser()
+          .then((fresh) => {
+            if (fresh) setCurrentUser(fresh);
+          })
+          .catch((e: unknown) => console.warn('Failed to refresh user', errorText(e)));
+      }
+      successFeedback();
+      showToast({
+        type: 'success',
+        text1: t('success'),
+        text2: t('settings_updated'),
+        position: 'bottom',
+      });
+    } catch (e) {
+      errorFeedback();
+      showToast({ type: 'error', text1: t('error'), text2: errorText(e), position: 'bottom' });
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const openPicker = (field: DeadlineField) => {
+    setEditing(field);
+    setPickerShown(true);
+  };
+
+  return (
+    <Card testID="partner-settings-card" title={t('pricing_payment')} icon="pricetag-outline">
+      <FieldLabel>{t('monthly_price')}</FieldLabel>
+      <Field
+        testID="monthly-price"
+        accessibilityLabel={t('monthly_price')}
+        keyboardType="numeric"
+        value={form.monthlyPrice}
+        onChangeText={edit('monthlyPrice')}
+      />
+      <FieldLabel>{t('per_box_price')}</FieldLabel>
+      <Field
+        testID="per-box-price"
+        accessibilityLabel={t('per_box_price')}
+        keyboardType="numeric"
+        value={form.perBoxPrice}
+        onChangeText={edit('perBoxPrice')}
+      />
+      <FieldLabel>{t('UPI ID')}</FieldLabel>
+      <Field
+        testID="settings-upi"
+        accessibilityLabel={t('UPI ID')}
+        autoCapitalize="none"
+        value={form.upiId}
+        onChangeText={edit('upiId')}
+      />
+      <AppText fontWeight="bold" style={[styles.subtitle, { color: colors.text }]}>
+        {t('custom_deadlines')}
+      </AppText>
+      <AppText fontWeight="bold" style={[styles.meal, { color: colors.accentText }]}>
+        {t('lunch_timings')}
+      </AppText>
+      <View style={styles.pair}>
+        <DeadlineBox
+          field="lunchPublish"
+          label={t('menu_publish_deadline')}
+          value={form.lunchPublish}
+          onPress={openPicker}
+        />
+        <DeadlineBox
+          field="lunchOrder"
+          label={t('customer_order_deadline')}
+          value={form.lunchOrder}
+          onPress={openPicker}
+        />
+      </View>
+      <AppText fontWeight="bold" style={[styles.meal, { color: colors.accentText }]}>
+        {t('dinner_timings')}
+      </AppText>
+      <View style={styles.pair}>
+        <DeadlineBox
+          field="dinnerPublish"
+          label={t('menu_publish_deadline')}
+          value={form.dinnerPublish}
+          onPress={openPicker}
+        />
+        <DeadlineBox
+          field="dinnerOrder"
+          label={t('customer_order_deadline')}
+          value={form.dinnerOrder}
+          onPress={openPicker}
+        />
+      </View>
+      <SubmitButton
+        testID="save-settings"
+        label={t('save_settings')}
+        busy={busy}
+        onPress={() => void savePartnerSettings()}
+        style={styles.save}
+      />
+      <TimePickerModal
+        visible={pickerShown}
+        title={t('select_deadline')}
+        initialTime={form[editing ?? 'dinnerOrder']}
+        onSave={(time) => {
+          if (editing) edit(editing)(time);
+          setPickerShown(false);
+        }}
+        onClose={() => setPickerShown(false)}
+      />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  subtitle: { fontSize: 16, marginTop: 20 },
+  meal: { fontSize: 14, marginTop: 12 },
+  pair: { flexDirection: 'row', gap: 12 },
+  deadline: { flex: 1 },
+  timeBox: {
+    borderWidth: 1,
+    borderRadius: 10,
+    minHeight: 46,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  time: { fontSize: 17 },
+  save: { marginTop: 20 },
+});

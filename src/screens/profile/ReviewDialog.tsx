@@ -1,0 +1,86 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { useLanguage } from '../../state/LanguageProvider';
+import { useReadableColors } from '../../state/readableColors';
+import {
+  Field,
+  FieldLabel,
+  SecondaryButton,
+  SettingsDialog,
+  SubmitButton,
+  styles as shared,
+} from './parts';
+
+const STARS = [1, 2, 3, 4, 5] as const;
+
+export function ReviewDialog({
+  visible,
+  rating,
+  feedback,
+  busy,
+  onRating,
+  onFeedback,
+  onCancel,
+  onSubmit,
+}: {
+  visible: boolean;
+  rating: number;
+  feedback: string;
+  busy: boolean;
+  onRating: (rating: number) => void;
+  onFeedback: (text: string) => void;
+  onCancel: () => void;
+  onSubmit: () => void;
+}) {
+  const colors = useReadableColors();
+  const { t } = useLanguage();
+  return (
+    <SettingsDialog testID="review-dialog" visible={visible} title={t('rate_partner')}>
+      <View style={styles.stars} accessibilityRole="radiogroup">
+        {STARS.map((n) => (
+          <Pressable
+            key={n}
+            testID={`review-star-${n}`}
+            accessibilityRole="radio"
+            accessibilityLabel={`${n} / 5`}
+            accessibilityState={{ checked: n === rating }}
+            onPress={() => onRating(n)}
+            style={styles.star}
+          >
+            <Ionicons name={n <= rating ? 'star' : 'star-outline'} size={36} color={colors.star} />
+          </Pressable>
+        ))}
+      </View>
+      <FieldLabel>{t('feedback')}</FieldLabel>
+      <Field
+        testID="review-feedback"
+        accessibilityLabel={t('feedback')}
+        value={feedback}
+        onChangeText={onFeedback}
+        placeholder={t('feedback_placeholder')}
+        multiline
+      />
+      <View style={[shared.row, { marginTop: 20 }]}>
+        <SecondaryButton
+          testID="review-cancel"
+          label={t('cancel')}
+          onPress={onCancel}
+          style={shared.grow}
+        />
+        <SubmitButton
+          testID="review-submit"
+          label={t('submit')}
+          busy={busy}
+          onPress={onSubmit}
+          style={shared.grow}
+        />
+      </View>
+    </SettingsDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  stars: { flexDirection: 'row', justifyContent: 'center', gap: 4, marginVertical: 8 },
+  star: { padding: 4 },
+});

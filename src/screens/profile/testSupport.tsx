@@ -1,0 +1,98 @@
+// Shared set-up for the settings and profile editor tests: the screens inside a
+// real stack, a signed-in user in the store and the service facade faked.
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ReactNode } from 'react';
+import { Text } from 'react-native';
+
+import { db } from '../../services/db';
+import { useAuth } from '../../state/AuthProvider';
+import { fakeStore } from '../../test/fakes';
+import { mockFetch } from '../../test/fetchMock';
+import { act, fireEvent, render, screen, waitFor, within } from '../../test/render';
+import type { User } from '@korvanta/common/records';
+import EditProfileScreen from '../editProfile/EditProfileScreen';
+import ProfileScreen from './ProfileScreen';
+
+const Stack = createNativeStackNavigator();
+
+/** Like the root navigator: the screens mount once the session is restored. */
+function AfterRestore({ children }: { children: ReactNode }) {
+  const { isLoading } = useAuth();
+  return isLoading ? null : children;
+}
+
+/** The session user as JSON, so tests can read what the screens set. */
+export function SessionProbe() {
+  const { currentUser } = useAuth();
+  return <Text testID="session-user">{JSON.stringify(currentUser)}</Text>;
+}
+
+export const sessionUser = (): User | null =>
+  JSON.parse(String(screen.getByTestId('session-user').props.children)) as User | null;
+
+export type FakedDb = { [K in keyof typeof db]: jest.SpyInstance };
+
+/** Every facade operation the settings screens use, answering with harmless defaults. */
+export function fakeDb(user: User): FakedDb {
+  mockFetch();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  const spies = {
+    refreshCurrentUser: jest.spyOn(db, 'refreshCurrentUser').mockResolvedValue(user),
+    setLocalPlan: jest.spyOn(db, 'setLocalPlan').mockResolvedValue(undefined),
+    getPendingPlanRequest: jest.spyOn(db, 'getPendingPlanRequest').mockResolvedValue(null),
+    getAllPartners: jest.spyOn(db, 'getAllPartners').mockResolvedValue([]),
+    getReviewsForPartner: jest.spyOn(db, 'getReviewsForPartner').mockResolvedValue([]),
+    submitSupportTicket: jest.spyOn(db, 'submitSupportTicket').mockResolvedValue({}),
+    requestPlanChange: jest.spyOn(db, 'requestPlanChange').mockResolvedValue({}),
+    subscribeToPartner: jest.spyOn(db, 'subscribeToPartner').mockResolvedValue(user),
+    submitReview: jest.spyOn(db, 'submitReview').mockResolvedValue({}),
+    updatePartnerSettings: jest.spyOn(db, 'updatePartnerSettings').mockResolvedValue(user),
+    updateUserProfile: jest.spyOn(db, 'updateUserProfile').mockResolvedValue(user),
+  };
+  return spies as unknown as FakedDb;
+}
+
+/** Renders the stack with `first` on top, signed in as `user`. */
+export async function renderAs(
+  user: User,
+  first: 'Profile' | 'EditProfile' = 'Profile',
+  store: Record<string, string> = {},
+) {
+  fakeStore.__reset({ ts_v2_user: JSON.stringify(user), jwt_token: 'T', ...store });
+  await render(
+    <>
+      <AfterRestore>
+        <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Profile" component={ProfileScreen} />
+          <Stack.Screen name="EditProfile" component={EditProfileScreen} />
+        </Stack.Navigator>
+      </AfterRestore>
+      <SessionProbe />
+    </>,
+    { navigation: true },
+  );
+  await screen.findByTestId(first === 'Profile' ? 'ProfileScreen' : 'EditProfileScreen');
+  // Let the focus load and the list loads settle.
+  await act(async () => {
+    await Promise.resolve();
+  });
+}
+
+export const byId = (testID: string) => screen.getByTestId(testID);
+export const shown = (testID: string) => screen.queryByTestId(testID) !== null;
+export const press = (testID: string) => fireEvent.press(byId(testID));
+export const type = (testID: string, text: string) => fireEvent.changeText(byId(testID), text);
+
+export async function expectAlert(title: string, message?: string) {
+  await waitFor(() => expect(byId('global-alert-title')).toHaveTextContent(title));
+  if (message !== undefined) expect(byId('global-alert-message')).toHaveTextContent(message);
+}
+
+/** Presses the alert's button labelled `text` and lets the alert close and act. */
+export async function answerAlert(text: string) {
+  await fireEvent.press(within(byId('global-alert-buttons')).getByText(text));
+  await act(async () => {
+    jest.advanceTimersByTime(400);
+  });
+}
