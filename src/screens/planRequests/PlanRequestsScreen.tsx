@@ -1,5 +1,335 @@
-import { ScreenPlaceholder } from '../../components/ScreenPlaceholder';
+// The kitchen's approvals: customers' plan changes and payment claims to decide,
+// and the kitchen's own notices to read.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { finiteNumber, groupedNumber, localDateTimeText } from '@korvanta/common/money';
+import {
+  isUnread,
+  shownCustomerName,
+  type AppNotification,
+  type Payment,
+  type PlanRequest,
+} from '@korvanta/common/records';
+import { AppText } from '../../components/AppText';
+import { showCustomAlert } from '../../components/alert';
+import { db } from '../../services/db';
+import { useAuth } from '../../state/AuthProvider';
+import { useLanguage } from '../../state/LanguageProvider';
+import { useReadableColors } from '../../state/readableColors';
+import { useTheme } from '../../state/ThemeProvider';
+import { DecisionButtons } from './DecisionButtons';
+
+type RecordId = string | number;
+
+interface Decision {
+  call: (id: RecordId) => Promise<unknown>;
+  success: string;
+}
+
+export const DECISIONS = {
+  approvePlan: {
+    call: (id) => db.approvePlanRequest(id),
+    success: "Customer's plan has been updated!",
+  },
+  denyPlan: { call: (id) => db.denyPlanRequest(id), success: 'Request denied.' },
+  verifyPayment: {
+    call: (id) => db.verifyPayment(id),
+    success: 'Payment verified and recorded in your Reports!',
+  },
+  denyPayment: { call: (id) => db.denyPayment(id), success: 'Payment claim denied.' },
+} satisfies Record<string, Decision>;
+
+// The claim's amount is yellow; on the light theme a darker yellow keeps it readable.
+const CLAIM_AMOUNT = { dark: '#EAB308', light: '#A16207' };
+
+const messageOf = (e: unknown) =>
+  e instanceof Error && e.message ? e.message : 'Something went wrong.';
 
 export default function PlanRequestsScreen() {
-  return <ScreenPlaceholder title="Plan Requests" testID="PlanRequestsScreen" />;
+  const navigation = useNavigation();
+  const { currentUser } = useAuth();
+  const { t } = useLanguage();
+  const { isDarkMode } = useTheme();
+  const colors = useReadableColors();
+  const insets = useSafeAreaInsets();
+  const [loading, setLoading] = useState(true);
+  const [planRequests, setPlanRequests] = useState<PlanRequest[]>([]);
+  const [claims, setClaims] = useState<Payment[]>([]);
+  const [notifications, setNotifications] = useState<AppNotification[]>([]);
+  // Cards whose decision is on its way: their buttons wait, so a double press sends one call.
+  const [deciding, setDeciding] = useState<ReadonlySet<string>>(new Set());
+  const decidingRef = useRef(new Set<string>());
+  const partnerId = currentUser?.identifier;
+
+  const loadData = useCallback(async () => {
+    if (!partnerId) return;
+    setLoading(true);
+    try {
+      const requests = await db.getPlanRequests(partnerId);
+      setPlanRequests(Array.isArray(requests) ? requests : []);
+      const payments = await db.getPartnerPayments(partnerId);
+      setClaims((Array.isArray(payments) ? payments : []).filter((p) => p.status === 'Pending'));
+      const notices = await db.getCustomerNotifications(partnerId);
+      setNotifications(Array.isArray(notices) ? notices : []);
+    } catch (e) {
+      console.error('Failed to load requests', e);
+      showCustomAlert('Error', 'Could not load requests.');
+    } finally {
+      setLoading(false);
+    }
+  }, [partnerId]);
+
+  // Loads once on opening; each visit from the dashboard opens the screen anew.
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the load raises its own flag
+    void loadData();
+  }, [loadData]);
+
+  const decide = async (key: string, decision: Decision, id: RecordId) => {
+    if (decidingRef.current.has(key)) return;
+    decidingRef.current.add(key);
+    setDeciding(new Set(decidingRef.current));
+    try {
+      await decision.call(id);
+      showCustomAlert('Success', decision.success);
+      void loadData();
+    } catch (e) {
+      showCustomAlert('Error', messageOf(e));
+    } finally {
+      decidingRef.current.delete(key);
+      setDeciding(new Set(decidingRef.current));
+    }
+  };
+
+  const handleNotificationPress = async (item: AppNotification) => {
+    if (!isUnread(item)) return;
+    try {
+      await db.markNotificationRead(item.id);
+      setNotifications((list) => list.map((n) => (n.id === item.id ? { ...n, is_read: 1 } : n)));
+    } catch (e) {
+      console.error('Failed to mark notification read', e);
+    }
+  };
+
+  const empty = planRequests.length === 0 && claims.length === 0 && notifications.length === 0;
+
+  if (loading && empty) {
+    return (
+      <View
+        testID="PlanRequestsScreen"
+        style={[styles.center, { backgroundColor: colors.background }]}
+      >
+        <ActivityIndicator testID="requests-loading" size="large" color={colors.primary} />
+      </View>
+    );
+  }
+
+  const sectionTitle = (text: string) => (
+    <AppText
+      accessibilityRole="header"
+      fontWeight="bold"
+      style={[styles.section, { color: colors.textSecondary }]}
+    >
+      {t(text)}
+    </AppText>
+  );
+  const cardStyle = [styles.card, { backgroundColor: colors.card, borderColor: colors.border }];
+
+  return (
+    <View testID="PlanRequestsScreen" style={[styles.root, { backgroundColor: colors.background }]}>
+      <View
+        style={[
+          styles.header,
+          {
+            paddingTop: insets.top + 12,
+            backgroundColor: colors.card,
+            borderBottomColor: colors.border,
+          },
+        ]}
+      >
+        <Pressable
+          testID="requests-back"
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          hitSlop={8}
+          onPress={() => navigation.goBack()}
+          style={styles.iconButton}
+        >
+          <Ionicons name="arrow-back" size={24} color={colors.text} />
+        </Pressable>
+        <AppText
+          accessibilityRole="header"
+          fontWeight="bold"
+          style={[styles.title, { color: colors.text }]}
+        >
+          {t('Notifications')}
+        </AppText>
+      </View>
+      {empty ? (
+        <View testID="requests-empty" style={styles.empty}>
+          <Ionicons name="notifications-off-outline" size={72} color={colors.textSecondary} />
+          <AppText style={[styles.emptyText, { color: colors.textSecondary }]}>
+            {t('No pending notifications')}
+          </AppText>
+        </View>
+      ) : (
+        <ScrollView testID="requests-list" contentContainerStyle={styles.list}>
+          {planRequests.length > 0 ? (
+            <View testID="plan-requests-section" style={styles.group}>
+              {sectionTitle('Plan Change Requests')}
+              {planRequests.map((r) => {
+                const key = `plan-${r.id}`;
+                return (
+                  <View key={key} testID={key} style={cardStyle}>
+                    <View style={styles.cardBody}>
+                      <AppText fontWeight="bold" style={[styles.name, { color: colors.text }]}>
+                        {shownCustomerName(r)}
+                      </AppText>
+                      <AppText style={{ color: colors.textSecondary }}>
+                        Wants to switch to:{' '}
+                        <AppText fontWeight="bold" style={{ color: colors.accentText }}>
+                          {r.requested_plan}
+                        </AppText>
+                      </AppText>
+                      <AppText style={[styles.time, { color: colors.textSecondary }]}>
+                        {localDateTimeText(r.timestamp)}
+                      </AppText>
+                    </View>
+                    <DecisionButtons
+                      testID={key}
+                      busy={deciding.has(key)}
+                      onDeny={() => void decide(key, DECISIONS.denyPlan, r.id)}
+                      onApprove={() => void decide(key, DECISIONS.approvePlan, r.id)}
+                      denyLabel="Deny plan change"
+                      approveLabel="Approve plan change"
+                    />
+                  </View>
+                );
+              })}
+            </View>
+          ) : null}
+          {claims.length > 0 ? (
+            <View testID="payment-claims-section" style={styles.group}>
+              {sectionTitle('Payment Verifications')}
+              {claims.map((p) => {
+                const key = `claim-${p.id}`;
+                const method = p.payment_method || p.method;
+                return (
+                  <View key={key} testID={key} style={cardStyle}>
+                    <View style={styles.cardBody}>
+                      <AppText fontWeight="bold" style={[styles.name, { color: colors.text }]}>
+                        {shownCustomerName(p)}
+                      </AppText>
+                      <AppText style={{ color: colors.textSecondary }}>
+                        Claims they paid:{' '}
+                        <AppText
+                          fontWeight="bold"
+                          style={{ color: isDarkMode ? CLAIM_AMOUNT.dark : CLAIM_AMOUNT.light }}
+                        >
+                          ₹{groupedNumber(finiteNumber(p.amount) ?? 0)}
+                        </AppText>
+                        {method ? ` via ${method}` : ''}
+                      </AppText>
+                      <AppText style={[styles.time, { color: colors.textSecondary }]}>
+                        {localDateTimeText(p.timestamp)}
+                      </AppText>
+                    </View>
+                    <DecisionButtons
+                      testID={key}
+                      busy={deciding.has(key)}
+                      onDeny={() => void decide(key, DECISIONS.denyPayment, p.id)}
+                      onApprove={() => void decide(key, DECISIONS.verifyPayment, p.id)}
+                      denyLabel="Deny payment claim"
+                      approveLabel="Verify payment"
+                    />
+                  </View>
+                );
+              })}
+            </View>
+          ) : null}
+          {notifications.length > 0 ? (
+            <View testID="alerts-section" style={styles.group}>
+              {sectionTitle('System Alerts & Messages')}
+              {notifications.map((n) => {
+                const unread = isUnread(n);
+                return (
+                  <Pressable
+                    key={`notice-${n.id}`}
+                    testID={`notice-${n.id}`}
+                    accessibilityRole="button"
+                    accessibilityState={{ checked: !unread }}
+                    onPress={() => void handleNotificationPress(n)}
+                    style={[...cardStyle, unread && { borderColor: colors.primary }]}
+                  >
+                    <View
+                      style={[
+                        styles.badge,
+                        { backgroundColor: unread ? colors.primary : colors.cardLight },
+                      ]}
+                    >
+                      <Ionicons
+                        name={unread ? 'mail' : 'mail-open-outline'}
+                        size={18}
+                        color={unread ? colors.onAccent : colors.textSecondary}
+                      />
+                    </View>
+                    <View style={styles.cardBody}>
+                      <AppText style={{ color: unread ? colors.text : colors.textSecondary }}>
+                        {n.message}
+                      </AppText>
+                      <AppText style={[styles.time, { color: colors.textSecondary }]}>
+                        {localDateTimeText(n.timestamp)}
+                      </AppText>
+                    </View>
+                  </Pressable>
+                );
+              })}
+            </View>
+          ) : null}
+        </ScrollView>
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingBottom: 14,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  iconButton: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, fontSize: 20 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 32 },
+  emptyText: { fontSize: 16, textAlign: 'center' },
+  list: { padding: 16, gap: 20 },
+  group: { gap: 10 },
+  section: { fontSize: 13, letterSpacing: 0.5, textTransform: 'uppercase' },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderRadius: 14,
+    borderWidth: 1,
+    padding: 14,
+  },
+  cardBody: { flex: 1, gap: 4 },
+  name: { fontSize: 16 },
+  time: { fontSize: 12 },
+  badge: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
