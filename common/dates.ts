@@ -7,5 +7,5 @@ function pad2(n: number): string {
 
 /** `YYYY-MM-DD` of the given moment on the device's local calendar. */
 export function localDateKey(date: Date = new Date()): string {
-  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+  return `${String(date.getFullYear()).padStart(4, '0')}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
 }
