@@ -162,7 +162,7 @@ describe('sign-up, sign-in and reset', () => {
     // An operator approves the kitchen: the push reaches the open page live.
     const approved = await fetch(
       `${service.baseUrl}/api/dev/partners/${encodeURIComponent(partner.email)}/approve`,
-      { method: 'POST' },
+      { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' },
     );
     assert.equal(approved.status, 200);
     await page.getByText('Kitchen Verified').waitFor();

@@ -7,7 +7,13 @@ import { cors } from 'hono/cors';
 import { TokenService } from './auth/tokens';
 import { requireSession } from './auth/session';
 import type { Mode } from './config';
-import { consoleLogger, type AppContext, type AppEnv, type Logger } from './context';
+import {
+  consoleLogger,
+  escapingLogger,
+  type AppContext,
+  type AppEnv,
+  type Logger,
+} from './context';
 import type { DB } from './db/database';
 import { errorResponse, HttpError, tooLarge } from './http/errors';
 import type { Mailer } from './mail/mailer';
@@ -46,7 +52,8 @@ export interface AppOptions {
   supportEmail?: string;
   /** Directory of the client's web build, served at /. */
   webRoot?: string;
-  trustProxy?: boolean;
+  /** Reverse proxies in front of the service (`true` means one). */
+  trustProxy?: boolean | number;
 }
 
 export interface Service {
@@ -66,7 +73,8 @@ const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.\d+\.\d+\.\d+|\[::1\])(:\d+
 
 export function createContext(o: AppOptions): AppContext {
   const clock = o.clock ?? systemClock;
-  const log = o.log ?? consoleLogger;
+  // Every line the service writes goes through here, escaped.
+  const log = escapingLogger(o.log ?? consoleLogger);
   return {
     db: o.db,
     clock,
@@ -80,7 +88,7 @@ export function createContext(o: AppOptions): AppContext {
     hub: o.hub ?? new PushHub(),
     log,
     supportEmail: o.supportEmail ?? 'support@korvanta.invalid',
-    trustProxy: o.trustProxy ?? false,
+    trustProxy: o.trustProxy === true ? 1 : o.trustProxy || 0,
     otpKey: createHash('sha256').update(`otp\n${o.jwtSecret}`).digest(),
   };
 }

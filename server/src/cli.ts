@@ -1,12 +1,12 @@
 // Command line: serve (the default), seed, and operator actions.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { serve } from '@hono/node-server';
 import { createService } from './app';
 import { developmentSecret } from './auth/tokens';
 import { ConfigError, loadConfig, type Config } from './config';
 import { consoleLogger, type Logger } from './context';
 import { isEmpty, openDatabase, type DB } from './db/database';
+import { addressOf, listen } from './http/listen';
 import { MailerChain, OutboxMailer, SmtpMailer, type Mailer } from './mail/mailer';
 import { Notifier } from './notify/notifier';
 import { addPromotion, approvePartner, listPromotions, removePromotion } from './operations';
@@ -82,22 +82,22 @@ async function serveCommand(config: Config, flags: Set<string>, log: Logger): Pr
     trustProxy: config.trustProxy,
   });
   const stopScheduler = scheduler.start();
-  const server = serve({ fetch: app.fetch, port: config.port, hostname: config.host }, (info) => {
-    const host = info.address.includes(':') ? `[${info.address}]` : info.address;
-    log.info(`listening on http://${host}:${info.port}`);
-    if (demo) {
+  const server = await listen(app, { port: config.port, hostname: config.host });
+  const info = addressOf(server);
+  const host = info.address.includes(':') ? `[${info.address}]` : info.address;
+  log.info(`listening on http://${host}:${info.port}`);
+  if (demo) {
+    log.info(
+      withWeb
+        ? `Open http://${host}:${info.port}/ in a browser.`
+        : 'No web build in dist/; serving the API only.',
+    );
+    if (accounts) printAccounts(accounts, log);
+    else
       log.info(
-        withWeb
-          ? `Open http://${host}:${info.port}/ in a browser.`
-          : 'No web build in dist/; serving the API only.',
+        `The database already had data; demo accounts use the password ${DEMO_PASSWORD} if seeded earlier.`,
       );
-      if (accounts) printAccounts(accounts, log);
-      else
-        log.info(
-          `The database already had data; demo accounts use the password ${DEMO_PASSWORD} if seeded earlier.`,
-        );
-    }
-  });
+  }
   const shutdown = () => {
     stopScheduler();
     server.close();

@@ -27,7 +27,8 @@ export interface Config {
   fcmCredentialsFile?: string;
   supportEmail: string;
   logRequests: boolean;
-  trustProxy: boolean;
+  /** Reverse proxies in front of the service, each appending to X-Forwarded-For. */
+  trustProxy: number;
   /** Development only: the instant the service's clock starts from (ms since the epoch). */
   devNow?: number;
   /** Directory of the client's web build that `serve --web` serves. */
@@ -104,7 +105,7 @@ export function loadConfig(env: Env = process.env): Config {
     fcmCredentialsFile: env.FCM_CREDENTIALS_FILE || env.GOOGLE_APPLICATION_CREDENTIALS || undefined,
     supportEmail: env.KORVANTA_SUPPORT_EMAIL || 'support@korvanta.invalid',
     logRequests: env.KORVANTA_LOG_REQUESTS !== '0',
-    trustProxy: env.KORVANTA_TRUST_PROXY === '1',
+    trustProxy: intSetting(env, 'KORVANTA_TRUST_PROXY', 0, 0, 10),
     devNow: devNowSetting(env),
     webRoot: env.KORVANTA_WEB_ROOT || 'dist',
   };

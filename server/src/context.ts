@@ -26,6 +26,39 @@ export const consoleLogger: Logger = {
 
 export const silentLogger: Logger = { info() {}, warn() {}, error() {} };
 
+// Controls (line breaks included), line and paragraph separators, and the
+// characters that reorder text: any of them would let a request path, a name
+// or an error text forge or disguise log lines.
+const UNSAFE_IN_LOGS = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g;
+
+/** The text with every unsafe character written as an escape (`\n`, `\u{202e}`). */
+export function escapeForLog(text: string): string {
+  return text.replace(UNSAFE_IN_LOGS, (ch) => {
+    if (ch === '\n') return '\\n';
+    if (ch === '\r') return '\\r';
+    if (ch === '\t') return '\\t';
+    return `\\u{${ch.codePointAt(0)!.toString(16).padStart(4, '0')}}`;
+  });
+}
+
+/** A logger that escapes everything it is given before the one underneath writes it. */
+export function escapingLogger(log: Logger): Logger {
+  const detail = (error: unknown) =>
+    error instanceof Error
+      ? Object.assign(new Error(escapeForLog(error.message)), { name: error.name })
+      : typeof error === 'string'
+        ? escapeForLog(error)
+        : error;
+  return {
+    info: (message) => log.info(escapeForLog(message)),
+    warn: (message) => log.warn(escapeForLog(message)),
+    error: (message, error) =>
+      error === undefined
+        ? log.error(escapeForLog(message))
+        : log.error(escapeForLog(message), detail(error)),
+  };
+}
+
 export interface AppContext {
   db: DB;
   clock: Clock;
@@ -39,8 +72,8 @@ export interface AppContext {
   hub: PushHub;
   log: Logger;
   supportEmail: string;
-  /** Behind a reverse proxy: take the client's address from X-Forwarded-For. */
-  trustProxy: boolean;
+  /** How many reverse proxies stand in front (0: none); see clientAddress. */
+  trustProxy: number;
   /** Secret material for keyed hashes that are not tokens (one-time codes). */
   otpKey: Buffer;
 }

@@ -9,10 +9,33 @@ import {
   PLANS,
   ROLES,
 } from '@korvanta/common/records';
-import { isDateKey, parseTimeText, formatMinutes } from './time';
+import { addDays, isDateKey, parseTimeText, formatMinutes } from './time';
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
-const MAX_AMOUNT = 10_000_000;
+/** The largest single payment, in rupees (₹10,00,000). */
+export const MAX_AMOUNT = 1_000_000;
+/** Prices a kitchen keeps: a month of meals stays far below this. */
+const MAX_PRICE = 10_000_000;
+
+/** How far ahead decisions and menus may be given. */
+export const HORIZON_DAYS = 180;
+
+// C0 and C1 controls and DEL; tab and line breaks are allowed only where a
+// field is meant to hold several lines (support messages, feedback).
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
+const LINE_BREAK = /[\t\n\r]/;
+// Embeddings, overrides and isolates: they change the order in which the text
+// around them is shown, so a name could read as something else to a kitchen.
+const DIRECTION = /[\u202a-\u202e\u2066-\u2069]/;
+export const TEXT_CHARACTERS = 'must not contain control or text-direction characters.';
+
+/** True when the text holds characters no text field accepts. */
+export function hasForbiddenCharacters(text: string): boolean {
+  return CONTROL.test(text) || DIRECTION.test(text);
+}
+
+const oneLine = (text: string) => !hasForbiddenCharacters(text) && !LINE_BREAK.test(text);
+const lineMessage = (what: string) => `${what} ${TEXT_CHARACTERS}`;
 
 const EMAIL = /^[^\s@"<>()[\]\\,;:]+@[^\s@"<>()[\]\\,;:]+\.[^\s@"<>()[\]\\,;:]+$/;
 
@@ -22,6 +45,7 @@ export const identifier = z
   .trim()
   .toLowerCase()
   .max(254, 'E-mail addresses are at most 254 characters.')
+  .refine(oneLine, 'Enter a valid e-mail address.')
   .regex(EMAIL, 'Enter a valid e-mail address.');
 
 /** Sign-in accepts the e-mail address or the mobile number given at registration. */
@@ -29,7 +53,8 @@ export const loginIdentifier = z
   .string()
   .trim()
   .min(1, 'Enter your e-mail or mobile number.')
-  .max(254);
+  .max(254)
+  .refine(oneLine, 'Enter your e-mail or mobile number.');
 
 export const mobile = z
   .string()
@@ -56,11 +81,27 @@ export const personName = z
   .string()
   .trim()
   .min(1, 'Name is required.')
-  .max(100, 'Names are at most 100 characters.');
+  .max(100, 'Names are at most 100 characters.')
+  .refine(oneLine, lineMessage('Names'));
 
-export const location = z.string().trim().max(500, 'Locations are at most 500 characters.');
+export const location = z
+  .string()
+  .trim()
+  .max(500, 'Locations are at most 500 characters.')
+  .refine(oneLine, lineMessage('Locations'));
+
+export const upiId = z
+  .string()
+  .trim()
+  .max(100, 'UPI IDs are at most 100 characters.')
+  .refine(oneLine, lineMessage('UPI IDs'));
 
 export const dateKey = z.string().refine(isDateKey, 'Dates must be real days written YYYY-MM-DD.');
+
+/** Whether a day lies further ahead of `today` than decisions and menus may be given. */
+export function beyondHorizon(day: string, today: string): boolean {
+  return day > addDays(today, HORIZON_DAYS);
+}
 
 /** "H:MM" or "HH:MM", stored as "HH:MM". */
 export const timeText = z
@@ -94,33 +135,27 @@ export const diet = z.string().transform((text, ctx) => {
   return found;
 });
 
-const DECIMAL = /^\+?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+const RUPEES = /^(\d+(\.\d{1,2})?|\.\d{1,2})$/;
+const AMOUNT_MESSAGE =
+  'Enter an amount in rupees greater than 0 and at most ₹10,00,000, with at most two decimals (for example 1500 or 99.50).';
 
-/** Rupees, as a number or as the text the partner typed; rounded to paise. */
+/** Rupees with at most two decimals, as a number or as the text the partner typed. */
 export const amount = z.union([z.number(), z.string()]).transform((value, ctx) => {
-  const n =
-    typeof value === 'number' ? value : DECIMAL.test(value.trim()) ? Number(value.trim()) : NaN;
+  let n = NaN;
+  if (typeof value === 'number') {
+    // Whole paise only: 99.5 and 19.99 pass, 99.999 does not.
+    if (Number.isFinite(value) && Math.abs(Math.round(value * 100) - value * 100) < 1e-6) n = value;
+  } else if (RUPEES.test(value.trim())) n = Number(value.trim());
   if (!Number.isFinite(n) || n <= 0 || n > MAX_AMOUNT) {
-    ctx.addIssue({
-      code: 'custom',
-      message: 'Enter an amount greater than 0 (at most ₹10000000).',
-    });
+    ctx.addIssue({ code: 'custom', message: AMOUNT_MESSAGE });
     return z.NEVER;
   }
-  const rounded = Math.round(n * 100) / 100;
-  if (rounded <= 0) {
-    ctx.addIssue({
-      code: 'custom',
-      message: 'Enter an amount greater than 0 (at most ₹10000000).',
-    });
-    return z.NEVER;
-  }
-  return rounded;
+  return Math.round(n * 100) / 100;
 });
 
 /** A price as a partner keeps it: a number, a numeric text, or empty. */
 export const price = z.union([
-  z.number().min(0).max(MAX_AMOUNT),
+  z.number().min(0).max(MAX_PRICE),
   z
     .string()
     .trim()
@@ -191,9 +226,20 @@ export const decisionId = z
   .max(600)
   .regex(/^\d{4}-\d{2}-\d{2}-.+-(Lunch|Dinner)$/, 'Unknown decision id.');
 
+/** A required one-line text such as a dish name or a subject. */
 export const shortText = (max: number, what: string) =>
   z
     .string()
     .trim()
     .min(1, `${what} is required.`)
-    .max(max, `${what} must be at most ${max} characters.`);
+    .max(max, `${what} must be at most ${max} characters.`)
+    .refine(oneLine, lineMessage(what));
+
+/** Text of several lines (messages, feedback); line breaks and tabs are kept. */
+export const longText = (max: number, what: string, required = false) =>
+  z
+    .string()
+    .trim()
+    .min(required ? 1 : 0, `${what} is required.`)
+    .max(max, `${what} must be at most ${max} characters.`)
+    .refine((text) => !hasForbiddenCharacters(text), lineMessage(what));

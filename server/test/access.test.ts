@@ -16,6 +16,8 @@ interface Row {
   body?: unknown;
   owner: Account;
   intruder: Account;
+  /** A record named by its id answers as missing, so its existence is not confirmed. */
+  hidden?: true;
 }
 
 describe('another user’s resources', () => {
@@ -47,10 +49,14 @@ describe('another user’s resources', () => {
       body: { customer_id: c1.id, partner_id: k1.id, amount: '1500' },
     });
     ids.pay1 = pay1.body.id;
-    for (const key of ['pay2', 'pay3'] as const) {
+    // One claim waits per customer and kitchen, so the two come from two customers.
+    for (const [key, c] of [
+      ['pay2', c1],
+      ['pay3', c1b],
+    ] as const) {
       const r = await h.call('POST', '/api/payments/add', {
-        token: c1.token,
-        body: { customer_id: c1.id, partner_id: k1.id, amount: 500, payment_method: 'Cash' },
+        token: c.token,
+        body: { customer_id: c.id, partner_id: k1.id, amount: 500, payment_method: 'Cash' },
       });
       ids[key] = r.body.id;
     }
@@ -82,7 +88,7 @@ describe('another user’s resources', () => {
     ).body[0].id;
   });
 
-  it('are refused with 403 and left untouched, while their owner may use them', async () => {
+  it('are refused (403, or 404 for a record named by id) and left untouched, while their owner may use them', async () => {
     const e = encodeURIComponent;
     const rows: Row[] = [
       { name: 'read user', method: 'GET', path: `/api/users/${c1.path}`, owner: c1, intruder: c2 },
@@ -210,6 +216,7 @@ describe('another user’s resources', () => {
         name: 'unskip',
         method: 'DELETE',
         path: `/api/orders/decision/${e(ids.decision)}`,
+        hidden: true,
         owner: c1,
         intruder: c2,
       },
@@ -231,6 +238,7 @@ describe('another user’s resources', () => {
         name: 'approve plan',
         method: 'POST',
         path: `/api/plan/approve/${ids.req1}`,
+        hidden: true,
         owner: k1,
         intruder: k2,
       },
@@ -238,6 +246,7 @@ describe('another user’s resources', () => {
         name: 'deny plan',
         method: 'POST',
         path: `/api/plan/deny/${ids.req2}`,
+        hidden: true,
         owner: k1,
         intruder: k2,
       },
@@ -253,6 +262,7 @@ describe('another user’s resources', () => {
         name: 'confirm payment',
         method: 'POST',
         path: `/api/payments/confirm/${ids.pay1}`,
+        hidden: true,
         body: { payment_method: 'UPI' },
         owner: c1,
         intruder: c2,
@@ -261,6 +271,7 @@ describe('another user’s resources', () => {
         name: 'verify payment',
         method: 'POST',
         path: `/api/payments/verify/${ids.pay2}`,
+        hidden: true,
         owner: k1,
         intruder: k2,
       },
@@ -268,6 +279,7 @@ describe('another user’s resources', () => {
         name: 'deny payment',
         method: 'POST',
         path: `/api/payments/deny/${ids.pay3}`,
+        hidden: true,
         owner: k1,
         intruder: k2,
       },
@@ -305,8 +317,8 @@ describe('another user’s resources', () => {
         name: 'add payment',
         method: 'POST',
         path: '/api/payments/add',
-        body: { customer_id: c1.id, partner_id: k1.id, amount: 10, payment_method: 'UPI' },
-        owner: c1,
+        body: { customer_id: c1b.id, partner_id: k1.id, amount: 10, payment_method: 'UPI' },
+        owner: c1b,
         intruder: c2,
       },
       {
@@ -336,6 +348,7 @@ describe('another user’s resources', () => {
         name: 'mark read',
         method: 'POST',
         path: `/api/notifications/read/${ids.note}`,
+        hidden: true,
         body: {},
         owner: c1,
         intruder: c2,
@@ -371,7 +384,11 @@ describe('another user’s resources', () => {
         token: row.intruder.token,
         body: row.body,
       });
-      assert.equal(refused.status, 403, `${row.name}: ${JSON.stringify(refused.body)}`);
+      assert.equal(
+        refused.status,
+        row.hidden ? 404 : 403,
+        `${row.name}: ${JSON.stringify(refused.body)}`,
+      );
       assert.equal(typeof refused.body.error, 'string');
       assert.equal(snapshot(), before, `${row.name} changed data`);
       const allowed = await h.call(row.method, row.path, {

@@ -2,7 +2,7 @@
 // and the development outboxes standing in for e-mail and push.
 import { createService, type Service } from '../src/app';
 import type { Mode } from '../src/config';
-import { silentLogger } from '../src/context';
+import { silentLogger, type Logger } from '../src/context';
 import { openDatabase, type DB } from '../src/db/database';
 import { OutboxMailer } from '../src/mail/mailer';
 import { PushHub } from '../src/push/hub';
@@ -57,7 +57,16 @@ export interface Harness extends Service {
 
 export const DAY = '2026-03-02';
 
-export function harness(options: { mode?: Mode; now?: number } = {}): Harness {
+export interface HarnessOptions {
+  mode?: Mode;
+  now?: number;
+  log?: Logger;
+  logRequests?: boolean;
+  /** Reverse proxies in front of the service. */
+  trustProxy?: number;
+}
+
+export function harness(options: HarnessOptions = {}): Harness {
   const db = openDatabase(':memory:');
   const clock = new TestClock(options.now ?? at(DAY, '08:00'));
   const hub = new PushHub();
@@ -72,7 +81,9 @@ export function harness(options: { mode?: Mode; now?: number } = {}): Harness {
     mode: options.mode ?? 'development',
     timeZone: TZ,
     jwtSecret: 'a-test-secret-that-is-long-enough-for-hs256',
-    log: silentLogger,
+    log: options.log ?? silentLogger,
+    logRequests: options.logRequests,
+    trustProxy: options.trustProxy,
   });
   const call = async (method: string, path: string, o: CallOptions = {}): Promise<Reply> => {
     const headers: Record<string, string> = { 'Content-Type': 'application/json', ...o.headers };

@@ -208,9 +208,11 @@ describe('sign-up and sign-in', () => {
 
 describe('the kitchen', () => {
   it('is approved, sets its location, photos, prices and late deadlines', async () => {
-    await fetch(`${origin}/api/dev/partners/${encodeURIComponent(PARTNER)}/approve`, {
-      method: 'POST',
-    });
+    const approved = await fetch(
+      `${origin}/api/dev/partners/${encodeURIComponent(PARTNER)}/approve`,
+      { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' },
+    );
+    expect(approved.status).toBe(200);
     as(partner);
     const refreshed = await db.refreshCurrentUser();
     expect(refreshed?.verification_status).not.toBe('Pending');

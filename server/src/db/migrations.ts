@@ -228,4 +228,66 @@ export const migrations: string[] = [
   CREATE TRIGGER users_deleted AFTER DELETE ON users
     BEGIN UPDATE change_counters SET n = n + 1 WHERE name = 'users'; END;
   `,
+  `
+  -- Decisions are one per customer, kitchen, day and meal, kept under those four
+  -- columns. The composed id is only the name clients see and send back: an
+  -- e-mail address may hold "-", so two customers' ids can read the same, and
+  -- every lookup by id is resolved against the caller's own rows.
+  CREATE TABLE decisions_by_key (
+    id TEXT NOT NULL,
+    order_date TEXT NOT NULL,
+    customer_id TEXT NOT NULL REFERENCES users(identifier) ON DELETE CASCADE,
+    partner_id TEXT NOT NULL REFERENCES users(identifier) ON DELETE CASCADE,
+    meal_type TEXT NOT NULL CHECK (meal_type IN ('Lunch', 'Dinner')),
+    status TEXT NOT NULL CHECK (status IN ('Accepted', 'Skipped')),
+    items TEXT NOT NULL DEFAULT '[]',
+    location TEXT NOT NULL DEFAULT '',
+    updated_at INTEGER NOT NULL
+  );
+  INSERT OR IGNORE INTO decisions_by_key
+    SELECT id, order_date, customer_id, partner_id, meal_type, status, items, location, updated_at
+    FROM decisions;
+  DROP TABLE decisions;
+  ALTER TABLE decisions_by_key RENAME TO decisions;
+  CREATE UNIQUE INDEX decisions_key ON decisions(customer_id, order_date, partner_id, meal_type);
+  CREATE INDEX decisions_partner ON decisions(partner_id, order_date);
+
+  CREATE TRIGGER decisions_inserted AFTER INSERT ON decisions BEGIN
+    INSERT INTO change_counters (name, n) VALUES ('decisions:' || NEW.customer_id, 1)
+      ON CONFLICT (name) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER decisions_updated AFTER UPDATE ON decisions BEGIN
+    INSERT INTO change_counters (name, n) VALUES ('decisions:' || NEW.customer_id, 1)
+      ON CONFLICT (name) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER decisions_deleted AFTER DELETE ON decisions BEGIN
+    INSERT INTO change_counters (name, n) VALUES ('decisions:' || OLD.customer_id, 1)
+      ON CONFLICT (name) DO UPDATE SET n = n + 1;
+  END;
+
+  -- Deadlines live in the nested "deadlines" object; the flat keys written at
+  -- registration are kept as copies of it. Records whose copies drifted apart
+  -- are brought back in step, and a record with only flat keys gets them nested.
+  UPDATE users SET extra = json_set(extra, '$.deadlines', json_object(
+      'lunch_publish', COALESCE(json_extract(extra, '$.lunch_publish_deadline'), '09:30'),
+      'lunch_order', COALESCE(json_extract(extra, '$.lunch_order_deadline'), '10:00'),
+      'dinner_publish', COALESCE(json_extract(extra, '$.dinner_publish_deadline'), '16:30'),
+      'dinner_order', COALESCE(json_extract(extra, '$.dinner_order_deadline'), '17:00')))
+    WHERE role = 'Partner' AND json_valid(extra)
+      AND json_type(extra, '$.deadlines') IS NOT 'object'
+      AND (json_type(extra, '$.lunch_publish_deadline') IS NOT NULL
+        OR json_type(extra, '$.lunch_order_deadline') IS NOT NULL
+        OR json_type(extra, '$.dinner_publish_deadline') IS NOT NULL
+        OR json_type(extra, '$.dinner_order_deadline') IS NOT NULL);
+  UPDATE users SET extra = json_set(extra,
+      '$.lunch_publish_deadline', COALESCE(json_extract(extra, '$.deadlines.lunch_publish'), '09:30'),
+      '$.lunch_order_deadline', COALESCE(json_extract(extra, '$.deadlines.lunch_order'), '10:00'),
+      '$.dinner_publish_deadline', COALESCE(json_extract(extra, '$.deadlines.dinner_publish'), '16:30'),
+      '$.dinner_order_deadline', COALESCE(json_extract(extra, '$.deadlines.dinner_order'), '17:00'))
+    WHERE role = 'Partner' AND json_valid(extra) AND json_type(extra, '$.deadlines') = 'object'
+      AND (json_type(extra, '$.lunch_publish_deadline') IS NOT NULL
+        OR json_type(extra, '$.lunch_order_deadline') IS NOT NULL
+        OR json_type(extra, '$.dinner_publish_deadline') IS NOT NULL
+        OR json_type(extra, '$.dinner_order_deadline') IS NOT NULL);
+  `,
 ];

@@ -1,6 +1,7 @@
 // Reading request bodies and path values through their schemas.
 import type { Context } from 'hono';
 import type { z } from 'zod';
+import { hasForbiddenCharacters, TEXT_CHARACTERS } from '../validation';
 import { HttpError, badRequest } from './errors';
 
 /** One readable sentence for the first problem; our own messages end with a full stop. */
@@ -23,6 +24,27 @@ export function parseWith<S extends z.ZodType>(schema: S, value: unknown): z.out
 }
 
 /**
+ * The path of the first text in the value that holds control or text-direction
+ * characters (tab and line breaks aside), or null. Applied to every body before
+ * its schema, so no text field, present or added later, lets them through.
+ */
+function forbiddenTextAt(value: unknown, path: string[] = []): string[] | null {
+  if (typeof value === 'string') return hasForbiddenCharacters(value) ? path : null;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const found = forbiddenTextAt(value[i], [...path, String(i)]);
+      if (found) return found;
+    }
+  } else if (value && typeof value === 'object') {
+    for (const [key, member] of Object.entries(value)) {
+      const found = forbiddenTextAt(member, [...path, key]);
+      if (found) return found;
+    }
+  }
+  return null;
+}
+
+/**
  * The JSON body, checked against the schema. An empty body reads as `{}`, since
  * the client sends actions without a body but with a JSON content type.
  */
@@ -38,6 +60,12 @@ export async function readBody<S extends z.ZodType>(c: Context, schema: S): Prom
     } catch {
       throw badRequest('The request body is not valid JSON.');
     }
+  }
+  const at = forbiddenTextAt(value);
+  if (at) {
+    throw badRequest(
+      at.length > 0 ? `"${at.join('.')}" ${TEXT_CHARACTERS}` : `The body ${TEXT_CHARACTERS}`,
+    );
   }
   return parseWith(schema, value);
 }

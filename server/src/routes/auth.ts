@@ -22,7 +22,7 @@ const registrationExtra = z.object({
   dietary_preference: v.diet.optional(),
   price_per_month: v.price.optional(),
   price_per_box: v.price.optional(),
-  upi_id: z.string().trim().max(100).optional(),
+  upi_id: v.upiId.optional(),
   lunch_publish_deadline: v.timeText.optional(),
   lunch_order_deadline: v.timeText.optional(),
   dinner_publish_deadline: v.timeText.optional(),
@@ -94,12 +94,15 @@ export function authRoutes(ctx: AppContext): Hono<AppEnv> {
       'Too many codes requested. Please wait before asking again.',
     ),
     verifyPerClient: new RateLimiter(clock, 30, 15 * MINUTE),
-    loginPerAccount: new RateLimiter(
+    // Guesses at one account from one client. Keyed by both, so that someone
+    // guessing elsewhere cannot lock the owner out of their own device.
+    loginPerAccountAndClient: new RateLimiter(
       clock,
       10,
       15 * MINUTE,
       'Too many sign-in attempts. Please try again later.',
     ),
+
     loginPerClient: new RateLimiter(
       clock,
       60,
@@ -159,6 +162,7 @@ export function authRoutes(ctx: AppContext): Hono<AppEnv> {
     if (username && users.usernameTaken(username))
       throw conflict('This mobile number is already registered.');
     const extra = body.extra ?? {};
+    // One diet, stored at the top level and as the copy in `extra` that lists read.
     const diet = body.dietary_preference ?? extra.dietary_preference ?? 'Veg';
     const passwordHash = await hashSecret(body.password);
     const mpinHash = body.mpin ? await hashSecret(body.mpin) : null;
@@ -176,7 +180,7 @@ export function authRoutes(ctx: AppContext): Hono<AppEnv> {
         verification_status: body.role === 'Partner' ? 'Pending' : null,
         password_hash: passwordHash,
         mpin_hash: mpinHash,
-        extra: initialExtra(body.role, extra, extra.dietary_preference ?? diet),
+        extra: initialExtra(body.role, extra, diet),
         created_at: clock.now(),
       });
     });
@@ -187,8 +191,11 @@ export function authRoutes(ctx: AppContext): Hono<AppEnv> {
   app.post('/login', async (c) => {
     const body = await readBody(c, schemas.login);
     perClient(limits.loginPerClient, c);
-    limits.loginPerAccount.hit(body.identifier.toLowerCase());
     const row = users.rowForLogin(body.identifier);
+    // One count per account, whether the e-mail address or the mobile number is typed.
+    const account = row?.identifier ?? body.identifier.toLowerCase();
+    const client = clientAddress(c, ctx.trustProxy) ?? 'unknown';
+    limits.loginPerAccountAndClient.hit(`${account}\n${client}`);
     if (!row) throw notFound('No account found for this e-mail or mobile number.');
     const credential = body.credential ?? '';
     if (credential === '') throw badRequest(INCORRECT_PASSWORD);

@@ -1,13 +1,15 @@
 // Development helpers: the mail and push outboxes, a live push stream for the
-// web client, and kitchen approval. Mounted only in development and answering
-// only clients on this machine.
-import { Hono } from 'hono';
+// web client, kitchen approval and the clock. Mounted only in development and
+// answering only connections from this machine, and only requests made by this
+// service's own pages or by scripts: a page from elsewhere open in the
+// developer's browser must not read codes or approve kitchens.
+import { Hono, type Context } from 'hono';
 import { streamSSE } from 'hono/streaming';
 import { z } from 'zod';
 import type { AppContext, AppEnv } from '../context';
-import { clientAddress, isLoopback } from '../http/client';
-import { badRequest, forbidden, notFound } from '../http/errors';
-import { parseWith, pathValue } from '../http/input';
+import { isLoopback, peerAddress } from '../http/client';
+import { badRequest, forbidden, HttpError, notFound } from '../http/errors';
+import { parseWith, pathValue, readBody } from '../http/input';
 import { OutboxMailer } from '../mail/mailer';
 import { approvePartner } from '../operations';
 import { OutboxPusher, isWebToken, type PushMessage } from '../push/pusher';
@@ -23,8 +25,21 @@ export function devRoutes(ctx: AppContext): Hono<AppEnv> {
   const pushes = new OutboxPusher(ctx.db, ctx.clock, ctx.hub);
 
   app.use('*', async (c, next) => {
-    if (!isLoopback(clientAddress(c, ctx.trustProxy)))
+    // The socket's own address: forwarded headers are whatever the client wrote.
+    if (!isLoopback(peerAddress(c)))
       throw forbidden('Development routes answer only this machine.');
+    // The web client of the Expo dev server (another local port) opens the push
+    // stream; nothing else here is for pages of another origin.
+    const streamFromLocalPage =
+      c.req.method === 'GET' &&
+      c.req.path.endsWith('/dev/push-stream') &&
+      isLoopbackOrigin(c.req.header('origin'));
+    if (
+      !streamFromLocalPage &&
+      !sameOrigin(c.req.url, c.req.header('origin'), c.req.header('sec-fetch-site'))
+    ) {
+      throw forbidden('Development routes answer only requests from this service.');
+    }
     await next();
   });
 
@@ -70,8 +85,9 @@ export function devRoutes(ctx: AppContext): Hono<AppEnv> {
     });
   });
 
-  app.post('/partners/:identifier/approve', (c) => {
+  app.post('/partners/:identifier/approve', async (c) => {
     const identifier = pathValue(c, 'identifier', v.identifier);
+    await readJson(c, z.object({}));
     const result = approvePartner(ctx.users, ctx.notifier, identifier);
     if (result === 'not-a-partner') throw notFound('No kitchen partner with this identifier.');
     return c.json({
@@ -88,7 +104,7 @@ export function devRoutes(ctx: AppContext): Hono<AppEnv> {
   app.post('/clock', async (c) => {
     if (!(ctx.clock instanceof AdjustableClock))
       throw badRequest('This service runs on a fixed clock.');
-    const body = parseWith(devClockBody, await c.req.json().catch(() => undefined));
+    const body = await readJson(c, devClockBody);
     if (body.now === null) ctx.clock.reset();
     else {
       const ms = typeof body.now === 'number' ? body.now : Date.parse(body.now);
@@ -102,3 +118,28 @@ export function devRoutes(ctx: AppContext): Hono<AppEnv> {
 }
 
 const devClockBody = z.object({ now: z.union([z.string().min(1).max(64), z.number(), z.null()]) });
+
+const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.\d+\.\d+\.\d+|\[::1\])(:\d+)?$/;
+
+const isLoopbackOrigin = (origin: string | undefined) =>
+  origin !== undefined && LOOPBACK_ORIGIN.test(origin);
+
+/**
+ * No Origin (a script, or a same-origin GET) or this service's own origin; a
+ * browser that says the request is cross-site is refused even without one.
+ */
+function sameOrigin(url: string, origin: string | undefined, fetchSite: string | undefined) {
+  if (fetchSite !== undefined && fetchSite !== 'same-origin' && fetchSite !== 'none') return false;
+  return origin === undefined || origin === new URL(url).origin;
+}
+
+/**
+ * A JSON object body, required on every change: a page of another origin can
+ * send a plain-text POST without asking first, but not a JSON one.
+ */
+async function readJson<S extends z.ZodType>(c: Context, schema: S): Promise<z.output<S>> {
+  if (!/^application\/json\b/i.test(c.req.header('content-type') ?? '')) {
+    throw new HttpError(415, 'Send the body as application/json.');
+  }
+  return readBody(c, schema);
+}

@@ -7,6 +7,7 @@ import type { AppContext, AppEnv } from '../context';
 import { badRequest, conflict, forbidden } from '../http/errors';
 import { pathValue, readBody } from '../http/input';
 import { sendJson } from '../http/output';
+import { LIST_LIMITS } from '../limits';
 import { notices } from '../notify/messages';
 import { planCovers } from '../rules';
 import { localTime } from '../time';
@@ -22,7 +23,18 @@ const schemas = {
     items: z
       .array(v.shortText(100, 'A dish name'), 'Items must be a list of dish names.')
       .min(1, 'Please select at least one item.')
-      .max(50, 'A menu has at most 50 dishes.'),
+      .max(50, 'A menu has at most 50 dishes.')
+      // Each dish once, in the order the kitchen picked them; names differing
+      // only in case are the same dish, as on the dish list.
+      .transform((items) => {
+        const seen = new Set<string>();
+        return items.filter((item) => {
+          const key = item.toLowerCase();
+          if (seen.has(key)) return false;
+          seen.add(key);
+          return true;
+        });
+      }),
     mealType: v.mealType.default('Lunch'),
   }),
 };
@@ -49,7 +61,7 @@ export function menuRoutes(ctx: AppContext): Hono<AppEnv> {
   );
   const menusOfDay = db.prepare(
     `SELECT partner_id, meal_type, items FROM daily_menus WHERE menu_date = ?
-     ORDER BY partner_id, CASE meal_type WHEN 'Lunch' THEN 0 ELSE 1 END`,
+     ORDER BY partner_id, CASE meal_type WHEN 'Lunch' THEN 0 ELSE 1 END LIMIT ${LIST_LIMITS.dailyMenus}`,
   );
   const subscribersOf = db.prepare(
     'SELECT identifier, extra FROM users WHERE subscribed_partner = ?',
@@ -85,6 +97,9 @@ export function menuRoutes(ctx: AppContext): Hono<AppEnv> {
     const today = localTime(clock.now(), ctx.timeZone).day;
     if (body.date < today)
       throw badRequest('Menus can only be published for today or a later day.');
+    if (v.beyondHorizon(body.date, today)) {
+      throw badRequest(`Menus can be published at most ${v.HORIZON_DAYS} days ahead.`);
+    }
     const meal: MealType = body.mealType;
     const updated = menuOf.get(body.date, user.identifier, meal) !== undefined;
     upsertMenu.run(body.date, user.identifier, meal, JSON.stringify(body.items), clock.now());

@@ -3,13 +3,14 @@ import { Hono } from 'hono';
 import { z } from 'zod';
 import { assertSelf } from '../auth/session';
 import type { AppContext, AppEnv } from '../context';
-import { forbidden, notFound } from '../http/errors';
+import { notFound } from '../http/errors';
 import { pathValue, readBody } from '../http/input';
 import { sendJson } from '../http/output';
+import { LIST_LIMITS } from '../limits';
 import * as v from '../validation';
 
-/** The list shows this many recent notices; older ones stay stored. */
-const LIST_LIMIT = 200;
+/** The list shows the most recent notices; older ones stay stored. */
+const LIST_LIMIT = LIST_LIMITS.notifications;
 const emptyBody = z.object({}).strict();
 
 export function notificationRoutes(ctx: AppContext): Hono<AppEnv> {
@@ -38,8 +39,9 @@ export function notificationRoutes(ctx: AppContext): Hono<AppEnv> {
     const id = pathValue(c, 'notificationId', v.recordId);
     await readBody(c, emptyBody);
     const owner = ownerOf.get(id) as string | undefined;
-    if (owner === undefined) throw notFound('No such notification.');
-    if (owner !== c.get('user').identifier) throw forbidden('This notification is not yours.');
+    // Someone else's notice reads as missing: the reply never tells that it exists.
+    if (owner === undefined || owner !== c.get('user').identifier)
+      throw notFound('No such notification.');
     markOne.run(id);
     return c.json({ success: true });
   });

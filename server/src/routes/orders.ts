@@ -4,9 +4,10 @@ import { z } from 'zod';
 import { decisionId, type Decision, type MealType } from '@korvanta/common/records';
 import { assertSelfCustomer, assertSelfPartner } from '../auth/session';
 import type { AppContext, AppEnv } from '../context';
-import { badRequest, conflict, forbidden, notFound } from '../http/errors';
+import { badRequest, conflict, notFound } from '../http/errors';
 import { pathValue, readBody } from '../http/input';
 import { sendJson } from '../http/output';
+import { LIST_LIMITS } from '../limits';
 import { deadlinesOf, orderDeadline } from '../rules';
 import { formatMinutes, localTime } from '../time';
 import * as v from '../validation';
@@ -16,12 +17,16 @@ const decisionBody = z.object({
   customerId: v.identifier,
   partnerId: v.identifier,
   status: v.decisionStatus,
-  items: z.array(z.string().max(100), 'Items must be a list of dish names.').max(50).default([]),
+  items: z
+    .array(v.shortText(100, 'A dish name'), 'Items must be a list of dish names.')
+    .max(50)
+    .default([]),
   location: v.location.nullish(),
   mealType: v.mealType.default('Lunch'),
 });
 
 interface DecisionRow {
+  rowid: number;
   id: string;
   order_date: string;
   customer_id: string;
@@ -41,37 +46,64 @@ const DECISION = `json_object('id', d.id, 'order_date', d.order_date, 'meal_type
 const DECISION_WITH_CUSTOMER = `json_set(${DECISION}, '$.customer_name', u.name,
   '$.customer_username', COALESCE(u.username, ''), '$.customer_user', d.customer_id)`;
 const MEAL_ORDER = "CASE d.meal_type WHEN 'Lunch' THEN 0 ELSE 1 END";
+const KEY =
+  'customer_id = @customer_id AND order_date = @order_date AND partner_id = @partner_id AND meal_type = @meal_type';
+
+/**
+ * The four columns a decision id names, read against the caller: the id is
+ * `<date>-<caller>-<partner>-<meal>`, and with the caller known the partner is
+ * what lies between. An id that does not start with the caller's own names
+ * nothing of theirs.
+ */
+function keyOf(id: string, customerId: string) {
+  const m = /^(\d{4}-\d{2}-\d{2})-(.+)-(Lunch|Dinner)$/.exec(id);
+  if (!m) return undefined;
+  const prefix = `${customerId}-`;
+  if (!m[2].toLowerCase().startsWith(prefix) || m[2].length === prefix.length) return undefined;
+  return {
+    order_date: m[1],
+    customer_id: customerId,
+    partner_id: m[2].slice(prefix.length).toLowerCase(),
+    meal_type: m[3] as MealType,
+  };
+}
 
 export function orderRoutes(ctx: AppContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
   const { db, clock, users } = ctx;
-  const byId = db.prepare('SELECT * FROM decisions WHERE id = ?');
+  const byKey = db.prepare(`SELECT rowid, * FROM decisions WHERE ${KEY}`);
   const upsert = db.prepare(
     `INSERT INTO decisions (id, order_date, customer_id, partner_id, meal_type, status, items, location, updated_at)
      VALUES (@id, @order_date, @customer_id, @partner_id, @meal_type, @status, @items, @location, @updated_at)
-     ON CONFLICT (id) DO UPDATE SET status = excluded.status, items = excluded.items,
-       location = excluded.location, updated_at = excluded.updated_at`,
+     ON CONFLICT (customer_id, order_date, partner_id, meal_type) DO UPDATE SET status = excluded.status,
+       items = excluded.items, location = excluded.location, updated_at = excluded.updated_at`,
   );
-  const remove = db.prepare('DELETE FROM decisions WHERE id = ?');
-  const one = db.prepare(`SELECT ${DECISION} FROM decisions d WHERE d.id = ?`).pluck();
+  const remove = db.prepare('DELETE FROM decisions WHERE rowid = ?');
+  const one = db.prepare(`SELECT ${DECISION} FROM decisions d WHERE ${KEY}`).pluck();
+  // Each list holds its newest entries up to a limit; the customer's reads
+  // oldest first (the calendar walks it forwards), the kitchen's newest first.
   const ofCustomer = db
     .prepare(
       `SELECT json_group_array(${DECISION} ORDER BY d.order_date, ${MEAL_ORDER})
-       FROM decisions d WHERE d.customer_id = ?`,
+       FROM (SELECT * FROM decisions WHERE customer_id = ?
+             ORDER BY order_date DESC LIMIT ${LIST_LIMITS.customerDecisions}) d`,
     )
     .pluck();
   const ofPartnerDay = db
     .prepare(
       `SELECT json_group_array(${DECISION_WITH_CUSTOMER}
          ORDER BY ${MEAL_ORDER}, CASE d.status WHEN 'Accepted' THEN 0 ELSE 1 END, u.name COLLATE NOCASE)
-       FROM decisions d JOIN users u ON u.identifier = d.customer_id
-       WHERE d.partner_id = ? AND d.order_date = ?`,
+       FROM (SELECT * FROM decisions WHERE partner_id = ? AND order_date = ?
+             ORDER BY updated_at DESC LIMIT ${LIST_LIMITS.partnerDay}) d
+       JOIN users u ON u.identifier = d.customer_id`,
     )
     .pluck();
   const ofPartner = db
     .prepare(
       `SELECT json_group_array(${DECISION_WITH_CUSTOMER} ORDER BY d.order_date DESC, ${MEAL_ORDER}, u.name COLLATE NOCASE)
-       FROM decisions d JOIN users u ON u.identifier = d.customer_id WHERE d.partner_id = ?`,
+       FROM (SELECT * FROM decisions WHERE partner_id = ?
+             ORDER BY order_date DESC LIMIT ${LIST_LIMITS.partnerDecisions}) d
+       JOIN users u ON u.identifier = d.customer_id`,
     )
     .pluck();
   const menuOf = db.prepare(
@@ -82,6 +114,9 @@ export function orderRoutes(ctx: AppContext): Hono<AppEnv> {
   function assertOpen(day: string, meal: MealType, partnerId: string): void {
     const now = localTime(clock.now(), ctx.timeZone);
     if (day < now.day) throw badRequest('You cannot change meals of past days.');
+    if (v.beyondHorizon(day, now.day)) {
+      throw badRequest(`Meals can be decided at most ${v.HORIZON_DAYS} days ahead.`);
+    }
     if (day > now.day) return;
     const partner = users.row(partnerId);
     const deadline = orderDeadline(deadlinesOf(partner ? users.extraOf(partner) : {}), meal);
@@ -103,30 +138,32 @@ export function orderRoutes(ctx: AppContext): Hono<AppEnv> {
     if (body.status === 'Accepted' && !menuOf.get(body.date, body.partnerId, body.mealType)) {
       throw conflict(`Your kitchen has not published the ${body.mealType} menu for this day yet.`);
     }
-    const id = decisionId(body.date, body.customerId, body.partnerId, body.mealType);
-    upsert.run({
-      id,
+    const key = {
       order_date: body.date,
       customer_id: body.customerId,
       partner_id: body.partnerId,
       meal_type: body.mealType,
+    };
+    upsert.run({
+      ...key,
+      id: decisionId(body.date, body.customerId, body.partnerId, body.mealType),
       status: body.status,
       items: JSON.stringify(body.items),
       location: body.location ?? '',
       updated_at: clock.now(),
     });
-    return sendJson(c, one.get(id) as string);
+    return sendJson(c, one.get(key) as string);
   });
 
   app.delete('/decision/:orderId', (c) => {
     const id = pathValue(c, 'orderId', v.decisionId);
-    const row = byId.get(id) as DecisionRow | undefined;
+    const key = keyOf(id, c.get('user').identifier);
+    const row = key && (byKey.get(key) as DecisionRow | undefined);
+    // Someone else's decision reads as missing: the reply never tells that it exists.
     if (!row) throw notFound('No such meal decision.');
-    if (row.customer_id !== c.get('user').identifier)
-      throw forbidden('This is not your meal decision.');
     if (row.status !== 'Skipped') throw conflict('Only a skipped meal can be reverted.');
     assertOpen(row.order_date, row.meal_type, row.partner_id);
-    remove.run(row.id);
+    remove.run(row.rowid);
     return c.json({ success: true, id: row.id });
   });
 

@@ -11,8 +11,9 @@ import {
   assertSelfPartner,
 } from '../auth/session';
 import type { AppContext, AppEnv } from '../context';
-import { conflict, forbidden, notFound } from '../http/errors';
+import { conflict, notFound } from '../http/errors';
 import { pathValue, readBody } from '../http/input';
+import { LIST_LIMITS } from '../limits';
 import { notices } from '../notify/messages';
 import type { UserRow } from '../store/users';
 import * as v from '../validation';
@@ -74,10 +75,10 @@ export function paymentRoutes(ctx: AppContext): Hono<AppEnv> {
   const { db, clock, users, notifier } = ctx;
   const byId = db.prepare(`${WITH_NAMES} WHERE p.id = ?`);
   const ofCustomer = db.prepare(
-    `${WITH_NAMES} WHERE p.customer_id = ? ORDER BY p.created_at DESC, p.id DESC`,
+    `${WITH_NAMES} WHERE p.customer_id = ? ORDER BY p.created_at DESC, p.id DESC LIMIT ${LIST_LIMITS.payments}`,
   );
   const ofPartner = db.prepare(
-    `${WITH_NAMES} WHERE p.partner_id = ? ORDER BY p.created_at DESC, p.id DESC`,
+    `${WITH_NAMES} WHERE p.partner_id = ? ORDER BY p.created_at DESC, p.id DESC LIMIT ${LIST_LIMITS.payments}`,
   );
   const openOf = db
     .prepare(
@@ -157,9 +158,9 @@ export function paymentRoutes(ctx: AppContext): Hono<AppEnv> {
     if (side === 'customer') assertCustomer(user);
     else assertPartner(user);
     const row = byId.get(id) as PaymentRow | undefined;
-    if (!row) throw notFound('No such payment.');
-    if ((side === 'customer' ? row.customer_id : row.partner_id) !== user.identifier) {
-      throw forbidden('This payment is not yours.');
+    // Someone else's payment reads as missing: the reply never tells that it exists.
+    if (!row || (side === 'customer' ? row.customer_id : row.partner_id) !== user.identifier) {
+      throw notFound('No such payment.');
     }
     if (row.status !== from || move.run(to, method ?? null, clock.now(), id, from).changes === 0) {
       throw conflict(
@@ -238,6 +239,15 @@ export function paymentRoutes(ctx: AppContext): Hono<AppEnv> {
     assertSelfCustomer(user, body.customer_id);
     if (user.subscribed_partner !== body.partner_id)
       throw conflict('You are not subscribed to this kitchen partner.');
+    // One declaration waits for the kitchen at a time: a retry after a timeout,
+    // or a double press, must not file a second claim and a second notice.
+    // The check and the insert run without yielding, so parallel calls cannot
+    // both pass it.
+    if ((openOf.all(user.identifier, body.partner_id) as string[]).includes('Pending')) {
+      throw conflict(
+        'You already have a payment waiting for your kitchen partner to verify. Please wait for it to be verified or denied.',
+      );
+    }
     const id = Number(
       insert.run(
         user.identifier,

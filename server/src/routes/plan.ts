@@ -4,8 +4,9 @@ import { z } from 'zod';
 import type { PlanRequest } from '@korvanta/common/records';
 import { assertPartner, assertSelfCustomer, assertSelfPartner } from '../auth/session';
 import type { AppContext, AppEnv } from '../context';
-import { conflict, forbidden, notFound } from '../http/errors';
+import { conflict, notFound } from '../http/errors';
 import { pathValue, readBody } from '../http/input';
+import { LIST_LIMITS } from '../limits';
 import { notices } from '../notify/messages';
 import * as v from '../validation';
 
@@ -50,7 +51,8 @@ export function planRoutes(ctx: AppContext): Hono<AppEnv> {
     `${WITH_CUSTOMER} WHERE r.customer_id = ? AND r.status = 'Pending' ORDER BY r.created_at DESC, r.id DESC LIMIT 1`,
   );
   const pendingOfPartner = db.prepare(
-    `${WITH_CUSTOMER} WHERE r.partner_id = ? AND r.status = 'Pending' ORDER BY r.created_at, r.id`,
+    `SELECT * FROM (${WITH_CUSTOMER} WHERE r.partner_id = ? AND r.status = 'Pending'
+       ORDER BY r.created_at DESC, r.id DESC LIMIT ${LIST_LIMITS.planRequests}) ORDER BY created_at, id`,
   );
   const cancelPending = db.prepare(
     "UPDATE plan_requests SET status = 'Cancelled', decided_at = ? WHERE customer_id = ? AND status = 'Pending'",
@@ -70,6 +72,16 @@ export function planRoutes(ctx: AppContext): Hono<AppEnv> {
       throw conflict('You are not subscribed to this kitchen partner.');
     if ((users.extraOf(user).subscription_plan ?? 'Both') === body.requested_plan) {
       throw conflict(`Your plan is already ${body.requested_plan}.`);
+    }
+    // The same wish again (a retry, a double press) is answered with the request
+    // already waiting, and the kitchen is not told twice.
+    const waiting = pendingOfCustomer.get(user.identifier) as RequestRow | undefined;
+    if (
+      waiting &&
+      waiting.partner_id === body.partner_id &&
+      waiting.requested_plan === body.requested_plan
+    ) {
+      return c.json(toRequest(waiting), 200);
     }
     // A new request replaces one still waiting, so the kitchen sees only the latest wish.
     const id = users.transaction(() => {
@@ -101,9 +113,8 @@ export function planRoutes(ctx: AppContext): Hono<AppEnv> {
     const user = c.get('user');
     assertPartner(user);
     const row = byId.get(id) as RequestRow | undefined;
-    if (!row) throw notFound('No such plan request.');
-    if (row.partner_id !== user.identifier)
-      throw forbidden('This plan request was not sent to you.');
+    // A request sent to another kitchen reads as missing: the reply never tells that it exists.
+    if (!row || row.partner_id !== user.identifier) throw notFound('No such plan request.');
     if (row.status !== 'Pending') throw conflict('This plan request has already been handled.');
     return row;
   }

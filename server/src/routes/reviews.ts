@@ -7,6 +7,7 @@ import type { AppContext, AppEnv } from '../context';
 import { conflict, HttpError } from '../http/errors';
 import { pathValue, readBody } from '../http/input';
 import { RateLimiter } from '../http/rateLimit';
+import { LIST_LIMITS } from '../limits';
 import * as v from '../validation';
 
 const schemas = {
@@ -18,12 +19,12 @@ const schemas = {
       .int('Ratings are whole stars from 1 to 5.')
       .min(1, 'Ratings are whole stars from 1 to 5.')
       .max(5, 'Ratings are whole stars from 1 to 5.'),
-    feedback: z.string().trim().max(1000, 'Feedback is at most 1000 characters.').nullish(),
+    feedback: v.longText(1000, 'Feedback').nullish(),
   }),
   ticket: z.object({
     user_identifier: v.identifier,
     subject: v.shortText(200, 'The subject'),
-    message: v.shortText(5000, 'The message'),
+    message: v.longText(5000, 'The message', true),
   }),
 };
 
@@ -40,7 +41,7 @@ export function reviewRoutes(ctx: AppContext): Hono<AppEnv> {
     `SELECT r.id, u.name AS customer_name, r.rating, r.feedback, r.created_at AS timestamp
      FROM reviews r JOIN users u ON u.identifier = r.customer_id
      WHERE r.partner_id = @partner AND (@caller = @partner OR r.customer_id = @caller)
-     ORDER BY r.created_at DESC, r.id DESC`,
+     ORDER BY r.created_at DESC, r.id DESC LIMIT ${LIST_LIMITS.reviews}`,
   );
   app.post('/', async (c) => {
     const body = await readBody(c, schemas.review);

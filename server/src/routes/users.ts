@@ -2,12 +2,13 @@
 // subscriptions and push tokens.
 import { Hono } from 'hono';
 import { z } from 'zod';
+import { DEFAULT_DEADLINES, type Deadlines } from '@korvanta/common/records';
 import { assertCustomer, assertSelf, assertSelfPartner } from '../auth/session';
 import type { AppContext, AppEnv } from '../context';
 import { conflict, notFound } from '../http/errors';
 import { pathValue, readBody } from '../http/input';
 import { sendJson } from '../http/output';
-import { localTime } from '../time';
+import { localTime, parseTimeText } from '../time';
 import * as v from '../validation';
 
 const partnerSettings = z.object({
@@ -15,7 +16,7 @@ const partnerSettings = z.object({
   price_per_box: v.price.optional(),
   monthly_price: v.price.optional(),
   per_box_price: v.price.optional(),
-  upi_id: z.string().trim().max(100, 'UPI IDs are at most 100 characters.').optional(),
+  upi_id: v.upiId.optional(),
   deadlines: z
     .object({
       lunch_publish: v.timeText.optional(),
@@ -35,6 +36,12 @@ const partnerSettings = z.object({
   kyc_id_photo: v.picture.optional(),
   kyc_kitchen_photo: v.picture.optional(),
 });
+
+const DEADLINE_KEYS = ['lunch_publish', 'lunch_order', 'dinner_publish', 'dinner_order'] as const;
+
+/** A stored deadline as it may be read back: a valid time text, or nothing. */
+const validDeadline = (value: unknown) =>
+  typeof value === 'string' && parseTimeText(value) !== null ? value : undefined;
 
 const schemas = {
   profile: z.object({
@@ -114,8 +121,33 @@ export function userRoutes(ctx: AppContext): Hono<AppEnv> {
       ...settings
     } = body.extra;
     const stored = users.extraOf(user);
-    const next: Record<string, unknown> = { ...stored, ...settings };
-    if (settings.deadlines) next.deadlines = { ...(stored.deadlines ?? {}), ...settings.deadlines };
+    const {
+      lunch_publish_deadline,
+      lunch_order_deadline,
+      dinner_publish_deadline,
+      dinner_order_deadline,
+      deadlines,
+      ...rest
+    } = settings;
+    const next: Record<string, unknown> = { ...stored, ...rest };
+    // The nested deadlines are the ones enforced and read. Flat keys in an
+    // update are mapped onto them, unless the same update sets that deadline in
+    // the nested form: the settings screen sends the flat copies back unchanged.
+    const flat: Deadlines = {
+      lunch_publish: lunch_publish_deadline,
+      lunch_order: lunch_order_deadline,
+      dinner_publish: dinner_publish_deadline,
+      dinner_order: dinner_order_deadline,
+    };
+    const merged: Required<Deadlines> = { ...DEFAULT_DEADLINES };
+    for (const key of DEADLINE_KEYS) {
+      merged[key] =
+        deadlines?.[key] ?? flat[key] ?? validDeadline(stored.deadlines?.[key]) ?? merged[key];
+    }
+    next.deadlines = merged;
+    // The flat copies always repeat the nested values, so the record never holds
+    // two different times for one deadline.
+    for (const key of DEADLINE_KEYS) next[`${key}_deadline`] = merged[key];
     users.transaction(() => {
       users.setExtra(user.identifier, next);
       if (settings.dietary_preference) {

@@ -1,6 +1,7 @@
 // Accounts and the User records built from them.
 import type { PartnerEntry, Plan, User, UserExtra } from '@korvanta/common/records';
 import type { DB } from '../db/database';
+import { LIST_LIMITS } from '../limits';
 
 export interface UserRow {
   identifier: string;
@@ -140,7 +141,7 @@ export class UserStore {
        LEFT JOIN (SELECT partner_id, COUNT(*) AS review_count, AVG(rating) AS average_rating
                   FROM reviews GROUP BY partner_id) r ON r.partner_id = u.identifier
        WHERE u.role = 'Partner' AND COALESCE(u.verification_status, '') <> 'Pending'
-       ORDER BY average_rating DESC, u.name COLLATE NOCASE, u.identifier`,
+       ORDER BY average_rating DESC, u.name COLLATE NOCASE, u.identifier LIMIT ${LIST_LIMITS.partners}`,
     );
     this.subscriberList = db.prepare(
       `SELECT u.identifier, u.name, u.location, u.username AS phone, u.extra,
@@ -151,7 +152,7 @@ export class UserStore {
        LEFT JOIN payments p ON p.id = (SELECT id FROM payments WHERE customer_id = u.identifier
             AND partner_id = @partner AND status = 'Verified' ORDER BY updated_at DESC, id DESC LIMIT 1)
        WHERE u.subscribed_partner = @partner
-       ORDER BY u.name COLLATE NOCASE, u.identifier`,
+       ORDER BY u.name COLLATE NOCASE, u.identifier LIMIT ${LIST_LIMITS.subscribers}`,
     );
   }
 
