@@ -1,5 +1,5 @@
 import { fakeHaptics, fakeStore, fakeToast } from '../../test/fakes';
-import { act, fireEvent, screen, waitFor, within } from '../../test/render';
+import { screen, waitFor, within } from '../../test/render';
 import type { PartnerEntry, User } from '@korvanta/common/records';
 import { findPartner, partnersFor } from './KitchenPartnerCard';
 import {
