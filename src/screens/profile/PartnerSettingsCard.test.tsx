@@ -1,7 +1,7 @@
 import { fakeHaptics, fakeToast } from '../../test/fakes';
 import { act, fireEvent, screen, waitFor, within } from '../../test/render';
 import { ROW_HEIGHT } from '../../components/TimePickerModal';
-import type { Review, User } from '@korvanta/common/records';
+import type { Review, User, UserExtra } from '@korvanta/common/records';
 import { PRICE_NOT_A_NUMBER } from './PartnerSettingsCard';
 import { buildPartnerExtra, formFromUser, userAfterSettings } from './partnerSettings';
 import {
@@ -87,7 +87,7 @@ describe('what the card starts from', () => {
       ['', '', 'k@ok', '09:30', '9:45', '16:30', '17:00'],
     ],
   ])('%s', (_n, extra, expected) => {
-    expect(Object.values(formFromUser({ identifier: 'k@x.in', extra }))).toEqual(expected);
+    expect(Object.values(formFromUser({ identifier: 'k@x.in', extra: extra as UserExtra }))).toEqual(expected);
   });
 });
 
