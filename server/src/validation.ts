@@ -140,12 +140,12 @@ const AMOUNT_MESSAGE =
   'Enter an amount in rupees greater than 0 and at most ₹10,00,000, with at most two decimals (for example 1500 or 99.50).';
 
 /** Rupees with at most two decimals, as a number or as the text the partner typed. */
-export const amount = z.union([z.number(), z.string()]).transform((value, ctx) => {
+export const amount = z.unknown().transform((value, ctx) => {
   let n = NaN;
   if (typeof value === 'number') {
     // Whole paise only: 99.5 and 19.99 pass, 99.999 does not.
     if (Number.isFinite(value) && Math.abs(Math.round(value * 100) - value * 100) < 1e-6) n = value;
-  } else if (RUPEES.test(value.trim())) n = Number(value.trim());
+  } else if (typeof value === 'string' && RUPEES.test(value.trim())) n = Number(value.trim());
   if (!Number.isFinite(n) || n <= 0 || n > MAX_AMOUNT) {
     ctx.addIssue({ code: 'custom', message: AMOUNT_MESSAGE });
     return z.NEVER;

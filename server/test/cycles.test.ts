@@ -135,17 +135,44 @@ describe('payments', () => {
     assert.equal(ok.body.payments[0].amount, 99.5);
   });
 
-  it('accept only amounts above zero', async () => {
+  it('accept only positive rupees with at most two decimals, up to ₹10,00,000, single and bulk', async () => {
     const h = harness();
     const { partner, customer } = await setup(h);
-    for (const amount of [0, -5, '0', '-5', 'abc', '1,000', '', null, true, '1e9']) {
-      const r = await h.call('POST', '/api/payments/request', {
-        token: partner.token,
-        body: { customer_id: customer.id, partner_id: partner.id, amount },
-      });
-      assert.equal(r.status, 400, `amount ${JSON.stringify(amount)}`);
+    const ask = (amount: unknown, bulk: boolean) =>
+      bulk
+        ? h.call('POST', '/api/payments/request-bulk', {
+            token: partner.token,
+            body: { customer_ids: [customer.id], partner_id: partner.id, amount },
+          })
+        : h.call('POST', '/api/payments/request', {
+            token: partner.token,
+            body: { customer_id: customer.id, partner_id: partner.id, amount },
+          });
+    const refused = [0, -5, '0', '-5', 'abc', '1,000', '', null, true, '1e9', '1e3', '0x10'].concat(
+      ['Infinity', '0.001', '99.999', 99.999, 12.345, 1_000_000.01, '1000001', 2e6],
+    );
+    for (const bulk of [false, true]) {
+      for (const amount of refused) {
+        const r = await ask(amount, bulk);
+        assert.equal(r.status, 400, `amount ${JSON.stringify(amount)} (bulk: ${bulk})`);
+        assert.match(r.body.error, /at most ₹10,00,000, with at most two decimals/);
+      }
     }
     assert.equal(h.db.prepare('SELECT COUNT(*) FROM payments').pluck().get(), 0);
+    const accepted: [unknown, number][] = [
+      [' 250 ', 250],
+      ['99.5', 99.5],
+      ['19.99', 19.99],
+      [0.1 + 0.2, 0.3],
+      ['1000000', 1_000_000],
+    ];
+    for (const [amount, stored] of accepted) {
+      for (const bulk of [false, true]) {
+        const r = await ask(amount, bulk);
+        assert.equal(r.status, 201, `amount ${JSON.stringify(amount)}: ${JSON.stringify(r.body)}`);
+        assert.equal((bulk ? r.body.payments[0] : r.body).amount, stored);
+      }
+    }
   });
 });
 

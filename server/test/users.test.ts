@@ -134,6 +134,51 @@ describe('kitchens', () => {
     assert.ok(!JSON.stringify(list.body).includes('base64'));
   });
 
+  it('keep the other verification photo when one is uploaded alone', async () => {
+    const h = harness();
+    const { partner } = await kitchenWithCustomer(h);
+    const [id, kitchen, newId] = [jpeg(100), jpeg(200), jpeg(300)];
+    const upload = (body: Record<string, unknown>) =>
+      h.call('POST', '/api/users/kyc', {
+        token: partner.token,
+        body: { identifier: partner.id, ...body },
+      });
+    assert.equal((await upload({ kyc_id_photo: id, kyc_kitchen_photo: null })).status, 200);
+    assert.equal((await upload({ kyc_id_photo: null, kyc_kitchen_photo: kitchen })).status, 200);
+    assert.equal((await upload({ kyc_id_photo: newId })).status, 200);
+    const own = await h.call('GET', `/api/users/${partner.path}`, { token: partner.token });
+    assert.equal(own.body.extra.kyc_id_photo, newId);
+    assert.equal(own.body.extra.kyc_kitchen_photo, kitchen);
+  });
+
+  it('keep the diet copy in extra in step with the diet, for kitchens and at sign-up', async () => {
+    const h = harness();
+    const { partner, customer } = await kitchenWithCustomer(h);
+    const changed = await h.call('PUT', `/api/users/${partner.path}`, {
+      token: partner.token,
+      body: { name: 'Tiffin House', dietary_preference: 'JAIN' },
+    });
+    assert.equal(changed.status, 200);
+    assert.equal(changed.body.dietary_preference, 'JAIN');
+    assert.equal(changed.body.extra.dietary_preference, 'JAIN');
+    const list = await h.call('GET', '/api/users/partners', { token: customer.token });
+    assert.equal(list.body[0].extra.dietary_preference, 'JAIN');
+    const settings = await h.call('POST', '/api/users/update-partner', {
+      token: partner.token,
+      body: { partnerId: partner.id, extra: { dietary_preference: 'non-veg' } },
+    });
+    assert.equal(settings.body.dietary_preference, 'Non-Veg');
+    assert.equal(h.ctx.users.row(partner.id)!.dietary_preference, 'Non-Veg');
+
+    // A sign-up whose two diet fields disagree stores one diet in both places.
+    const mixed = await register(h, 'mixed@example.com', {
+      diet: 'Non-Veg',
+      extra: { subscription_plan: 'Lunch', dietary_preference: 'JAIN' },
+    });
+    assert.equal(mixed.user.dietary_preference, 'Non-Veg');
+    assert.equal(mixed.user.extra!.dietary_preference, 'Non-Veg');
+  });
+
   it('save settings into extra, normalising deadlines and ignoring pictures sent back', async () => {
     const h = harness();
     const { partner } = await kitchenWithCustomer(h);
