@@ -1,0 +1,421 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import type { Decision } from '@korvanta/common/records';
+
+import { fakeToast, fakeVibration } from '../../test/fakes';
+import { __resetAlarms } from '../../utils/alarms';
+import CustomerDashboardScreen from './CustomerDashboardScreen';
+import {
+  customer,
+  fakeService,
+  kitchen,
+  menu,
+  nav,
+  order,
+  PARTNER,
+  pressAlertButton,
+  renderAs,
+  settle,
+  shownText,
+  TODAY,
+} from './testing';
+
+jest.mock('@react-navigation/native', () => require('./testing').navigationModule());
+
+const at = (hour: number, minute = 0, second = 0, day = 23) =>
+  new Date(2026, 11, day, hour, minute, second);
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: at(12) });
+  nav.reset();
+  __resetAlarms();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+const show = () => renderAs(<CustomerDashboardScreen />, customer);
+
+/** `n` accepted meals on days before today, alternating meals on "Both". */
+function history(n: number, plan: string): Decision[] {
+  const meals = plan === 'Both' ? (['Lunch', 'Dinner'] as const) : [plan as 'Lunch' | 'Dinner'];
+  return Array.from({ length: n }, (_, i) => {
+    const d = new Date(Date.UTC(2026, 0, 1 + Math.floor(i / meals.length)));
+    return order(meals[i % meals.length], 'Accepted', d.toISOString().slice(0, 10));
+  });
+}
+
+describe('cycle counter', () => {
+  test.each([
+    ['Both', 75, '15', '60', 25],
+    ['Lunch', 30, '30', '30', 100],
+    ['Lunch', 31, '1', '30', 3],
+    ['Both', 60, '60', '60', 100],
+    ['Both', 61, '1', '60', 2],
+    ['Dinner', 0, '0', '30', 0],
+  ])('plan %s with %i accepted shows %s of %s', async (plan, n, shown, total, percent) => {
+    fakeService({
+      user: { ...customer, extra: { subscription_plan: plan as 'Both' } },
+      orders: history(n, plan),
+    });
+    await show();
+    expect(screen.getByTestId('cycle-counter-accepted')).toHaveTextContent(shown);
+    expect(screen.getByTestId('cycle-counter-total')).toHaveTextContent(`${total} Meals Total`);
+    expect(screen.getByTestId('cycle-counter-bar').props.accessibilityValue.now).toBe(percent);
+  });
+
+  test('without a plan in the profile the remembered plan applies', async () => {
+    const service = fakeService({ user: { ...customer, extra: {} } });
+    service.getLocalPlan.mockResolvedValue('Lunch');
+    await show();
+    expect(screen.getByTestId('meal-card-lunch')).toBeTruthy();
+    expect(screen.queryByTestId('meal-card-dinner')).toBeNull();
+    expect(screen.getByTestId('cycle-counter-total')).toHaveTextContent('30 Meals Total');
+  });
+});
+
+describe('meal cards', () => {
+  test.each([
+    // hour, minute, menus, orders, Lunch card, Dinner card
+    [14, 59, [], [], 'Not scheduled yet.', 'Not scheduled yet.'],
+    [
+      15,
+      0,
+      [],
+      [order('Lunch', 'Skipped')],
+      'Meal time has passed for today.',
+      'Not scheduled yet.',
+    ],
+    [15, 0, [menu('Lunch')], [], 'buttons', 'Not scheduled yet.'],
+    [
+      21,
+      59,
+      [],
+      [order('Dinner', 'Skipped')],
+      'Meal time has passed for today.',
+      'Awaiting partner menu.',
+    ],
+    [
+      22,
+      0,
+      [],
+      [order('Dinner', 'Skipped')],
+      'Meal time has passed for today.',
+      'Meal time has passed for today.',
+    ],
+    [
+      22,
+      0,
+      [menu('Dinner')],
+      [order('Dinner', 'Skipped')],
+      'Meal time has passed for today.',
+      'unskip',
+    ],
+    [9, 0, [menu('Lunch')], [order('Lunch', 'Accepted')], 'accepted', 'Not scheduled yet.'],
+  ])(
+    'at %i:%i with menus %j and decisions %j',
+    async (hour, minute, menus, orders, lunch, dinner) => {
+      jest.setSystemTime(at(hour, minute));
+      fakeService({ menus, orders });
+      await show();
+      const expectCard = (meal: string, expected: string) => {
+        const card = within(screen.getByTestId(`meal-card-${meal}`));
+        if (expected === 'buttons') {
+          expect(card.getByText('Accept')).toBeTruthy();
+          expect(card.getByText('Skip')).toBeTruthy();
+        } else if (expected === 'unskip') {
+          expect(card.getByText('Unskip')).toBeTruthy();
+          expect(card.getByText('Skipped')).toBeTruthy();
+        } else if (expected === 'accepted') {
+          expect(card.getByText('Accepted')).toBeTruthy();
+          expect(card.getByText('• Dal')).toBeTruthy();
+          expect(card.queryByText('Accept')).toBeNull();
+        } else {
+          expect(card.getByTestId(`meal-card-${meal}-line`)).toHaveTextContent(expected);
+        }
+      };
+      expectCard('lunch', lunch);
+      expectCard('dinner', dinner);
+    },
+  );
+
+  test('an unknown plan shows no meal card', async () => {
+    fakeService({ user: { ...customer, extra: { subscription_plan: 'Weekly' as 'Both' } } });
+    await show();
+    expect(screen.queryByTestId('meal-card-lunch')).toBeNull();
+    expect(screen.queryByTestId('meal-card-dinner')).toBeNull();
+  });
+
+  test("yesterday's decision is not today's", async () => {
+    fakeService({ orders: [order('Lunch', 'Accepted', '2026-12-22')] });
+    await show();
+    expect(within(screen.getByTestId('meal-card-lunch')).getByText('Accept')).toBeTruthy();
+  });
+});
+
+describe('deciding', () => {
+  async function decide(meal: 'lunch' | 'dinner', button: 'accept' | 'skip') {
+    await fireEvent.press(screen.getByTestId(`meal-card-${meal}-${button}`));
+    const verb = button === 'accept' ? 'accept' : 'skip';
+    const Meal = meal === 'lunch' ? 'Lunch' : 'Dinner';
+    expect(screen.getByTestId('global-alert-message')).toHaveTextContent(
+      `Are you sure you want to ${verb} ${Meal}?`,
+    );
+    await pressAlertButton(button === 'accept' ? 'Accept' : 'Skip');
+  }
+
+  test('accepting sends the menu and the delivery location, then reloads', async () => {
+    const service = fakeService();
+    await show();
+    service.getCustomerOrders.mockResolvedValue([order('Lunch', 'Accepted')]);
+    await decide('lunch', 'accept');
+    expect(service.createOrder).toHaveBeenCalledWith(
+      customer.identifier,
+      TODAY,
+      PARTNER,
+      'Accepted',
+      ['Dal', 'Rice'],
+      'Flat 1, Sunrise Apartments',
+      'Lunch',
+    );
+    expect(fakeToast.__last()).toMatchObject({
+      type: 'success',
+      text1: 'Success',
+      text2: 'You have accepted your Lunch today!',
+    });
+    expect(within(screen.getByTestId('meal-card-lunch')).getByText('Accepted')).toBeTruthy();
+    expect(screen.getByTestId('cycle-counter-accepted')).toHaveTextContent('1');
+  });
+
+  test.each([
+    ['cleared', ''],
+    ['blank', '   '],
+  ])(
+    'with the location %s, Accept is refused and Skip sends the default address',
+    async (_, text) => {
+      const service = fakeService();
+      await show();
+      await fireEvent.changeText(screen.getByTestId('location-picker-input'), text);
+      await decide('lunch', 'accept');
+      expect(service.createOrder).not.toHaveBeenCalled();
+      expect(fakeToast.__last()).toMatchObject({
+        type: 'error',
+        text2: 'Please wait for GPS to locate you, or drop a pin on the map.',
+      });
+      await decide('dinner', 'skip');
+      expect(service.createOrder).toHaveBeenCalledWith(
+        customer.identifier,
+        TODAY,
+        PARTNER,
+        'Skipped',
+        ['Roti'],
+        'Default Address',
+        'Dinner',
+      );
+    },
+  );
+
+  test('a typed location is sent as typed', async () => {
+    const service = fakeService();
+    await show();
+    await fireEvent.changeText(screen.getByTestId('location-picker-input'), ' Gate 2 ');
+    await decide('lunch', 'accept');
+    expect(service.createOrder.mock.calls[0][5]).toBe(' Gate 2 ');
+  });
+
+  test("the service's refusal shows in the error toast", async () => {
+    const service = fakeService();
+    service.createOrder.mockRejectedValue(new Error('The order deadline for Lunch has passed.'));
+    await show();
+    await decide('lunch', 'accept');
+    expect(fakeToast.__last()).toMatchObject({
+      type: 'error',
+      text1: 'Error',
+      text2: 'The order deadline for Lunch has passed.',
+    });
+    expect(within(screen.getByTestId('meal-card-lunch')).getByText('Accept')).toBeTruthy();
+  });
+
+  test('a decision confirmed after midnight is not sent with the old menu', async () => {
+    jest.setSystemTime(at(23, 59, 58));
+    const service = fakeService();
+    await show();
+    await fireEvent.press(screen.getByTestId('meal-card-dinner-skip'));
+    jest.setSystemTime(at(0, 0, 1, 24));
+    await pressAlertButton('Skip');
+    expect(service.createOrder).not.toHaveBeenCalled();
+    expect(fakeToast.__last()).toMatchObject({ type: 'error', text1: 'Error' });
+    expect(service.getDailyMenuForDate).toHaveBeenLastCalledWith('2026-12-24');
+  });
+
+  test('Unskip removes the shown skip by its own id', async () => {
+    const service = fakeService({ orders: [order('Lunch', 'Skipped', TODAY, 'srv-41')] });
+    await show();
+    await fireEvent.press(screen.getByTestId('meal-card-lunch-unskip'));
+    await settle();
+    expect(service.unskipOrder).toHaveBeenCalledWith('srv-41');
+    expect(fakeToast.__last()?.text2).toBe(
+      'Skip reverted successfully! You can now choose an option.',
+    );
+
+    service.unskipOrder.mockRejectedValue(new Error(''));
+    await fireEvent.press(screen.getByTestId('meal-card-lunch-unskip'));
+    await settle();
+    expect(fakeToast.__last()).toMatchObject({ type: 'error', text2: 'Could not revert skip' });
+  });
+
+  test('a slow poll cannot bring back the buttons of a meal just decided', async () => {
+    const service = fakeService();
+    await show();
+    let answerPoll!: (orders: Decision[]) => void;
+    service.getCustomerOrders.mockImplementationOnce(
+      () => new Promise<Decision[]>((resolve) => (answerPoll = resolve)),
+    );
+    await settle(5000); // the poll starts and waits for the orders
+    service.getCustomerOrders.mockResolvedValue([order('Lunch', 'Accepted')]);
+    await decide('lunch', 'accept');
+    expect(within(screen.getByTestId('meal-card-lunch')).getByText('Accepted')).toBeTruthy();
+
+    await act(async () => answerPoll([]));
+    await settle();
+    expect(within(screen.getByTestId('meal-card-lunch')).queryByText('Accept')).toBeNull();
+    expect(within(screen.getByTestId('meal-card-lunch')).getByText('Accepted')).toBeTruthy();
+  });
+});
+
+describe('timers', () => {
+  test('reloads every 5 s only while focused', async () => {
+    const service = fakeService();
+    await show();
+    expect(service.getCustomerOrders).toHaveBeenCalledTimes(1);
+    await settle(5000);
+    await settle(5000);
+    expect(service.getCustomerOrders).toHaveBeenCalledTimes(3);
+
+    await act(async () => nav.setFocused(false));
+    await settle(15000);
+    expect(service.getCustomerOrders).toHaveBeenCalledTimes(3);
+
+    await act(async () => nav.setFocused(true));
+    await settle();
+    // Regaining focus loads at once, with the placeholder.
+    expect(service.getCustomerOrders).toHaveBeenCalledTimes(4);
+  });
+
+  test('the reminder check runs every 15 s on the last loaded values, focused or not', async () => {
+    jest.setSystemTime(at(9, 54, 40));
+    fakeService({ orders: [order('Dinner', 'Accepted')] });
+    await show();
+    await act(async () => nav.setFocused(false));
+    expect(fakeVibration.calls).toHaveLength(0);
+    await settle(15000); // 09:54:55
+    expect(fakeVibration.calls).toHaveLength(0);
+    await settle(15000); // 09:55:10
+    expect(fakeVibration.calls).toEqual([{ pattern: [1000, 1000], repeat: true }]);
+    expect(screen.getByTestId('global-alert-title')).toHaveTextContent('Lunch Order Reminder');
+  });
+
+  test.each([
+    ['no partner entry', [], customer],
+    ['a partner without deadlines', [{ ...kitchen, extra: {} }], customer],
+  ])('with %s no reminder rings', async (_, partners, user) => {
+    jest.setSystemTime(at(9, 55, 5));
+    fakeService({ partners, user });
+    await show();
+    await settle(15000);
+    expect(fakeVibration.calls).toHaveLength(0);
+  });
+
+  test('a kitchen that disappears takes its day and its reminders with it', async () => {
+    jest.setSystemTime(at(9, 54, 50));
+    const service = fakeService({ orders: [order('Lunch', 'Skipped')] });
+    await show();
+    expect(within(screen.getByTestId('meal-card-lunch')).getByText('Unskip')).toBeTruthy();
+    service.getAllPartners.mockResolvedValue([]);
+    await settle(5000); // 09:54:55, reload without the kitchen
+    expect(
+      within(screen.getByTestId('meal-card-lunch')).getByText('Not scheduled yet.'),
+    ).toBeTruthy();
+    await settle(15000); // 09:55:10
+    expect(fakeVibration.calls).toHaveLength(0);
+  });
+});
+
+describe('header, odd replies and the location dialog', () => {
+  test('the bell shows the unread count and opens the notifications', async () => {
+    fakeService({ notifications: [{ is_read: 0 }, { is_read: 1 }, {}, { is_read: true }] });
+    await show();
+    expect(screen.getByTestId('dashboard-unread')).toHaveTextContent('2');
+    expect(screen.getByTestId('dashboard-welcome')).toHaveTextContent('Welcome, Asha 👋');
+    await fireEvent.press(screen.getByTestId('dashboard-bell'));
+    expect(nav.navigate).toHaveBeenCalledWith('CustomerNotifications');
+  });
+
+  test('replies of the wrong shape count as empty', async () => {
+    fakeService({
+      menus: [{ partner_creator: PARTNER, meal_type: 'Lunch' }],
+      orders: [{ meal_type: 'Lunch', status: 'Accepted' }, null],
+      notifications: null,
+      promotions: 'soon',
+    });
+    await show();
+    expect(within(screen.getByTestId('meal-card-lunch')).getByText('Accept')).toBeTruthy();
+    expect(screen.getByTestId('cycle-counter-accepted')).toHaveTextContent('1');
+    expect(shownText()).toContain('Welcome, Asha');
+    expect(shownText()).not.toMatch(/undefined|NaN|Invalid Date/);
+  });
+
+  test('a failed load keeps what was shown', async () => {
+    const service = fakeService({ orders: [order('Lunch', 'Accepted')] });
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    await show();
+    service.getDailyMenuForDate.mockRejectedValue(new Error('offline'));
+    await settle(5000);
+    expect(within(screen.getByTestId('meal-card-lunch')).getByText('Accepted')).toBeTruthy();
+  });
+
+  test.each([
+    ['no', null],
+    ['a blank', '   '],
+  ])('a customer with %s location must save one; the text is trimmed', async (_, location) => {
+    const user = { ...customer, location };
+    const service = fakeService({ user });
+    const saved = { ...user, location: 'Room 5, Block B' };
+    service.updateUserProfile.mockRejectedValueOnce(new Error('offline')).mockResolvedValue(saved);
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    await renderAs(<CustomerDashboardScreen />, user);
+    expect(screen.getByTestId('delivery-location-dialog')).toBeTruthy();
+    expect(screen.queryByTestId('location-picker')).toBeNull();
+
+    await fireEvent.changeText(screen.getByTestId('delivery-location-input'), '  ');
+    await fireEvent.press(screen.getByTestId('delivery-location-save'));
+    expect(screen.getByTestId('global-alert-message')).toHaveTextContent(
+      'Please enter your location',
+    );
+    await pressAlertButton('OK');
+    expect(service.updateUserProfile).not.toHaveBeenCalled();
+
+    await fireEvent.changeText(screen.getByTestId('delivery-location-input'), '  Room 5, Block B ');
+    await fireEvent.press(screen.getByTestId('delivery-location-save'));
+    await settle();
+    expect(screen.getByTestId('global-alert-message')).toHaveTextContent('Failed to save location');
+    await pressAlertButton('OK');
+    expect(screen.getByTestId('delivery-location-input').props.value).toBe('  Room 5, Block B ');
+
+    service.refreshCurrentUser.mockResolvedValue(saved);
+    await fireEvent.press(screen.getByTestId('delivery-location-save'));
+    await settle();
+    expect(service.updateUserProfile).toHaveBeenLastCalledWith(
+      customer.identifier,
+      'Asha',
+      'Room 5, Block B',
+      null,
+      null,
+      'Veg',
+    );
+    expect(fakeToast.__last()).toMatchObject({ type: 'success', text1: 'Location Saved' });
+    expect(screen.queryByTestId('delivery-location-dialog')).toBeNull();
+    expect(screen.getByTestId('location-picker-input').props.value).toBe('Room 5, Block B');
+  });
+});

@@ -1,0 +1,190 @@
+// Screen-test support for the customer's day: a session whose user the test
+// picks, a navigation stand-in whose focus the test controls, and the `db`
+// operations the screen calls, answered by Jest spies.
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { useMemo, useState } from 'react';
+import type { DailyMenu, Decision, PartnerEntry, User } from '@korvanta/common/records';
+
+import { GlobalAlert } from '../../components/GlobalAlert';
+import { db } from '../../services/db';
+import { AuthContext, type AuthContextValue } from '../../state/AuthProvider';
+import { LanguageProvider } from '../../state/LanguageProvider';
+import { ThemeProvider } from '../../state/ThemeProvider';
+
+type FocusListener = (focused: boolean) => void;
+const focusListeners = new Set<FocusListener>();
+
+export const nav = {
+  focused: true,
+  navigate: jest.fn(),
+  goBack: jest.fn(),
+  canGoBack: jest.fn(() => false),
+  setFocused(focused: boolean) {
+    nav.focused = focused;
+    for (const l of [...focusListeners]) l(focused);
+  },
+  reset() {
+    nav.focused = true;
+    nav.navigate.mockReset();
+    nav.goBack.mockReset();
+    nav.canGoBack.mockReset().mockReturnValue(false);
+  },
+};
+
+/** For `jest.mock('@react-navigation/native', ...)`: focus effects follow `nav.setFocused`. */
+export function navigationModule() {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
+  const React = require('react') as typeof import('react');
+  return {
+    ...jest.requireActual('@react-navigation/native'),
+    useNavigation: () => nav,
+    useFocusEffect: (effect: () => void | (() => void)) => {
+      const [focused, setFocused] = React.useState(nav.focused);
+      React.useEffect(() => {
+        const l: FocusListener = (f) => setFocused(f);
+        focusListeners.add(l);
+        return () => {
+          focusListeners.delete(l);
+        };
+      }, []);
+      React.useEffect(() => (focused ? effect() : undefined), [effect, focused]);
+    },
+  };
+}
+
+function Session({ user, children }: { user: User; children: ReactElement }) {
+  const [currentUser, setCurrentUser] = useState<User | null>(user);
+  const value = useMemo<AuthContextValue>(
+    () => ({
+      currentUser,
+      setCurrentUser,
+      isLoading: false,
+      login: async () => currentUser as User,
+      logout: async () => setCurrentUser(null),
+      syncPushToken: async () => {},
+    }),
+    [currentUser],
+  );
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export async function renderAs(ui: ReactElement, user: User) {
+  const result = await render(
+    <LanguageProvider>
+      <ThemeProvider>
+        <Session user={user}>
+          <>
+            {ui}
+            <GlobalAlert />
+          </>
+        </Session>
+      </ThemeProvider>
+    </LanguageProvider>,
+  );
+  await settle();
+  return result;
+}
+
+/** Lets pending promises and timers due now run. */
+export async function settle(ms = 0) {
+  for (let i = 0; i < 5; i++) {
+    await act(async () => {
+      jest.advanceTimersByTime(i === 0 ? ms : 0);
+      await Promise.resolve();
+    });
+  }
+}
+
+/** Presses a button of the app-wide alert; its action runs once the alert has closed. */
+export async function pressAlertButton(text: string) {
+  const alert = await screen.findByTestId('global-alert-box');
+  await fireEvent.press(within(alert).getByText(text));
+  await settle(400);
+}
+
+export const PARTNER = 'annapurna@korvanta.test';
+export const TODAY = '2026-12-23';
+
+export const customer: User = {
+  identifier: 'asha@korvanta.test',
+  name: 'Asha',
+  role: 'Customer',
+  location: 'Flat 1, Sunrise Apartments',
+  subscribed_partner: PARTNER,
+  dietary_preference: 'Veg',
+  extra: { subscription_plan: 'Both' },
+};
+
+export const kitchen: PartnerEntry = {
+  identifier: PARTNER,
+  name: 'Annapurna Veg Kitchen',
+  role: 'Partner',
+  extra: {
+    dietary_preference: 'Veg',
+    deadlines: { lunch_order: '10:00', dinner_order: '17:00' },
+  },
+};
+
+export const menu = (meal: 'Lunch' | 'Dinner', items = ['Dal', 'Rice']): DailyMenu => ({
+  partner_creator: PARTNER,
+  meal_type: meal,
+  menu_items_list: items,
+});
+
+export const order = (
+  meal: 'Lunch' | 'Dinner',
+  status: string,
+  order_date = TODAY,
+  id = `${order_date}-${customer.identifier}-${PARTNER}-${meal}`,
+): Decision => ({ id, order_date, meal_type: meal, status }) as Decision;
+
+export interface Service {
+  user?: User;
+  partners?: unknown;
+  menus?: unknown;
+  orders?: unknown;
+  notifications?: unknown;
+  promotions?: unknown;
+}
+
+/** Answers every `db` call of the customer's day; returns the spies. */
+export function fakeService(s: Service = {}) {
+  const user = s.user ?? customer;
+  return {
+    refreshCurrentUser: jest.spyOn(db, 'refreshCurrentUser').mockResolvedValue(user),
+    getCurrentUser: jest.spyOn(db, 'getCurrentUser').mockResolvedValue(user),
+    getLocalPlan: jest.spyOn(db, 'getLocalPlan').mockResolvedValue('Both'),
+    getAllPartners: jest
+      .spyOn(db, 'getAllPartners')
+      .mockResolvedValue((s.partners ?? [kitchen]) as PartnerEntry[]),
+    getDailyMenuForDate: jest
+      .spyOn(db, 'getDailyMenuForDate')
+      .mockResolvedValue((s.menus ?? [menu('Lunch'), menu('Dinner', ['Roti'])]) as DailyMenu[]),
+    getCustomerOrders: jest
+      .spyOn(db, 'getCustomerOrders')
+      .mockResolvedValue((s.orders ?? []) as Decision[]),
+    getCustomerNotifications: jest
+      .spyOn(db, 'getCustomerNotifications')
+      .mockResolvedValue((s.notifications ?? []) as never),
+    getPromotions: jest.spyOn(db, 'getPromotions').mockResolvedValue((s.promotions ?? []) as never),
+    createOrder: jest.spyOn(db, 'createOrder').mockResolvedValue({}),
+    unskipOrder: jest.spyOn(db, 'unskipOrder').mockResolvedValue({}),
+    updateUserProfile: jest.spyOn(db, 'updateUserProfile'),
+    subscribeToPartner: jest.spyOn(db, 'subscribeToPartner'),
+  };
+}
+
+/** All text the screen shows, for checks that nothing reads "undefined" or "NaN". */
+export function shownText(): string {
+  const texts: string[] = [];
+  const walk = (node: unknown): void => {
+    if (typeof node === 'string') texts.push(node);
+    else if (Array.isArray(node)) node.forEach(walk);
+    else if (node && typeof node === 'object' && 'children' in node) {
+      walk((node as { children: unknown }).children);
+    }
+  };
+  walk(screen.toJSON());
+  return texts.join('\n');
+}
