@@ -18,6 +18,67 @@ const nativeModules = [
   'react-native-toast-message',
 ];
 
+// The client (src/), the service (server/) and the module both of them use
+// (common/, imported as @korvanta/common/<file>) never reach into each other
+// by relative paths. A relative import that climbs as many folders as the file
+// lies deep leaves its own side of the tree; one rule per depth says so.
+const SIDE_MESSAGES = {
+  src: 'The client imports the shared module as @korvanta/common/<file> and never the service.',
+  server:
+    'The service imports the shared module as @korvanta/common/<file> and never the client (src/).',
+  common: 'The shared module stands alone: no imports of the client or the service.',
+};
+const MAX_DEPTH = 8;
+
+/** `no-restricted-imports` patterns that keep a file `depth` folders deep on its side. */
+function sidePatterns(side, depth) {
+  return [
+    {
+      regex: `^(\\.\\./){${depth},}`,
+      message: SIDE_MESSAGES[side],
+    },
+  ];
+}
+
+/**
+ * One config object per depth for the files under `folder` (itself `base`
+ * folders deep, 1 for a side's own folder), with the side's patterns added to
+ * `patterns` and `paths` (a later object replaces an earlier one's options).
+ */
+function sideRules(
+  side,
+  { folder = side, base = 1, ignores = [], patterns = [], paths = [] } = {},
+) {
+  const objects = [];
+  for (let depth = base; depth <= MAX_DEPTH; depth++) {
+    objects.push({
+      files: [`${folder}/${'*/'.repeat(depth - base)}*.{ts,tsx,js}`],
+      ignores,
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          { patterns: [...patterns, ...sidePatterns(side, depth)], paths },
+        ],
+      },
+    });
+  }
+  return objects;
+}
+
+const adapterPatterns = [
+  {
+    group: nativeModules,
+    message: 'Use the adapter in src/platform/ instead of the native module.',
+  },
+];
+const adapterPaths = [
+  {
+    name: 'react-native',
+    importNames: ['Vibration', 'AppState', 'Linking', 'PermissionsAndroid'],
+    message: 'Use the adapter in src/platform/ instead.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -42,27 +103,29 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    files: ['src/**/*.{ts,tsx}', 'index.ts'],
-    ignores: ['src/platform/**'],
+    files: ['index.ts'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: nativeModules,
-              message: 'Use the adapter in src/platform/ instead of the native module.',
-            },
-          ],
-          paths: [
-            {
-              name: 'react-native',
-              importNames: ['Vibration', 'AppState', 'Linking', 'PermissionsAndroid'],
-              message: 'Use the adapter in src/platform/ instead.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { patterns: adapterPatterns, paths: adapterPaths }],
     },
   },
+  ...sideRules('src', {
+    ignores: ['src/platform/**'],
+    patterns: adapterPatterns,
+    paths: adapterPaths,
+  }),
+  // The adapters may use native modules, but stay on the client's side too.
+  ...sideRules('src', { folder: 'src/platform', base: 2 }),
+  ...sideRules('server'),
+  ...sideRules('common', {
+    patterns: [
+      {
+        group: ['react', 'react-*', 'react-native', 'react-native-*', 'expo', 'expo-*', '@expo/*'],
+        message: 'The shared module is plain TypeScript: no React Native or Expo.',
+      },
+      {
+        group: ['hono', 'hono/*', '@hono/*', 'better-sqlite3'],
+        message: 'The shared module is plain TypeScript: nothing of the service.',
+      },
+    ],
+  }),
 ]);
