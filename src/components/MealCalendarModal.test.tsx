@@ -1,0 +1,135 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import {
+  customer,
+  fakeService,
+  order,
+  PARTNER,
+  renderAs,
+  settle,
+  TODAY,
+} from '../screens/customerDashboard/testing';
+import { CalendarModal } from './MealCalendarModal';
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date(2026, 11, 23, 12, 0) });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+async function open(plan: string, orders: unknown = [], onOrderUpdated = jest.fn()) {
+  const service = fakeService({ orders });
+  await renderAs(
+    <CalendarModal
+      visible
+      onClose={jest.fn()}
+      currentUser={customer}
+      subscriptionPlan={plan}
+      onOrderUpdated={onOrderUpdated}
+    />,
+    customer,
+  );
+  await screen.findByTestId('meal-calendar-grid');
+  return { service, onOrderUpdated };
+}
+
+const box = () => within(screen.getByTestId('meal-calendar-box'));
+
+async function tapDay(day: string) {
+  await fireEvent.press(screen.getByTestId(`calendar-day-${day}`));
+}
+
+async function choose(text: string) {
+  await fireEvent.press(box().getByText(text));
+  await settle();
+}
+
+test('a past day is refused, and OK only closes the box', async () => {
+  const { service } = await open('Both');
+  await tapDay('2026-12-22');
+  expect(box().getByText('Past Date')).toBeTruthy();
+  expect(box().getByText('You cannot modify past meals.')).toBeTruthy();
+  await choose('OK');
+  expect(screen.queryByTestId('meal-calendar-box')).toBeNull();
+  expect(service.createOrder).not.toHaveBeenCalled();
+});
+
+test('a vacation ahead sends one skip per meal, Lunch first, then reloads', async () => {
+  const { service, onOrderUpdated } = await open('Both');
+  service.getCustomerOrders.mockResolvedValue([
+    order('Lunch', 'Skipped', '2026-12-30'),
+    order('Dinner', 'Skipped', '2026-12-30'),
+  ]);
+  await tapDay('2026-12-30');
+  expect(box().getByText('What would you like to do for 2026-12-30?')).toBeTruthy();
+  await choose('Skip Both');
+
+  expect(service.createOrder.mock.calls).toEqual([
+    [customer.identifier, '2026-12-30', PARTNER, 'Skipped', [], '', 'Lunch'],
+    [customer.identifier, '2026-12-30', PARTNER, 'Skipped', [], '', 'Dinner'],
+  ]);
+  expect(box().getByText('Vacation scheduled successfully!')).toBeTruthy();
+  expect(onOrderUpdated).toHaveBeenCalledWith();
+  expect(screen.getByTestId('calendar-day-2026-12-30-lunch')).toBeTruthy();
+  expect(screen.getByTestId('calendar-day-2026-12-30-dinner')).toBeTruthy();
+});
+
+test('a failing skip stops there and shows the service message', async () => {
+  const { service } = await open('Both');
+  service.createOrder.mockRejectedValueOnce(new Error('Kitchen closed that day'));
+  await tapDay(TODAY);
+  await choose('Skip Both');
+  expect(service.createOrder).toHaveBeenCalledTimes(1);
+  expect(box().getByText('Error')).toBeTruthy();
+  expect(box().getByText('Kitchen closed that day')).toBeTruthy();
+});
+
+test('Unskip removes the loaded skip by its own id', async () => {
+  const { service } = await open('Lunch', [order('Lunch', 'Skipped', '2026-12-26', 'srv-77')]);
+  await tapDay('2026-12-26');
+  expect(
+    box().getByText('You have marked 2026-12-26 as Skipped. Do you want to unskip it?'),
+  ).toBeTruthy();
+  await choose('Unskip');
+  expect(service.unskipOrder).toHaveBeenCalledWith('srv-77');
+});
+
+test('without a loaded skip the composed id is used, and a failure says so', async () => {
+  // Both halves red from a skip whose order the list no longer carries as "Skipped".
+  const { service } = await open('Both', [order('Lunch', 'Cancelled', '2026-12-27')]);
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  service.unskipOrder.mockRejectedValue(new Error('gone'));
+  await tapDay('2026-12-27');
+  await choose('Unskip Lunch');
+  expect(service.unskipOrder).toHaveBeenCalledWith(
+    `2026-12-27-${customer.identifier}-${PARTNER}-Lunch`,
+  );
+  expect(box().getByText('Could not revert skip. Please try again.')).toBeTruthy();
+});
+
+test('an unknown plan sends nothing and says why', async () => {
+  const { service } = await open('Weekly');
+  await tapDay('2026-12-28');
+  expect(box().getByText('No Plan')).toBeTruthy();
+  await choose('OK');
+  expect(service.createOrder).not.toHaveBeenCalled();
+});
+
+test('the total counts the plan’s acceptances of the shown month', async () => {
+  await open('Dinner', [
+    order('Dinner', 'Accepted', '2026-12-01'),
+    order('Dinner', 'Accepted', '2026-12-02'),
+    order('Lunch', 'Accepted', '2026-12-03'),
+    order('Dinner', 'Accepted', '2027-01-05'),
+    { status: 'Accepted' },
+  ]);
+  expect(screen.getByTestId('meal-calendar-total')).toHaveTextContent('Total: 2');
+  await fireEvent.press(
+    screen.getByTestId('meal-calendar-grid.header.rightArrow', { includeHiddenElements: true }),
+  );
+  await settle();
+  expect(screen.getByTestId('meal-calendar-total')).toHaveTextContent('Total: 1');
+});

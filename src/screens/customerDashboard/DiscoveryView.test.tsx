@@ -1,0 +1,122 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import type { PartnerEntry, User } from '@korvanta/common/records';
+
+import { fakeToast } from '../../test/fakes';
+import CustomerDashboardScreen from './CustomerDashboardScreen';
+import {
+  customer,
+  fakeService,
+  nav,
+  pressAlertButton,
+  renderAs,
+  settle,
+  shownText,
+} from './testing';
+
+jest.mock('@react-navigation/native', () => require('./testing').navigationModule());
+
+const newcomer: User = {
+  ...customer,
+  identifier: 'kabir@korvanta.test',
+  name: 'Kabir',
+  subscribed_partner: null,
+  dietary_preference: 'Veg',
+  extra: { dietary_preference: 'non-veg' },
+};
+
+const kitchen = (
+  identifier: string,
+  name: string,
+  diet: string,
+  rating: unknown,
+  reviews: unknown,
+  extra: Record<string, unknown> = {},
+): PartnerEntry => ({
+  identifier,
+  name,
+  role: 'Partner',
+  location: '12 MG Road, Pune',
+  average_rating: rating as number,
+  review_count: reviews as number,
+  extra: { dietary_preference: diet, price_per_month: 3000, price_per_box: 60, ...extra },
+});
+
+const KITCHENS = [
+  kitchen('green@k.test', 'Green Leaf', 'Veg', 4.36, 3),
+  kitchen('spice@k.test', 'Spice Route', 'Non-Veg', '4.8', 2),
+  kitchen('jain@k.test', 'Jain Rasoi', 'JAIN', 5, 1),
+  kitchen('fresh@k.test', 'Fresh Start', 'veg', 4.9, 0, { price_per_month: '' }),
+  kitchen('odd@k.test', 'Odd Reply', 'Veg', 'high', 'many'),
+];
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date(2026, 11, 23, 12) });
+  nav.reset();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+const cardNames = () =>
+  screen
+    .queryAllByTestId(/^partner-card-/)
+    .map((c) => within(c).getAllByText(/./)[0].props.children);
+
+test('lists the kitchens for the diet, best rated first, with ratings and prices', async () => {
+  fakeService({ user: newcomer, partners: KITCHENS });
+  await renderAs(<CustomerDashboardScreen />, newcomer);
+  expect(screen.getByText('Discover Partners')).toBeTruthy();
+  // A non-veg customer: veg and non-veg kitchens, no Jain kitchen.
+  expect(cardNames()).toEqual(['Fresh Start', 'Spice Route', 'Green Leaf', 'Odd Reply']);
+  expect(screen.getByTestId('partner-rating-green@k.test')).toHaveTextContent('4.4 (3)');
+  expect(screen.getByTestId('partner-rating-fresh@k.test')).toHaveTextContent('New');
+  const green = within(screen.getByTestId('partner-card-green@k.test'));
+  expect(green.getByText('₹3000/mo • ₹60/box')).toBeTruthy();
+  expect(within(screen.getByTestId('partner-card-fresh@k.test')).queryByText(/\/mo/)).toBeNull();
+  expect(shownText()).not.toMatch(/undefined|NaN/);
+});
+
+test('search narrows by name or identifier and says when nothing matches', async () => {
+  fakeService({ user: newcomer, partners: KITCHENS });
+  await renderAs(<CustomerDashboardScreen />, newcomer);
+  await fireEvent.changeText(screen.getByTestId('discovery-search'), 'ROUTE');
+  expect(cardNames()).toEqual(['Spice Route']);
+  await fireEvent.changeText(screen.getByTestId('discovery-search'), 'green@');
+  expect(cardNames()).toEqual(['Green Leaf']);
+  await fireEvent.changeText(screen.getByTestId('discovery-search'), 'pizza');
+  expect(screen.getByText('No partners found matching "pizza"')).toBeTruthy();
+});
+
+test('subscribing asks first, then shows the daily view', async () => {
+  const service = fakeService({ user: newcomer, partners: KITCHENS });
+  service.subscribeToPartner
+    .mockRejectedValueOnce(new Error('Kitchen is not verified'))
+    .mockResolvedValue({ ...newcomer, subscribed_partner: 'green@k.test' });
+  await renderAs(<CustomerDashboardScreen />, newcomer);
+
+  await fireEvent.press(screen.getByTestId('partner-subscribe-green@k.test'));
+  expect(screen.getByTestId('global-alert-title')).toHaveTextContent('Confirm Action');
+  await pressAlertButton('Yes, Subscribe');
+  await settle();
+  expect(fakeToast.__last()).toMatchObject({ type: 'error', text2: 'Kitchen is not verified' });
+  expect(screen.getByTestId('partner-subscribe-green@k.test')).not.toBeDisabled();
+
+  await fireEvent.press(screen.getByTestId('partner-subscribe-green@k.test'));
+  await pressAlertButton('Yes, Subscribe');
+  await settle();
+  expect(service.subscribeToPartner).toHaveBeenLastCalledWith(
+    'kabir@korvanta.test',
+    'green@k.test',
+  );
+  expect(fakeToast.__last()).toMatchObject({ type: 'success', text2: 'Subscribed successfully!' });
+  expect(screen.getByTestId('CustomerDashboardScreen')).toBeTruthy();
+  expect(screen.getByTestId('dashboard-welcome')).toHaveTextContent('Welcome, Kabir 👋');
+});
+
+test('a list reply that is not a list shows the empty line', async () => {
+  fakeService({ user: newcomer, partners: { error: 'not a list' } });
+  await renderAs(<CustomerDashboardScreen />, newcomer);
+  expect(screen.getByText('No partners found matching ""')).toBeTruthy();
+});
