@@ -1,5 +1,340 @@
-import { ScreenPlaceholder } from '../../components/ScreenPlaceholder';
+// The kitchen's monthly overview: the delivery estimate from the subscriber
+// list, the chosen month's rating and payout, and the subscriber card from
+// which the kitchen asks for payments.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { groupedNumber, parseAmountText } from '@korvanta/common/money';
+import type { Subscriber } from '@korvanta/common/records';
+import {
+  deliveryReport,
+  MONTH_NAMES,
+  monthPayout,
+  monthRating,
+  type DeliveryReport,
+  type MonthKey,
+} from '@korvanta/common/reports';
+import { AppText } from '../../components/AppText';
+import { showCustomAlert } from '../../components/alert';
+import { db } from '../../services/db';
+import { useAuth } from '../../state/AuthProvider';
+import { useLanguage } from '../../state/LanguageProvider';
+import { useReadableColors } from '../../state/readableColors';
+import { MonthPicker } from './MonthPicker';
+import { BulkDialog, SubscriberDialog } from './PaymentDialogs';
+import { PerformanceCard } from './PerformanceCard';
+import { SubscribersCard } from './SubscribersCard';
+
+/** Before the first load: nothing counted, the legend at 50 % each, no bars. */
+const INITIAL_REPORT: DeliveryReport = {
+  lunch: 0,
+  dinner: 0,
+  total: 0,
+  lunchShare: 50,
+  dinnerShare: 50,
+  chartMax: 1000,
+  bars: [],
+};
+
+const messageOf = (e: unknown, fallback: string) =>
+  e instanceof Error && e.message ? e.message : fallback;
+
+function thisMonth(): MonthKey {
+  const now = new Date();
+  return { year: now.getFullYear(), month: now.getMonth() };
+}
 
 export default function PartnerReportsScreen() {
-  return <ScreenPlaceholder title="Reports" testID="PartnerReportsScreen" />;
+  const navigation = useNavigation();
+  const { currentUser } = useAuth();
+  const { t } = useLanguage();
+  const colors = useReadableColors();
+  const insets = useSafeAreaInsets();
+  const partnerId = currentUser?.identifier;
+
+  const [refreshing, setRefreshing] = useState(false);
+  const [month, setMonth] = useState<MonthKey>(thisMonth);
+  const [pickerVisible, setPickerVisible] = useState(false);
+  const [pickerYear, setPickerYear] = useState(() => thisMonth().year);
+  const [subscribers, setSubscribers] = useState<Subscriber[]>([]);
+  const [report, setReport] = useState<DeliveryReport>(INITIAL_REPORT);
+  const [rating, setRating] = useState('0.0');
+  const [payout, setPayout] = useState(0);
+
+  const [selecting, setSelecting] = useState(false);
+  const [selection, setSelection] = useState<string[]>([]);
+  const [chosen, setChosen] = useState<Subscriber | null>(null);
+  const [dialogVisible, setDialogVisible] = useState(false);
+  const [amount, setAmount] = useState('');
+  const [bulkVisible, setBulkVisible] = useState(false);
+  const [bulkAmount, setBulkAmount] = useState('');
+  const [sending, setSending] = useState(false);
+  const sendingRef = useRef(false);
+  // Only the newest load may change the figures: an older one (say, of the
+  // month chosen before) can finish last.
+  const loadGeneration = useRef(0);
+
+  const loadData = useCallback(async () => {
+    if (!partnerId) return;
+    const generation = ++loadGeneration.current;
+    const current = () => generation === loadGeneration.current;
+    setRefreshing(true);
+    try {
+      const list = await db.getPartnerSubscribers(partnerId);
+      if (!current()) return;
+      const subs = Array.isArray(list) ? list : [];
+      setSubscribers(subs);
+      // Nobody who has left may be billed by a bulk request.
+      const listed = new Set(subs.map((s) => s.identifier));
+      setSelection((sel) =>
+        sel.every((id) => listed.has(id)) ? sel : sel.filter((id) => listed.has(id)),
+      );
+      setReport(deliveryReport(subs));
+
+      const reviews = await db.getReviewsForPartner(partnerId);
+      if (!current()) return;
+      setRating(monthRating(Array.isArray(reviews) ? reviews : [], month));
+
+      const payments = await db.getPartnerPayments(partnerId);
+      if (!current()) return;
+      setPayout(monthPayout(Array.isArray(payments) ? payments : [], month));
+    } catch (e) {
+      // The figures already shown stay; a failure never reads as a payout of 0.
+      console.error('Failed to load reports', e);
+    } finally {
+      if (current()) setRefreshing(false);
+    }
+  }, [partnerId, month]);
+
+  // On focus, and again whenever the chosen month changes while focused.
+  useFocusEffect(
+    useCallback(() => {
+      void loadData();
+    }, [loadData]),
+  );
+
+  const toggleSelectionMode = () => {
+    if (selecting) setSelection([]);
+    setSelecting(!selecting);
+  };
+
+  const toggleTick = (id: string) =>
+    setSelection((sel) => (sel.includes(id) ? sel.filter((x) => x !== id) : [...sel, id]));
+
+  const openSubscriber = (s: Subscriber) => {
+    setChosen(s);
+    setAmount('');
+    setDialogVisible(true);
+  };
+
+  const beginSending = () => {
+    if (sendingRef.current) return false;
+    sendingRef.current = true;
+    setSending(true);
+    return true;
+  };
+  const endSending = () => {
+    sendingRef.current = false;
+    setSending(false);
+  };
+
+  const handleRequestPayment = async () => {
+    const value = parseAmountText(amount);
+    if (value === null) {
+      showCustomAlert('Error', 'Please enter a valid payment amount.');
+      return;
+    }
+    if (!chosen || !partnerId || !beginSending()) return;
+    try {
+      await db.requestPayment(chosen.identifier, partnerId, value);
+      showCustomAlert('Success', 'Payment requested successfully! Awaiting customer confirmation.');
+      setDialogVisible(false);
+      setAmount('');
+      void loadData();
+    } catch (e) {
+      showCustomAlert('Error', messageOf(e, 'Failed to request payment'));
+    } finally {
+      endSending();
+    }
+  };
+
+  const handleBulkRequestPayment = async () => {
+    const value = parseAmountText(bulkAmount);
+    if (value === null) {
+      showCustomAlert('Error', 'Please enter a valid payment amount for the bulk request.');
+      return;
+    }
+    if (selection.length === 0 || !partnerId || !beginSending()) return;
+    const ids = [...selection];
+    try {
+      await db.requestBulkPayment(ids, partnerId, value);
+      showCustomAlert('Success', `Payment requested from ${ids.length} customers successfully!`);
+      setBulkVisible(false);
+      setBulkAmount('');
+      setSelecting(false);
+      setSelection([]);
+      void loadData();
+    } catch (e) {
+      showCustomAlert('Error', messageOf(e, 'Failed to send bulk request'));
+    } finally {
+      endSending();
+    }
+  };
+
+  const canGoBack = navigation.canGoBack();
+  const monthLabel = `${MONTH_NAMES[month.month]} ${String(month.year).padStart(4, '0')}`;
+
+  return (
+    <View
+      testID="PartnerReportsScreen"
+      style={[styles.root, { backgroundColor: colors.background }]}
+    >
+      <View
+        style={[
+          styles.header,
+          {
+            paddingTop: insets.top + 12,
+            backgroundColor: colors.card,
+            borderBottomColor: colors.border,
+          },
+        ]}
+      >
+        {canGoBack ? (
+          <Pressable
+            testID="reports-back"
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            hitSlop={8}
+            onPress={() => navigation.goBack()}
+            style={styles.side}
+          >
+            <Ionicons name="arrow-back" size={24} color={colors.text} />
+          </Pressable>
+        ) : (
+          <View style={styles.side} />
+        )}
+        <AppText
+          accessibilityRole="header"
+          fontWeight="bold"
+          style={[styles.title, { color: colors.text }]}
+        >
+          {t('reports').toUpperCase()}
+        </AppText>
+        <View style={styles.side} />
+      </View>
+      <ScrollView
+        testID="reports-scroll"
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void loadData()}
+            tintColor={colors.primary}
+            colors={[colors.primary]}
+          />
+        }
+      >
+        <PerformanceCard
+          report={report}
+          monthLabel={monthLabel}
+          onPickMonth={() => setPickerVisible(true)}
+        />
+        <View style={styles.pair}>
+          <View
+            testID="reports-rating-card"
+            style={[styles.small, { backgroundColor: colors.card, borderColor: colors.border }]}
+          >
+            <AppText style={[styles.smallTitle, { color: colors.textSecondary }]}>
+              {t('Avg. Rating')}
+            </AppText>
+            <View style={styles.ratingRow}>
+              <AppText
+                testID="reports-rating"
+                fontWeight="bold"
+                style={[styles.figure, { color: colors.text }]}
+              >
+                {rating}
+              </AppText>
+              <Ionicons name="star" size={20} color={colors.star} accessibilityLabel="stars" />
+            </View>
+          </View>
+          <View
+            testID="reports-payout-card"
+            style={[styles.small, { backgroundColor: colors.card, borderColor: colors.border }]}
+          >
+            <AppText style={[styles.smallTitle, { color: colors.textSecondary }]}>
+              {t('Payout')}
+            </AppText>
+            <AppText
+              testID="reports-payout"
+              fontWeight="bold"
+              style={[styles.figure, { color: colors.text }]}
+            >
+              ₹{groupedNumber(payout)}
+            </AppText>
+          </View>
+        </View>
+        <SubscribersCard
+          subscribers={subscribers}
+          selecting={selecting}
+          selection={selection}
+          onToggleMode={toggleSelectionMode}
+          onToggle={toggleTick}
+          onOpen={openSubscriber}
+          onBulk={() => setBulkVisible(true)}
+        />
+      </ScrollView>
+      <MonthPicker
+        visible={pickerVisible}
+        chosen={month}
+        year={pickerYear}
+        onYear={setPickerYear}
+        onChoose={(m) => {
+          setMonth(m);
+          setPickerVisible(false);
+        }}
+        onClose={() => setPickerVisible(false)}
+      />
+      <SubscriberDialog
+        subscriber={chosen}
+        visible={dialogVisible}
+        amount={amount}
+        onAmount={setAmount}
+        sending={sending}
+        onRequest={() => void handleRequestPayment()}
+        onClose={() => setDialogVisible(false)}
+      />
+      <BulkDialog
+        visible={bulkVisible}
+        count={selection.length}
+        amount={bulkAmount}
+        onAmount={setBulkAmount}
+        sending={sending}
+        onSend={() => void handleBulkRequestPayment()}
+        onCancel={() => setBulkVisible(false)}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingBottom: 14,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  side: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, textAlign: 'center', fontSize: 18, letterSpacing: 1 },
+  content: { padding: 16, gap: 16, paddingBottom: 32 },
+  pair: { flexDirection: 'row', gap: 12 },
+  small: { flex: 1, borderRadius: 16, borderWidth: 1, padding: 16, gap: 6 },
+  smallTitle: { fontSize: 13 },
+  ratingRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  figure: { fontSize: 24 },
+});

@@ -1,0 +1,273 @@
+// The delivery estimate: the total, a four-quarter ring with its legend, and
+// the five weekly bars on a scale, drawn with SVG.
+import { Pressable, StyleSheet, View } from 'react-native';
+import Svg, { Line, Path, Rect } from 'react-native-svg';
+
+import { groupedNumber } from '@korvanta/common/money';
+import {
+  barFraction,
+  chartScale,
+  ringQuarters,
+  type DeliveryReport,
+  type RingColour,
+} from '@korvanta/common/reports';
+import { AppText } from '../../components/AppText';
+import { useLanguage } from '../../state/LanguageProvider';
+import { useReadableColors } from '../../state/readableColors';
+
+export const LUNCH_COLOUR = '#FF7A00';
+export const DINNER_COLOUR = '#EAB308';
+
+const RING = 132;
+const STROKE = 14;
+const CHART_HEIGHT = 140;
+
+/** The arc of a quarter centred on `centreDeg` (0 = right, 90 = down). */
+function quarterArc(centreDeg: number): string {
+  const r = (RING - STROKE) / 2;
+  const c = RING / 2;
+  const point = (deg: number) => {
+    const rad = (deg * Math.PI) / 180;
+    return `${(c + r * Math.cos(rad)).toFixed(2)} ${(c + r * Math.sin(rad)).toFixed(2)}`;
+  };
+  return `M ${point(centreDeg - 45)} A ${r} ${r} 0 0 1 ${point(centreDeg + 45)}`;
+}
+
+// Quarter centres in the order ringQuarters gives them: top, right, bottom, left.
+const QUARTERS = [
+  { name: 'top', centre: 270 },
+  { name: 'right', centre: 0 },
+  { name: 'bottom', centre: 90 },
+  { name: 'left', centre: 180 },
+] as const;
+
+const colourOf = (c: RingColour) => (c === 'dinner' ? DINNER_COLOUR : LUNCH_COLOUR);
+
+export function PerformanceCard({
+  report,
+  monthLabel,
+  onPickMonth,
+}: {
+  report: DeliveryReport;
+  monthLabel: string;
+  onPickMonth: () => void;
+}) {
+  const { t } = useLanguage();
+  const colors = useReadableColors();
+  const quarters = ringQuarters(report.dinnerShare);
+  const scale = chartScale(report.bars.length > 0 ? report.chartMax : 1000);
+
+  return (
+    <View
+      testID="reports-performance"
+      style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}
+    >
+      <AppText
+        accessibilityRole="header"
+        fontWeight="bold"
+        style={[styles.cardTitle, { color: colors.textSecondary }]}
+      >
+        {t('MONTHLY DELIVERY PERFORMANCE')}
+      </AppText>
+      <View style={styles.top}>
+        <View style={styles.totals}>
+          <AppText fontWeight="bold" style={[styles.caption, { color: colors.textSecondary }]}>
+            {'TOTAL MONTHLY\nKORVANTA DELIVERED'}
+          </AppText>
+          <AppText
+            testID="reports-total"
+            fontWeight="bold"
+            style={[styles.total, { color: colors.text }]}
+          >
+            {groupedNumber(report.total)}
+          </AppText>
+          <AppText style={[styles.basis, { color: colors.accentText }]}>
+            {t('Based on active subs')}
+          </AppText>
+        </View>
+        <View style={styles.ringBox}>
+          <View style={styles.ring}>
+            <Svg
+              width={RING}
+              height={RING}
+              accessibilityElementsHidden
+              importantForAccessibility="no"
+            >
+              {QUARTERS.map((q, i) => (
+                <Path
+                  key={q.name}
+                  testID={`ring-${q.name}`}
+                  d={quarterArc(q.centre)}
+                  stroke={colourOf(quarters[i])}
+                  strokeWidth={STROKE}
+                  fill="none"
+                />
+              ))}
+            </Svg>
+            <View style={styles.ringCentre} pointerEvents="none">
+              <AppText fontWeight="bold" style={[styles.ringPercent, { color: colors.text }]}>
+                {t('100%')}
+              </AppText>
+              <AppText style={[styles.ringLabel, { color: colors.textSecondary }]}>
+                {'Total\nDeliveries'}
+              </AppText>
+            </View>
+          </View>
+          <View style={styles.legend}>
+            <LegendLine
+              testID="legend-lunch"
+              colour={LUNCH_COLOUR}
+              label={t('lunch')}
+              value={`${groupedNumber(report.lunch)} (${report.lunchShare}%)`}
+            />
+            <LegendLine
+              testID="legend-dinner"
+              colour={DINNER_COLOUR}
+              label={t('dinner')}
+              value={`${groupedNumber(report.dinner)} (${report.dinnerShare}%)`}
+            />
+          </View>
+        </View>
+      </View>
+
+      <View style={styles.chartHead}>
+        <AppText fontWeight="bold" style={[styles.cardTitle, { color: colors.textSecondary }]}>
+          {t('WEEKLY DELIVERY TRENDS')}
+        </AppText>
+        <Pressable
+          testID="reports-month-button"
+          accessibilityRole="button"
+          accessibilityLabel={`Choose month, ${monthLabel}`}
+          onPress={onPickMonth}
+          hitSlop={8}
+        >
+          <AppText fontWeight="bold" style={{ color: colors.accentText }}>
+            {monthLabel} ▾
+          </AppText>
+        </Pressable>
+      </View>
+      <View style={styles.chart}>
+        <View style={styles.scale}>
+          {scale.map((v, i) => (
+            <AppText
+              key={i}
+              testID={`scale-${i}`}
+              style={[styles.scaleText, { color: colors.textSecondary }]}
+            >
+              {v}
+            </AppText>
+          ))}
+        </View>
+        <View style={styles.plot}>
+          <Svg
+            style={StyleSheet.absoluteFill}
+            width="100%"
+            height={CHART_HEIGHT}
+            accessibilityElementsHidden
+            importantForAccessibility="no"
+          >
+            {[0, 1, 2, 3, 4].map((i) => {
+              const y = 1 + (i * (CHART_HEIGHT - 2)) / 4;
+              return (
+                <Line
+                  key={i}
+                  x1="0"
+                  x2="100%"
+                  y1={y}
+                  y2={y}
+                  stroke={colors.border}
+                  strokeWidth={1}
+                />
+              );
+            })}
+          </Svg>
+          <View style={styles.columns}>
+            {report.bars.map((bar) => {
+              const height = Math.round(barFraction(bar) * (CHART_HEIGHT - 18));
+              return (
+                <View key={bar.label} testID={`bar-${bar.label}`} style={styles.column}>
+                  <AppText
+                    testID={`bar-${bar.label}-value`}
+                    fontWeight="bold"
+                    style={[styles.barValue, { color: colors.text }]}
+                  >
+                    {bar.value}
+                  </AppText>
+                  <Svg width={22} height={Math.max(height, 1)}>
+                    <Rect
+                      testID={`bar-${bar.label}-fill`}
+                      x={0}
+                      y={0}
+                      width={22}
+                      height={height}
+                      rx={4}
+                      fill={LUNCH_COLOUR}
+                    />
+                  </Svg>
+                </View>
+              );
+            })}
+          </View>
+          <View style={styles.labels}>
+            {report.bars.map((bar) => (
+              <AppText key={bar.label} style={[styles.barLabel, { color: colors.textSecondary }]}>
+                {bar.label}
+              </AppText>
+            ))}
+          </View>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function LegendLine({
+  testID,
+  colour,
+  label,
+  value,
+}: {
+  testID: string;
+  colour: string;
+  label: string;
+  value: string;
+}) {
+  const colors = useReadableColors();
+  return (
+    <View testID={testID} style={styles.legendLine}>
+      <View style={[styles.dot, { backgroundColor: colour }]} />
+      <AppText style={[styles.legendText, { color: colors.text }]}>
+        {label} <AppText fontWeight="bold">{value}</AppText>
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 16, borderWidth: 1, padding: 16, gap: 16 },
+  cardTitle: { fontSize: 12, letterSpacing: 0.6 },
+  top: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  totals: { flex: 1, gap: 6 },
+  caption: { fontSize: 11, letterSpacing: 0.5, lineHeight: 16 },
+  total: { fontSize: 36 },
+  basis: { fontSize: 12 },
+  ringBox: { alignItems: 'center', gap: 8 },
+  ring: { width: RING, height: RING, alignItems: 'center', justifyContent: 'center' },
+  ringCentre: { position: 'absolute', alignItems: 'center' },
+  ringPercent: { fontSize: 18 },
+  ringLabel: { fontSize: 11, textAlign: 'center' },
+  legend: { gap: 4 },
+  legendLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+  legendText: { fontSize: 13 },
+  chartHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  chart: { flexDirection: 'row', gap: 8 },
+  scale: { height: CHART_HEIGHT, justifyContent: 'space-between', alignItems: 'flex-end' },
+  scaleText: { fontSize: 11 },
+  plot: { flex: 1 },
+  columns: { height: CHART_HEIGHT, flexDirection: 'row', alignItems: 'flex-end' },
+  column: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', gap: 2 },
+  barValue: { fontSize: 11 },
+  labels: { flexDirection: 'row', marginTop: 4 },
+  barLabel: { flex: 1, textAlign: 'center', fontSize: 11 },
+});
