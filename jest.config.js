@@ -1,5 +1,8 @@
 /** Client tests. The companion service has its own runner (see package.json). */
 module.exports = {
+  // KORVANTA_JEST_CACHE=<dir> transforms into that directory instead of the
+  // shared one; CI passes an empty one, so it runs as cold as a fresh machine.
+  ...(process.env.KORVANTA_JEST_CACHE ? { cacheDirectory: process.env.KORVANTA_JEST_CACHE } : {}),
   preset: 'jest-expo',
   roots: ['<rootDir>/src', '<rootDir>/common'],
   moduleNameMapper: {

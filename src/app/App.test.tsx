@@ -24,6 +24,23 @@ beforeEach(() => {
   fakePermissions.__configure({ required: true, granted: true });
 });
 
+// The first render of the whole app loads most of React Native (its components
+// are required on first use), navigation and every screen, and with a cold
+// transform cache compiles them too: seconds on a busy machine. That happens
+// here, once, under its own time limit, so no timed test pays for it.
+beforeAll(async () => {
+  const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  mockFetch();
+  fakePermissions.__configure({ required: true, granted: true });
+  for (const user of [null, customer, partner]) {
+    fakeStore.__reset(user ? { ts_v2_user: JSON.stringify(user), jwt_token: 'T' } : {});
+    const view = await render(<App />);
+    await screen.findByTestId(user ? 'tab-Dashboard' : 'AuthScreen', {}, { timeout: 60_000 });
+    await view.unmount();
+  }
+  log.mockRestore();
+}, 180_000);
+
 const tabs = () =>
   ['Dashboard', 'Orders', 'Reports', 'History', 'Profile'].filter(
     (name) => screen.queryByTestId(`tab-${name}`) !== null,
