@@ -1,7 +1,18 @@
 // The pay button, its status line and the payment confirmation dialog, inside
-// the kitchen partner card of a subscribed customer. Owned by the payments work;
-// the settings screen only places it.
-import type { User } from '@korvanta/common/records';
+// the kitchen partner card of a subscribed customer. The settings screen only
+// places it.
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { latestPayment, paymentLine, type PaymentLine } from '@korvanta/common/customerPayment';
+import type { PaymentMethod, User } from '@korvanta/common/records';
+import { PAYMENT_METHODS } from '@korvanta/common/records';
+import { AppText } from '../../components/AppText';
+import { showToast } from '../../platform/toast';
+import { db } from '../../services/db';
+import { useLanguage } from '../../state/LanguageProvider';
+import { useReadableColors } from '../../state/readableColors';
 
 export interface CustomerPaymentSectionProps {
   /** The signed-in customer; the section checks its payment state on focus and on change. */
@@ -11,7 +22,234 @@ export interface CustomerPaymentSectionProps {
   setBusy: (busy: boolean) => void;
 }
 
-export default function CustomerPaymentSection(_props: CustomerPaymentSectionProps) {
-  // Not built yet: renders nothing until the payment confirmation lands.
-  return null;
+/** Before the first check: nothing requested, and the button still offers to pay. */
+const UNCHECKED = { line: { kind: 'none' } as PaymentLine, checked: false };
+
+export default function CustomerPaymentSection({
+  user,
+  busy,
+  setBusy,
+}: CustomerPaymentSectionProps) {
+  const { t } = useLanguage();
+  const colors = useReadableColors();
+  const [state, setState] = useState<{ line: PaymentLine; checked: boolean }>(UNCHECKED);
+  const [method, setMethod] = useState<PaymentMethod>('UPI');
+  const [dialogShown, setDialogShown] = useState(false);
+  // Bumped by each check and by leaving the screen: a check that was overtaken changes nothing.
+  const generation = useRef(0);
+
+  // Runs again whenever the settings screen hands over a changed user.
+  const checkPaymentStatus = useCallback(async () => {
+    if (user.role !== 'Customer' || !user.subscribed_partner) return;
+    const identifier = user.identifier;
+    const plan = user.extra?.subscription_plan;
+    const run = ++generation.current;
+    try {
+      const payments = await db.getCustomerPayments(identifier);
+      const current = latestPayment(Array.isArray(payments) ? payments : []);
+      let accepted: number | null = null;
+      if (current?.status === 'Verified') {
+        const orders = await db.getCustomerOrders(identifier);
+        accepted = (Array.isArray(orders) ? orders : []).filter(
+          (o) => o.status === 'Accepted',
+        ).length;
+      }
+      // Applied only once every answer is in, so a failure halfway keeps the whole previous state.
+      if (run === generation.current)
+        setState({ line: paymentLine(current, accepted, plan), checked: true });
+    } catch (e) {
+      console.error('Failed to check payment status', e);
+    }
+  }, [user]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void checkPaymentStatus();
+      return () => {
+        generation.current += 1;
+      };
+    }, [checkPaymentStatus]),
+  );
+
+  const line = state.line;
+  const requested = line.kind === 'requested' ? line : null;
+  // Until the first check has answered the button stays usable; afterwards only a request enables it.
+  const payEnabled = requested !== null || !state.checked;
+
+  const handleConfirmPayment = async () => {
+    if (!requested || busy) return;
+    setBusy(true);
+    try {
+      await db.confirmPaymentRequest(requested.requestId, method);
+      // A check still on its way must not bring back the request just answered.
+      generation.current += 1;
+      showToast({
+        type: 'success',
+        position: 'bottom',
+        text1: t('success'),
+        text2: 'Payment confirmed! Awaiting partner verification.',
+      });
+      setDialogShown(false);
+      setState({ line: { kind: 'pending' }, checked: true });
+    } catch (e) {
+      showToast({
+        type: 'error',
+        position: 'bottom',
+        text1: 'Error',
+        text2: e instanceof Error && e.message ? e.message : 'Failed to confirm payment',
+      });
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const statusText = (() => {
+    switch (line.kind) {
+      case 'requested':
+        return `Payment Requested: ₹${line.amount}`;
+      case 'pending':
+        return t('Payment Pending Verification');
+      case 'verified':
+        return `Payment Verified (${line.remaining} meals remaining)`;
+      default:
+        return state.checked ? t('No Payment Requested') : '';
+    }
+  })();
+
+  return (
+    <View testID="customer-payment" style={styles.root}>
+      <Pressable
+        testID="customer-payment-pay"
+        accessibilityRole="button"
+        accessibilityState={{ disabled: !payEnabled }}
+        disabled={!payEnabled}
+        onPress={() => setDialogShown(true)}
+        style={[
+          styles.pay,
+          { backgroundColor: payEnabled ? colors.primary : colors.cardLight },
+          !payEnabled && { borderColor: colors.border, borderWidth: 1 },
+        ]}
+      >
+        <AppText
+          fontWeight="bold"
+          style={{ color: payEnabled ? colors.onAccent : colors.textSecondary }}
+        >
+          {requested ? `Pay ₹${requested.amount}` : t('declare_payment')}
+        </AppText>
+      </Pressable>
+      {statusText ? (
+        <AppText
+          testID="customer-payment-status"
+          fontWeight="500"
+          style={[styles.status, { color: requested ? colors.success : colors.warning }]}
+        >
+          {statusText}
+        </AppText>
+      ) : null}
+
+      <Modal
+        visible={dialogShown}
+        transparent
+        animationType="fade"
+        onRequestClose={() => setDialogShown(false)}
+      >
+        <View style={[styles.backdrop, { backgroundColor: colors.backdrop }]}>
+          <View
+            testID="confirm-payment-dialog"
+            style={[styles.dialog, { backgroundColor: colors.card }]}
+          >
+            <AppText
+              accessibilityRole="header"
+              fontWeight="bold"
+              style={[styles.title, { color: colors.text }]}
+            >
+              {t('confirm_payment_title')}
+            </AppText>
+            <View style={styles.amountRow}>
+              <AppText style={{ color: colors.textSecondary }}>{t('requested_amount')}</AppText>
+              {requested ? (
+                <AppText
+                  testID="confirm-payment-amount"
+                  fontWeight="bold"
+                  style={[styles.amount, { color: colors.success }]}
+                >
+                  ₹{requested.amount}
+                </AppText>
+              ) : null}
+            </View>
+            <AppText style={{ color: colors.textSecondary }}>{t('select_payment_method')}</AppText>
+            <View style={styles.methods}>
+              {PAYMENT_METHODS.map((m) => {
+                const chosen = m === method;
+                return (
+                  <Pressable
+                    key={m}
+                    testID={`confirm-payment-method-${m}`}
+                    accessibilityRole="radio"
+                    accessibilityState={{ checked: chosen }}
+                    onPress={() => setMethod(m)}
+                    style={[
+                      styles.method,
+                      { borderColor: chosen ? colors.primary : colors.border },
+                      chosen && { backgroundColor: 'rgba(255, 122, 0, 0.14)', borderWidth: 2 },
+                    ]}
+                  >
+                    <AppText
+                      fontWeight="bold"
+                      style={{ color: chosen ? colors.accentText : colors.text }}
+                    >
+                      {m}
+                    </AppText>
+                  </Pressable>
+                );
+              })}
+            </View>
+            <Pressable
+              testID="confirm-payment-submit"
+              accessibilityRole="button"
+              accessibilityLabel={t('declare_payment')}
+              accessibilityState={{ disabled: busy, busy }}
+              disabled={busy}
+              onPress={() => void handleConfirmPayment()}
+              style={[styles.submit, { backgroundColor: colors.primary }, busy && styles.waiting]}
+            >
+              {busy ? (
+                <ActivityIndicator testID="confirm-payment-spinner" color={colors.onAccent} />
+              ) : (
+                <AppText fontWeight="bold" style={{ color: colors.onAccent }}>
+                  {t('declare_payment')}
+                </AppText>
+              )}
+            </Pressable>
+            <Pressable
+              testID="confirm-payment-cancel"
+              accessibilityRole="button"
+              onPress={() => setDialogShown(false)}
+              style={styles.cancel}
+            >
+              <AppText fontWeight="bold" style={{ color: colors.textSecondary }}>
+                {t('cancel')}
+              </AppText>
+            </Pressable>
+          </View>
+        </View>
+      </Modal>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { gap: 8, marginTop: 12 },
+  pay: { borderRadius: 12, paddingVertical: 14, alignItems: 'center' },
+  status: { fontSize: 13, textAlign: 'center' },
+  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  dialog: { width: '100%', maxWidth: 380, borderRadius: 18, padding: 20, gap: 14 },
+  title: { fontSize: 20, textAlign: 'center' },
+  amountRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  amount: { fontSize: 28 },
+  methods: { flexDirection: 'row', gap: 12 },
+  method: { flex: 1, borderWidth: 1, borderRadius: 12, paddingVertical: 14, alignItems: 'center' },
+  submit: { borderRadius: 12, paddingVertical: 14, alignItems: 'center', minHeight: 48 },
+  waiting: { opacity: 0.7 },
+  cancel: { alignItems: 'center', paddingVertical: 10 },
+});

@@ -1,0 +1,224 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+
+import type { Decision, Payment, User } from '@korvanta/common/records';
+import { db } from '../../services/db';
+import { fakeToast } from '../../test/fakes';
+import { fakeNav } from '../notifications/fakeNavigation';
+import { customer, partner, renderWithUser } from '../notifications/renderWithUser';
+import CustomerPaymentSection from './CustomerPaymentSection';
+
+jest.mock('../../services/db');
+jest.mock('@react-navigation/native', () =>
+  require('../notifications/fakeNavigation').navigationModule(),
+);
+
+const payments = db.getCustomerPayments as jest.Mock;
+const orders = db.getCustomerOrders as jest.Mock;
+const confirm = db.confirmPaymentRequest as jest.Mock;
+
+const pay = (id: number, status: string, timestamp: number, amount = 1500) =>
+  ({ id, status, timestamp, amount }) as Payment;
+const accepted = (n: number) =>
+  Array.from({ length: n + 3 }, (_, i) => ({ status: i < n ? 'Accepted' : 'Skipped' }) as Decision);
+
+function Host({ user }: { user: User }) {
+  const [busy, setBusy] = useState(false);
+  return <CustomerPaymentSection user={user} busy={busy} setBusy={setBusy} />;
+}
+
+const show = (user: User = customer) => renderWithUser(<Host user={user} />, user);
+const status = () => screen.getByTestId('customer-payment-status').props.children;
+const payButton = () => screen.getByTestId('customer-payment-pay');
+const settle = () => act(async () => {});
+
+beforeEach(() => fakeNav.reset());
+
+describe('the status of the newest payment', () => {
+  test.each([
+    [
+      'Requested',
+      [pay(1, 'Requested', 20), pay(0, 'Verified', 10)],
+      null,
+      'Lunch',
+      'Pay ₹1500',
+      'Payment Requested: ₹1500',
+      true,
+    ],
+    [
+      'Pending beside an older request',
+      [pay(0, 'Requested', 10), pay(1, 'Pending', 20)],
+      null,
+      'Lunch',
+      'Confirm Payment',
+      'Payment Pending Verification',
+      false,
+    ],
+    ['nothing at all', [], null, 'Lunch', 'Confirm Payment', 'No Payment Requested', false],
+    [
+      'denied',
+      [pay(1, 'Denied', 20)],
+      null,
+      'Lunch',
+      'Confirm Payment',
+      'No Payment Requested',
+      false,
+    ],
+    [
+      'Verified, Lunch, 24 eaten',
+      [pay(1, 'Verified', 20)],
+      24,
+      'Lunch',
+      'Confirm Payment',
+      'Payment Verified (6 meals remaining)',
+      false,
+    ],
+    [
+      'Verified, Lunch, 25 eaten',
+      [pay(1, 'Verified', 20)],
+      25,
+      'Lunch',
+      'Confirm Payment',
+      'No Payment Requested',
+      false,
+    ],
+    [
+      'Verified, Lunch, 31 eaten',
+      [pay(1, 'Verified', 20)],
+      31,
+      'Lunch',
+      'Confirm Payment',
+      'Payment Verified (29 meals remaining)',
+      false,
+    ],
+    [
+      'Verified, Both, 49 eaten',
+      [pay(1, 'Verified', 20)],
+      49,
+      'Both',
+      'Confirm Payment',
+      'Payment Verified (11 meals remaining)',
+      false,
+    ],
+    [
+      'Verified, Both, 50 eaten',
+      [pay(1, 'Verified', 20)],
+      50,
+      'Both',
+      'Confirm Payment',
+      'No Payment Requested',
+      false,
+    ],
+    [
+      'Verified, Both, 61 eaten',
+      [pay(1, 'Verified', 20)],
+      61,
+      'Both',
+      'Confirm Payment',
+      'Payment Verified (59 meals remaining)',
+      false,
+    ],
+  ] as const)('%s', async (_name, list, eaten, plan, button, line, enabled) => {
+    payments.mockResolvedValue(list);
+    if (eaten !== null) orders.mockResolvedValue(accepted(eaten));
+    await show({ ...customer, extra: { subscription_plan: plan } });
+    await screen.findByTestId('customer-payment-status');
+    expect(payments).toHaveBeenCalledWith('asha@korvanta.test');
+    expect(status()).toBe(line);
+    expect(screen.getByText(button)).toBeTruthy();
+    expect(payButton().props.accessibilityState.disabled).toBe(!enabled);
+    expect(orders).toHaveBeenCalledTimes(eaten === null ? 0 : 1);
+  });
+});
+
+test.each([
+  ['a kitchen', partner],
+  ['a customer without a kitchen', { ...customer, subscribed_partner: null }],
+])('%s never asks for payments', async (_name, user) => {
+  await show(user);
+  await settle();
+  expect(payments).not.toHaveBeenCalled();
+});
+
+test('a check that fails halfway keeps the whole previous state', async () => {
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  payments.mockResolvedValueOnce([pay(7, 'Requested', 20)]);
+  await show();
+  expect(await screen.findByText('Pay ₹1500')).toBeTruthy();
+  payments.mockResolvedValueOnce([pay(8, 'Verified', 30)]);
+  orders.mockRejectedValueOnce(new Error('offline'));
+  await act(async () => fakeNav.refocus());
+  expect(orders).toHaveBeenCalledTimes(1);
+  expect(screen.getByText('Pay ₹1500')).toBeTruthy();
+  expect(status()).toBe('Payment Requested: ₹1500');
+});
+
+test('confirming by cash moves the payment to pending and keeps the method for next time', async () => {
+  payments.mockResolvedValue([pay(7, 'Requested', 20)]);
+  let finish: (v: unknown) => void = () => {};
+  confirm.mockReturnValue(new Promise((r) => (finish = r)));
+  await show();
+  await fireEvent.press(await screen.findByText('Pay ₹1500'));
+  expect(screen.getByTestId('confirm-payment-amount').props.children.join('')).toBe('₹1500');
+  expect(screen.getByTestId('confirm-payment-method-UPI').props.accessibilityState.checked).toBe(
+    true,
+  );
+  await fireEvent.press(screen.getByTestId('confirm-payment-method-Cash'));
+  await fireEvent.press(screen.getByTestId('confirm-payment-submit'));
+  expect(screen.getByTestId('confirm-payment-spinner')).toBeTruthy();
+  await fireEvent.press(screen.getByTestId('confirm-payment-submit'));
+  await act(async () => finish({}));
+  expect(confirm).toHaveBeenCalledTimes(1);
+  expect(confirm).toHaveBeenCalledWith(7, 'Cash');
+  expect(fakeToast.__last()).toEqual(
+    expect.objectContaining({
+      type: 'success',
+      position: 'bottom',
+      text1: 'Success',
+      text2: 'Payment confirmed! Awaiting partner verification.',
+    }),
+  );
+  expect(screen.queryByTestId('confirm-payment-dialog')).toBeNull();
+  expect(status()).toBe('Payment Pending Verification');
+  expect(payButton().props.accessibilityState.disabled).toBe(true);
+
+  payments.mockResolvedValue([pay(9, 'Requested', 40, 900)]);
+  await act(async () => fakeNav.refocus());
+  await fireEvent.press(await screen.findByText('Pay ₹900'));
+  expect(screen.getByTestId('confirm-payment-method-Cash').props.accessibilityState.checked).toBe(
+    true,
+  );
+});
+
+test('a failed confirmation keeps the dialog with its amount and method', async () => {
+  payments.mockResolvedValue([pay(7, 'Requested', 20)]);
+  confirm
+    .mockRejectedValueOnce(new Error('This request was already answered.'))
+    .mockRejectedValueOnce(new Error(''));
+  await show();
+  await fireEvent.press(await screen.findByText('Pay ₹1500'));
+  await fireEvent.press(screen.getByTestId('confirm-payment-submit'));
+  expect(fakeToast.__last()).toEqual(
+    expect.objectContaining({
+      type: 'error',
+      text1: 'Error',
+      text2: 'This request was already answered.',
+    }),
+  );
+  expect(screen.getByTestId('confirm-payment-dialog')).toBeTruthy();
+  expect(screen.getByTestId('confirm-payment-amount')).toBeTruthy();
+  expect(status()).toBe('Payment Requested: ₹1500');
+  await fireEvent.press(screen.getByTestId('confirm-payment-submit'));
+  expect(fakeToast.__last()?.text2).toBe('Failed to confirm payment');
+});
+
+test('before the first check answers the button offers to pay, but the dialog has nothing to confirm', async () => {
+  payments.mockReturnValue(new Promise(() => {}));
+  await show();
+  expect(screen.getByText('Confirm Payment')).toBeTruthy();
+  expect(payButton().props.accessibilityState.disabled).toBe(false);
+  await fireEvent.press(payButton());
+  expect(screen.queryByTestId('confirm-payment-amount')).toBeNull();
+  await fireEvent.press(screen.getByTestId('confirm-payment-submit'));
+  expect(confirm).not.toHaveBeenCalled();
+});
