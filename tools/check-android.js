@@ -1,5 +1,7 @@
-// Proves the native Android configuration is coherent: generates the Android
-// project from app.json and the config plugins into a throw-away copy.
+// Proves the Android side holds together: generates the Android project from
+// app.json and the config plugins into a throw-away copy, then bundles the app
+// for Android as a release does (Hermes bytecode), so an import that resolves
+// for the web but not for Android fails here.
 // The template is a local tarball so this works without network access.
 const { mkdtempSync, cpSync, rmSync, existsSync, symlinkSync } = require('node:fs');
 const { spawnSync } = require('node:child_process');
@@ -49,4 +51,49 @@ if (ok) {
 }
 rmSync(work, { recursive: true, force: true });
 console.log(ok ? 'Android configuration OK' : 'Android configuration check FAILED');
+if (ok) ok = exportAndroidBundle();
 process.exit(ok ? 0 : 1);
+
+/** Hermes bytecode files start with this magic number (little-endian). */
+function isHermesBytecode(file) {
+  const fs = require('node:fs');
+  const head = Buffer.alloc(8);
+  const fd = fs.openSync(file, 'r');
+  try {
+    fs.readSync(fd, head, 0, 8, 0);
+  } finally {
+    fs.closeSync(fd);
+  }
+  return head.equals(Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]));
+}
+
+function exportAndroidBundle() {
+  const fs = require('node:fs');
+  const out = mkdtempSync(path.join(os.tmpdir(), 'korvanta-android-export-'));
+  const started = Date.now();
+  const exported = spawnSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, CI: '1', EXPO_NO_GIT_STATUS: '1' },
+  });
+  let good = exported.status === 0;
+  if (good) {
+    const dir = path.join(out, '_expo', 'static', 'js', 'android');
+    const bundles = existsSync(dir) ? fs.readdirSync(dir).filter((f) => f.endsWith('.hbc')) : [];
+    if (bundles.length === 0) {
+      console.error('expo export produced no Hermes bundle (.hbc) for Android');
+      good = false;
+    } else if (!bundles.every((f) => isHermesBytecode(path.join(dir, f)))) {
+      console.error(`the Android bundle is not Hermes bytecode: ${bundles.join(', ')}`);
+      good = false;
+    }
+  }
+  rmSync(out, { recursive: true, force: true });
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  console.log(
+    good
+      ? `Android bundle OK (Hermes bytecode, ${seconds} s)`
+      : `Android bundle FAILED after ${seconds} s`,
+  );
+  return good;
+}
