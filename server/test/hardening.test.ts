@@ -5,8 +5,11 @@
 import assert from 'node:assert/strict';
 import { connect } from 'node:net';
 import { describe, it } from 'node:test';
+import Database from 'better-sqlite3';
 import { addDays } from '@korvanta/common/time';
 import type { Logger } from '../src/context';
+import { migrate } from '../src/db/database';
+import { migrations } from '../src/db/migrations';
 import { listen } from '../src/http/listen';
 import {
   DAY,
@@ -545,5 +548,67 @@ describe('the shape of every refusal', () => {
     } finally {
       server.close();
     }
+  });
+});
+
+describe('a database from before decisions were keyed by their columns', () => {
+  it('keeps its decisions and brings drifted deadline copies in step', () => {
+    const db = new Database(':memory:');
+    db.pragma('foreign_keys = ON');
+    for (const sql of migrations.slice(0, 3)) db.exec(sql);
+    db.pragma('user_version = 3');
+    const user = db.prepare(
+      `INSERT INTO users (identifier, role, name, password_hash, extra, created_at)
+       VALUES (?, ?, ?, 'x', ?, 0)`,
+    );
+    user.run(
+      'k@x.in',
+      'Partner',
+      'Kitchen',
+      JSON.stringify({
+        deadlines: { lunch_order: '12:00', dinner_order: '20:00' },
+        lunch_order_deadline: '10:00',
+        upi_id: 'k@upi',
+      }),
+    );
+    user.run('flat@x.in', 'Partner', 'Flat', JSON.stringify({ lunch_order_deadline: '11:00' }));
+    user.run('c@x.in', 'Customer', 'Asha', '{}');
+    const decision = db.prepare(
+      `INSERT INTO decisions (id, order_date, customer_id, partner_id, meal_type, status, updated_at)
+       VALUES (?, ?, 'c@x.in', 'k@x.in', ?, 'Skipped', 0)`,
+    );
+    decision.run(`${DAY}-c@x.in-k@x.in-Lunch`, DAY, 'Lunch');
+    decision.run(`${DAY}-c@x.in-k@x.in-Dinner`, DAY, 'Dinner');
+
+    migrate(db);
+
+    assert.deepEqual(db.prepare('SELECT id, meal_type FROM decisions ORDER BY meal_type').all(), [
+      { id: `${DAY}-c@x.in-k@x.in-Dinner`, meal_type: 'Dinner' },
+      { id: `${DAY}-c@x.in-k@x.in-Lunch`, meal_type: 'Lunch' },
+    ]);
+    // One row per customer, kitchen, day and meal, and the change counters still move.
+    assert.throws(() => decision.run('another-id', DAY, 'Lunch'), /UNIQUE/);
+    const counter = db
+      .prepare("SELECT n FROM change_counters WHERE name = 'decisions:c@x.in'")
+      .pluck();
+    const before = counter.get() as number;
+    db.prepare("DELETE FROM decisions WHERE meal_type = 'Dinner'").run();
+    assert.equal(counter.get(), before + 1);
+
+    const extra = (id: string) =>
+      JSON.parse(
+        db.prepare('SELECT extra FROM users WHERE identifier = ?').pluck().get(id) as string,
+      );
+    assert.deepEqual(extra('k@x.in').deadlines, { lunch_order: '12:00', dinner_order: '20:00' });
+    assert.equal(extra('k@x.in').lunch_order_deadline, '12:00');
+    assert.equal(extra('k@x.in').dinner_order_deadline, '20:00');
+    assert.equal(extra('k@x.in').upi_id, 'k@upi');
+    assert.deepEqual(extra('flat@x.in').deadlines, {
+      lunch_publish: '09:30',
+      lunch_order: '11:00',
+      dinner_publish: '16:30',
+      dinner_order: '17:00',
+    });
+    assert.deepEqual(extra('c@x.in'), {});
   });
 });
