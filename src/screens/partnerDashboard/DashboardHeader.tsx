@@ -1,0 +1,101 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from '../../components/AppText';
+import { useTheme } from '../../state/ThemeProvider';
+import { useReadableColors } from '../../state/readableColors';
+
+interface Props {
+  title: string;
+  canGoBack: boolean;
+  onBack: () => void;
+  /** Plan requests plus unread notices; no badge at 0. */
+  badgeCount: number;
+  onBell: () => void;
+}
+
+export function DashboardHeader({ title, canGoBack, onBack, badgeCount, onBell }: Props) {
+  const { isDarkMode, toggleTheme } = useTheme();
+  const colors = useReadableColors();
+  return (
+    <View style={styles.row}>
+      <View style={styles.left}>
+        {canGoBack && (
+          <Pressable
+            testID="dashboard-back"
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            onPress={onBack}
+            style={styles.iconButton}
+          >
+            <Ionicons name="arrow-back" size={24} color={colors.text} />
+          </Pressable>
+        )}
+        <AppText
+          testID="dashboard-title"
+          accessibilityRole="header"
+          fontWeight="bold"
+          style={[styles.title, { color: colors.text }]}
+          numberOfLines={1}
+        >
+          {title}
+        </AppText>
+      </View>
+      <View style={styles.right}>
+        <Pressable
+          testID="dashboard-theme-toggle"
+          accessibilityRole="button"
+          accessibilityLabel={isDarkMode ? 'Switch to light theme' : 'Switch to dark theme'}
+          onPress={toggleTheme}
+          style={styles.iconButton}
+        >
+          <Ionicons name={isDarkMode ? 'sunny' : 'moon'} size={22} color={colors.text} />
+        </Pressable>
+        <Pressable
+          testID="dashboard-bell"
+          accessibilityRole="button"
+          accessibilityLabel={badgeCount > 0 ? `Plan requests, ${badgeCount} new` : 'Plan requests'}
+          onPress={onBell}
+          style={styles.iconButton}
+        >
+          <Ionicons name="notifications-outline" size={24} color={colors.text} />
+          {badgeCount > 0 && (
+            <View
+              testID="dashboard-badge"
+              style={[styles.badge, { backgroundColor: colors.dangerFill }]}
+            >
+              <AppText fontWeight="bold" style={[styles.badgeText, { color: colors.onFill }]}>
+                {badgeCount}
+              </AppText>
+            </View>
+          )}
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 16,
+  },
+  left: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  right: { flexDirection: 'row', alignItems: 'center' },
+  title: { fontSize: 22, flexShrink: 1 },
+  iconButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    position: 'absolute',
+    top: 4,
+    right: 2,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { fontSize: 11, lineHeight: 14 },
+});

@@ -1,0 +1,86 @@
+import { StyleSheet, View } from 'react-native';
+
+import { AppText } from '../../components/AppText';
+import type { MealType, PartnerStats } from '@korvanta/common/records';
+import { useLanguage } from '../../state/LanguageProvider';
+import { useReadableColors } from '../../state/readableColors';
+import { locationText } from './stats';
+
+/** Counts of the published meal and one card per customer's answer. */
+export function TodaysOrders({ meal, stats }: { meal: MealType; stats: PartnerStats }) {
+  const { t } = useLanguage();
+  const colors = useReadableColors();
+  return (
+    <View testID="todays-orders" style={styles.section}>
+      <AppText
+        accessibilityRole="header"
+        fontWeight="bold"
+        style={[styles.heading, { color: colors.text }]}
+      >
+        {`Today's Orders (${meal})`}
+      </AppText>
+      <View style={styles.boxes}>
+        <View style={[styles.box, { backgroundColor: colors.successFill }]}>
+          <AppText
+            testID="accept-count"
+            fontWeight="bold"
+            style={[styles.count, { color: colors.onFill }]}
+          >
+            {stats.acceptCount}
+          </AppText>
+          <AppText style={{ color: colors.onFill }}>{t('accepted')}</AppText>
+        </View>
+        <View style={[styles.box, { backgroundColor: colors.dangerFill }]}>
+          <AppText
+            testID="skip-count"
+            fontWeight="bold"
+            style={[styles.count, { color: colors.onFill }]}
+          >
+            {stats.skipCount}
+          </AppText>
+          <AppText style={{ color: colors.onFill }}>{t('skipped')}</AppText>
+        </View>
+      </View>
+      {stats.responses.map((r, index) => {
+        const accepted = r.status === 'Accepted';
+        return (
+          <View
+            key={index}
+            testID={`response-${index}`}
+            style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}
+          >
+            <AppText fontWeight="bold" style={[styles.name, { color: colors.text }]}>
+              {r.customerName}
+            </AppText>
+            <AppText
+              testID={`response-${index}-status`}
+              fontWeight="bold"
+              style={{ color: accepted ? colors.success : colors.danger }}
+            >
+              {r.status}
+            </AppText>
+            {accepted && (
+              <AppText
+                testID={`response-${index}-location`}
+                style={[styles.location, { color: colors.textSecondary }]}
+              >
+                {`📍 ${locationText(r, 'No location')}`}
+              </AppText>
+            )}
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { marginTop: 24 },
+  heading: { fontSize: 18, marginBottom: 12 },
+  boxes: { flexDirection: 'row', gap: 12, marginBottom: 12 },
+  box: { flex: 1, borderRadius: 14, paddingVertical: 14, alignItems: 'center' },
+  count: { fontSize: 26 },
+  card: { borderWidth: 1, borderRadius: 12, padding: 12, marginBottom: 8, gap: 2 },
+  name: { fontSize: 15 },
+  location: { marginTop: 2 },
+});
