@@ -1,5 +1,237 @@
-import { ScreenPlaceholder } from '../../components/ScreenPlaceholder';
+// The kitchen's orders for any one day and meal: who accepted or skipped, and where to deliver.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppText } from '../../components/AppText';
+import { localDateKey } from '@korvanta/common/dates';
+import { dateText, isSameLocalDay } from '@korvanta/common/dayStrip';
+import type { MealType, PartnerStats } from '@korvanta/common/records';
+import { MEAL_TYPES } from '@korvanta/common/records';
+import { db } from '../../services/db';
+import { useAuth } from '../../state/AuthProvider';
+import { useLanguage } from '../../state/LanguageProvider';
+import { useReadableColors } from '../../state/readableColors';
+import { EMPTY_STATS, normalStats } from '../partnerDashboard/stats';
+import { DayStrip } from './DayStrip';
+import { MonthDialog } from './MonthDialog';
+import { OrderCard } from './OrderCard';
 
 export default function PartnerOrdersScreen() {
-  return <ScreenPlaceholder title="Orders" testID="PartnerOrdersScreen" />;
+  const navigation = useNavigation();
+  const { currentUser } = useAuth();
+  const { t } = useLanguage();
+  const colors = useReadableColors();
+  const insets = useSafeAreaInsets();
+
+  const [refreshing, setRefreshing] = useState(false);
+  const [stats, setStats] = useState<PartnerStats>(EMPTY_STATS);
+  const [meal, setMeal] = useState<MealType>('Lunch');
+  const [day, setDay] = useState(() => new Date());
+  const [calendarVisible, setCalendarVisible] = useState(false);
+
+  const dayKey = localDateKey(day);
+  const partnerId = currentUser?.identifier;
+  // What is selected now; a load that ends after another day or meal was chosen is dropped.
+  const shownRef = useRef({ dayKey, meal });
+
+  const loadData = useCallback(async () => {
+    if (!partnerId) return;
+    const tag = { dayKey, meal };
+    const current = () =>
+      shownRef.current.dayKey === tag.dayKey && shownRef.current.meal === tag.meal;
+    setRefreshing(true);
+    try {
+      const loaded = normalStats(await db.getPartnerStats(partnerId, tag.dayKey, tag.meal));
+      if (current()) setStats(loaded);
+    } catch (e) {
+      console.error('Failed to load orders', e);
+      // Never leave another day's figures under this day's heading.
+      if (current()) setStats(EMPTY_STATS);
+    } finally {
+      setRefreshing(false);
+    }
+  }, [partnerId, dayKey, meal]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void loadData();
+    }, [loadData]),
+  );
+
+  const select = (nextDay: Date, nextMeal: MealType) => {
+    const next = { dayKey: localDateKey(nextDay), meal: nextMeal };
+    if (next.dayKey === shownRef.current.dayKey && next.meal === shownRef.current.meal) return;
+    shownRef.current = next;
+    setStats(EMPTY_STATS);
+    setDay(nextDay);
+    setMeal(nextMeal);
+  };
+
+  const title = isSameLocalDay(day, new Date()) ? "Today's Orders" : dateText(day);
+
+  return (
+    <View
+      testID="PartnerOrdersScreen"
+      style={[styles.root, { backgroundColor: colors.background }]}
+    >
+      <View style={[styles.header, { paddingTop: insets.top + 12 }]}>
+        <View style={styles.headerLeft}>
+          {navigation.canGoBack() && (
+            <Pressable
+              testID="orders-back"
+              accessibilityRole="button"
+              accessibilityLabel="Back"
+              onPress={() => navigation.goBack()}
+              style={styles.iconButton}
+            >
+              <Ionicons name="arrow-back" size={24} color={colors.text} />
+            </Pressable>
+          )}
+          <AppText
+            testID="orders-title"
+            accessibilityRole="header"
+            fontWeight="bold"
+            style={[styles.title, { color: colors.text }]}
+          >
+            {title}
+          </AppText>
+        </View>
+        <Pressable
+          testID="orders-calendar"
+          accessibilityRole="button"
+          accessibilityLabel="Choose a day"
+          onPress={() => setCalendarVisible(true)}
+          style={styles.iconButton}
+        >
+          <Ionicons name="calendar-outline" size={24} color={colors.accentText} />
+        </Pressable>
+      </View>
+
+      <View style={[styles.toggle, { backgroundColor: colors.card, borderColor: colors.border }]}>
+        {MEAL_TYPES.map((m) => {
+          const active = m === meal;
+          return (
+            <Pressable
+              key={m}
+              testID={`orders-meal-${m}`}
+              accessibilityRole="button"
+              accessibilityState={{ selected: active }}
+              onPress={() => select(day, m)}
+              style={[styles.segment, active && styles.segmentActive]}
+            >
+              <AppText
+                fontWeight={active ? 'bold' : 'normal'}
+                style={{ color: active ? colors.accentText : colors.textSecondary }}
+              >
+                {m}
+              </AppText>
+            </Pressable>
+          );
+        })}
+      </View>
+
+      <View>
+        <DayStrip selected={day} onSelect={(d) => select(d, meal)} />
+      </View>
+
+      <ScrollView
+        testID="orders-scroll"
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void loadData()}
+            colors={[colors.primary]}
+            tintColor={colors.primary}
+          />
+        }
+      >
+        <View style={styles.headingRow}>
+          <View style={styles.headingText}>
+            <AppText fontWeight="bold" style={[styles.heading, { color: colors.text }]}>
+              {title}
+            </AppText>
+            <AppText testID="orders-date" style={{ color: colors.textSecondary }}>
+              {dateText(day)}
+            </AppText>
+          </View>
+          <AppText testID="orders-accepted" fontWeight="bold" style={{ color: colors.accentText }}>
+            {`${stats.acceptCount} ${t('accepted')}`}
+          </AppText>
+        </View>
+
+        {!stats.published ? (
+          <View testID="orders-not-scheduled" style={styles.empty}>
+            <Ionicons name="alert-circle-outline" size={64} color={colors.textSecondary} />
+            <AppText style={[styles.emptyText, { color: colors.textSecondary }]}>
+              {`${t('not_scheduled_yet')} ${meal}`}
+            </AppText>
+          </View>
+        ) : stats.responses.length === 0 ? (
+          <AppText
+            testID="orders-no-customers"
+            style={[styles.emptyText, { color: colors.textSecondary }]}
+          >
+            {t('no_customers')}
+          </AppText>
+        ) : (
+          stats.responses.map((r, i) => <OrderCard key={i} response={r} index={i} />)
+        )}
+      </ScrollView>
+
+      <MonthDialog
+        visible={calendarVisible}
+        selected={day}
+        onPick={(d) => {
+          setCalendarVisible(false);
+          select(d, meal);
+        }}
+        onClose={() => setCalendarVisible(false)}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingBottom: 8,
+  },
+  headerLeft: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  title: { fontSize: 22 },
+  iconButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  toggle: {
+    flexDirection: 'row',
+    alignSelf: 'center',
+    borderRadius: 14,
+    borderWidth: 1,
+    padding: 4,
+    marginBottom: 12,
+  },
+  segment: {
+    minHeight: 40,
+    paddingHorizontal: 28,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  segmentActive: { backgroundColor: 'rgba(255, 122, 0, 0.15)' },
+  content: { padding: 16, paddingBottom: 32 },
+  headingRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'flex-start',
+    marginBottom: 16,
+  },
+  headingText: { flexShrink: 1, marginRight: 8 },
+  heading: { fontSize: 18 },
+  empty: { alignItems: 'center', paddingVertical: 40, gap: 12 },
+  emptyText: { textAlign: 'center', fontSize: 15 },
+});

@@ -1,0 +1,208 @@
+import type { MealType, PartnerStats, User } from '@korvanta/common/records';
+import { db } from '../../services/db';
+import { mockFetch } from '../../test/fetchMock';
+import { act, fireEvent, render, screen, waitFor, within } from '../../test/render';
+import PartnerOrdersScreen from './PartnerOrdersScreen';
+
+const kitchen: User = { identifier: 'kitchen@x.in', name: 'Annapurna', role: 'Partner' };
+const unpublished: PartnerStats = { published: false, acceptCount: 0, skipCount: 0, responses: [] };
+const published: PartnerStats = {
+  published: true,
+  menuItems: ['Dal'],
+  acceptCount: 2,
+  skipCount: 1,
+  responses: [
+    { customerName: 'Asha', status: 'Accepted', location: 'Flat 1, Pune' },
+    { customerName: 'Neha', status: 'Skipped', location: 'Flat 2, Pune' },
+    { customerName: 'Ravi', status: 'Accepted', location: '' },
+  ],
+};
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+// Only the clock is pinned; timers stay real so the screen's promises settle as usual.
+const REAL = [
+  'setTimeout',
+  'clearTimeout',
+  'setInterval',
+  'clearInterval',
+  'setImmediate',
+  'clearImmediate',
+  'nextTick',
+  'queueMicrotask',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'hrtime',
+  'performance',
+] as const;
+
+let byDay: Record<string, Partial<Record<MealType, PartnerStats>>>;
+let stats: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date(2025, 2, 1, 10, 30), doNotFake: [...REAL] });
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  mockFetch();
+  jest.spyOn(db, 'getCurrentUser').mockResolvedValue(kitchen);
+  byDay = { '2025-03-01': { Lunch: published } };
+  stats = jest
+    .spyOn(db, 'getPartnerStats')
+    .mockImplementation(async (_p, day, meal = 'Lunch') => byDay[day]?.[meal] ?? unpublished);
+});
+
+afterEach(() => jest.useRealTimers());
+
+const byId = (id: string) => screen.getByTestId(id);
+const shown = (id: string) => screen.queryByTestId(id) !== null;
+const press = (id: string) => fireEvent.press(byId(id));
+const middleBox = () =>
+  screen
+    .getAllByRole('button')
+    .filter((b) => b.props.testID?.startsWith('day-') && b.props.accessibilityState?.selected)
+    .map((b) => b.props.testID);
+
+async function renderOrders() {
+  await render(<PartnerOrdersScreen />, { navigation: true });
+  await waitFor(() => expect(stats).toHaveBeenCalled());
+}
+
+async function expectLoaded(day: string, meal: MealType) {
+  await waitFor(() => expect(stats).toHaveBeenLastCalledWith('kitchen@x.in', day, meal));
+}
+
+test("opens on today's Lunch; another day is titled with its date and loaded", async () => {
+  await renderOrders();
+  expect(stats).toHaveBeenCalledWith('kitchen@x.in', '2025-03-01', 'Lunch');
+  expect(byId('orders-title')).toHaveTextContent("Today's Orders");
+  expect(byId('orders-date')).toHaveTextContent('Sat Mar 01 2025');
+  expect(middleBox()).toEqual(['day-2025-03-01']);
+
+  await press('day-2025-02-26');
+  await expectLoaded('2025-02-26', 'Lunch');
+  expect(byId('orders-title')).toHaveTextContent('Wed Feb 26 2025');
+  // The strip re-centres on the chosen day.
+  expect(middleBox()).toEqual(['day-2025-02-26']);
+  expect(shown('day-2025-02-23')).toBe(true);
+  expect(shown('day-2025-03-01')).toBe(true);
+  expect(shown('day-2025-03-02')).toBe(false);
+});
+
+describe('what a day shows', () => {
+  test.each([
+    ['a day without a menu', unpublished, 'Dinner', 'Not scheduled yet. Dinner'],
+    [
+      'a menu nobody answered',
+      { ...published, acceptCount: 0, responses: [] },
+      'Lunch',
+      'No customers found.',
+    ],
+  ])('%s', async (_name, dayStats, meal, text) => {
+    byDay['2025-03-01'] = { [meal]: dayStats };
+    await renderOrders();
+    if (meal === 'Dinner') await press('orders-meal-Dinner');
+    await expectLoaded('2025-03-01', meal as MealType);
+    await waitFor(() => expect(screen.getByText(text)).toBeTruthy());
+    expect(byId('orders-accepted')).toHaveTextContent('0 Accepted');
+  });
+
+  test('one card per answer with its badge, reason and location', async () => {
+    await renderOrders();
+    await screen.findByTestId('order-2');
+    expect(byId('orders-accepted')).toHaveTextContent('2 Accepted');
+    const card = (i: number) => [
+      within(byId(`order-${i}`)).queryByText(/^(Asha|Neha|Ravi)$/)?.props.children,
+      within(byId(`order-${i}-badge`)).queryByText(/.+/)?.props.children,
+      byId(`order-${i}-detail`).props.children,
+      byId(`order-${i}-location`).props.children,
+    ];
+    expect([0, 1, 2].map(card)).toEqual([
+      ['Asha', 'Accepted', 'Daily Korvanta Box', '📍 Flat 1, Pune'],
+      ['Neha', 'Skipped', 'Reason: Skipped by customer', '📍 Flat 2, Pune'],
+      ['Ravi', 'Accepted', 'Daily Korvanta Box', '📍 No location provided'],
+    ]);
+  });
+});
+
+test('switching the meal keeps the day, choosing a day keeps the meal', async () => {
+  await renderOrders();
+  await press('day-2025-03-03');
+  await expectLoaded('2025-03-03', 'Lunch');
+  await press('orders-meal-Dinner');
+  await expectLoaded('2025-03-03', 'Dinner');
+  expect(byId('orders-title')).toHaveTextContent('Mon Mar 03 2025');
+  await press('day-2025-03-04');
+  await expectLoaded('2025-03-04', 'Dinner');
+  expect(byId('orders-meal-Dinner').props.accessibilityState.selected).toBe(true);
+});
+
+describe('month dialog', () => {
+  test('opens on the selected month; a day in another month is loaded and centres the strip', async () => {
+    await renderOrders();
+    await press('orders-calendar');
+    // The calendar keeps its header out of the accessibility tree.
+    const header = (part: string) =>
+      screen.getByTestId(`month-calendar.header.${part}`, { includeHiddenElements: true });
+    expect(header('title')).toHaveTextContent('March 2025');
+    await fireEvent.press(header('rightArrow'));
+    expect(header('title')).toHaveTextContent('April 2025');
+    await press('month-calendar.day_2025-04-15');
+    await expectLoaded('2025-04-15', 'Lunch');
+    expect(shown('month-dialog')).toBe(false);
+    expect(byId('orders-title')).toHaveTextContent('Tue Apr 15 2025');
+    expect(middleBox()).toEqual(['day-2025-04-15']);
+    expect(shown('day-2025-04-12')).toBe(true);
+    expect(shown('day-2025-04-18')).toBe(true);
+    expect(screen.getByText('Not scheduled yet. Lunch')).toBeTruthy();
+  });
+
+  test('Close changes nothing', async () => {
+    await renderOrders();
+    await press('orders-calendar');
+    stats.mockClear();
+    await press('month-close');
+    expect(shown('month-dialog')).toBe(false);
+    expect(byId('orders-title')).toHaveTextContent("Today's Orders");
+    expect(stats).not.toHaveBeenCalled();
+  });
+});
+
+describe('stale figures', () => {
+  test('a slow reply for the day left behind is dropped', async () => {
+    const slowToday = deferred<PartnerStats>();
+    stats.mockImplementationOnce(() => slowToday.promise);
+    await renderOrders();
+    await press('day-2025-03-02');
+    await expectLoaded('2025-03-02', 'Lunch');
+    await act(async () => slowToday.resolve(published));
+    expect(screen.getByText('Not scheduled yet. Lunch')).toBeTruthy();
+    expect(shown('order-0')).toBe(false);
+    expect(byId('orders-title')).toHaveTextContent('Sun Mar 02 2025');
+  });
+
+  test('a failed load shows the empty state, not the previous day', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    await renderOrders();
+    await screen.findByTestId('order-0');
+    stats.mockRejectedValueOnce(new Error('Network request failed'));
+    await press('day-2025-02-28');
+    await expectLoaded('2025-02-28', 'Lunch');
+    await waitFor(() => expect(console.error).toHaveBeenCalled());
+    expect(shown('order-0')).toBe(false);
+    expect(byId('orders-accepted')).toHaveTextContent('0 Accepted');
+  });
+
+  test('odd replies read as empty', async () => {
+    byDay['2025-03-01'] = { Lunch: { published: true, responses: { 0: 'x' } } as never };
+    await renderOrders();
+    await waitFor(() => expect(screen.getByText('No customers found.')).toBeTruthy());
+    expect(byId('orders-accepted')).toHaveTextContent('0 Accepted');
+  });
+});
