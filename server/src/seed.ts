@@ -156,6 +156,15 @@ const CUSTOMERS: Customer[] = [
     note: 'denied then verified payment',
   },
   {
+    email: 'priya@korvanta.test',
+    name: 'Priya Nair',
+    mobile: '9800000006',
+    diet: 'Veg',
+    plan: 'Lunch',
+    partner: 'annapurna@korvanta.test',
+    note: "skipped today's lunch",
+  },
+  {
     email: 'kabir@korvanta.test',
     name: 'Kabir Singh',
     mobile: '9800000005',
@@ -298,6 +307,18 @@ export async function seedDemo(db: DB, clock: Clock, timeZone: string): Promise<
       'Lunch',
       'Accepted',
       'Flat 02, Sunrise Apartments, Pune',
+      now,
+    );
+    // Today's Lunch at Annapurna has an answer of each kind.
+    const priya = 'priya@korvanta.test';
+    q.decision.run(
+      decisionId(today, priya, 'annapurna@korvanta.test', 'Lunch'),
+      today,
+      priya,
+      'annapurna@korvanta.test',
+      'Lunch',
+      'Skipped',
+      '',
       now,
     );
 
