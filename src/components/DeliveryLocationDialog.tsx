@@ -61,7 +61,14 @@ export function DeliveryLocationDialog(props: DeliveryLocationDialogProps) {
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => {}}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      aria-label={t('Set Delivery Location')}
+      // No way out but saving: the system back control does nothing here.
+      onRequestClose={() => {}}
+    >
       <View style={styles.backdrop} testID="delivery-location-dialog">
         <View style={[styles.card, { backgroundColor: colors.card }]}>
           <AppText fontWeight="bold" style={[styles.title, { color: colors.text }]}>

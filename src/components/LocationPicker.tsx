@@ -3,7 +3,11 @@ import { StyleSheet, TextInput, View } from 'react-native';
 
 import { useLanguage } from '../state/LanguageProvider';
 import { useReadableColors } from '../state/readableColors';
+import { useTheme } from '../state/ThemeProvider';
 import { AppText, FONT_FAMILY } from './AppText';
+
+// The orange tint of the box takes the light theme's accent text below 4.5:1.
+const HEADING_ON_TINT = '#9A3412';
 
 export interface LocationPickerProps {
   initialLocation?: string | null;
@@ -15,6 +19,7 @@ export interface LocationPickerProps {
 export function LocationPicker({ initialLocation, onLocationSelect }: LocationPickerProps) {
   const { t } = useLanguage();
   const colors = useReadableColors();
+  const { isDarkMode } = useTheme();
   // Seeded once: later changes of the profile's location do not overwrite an edit.
   const [text, setText] = useState(initialLocation ?? '');
 
@@ -34,7 +39,10 @@ export function LocationPicker({ initialLocation, onLocationSelect }: LocationPi
           { borderColor: colors.primary, backgroundColor: 'rgba(255, 122, 0, 0.08)' },
         ]}
       >
-        <AppText fontWeight="bold" style={[styles.heading, { color: colors.accentText }]}>
+        <AppText
+          fontWeight="bold"
+          style={[styles.heading, { color: isDarkMode ? colors.accentText : HEADING_ON_TINT }]}
+        >
           {t('Enter Exact Location Details:')}
         </AppText>
         <TextInput

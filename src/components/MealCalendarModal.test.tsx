@@ -127,9 +127,8 @@ test('the total counts the plan’s acceptances of the shown month', async () =>
     { status: 'Accepted' },
   ]);
   expect(screen.getByTestId('meal-calendar-total')).toHaveTextContent('Total: 2');
-  await fireEvent.press(
-    screen.getByTestId('meal-calendar-grid.header.rightArrow', { includeHiddenElements: true }),
-  );
+  await fireEvent.press(screen.getByTestId('meal-calendar-next'));
   await settle();
   expect(screen.getByTestId('meal-calendar-total')).toHaveTextContent('Total: 1');
+  expect(screen.getByTestId('meal-calendar-month')).toHaveTextContent('January 2027');
 });

@@ -21,6 +21,7 @@ import {
 } from '../utils/mealRules';
 import { AppText } from './AppText';
 import { CALENDAR_COLORS, MealCalendarDay } from './MealCalendarDay';
+import { MealCalendarHeader } from './MealCalendarHeader';
 
 export interface CalendarModalProps {
   visible: boolean;
@@ -169,7 +170,13 @@ export function CalendarModal({
   const total = acceptedInMonth(orders, month, subscriptionPlan);
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      aria-label={t('Meal Calendar')}
+      onRequestClose={onClose}
+    >
       <View style={styles.backdrop}>
         <View style={styles.panel} testID="meal-calendar">
           <ScrollView contentContainerStyle={styles.content}>
@@ -201,6 +208,7 @@ export function CalendarModal({
                 current={`${month}-01`}
                 markedDates={markedDates as never}
                 dayComponent={MealCalendarDay as never}
+                customHeader={MealCalendarHeader as never}
                 onDayPress={handleDayPress}
                 onMonthChange={(d: DateData) => setMonth(d.dateString.slice(0, 7))}
                 theme={{

@@ -6,6 +6,7 @@ import { cycleProgress } from '@korvanta/common/cycle';
 import { AppText } from '../../components/AppText';
 import { useLanguage } from '../../state/LanguageProvider';
 import { useReadableColors } from '../../state/readableColors';
+import { useTheme } from '../../state/ThemeProvider';
 
 export interface CycleCounterProps {
   accepted: number;
@@ -18,6 +19,8 @@ export interface CycleCounterProps {
 export function CycleCounter({ accepted, total, animate, onOpenCalendar }: CycleCounterProps) {
   const { t } = useLanguage();
   const colors = useReadableColors();
+  // On the white card the light placeholder shade would hide the track.
+  const { isDarkMode } = useTheme();
   const percent = cycleProgress(accepted, total);
   const [width] = useState(() => new Animated.Value(0));
 
@@ -59,7 +62,7 @@ export function CycleCounter({ accepted, total, animate, onOpenCalendar }: Cycle
         onPress={onOpenCalendar}
       >
         <View
-          style={[styles.track, { backgroundColor: colors.cardLight }]}
+          style={[styles.track, { backgroundColor: isDarkMode ? colors.cardLight : colors.border }]}
           testID="cycle-counter-bar"
           accessibilityValue={{ min: 0, max: 100, now: Math.round(percent) }}
         >

@@ -91,6 +91,9 @@ export function PromotionStrip({ promotions }: { promotions: Promotion[] }) {
       horizontal
       showsHorizontalScrollIndicator={false}
       testID="dashboard-promotions"
+      // Keyboard users can scroll the strip: its cards are not buttons.
+      focusable
+      accessibilityLabel="Promotions"
       contentContainerStyle={styles.strip}
     >
       {promotions.map((p, i) => (

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { useReadableColors } from '../../state/readableColors';
+import { useTheme } from '../../state/ThemeProvider';
 
 const BLOCKS = [
   { height: 32, width: '60%' as const },
@@ -13,6 +14,8 @@ const BLOCKS = [
 /** Title, two meal cards and the counter, pulsing while the day loads. */
 export function DashboardSkeleton() {
   const colors = useReadableColors();
+  // The light placeholder shade is nearly the light background itself.
+  const { isDarkMode } = useTheme();
   const [opacity] = useState(() => new Animated.Value(0.3));
   useEffect(() => {
     const loop = Animated.loop(
@@ -35,7 +38,12 @@ export function DashboardSkeleton() {
           key={i}
           style={[
             styles.block,
-            { height: b.height, width: b.width, opacity, backgroundColor: colors.cardLight },
+            {
+              height: b.height,
+              width: b.width,
+              opacity,
+              backgroundColor: isDarkMode ? colors.cardLight : colors.border,
+            },
           ]}
         />
       ))}

@@ -17,6 +17,7 @@ import { AppText, FONT_FAMILY } from '../../components/AppText';
 import { DietMark } from '../../components/DietMark';
 import { useLanguage } from '../../state/LanguageProvider';
 import { useReadableColors } from '../../state/readableColors';
+import { useTheme } from '../../state/ThemeProvider';
 import { shownPartners } from '../../utils/mealRules';
 import { ThemeSwitch } from './DashboardHeader';
 
@@ -37,6 +38,9 @@ export function DiscoveryView(props: DiscoveryViewProps) {
   const { partners, customerDiet, search, onSearch, subscribing, onSubscribe } = props;
   const { t } = useLanguage();
   const colors = useReadableColors();
+  const { isDarkMode } = useTheme();
+  // The star's yellow is too light for text on the white card; a deeper yellow reads.
+  const ratingColor = isDarkMode ? colors.star : '#A16207';
   const shown = useMemo(
     () => shownPartners(partners, customerDiet, search),
     [partners, customerDiet, search],
@@ -108,7 +112,7 @@ export function DiscoveryView(props: DiscoveryViewProps) {
                   <Ionicons name="star" size={14} color={colors.star} />
                   {hasReviews(p) ? (
                     <AppText testID={`partner-rating-${p.identifier}`}>
-                      <AppText fontWeight="bold" style={{ color: colors.star }}>
+                      <AppText fontWeight="bold" style={{ color: ratingColor }}>
                         {ratingText(p.average_rating)}
                       </AppText>
                       <AppText style={{ color: colors.textSecondary }}>
@@ -119,7 +123,7 @@ export function DiscoveryView(props: DiscoveryViewProps) {
                     <AppText
                       testID={`partner-rating-${p.identifier}`}
                       fontWeight="bold"
-                      style={{ color: colors.star }}
+                      style={{ color: ratingColor }}
                     >
                       New
                     </AppText>

@@ -1,0 +1,306 @@
+// The customer's day in the web build against the real service, with the
+// browser's zone and clock and the service's development clock pinned to the
+// same instant, so the run gives the same result at any hour.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  launchBrowser,
+  openApp,
+  screenshot,
+  seriousViolations,
+  setServiceClock,
+  signIn,
+  startService,
+  type Service,
+  type Session,
+} from './harness';
+
+const ZONE = 'Asia/Kolkata';
+const MORNING = '2026-12-23T09:00:00+05:30';
+const EVENING = '2026-12-23T17:30:00+05:30';
+const PASSWORD = 'korvanta123';
+const LATER_DAY = '2026-12-28';
+
+let service: Service;
+let browser: Browser;
+const sessions: Session[] = [];
+
+before(async () => {
+  service = await startService({ now: MORNING, demo: true });
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  for (const s of sessions) await s.context.close().catch(() => {});
+  await browser?.close();
+  await service?.stop();
+});
+
+async function open(email: string, colorScheme: 'dark' | 'light'): Promise<Page> {
+  const session = await openApp(browser, service.baseUrl, {
+    colorScheme,
+    timezoneId: ZONE,
+    now: MORNING,
+  });
+  sessions.push(session);
+  await signIn(session.page, email, PASSWORD);
+  return session.page;
+}
+
+async function api<T>(path: string, token: string, init: RequestInit = {}): Promise<T> {
+  const res = await fetch(`${service.baseUrl}/api${path}`, {
+    ...init,
+    headers: {
+      'Content-Type': 'application/json',
+      Authorization: `Bearer ${token}`,
+      ...init.headers,
+    },
+  });
+  assert.ok(res.ok, `${init.method ?? 'GET'} ${path}: ${res.status} ${await res.clone().text()}`);
+  return (await res.json()) as T;
+}
+
+async function tokenOf(page: Page): Promise<string> {
+  const token = await page.evaluate(() => localStorage.getItem('korvanta:jwt_token'));
+  assert.ok(token, 'signed in');
+  return token;
+}
+
+interface Order {
+  order_date: string;
+  meal_type: string;
+  status: string;
+}
+
+async function ordersOf(page: Page, customer: string): Promise<Order[]> {
+  return api<Order[]>(`/orders/customer/${encodeURIComponent(customer)}`, await tokenOf(page));
+}
+
+async function pressAlert(page: Page, text: string) {
+  const alert = page.getByTestId('global-alert-box');
+  await alert.waitFor();
+  await alert.getByText(text, { exact: true }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+async function checkAxe(page: Page, where: string) {
+  const found = await seriousViolations(page);
+  if (found.length > 0) {
+    // Name the offending nodes by their markup and axe's reason, for whoever reads the failure.
+    const results = await new AxeBuilder({ page }).analyze();
+    for (const v of results.violations.filter(
+      (x) => x.impact === 'serious' || x.impact === 'critical',
+    )) {
+      for (const n of v.nodes)
+        console.error(`${v.id}: ${n.html.slice(0, 200)} — ${n.failureSummary}`);
+    }
+  }
+  assert.deepEqual(found, [], `axe on ${where}`);
+}
+
+async function toggleTheme(page: Page) {
+  await page.getByTestId('dashboard-theme-switch').first().click();
+  await page.waitForTimeout(300);
+}
+
+describe('a subscribed customer', () => {
+  test('decides today, plans a vacation, and meets the deadline', async () => {
+    const page = await open('asha@korvanta.test', 'dark');
+    const lunch = page.getByTestId('meal-card-lunch');
+    const dinner = page.getByTestId('meal-card-dinner');
+    await lunch.getByText('• Dal Tadka').waitFor();
+    await dinner.getByText('• Paneer Butter Masala').waitFor();
+    await screenshot(page, 'customer-dashboard-dark');
+    await checkAxe(page, 'the dashboard (dark)');
+    await toggleTheme(page);
+    await screenshot(page, 'customer-dashboard-light');
+    await checkAxe(page, 'the dashboard (light)');
+    await toggleTheme(page);
+
+    const counter = page.getByTestId('cycle-counter-accepted');
+    const before = Number(await counter.textContent());
+    assert.ok(before > 0, `the cycle counter shows the past weeks (${before})`);
+
+    // Accept Lunch: the badge shows and the counter goes up by one.
+    await lunch.getByTestId('meal-card-lunch-accept').click();
+    await pressAlert(page, 'Accept');
+    await lunch.getByText('Accepted', { exact: true }).waitFor();
+    await page.waitForFunction(
+      (n) =>
+        document.querySelector('[data-testid="cycle-counter-accepted"]')?.textContent === String(n),
+      before + 1,
+    );
+    assert.equal(await lunch.getByTestId('meal-card-lunch-accept').count(), 0);
+
+    // Skip Dinner, then revert the skip.
+    await dinner.getByTestId('meal-card-dinner-skip').click();
+    await pressAlert(page, 'Skip');
+    await dinner.getByTestId('meal-card-dinner-unskip').waitFor();
+    await dinner.getByText('Skipped', { exact: true }).waitFor();
+    await dinner.getByTestId('meal-card-dinner-unskip').click();
+    await dinner.getByTestId('meal-card-dinner-accept').waitFor();
+    const today = (await ordersOf(page, 'asha@korvanta.test')).filter(
+      (o) => o.order_date === '2026-12-23',
+    );
+    assert.deepEqual(
+      today.map((o) => `${o.meal_type} ${o.status}`),
+      ['Lunch Accepted'],
+      'the service holds the accepted Lunch and no Dinner decision',
+    );
+
+    // The calendar: schedule a later day off, see it red, and take it back.
+    await page.getByTestId('cycle-counter-open-calendar').click();
+    const calendar = page.getByTestId('meal-calendar');
+    await calendar.getByTestId(`calendar-day-${LATER_DAY}`).waitFor();
+    await screenshot(page, 'customer-calendar-dark');
+    await checkAxe(page, 'the calendar');
+    await calendar.getByTestId(`calendar-day-${LATER_DAY}`).click();
+    await calendar.getByText(`What would you like to do for ${LATER_DAY}?`).waitFor();
+    await calendar.getByTestId('meal-calendar-box-Skip Lunch').click();
+    // The dashboard reloads behind its placeholder and builds the calendar afresh,
+    // so the success box may already be gone; the marking is what stays.
+    const lunchHalf = calendar.getByTestId(`calendar-day-${LATER_DAY}-lunch`);
+    await lunchHalf.waitFor();
+    const okButton = calendar.getByTestId('meal-calendar-box-OK');
+    if (await okButton.isVisible()) await okButton.click();
+    assert.equal(await lunchHalf.getAttribute('fill'), '#DC2626', 'the Lunch half is red');
+    await screenshot(page, 'customer-calendar-vacation-dark');
+    assert.ok(
+      (await ordersOf(page, 'asha@korvanta.test')).some(
+        (o) => o.order_date === LATER_DAY && o.meal_type === 'Lunch' && o.status === 'Skipped',
+      ),
+      'the service holds the planned skip',
+    );
+
+    await calendar.getByTestId(`calendar-day-${LATER_DAY}`).click();
+    await calendar.getByTestId('meal-calendar-box-Unskip Lunch').click();
+    await lunchHalf.waitFor({ state: 'detached' });
+    assert.ok(
+      !(await ordersOf(page, 'asha@korvanta.test')).some((o) => o.order_date === LATER_DAY),
+      'the planned skip is gone at the service',
+    );
+
+    // A past day cannot be changed.
+    await calendar.getByTestId('calendar-day-2026-12-22').click();
+    await calendar.getByText('You cannot modify past meals.').waitFor();
+    await calendar.getByTestId('meal-calendar-box-OK').click();
+    await page.getByTestId('meal-calendar-close').click();
+    await calendar.waitFor({ state: 'hidden' });
+
+    // After the Dinner deadline the service refuses, and the toast says why.
+    await setServiceClock(service.baseUrl, EVENING);
+    await page.clock.setSystemTime(new Date(EVENING));
+    await dinner.getByTestId('meal-card-dinner-accept').click();
+    await pressAlert(page, 'Accept');
+    await page.getByText("The order deadline for today's Dinner (17:00) has passed.").waitFor();
+    await screenshot(page, 'customer-deadline-refused-dark');
+    await setServiceClock(service.baseUrl, MORNING);
+  });
+});
+
+describe('a customer without a kitchen', () => {
+  test('finds kitchens for the diet, subscribes and sets a delivery location', async () => {
+    // Kabir has no kitchen yet; without a saved location the daily view asks for one.
+    const login = await fetch(`${service.baseUrl}/api/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ identifier: 'kabir@korvanta.test', credential: PASSWORD }),
+    });
+    const { token } = (await login.json()) as { token: string };
+    await api('/users/kabir%40korvanta.test', token, {
+      method: 'PUT',
+      body: JSON.stringify({ name: 'Kabir Singh', location: null }),
+    });
+
+    const page = await open('kabir@korvanta.test', 'light');
+    const view = page.getByTestId('discovery-view');
+    await view.getByText('Top Rated Kitchens').waitFor();
+    const names = await view
+      .locator('[data-testid^="partner-card-"]')
+      .evaluateAll((cards) =>
+        cards.map((c) => c.getAttribute('data-testid')!.replace('partner-card-', '')),
+      );
+    const partners = await api<{ identifier: string; extra?: { dietary_preference?: string } }[]>(
+      '/users/partners',
+      await tokenOf(page),
+    );
+    const dietOf = (id: string) =>
+      partners.find((p) => p.identifier === id)?.extra?.dietary_preference?.toUpperCase();
+    assert.ok(names.length > 0, 'kitchens are listed');
+    assert.ok(
+      names.every((id) => dietOf(id) === 'VEG' || dietOf(id) === 'JAIN'),
+      `a Veg customer sees only Veg and Jain kitchens: ${names.join(', ')}`,
+    );
+    const ratings = await Promise.all(
+      names.map(async (id) => {
+        const text = await page.getByTestId(`partner-rating-${id}`).textContent();
+        return text === 'New' ? 0 : Number.parseFloat(text ?? '0');
+      }),
+    );
+    assert.deepEqual(
+      ratings,
+      [...ratings].sort((a, b) => b - a),
+      'best rated first',
+    );
+    await screenshot(page, 'customer-discovery-light');
+    await checkAxe(page, 'discovery (light)');
+    await toggleTheme(page);
+    await screenshot(page, 'customer-discovery-dark');
+    await checkAxe(page, 'discovery (dark)');
+    await toggleTheme(page);
+
+    await page.getByTestId('discovery-search').fill('green');
+    await page.getByTestId('partner-card-greenleaf@korvanta.test').waitFor();
+    assert.equal(await view.locator('[data-testid^="partner-card-"]').count(), 1);
+    await page.getByTestId('partner-subscribe-greenleaf@korvanta.test').click();
+    await pressAlert(page, 'Yes, Subscribe');
+    await page.getByText('Subscribed successfully!').waitFor();
+    await page.getByTestId('CustomerDashboardScreen').waitFor();
+
+    // The next load finds no location and asks for one.
+    const dialog = page.getByTestId('delivery-location-dialog');
+    await dialog.waitFor({ timeout: 15_000 });
+    await page.getByTestId('meal-card-lunch').getByText('• Rajma').waitFor({ timeout: 15_000 });
+    await screenshot(page, 'customer-location-dialog-light');
+    await checkAxe(page, 'the location dialog (light)');
+    await page
+      .getByTestId('delivery-location-input')
+      .fill('  Flat 5, Lotus Court, Baner Road, Pune ');
+    await page.getByTestId('delivery-location-save').click();
+    await page.getByText('Location Saved').waitFor();
+    await dialog.waitFor({ state: 'detached' });
+    assert.equal(
+      await page.getByTestId('location-picker-input').inputValue(),
+      'Flat 5, Lotus Court, Baner Road, Pune',
+    );
+    const me = await api<{ location: string; subscribed_partner: string }>(
+      '/users/kabir%40korvanta.test',
+      await tokenOf(page),
+    );
+    assert.equal(me.location, 'Flat 5, Lotus Court, Baner Road, Pune');
+    assert.equal(me.subscribed_partner, 'greenleaf@korvanta.test');
+    await toggleTheme(page);
+    await screenshot(page, 'customer-dashboard-subscribed-dark');
+  });
+
+  test('the location dialog in the dark theme', async () => {
+    const login = await fetch(`${service.baseUrl}/api/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ identifier: 'neha@korvanta.test', credential: PASSWORD }),
+    });
+    const { token } = (await login.json()) as { token: string };
+    await api('/users/neha%40korvanta.test', token, {
+      method: 'PUT',
+      body: JSON.stringify({ name: 'Neha Joshi', location: null }),
+    });
+    const page = await open('neha@korvanta.test', 'dark');
+    await page.getByTestId('delivery-location-dialog').waitFor();
+    await screenshot(page, 'customer-location-dialog-dark');
+    await checkAxe(page, 'the location dialog (dark)');
+  });
+});
