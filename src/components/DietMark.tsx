@@ -14,7 +14,7 @@ export function DietMark({ diet, testID }: { diet: string; testID?: string }) {
   const color = nonVeg ? colors.nonVeg : colors.veg;
   const label = nonVeg ? 'Non-vegetarian' : diet === 'JAIN' ? 'Jain' : 'Vegetarian';
   return (
-    <View style={styles.row} testID={testID} accessibilityLabel={label}>
+    <View style={styles.row} testID={testID} accessibilityRole="image" accessibilityLabel={label}>
       <View style={[styles.square, { borderColor: color }]}>
         <View style={[styles.dot, { backgroundColor: color }]} />
       </View>
