@@ -21,7 +21,7 @@ const pay = (
   extra: Partial<Payment> = {},
 ) => ({ id, amount, status, timestamp, method: 'UPI', ...extra }) as Payment;
 
-const lit = (id: number) => screen.getByTestId(`payment-${id}`).props.accessibilityState?.selected;
+const lit = (id: number) => screen.queryByTestId(`payment-${id}-highlight`) !== null;
 
 beforeEach(() => fakeNav.reset());
 

@@ -130,17 +130,19 @@ export default function TransactionHistoryScreen() {
           return (
             <View
               testID={`payment-${item.id}`}
-              accessibilityState={{ selected: lit }}
               style={[
                 styles.card,
                 { backgroundColor: colors.card, borderColor: colors.border },
-                lit && {
-                  borderColor: colors.primary,
-                  borderWidth: 2,
-                  backgroundColor: isDarkMode ? 'rgba(255, 122, 0, 0.12)' : '#FFF7ED',
-                },
+                lit && { backgroundColor: isDarkMode ? 'rgba(255, 122, 0, 0.12)' : '#FFF7ED' },
               ]}
             >
+              {lit ? (
+                <View
+                  testID={`payment-${item.id}-highlight`}
+                  pointerEvents="none"
+                  style={[styles.highlight, { borderColor: colors.primary }]}
+                />
+              ) : null}
               <View style={styles.row}>
                 <View style={[styles.icon, { backgroundColor: colors.cardLight }]}>
                   <Ionicons
@@ -185,6 +187,7 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 32 },
   emptyText: { fontSize: 16 },
   card: { borderRadius: 14, borderWidth: 1, padding: 14, gap: 10 },
+  highlight: { ...StyleSheet.absoluteFill, borderRadius: 14, borderWidth: 2, margin: -1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   icon: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   main: { flex: 1 },

@@ -49,7 +49,7 @@ test('pressing an unread notice marks it read, then opens the screen it is about
   await fireEvent.press(screen.getByTestId('notification-1'));
   expect(markOne).toHaveBeenCalledWith(1);
   expect(isReadLook(1)).toBe(true);
-  expect(fakeNav.navigate).toHaveBeenLastCalledWith('Main', {
+  expect(fakeNav.popTo).toHaveBeenLastCalledWith('Main', {
     screen: 'History',
     params: { highlightAmount: 1500 },
   });
@@ -57,12 +57,12 @@ test('pressing an unread notice marks it read, then opens the screen it is about
   // Already read: nothing goes to the service, the press only navigates.
   await fireEvent.press(screen.getByTestId('notification-2'));
   expect(markOne).toHaveBeenCalledTimes(1);
-  expect(fakeNav.navigate).toHaveBeenLastCalledWith('Main', { screen: 'Profile' });
+  expect(fakeNav.popTo).toHaveBeenLastCalledWith('Main', { screen: 'Profile' });
 
   // A notice about nothing in particular is marked read and stays here.
   await fireEvent.press(screen.getByTestId('notification-3'));
   expect(markOne).toHaveBeenLastCalledWith(3);
-  expect(fakeNav.navigate).toHaveBeenCalledTimes(2);
+  expect(fakeNav.popTo).toHaveBeenCalledTimes(2);
 });
 
 test('a failed mark-read keeps the notice unread and goes nowhere', async () => {
@@ -72,7 +72,7 @@ test('a failed mark-read keeps the notice unread and goes nowhere', async () => 
   await renderWithUser(<CustomerNotificationsScreen />, customer);
   await fireEvent.press(await screen.findByTestId('notification-1'));
   expect(isReadLook(1)).toBe(false);
-  expect(fakeNav.navigate).not.toHaveBeenCalled();
+  expect(fakeNav.popTo).not.toHaveBeenCalled();
 });
 
 test('a kitchen is led to Reports, and a notice about a customer tab stays', async () => {
@@ -82,9 +82,9 @@ test('a kitchen is led to Reports, and a notice about a customer tab stays', asy
   ]);
   await renderWithUser(<CustomerNotificationsScreen />, partner);
   await fireEvent.press(await screen.findByTestId('notification-1'));
-  expect(fakeNav.navigate).toHaveBeenCalledWith('Main', { screen: 'Reports' });
+  expect(fakeNav.popTo).toHaveBeenCalledWith('Main', { screen: 'Reports' });
   await fireEvent.press(screen.getByTestId('notification-2'));
-  expect(fakeNav.navigate).toHaveBeenCalledTimes(1);
+  expect(fakeNav.popTo).toHaveBeenCalledTimes(1);
 });
 
 test('"Mark all read" marks every notice, clears the tray and then disables itself', async () => {

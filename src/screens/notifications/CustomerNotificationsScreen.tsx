@@ -71,8 +71,9 @@ export default function CustomerNotificationsScreen() {
       }
       const target = noticeTarget(String(item.message ?? ''), partner);
       if (!target) return;
+      // Back to the tabs under this screen rather than a second set of tabs on top of it.
       if (target.tab === 'History') {
-        navigation.navigate('Main', {
+        navigation.popTo('Main', {
           screen: 'History',
           params:
             target.highlightAmount === undefined
@@ -80,7 +81,7 @@ export default function CustomerNotificationsScreen() {
               : { highlightAmount: target.highlightAmount },
         });
       } else {
-        navigation.navigate('Main', { screen: target.tab });
+        navigation.popTo('Main', { screen: target.tab });
       }
     } catch (e) {
       console.error('Failed to open notification', e);

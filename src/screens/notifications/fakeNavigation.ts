@@ -1,5 +1,5 @@
-// A stand-in for the navigation hooks in screen tests: records navigate and
-// goBack, serves route parameters, and lets a test focus the screen again.
+// A stand-in for the navigation hooks in screen tests: records navigate, popTo
+// and goBack, serves route parameters, and lets a test focus the screen again.
 // Install it with:
 //   jest.mock('@react-navigation/native', () => require('<path>/fakeNavigation').navigationModule());
 type Listener = () => void;
@@ -8,6 +8,7 @@ const listeners = new Set<Listener>();
 
 export const fakeNav = {
   navigate: jest.fn(),
+  popTo: jest.fn(),
   goBack: jest.fn(),
   canGoBack: jest.fn(() => true),
   params: undefined as Record<string, unknown> | undefined,
@@ -17,6 +18,7 @@ export const fakeNav = {
   },
   reset(): void {
     fakeNav.navigate.mockReset();
+    fakeNav.popTo.mockReset();
     fakeNav.goBack.mockReset();
     fakeNav.canGoBack.mockReset().mockReturnValue(true);
     fakeNav.params = undefined;

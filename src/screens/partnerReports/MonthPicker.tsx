@@ -25,7 +25,13 @@ export function MonthPicker({
   const { t } = useLanguage();
   const colors = useReadableColors();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      aria-label="Choose month"
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+    >
       <View style={[styles.backdrop, { backgroundColor: colors.backdrop }]}>
         <View testID="month-picker" style={[styles.box, { backgroundColor: colors.card }]}>
           <View style={styles.yearRow}>

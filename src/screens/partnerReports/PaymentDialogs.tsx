@@ -138,7 +138,13 @@ export function SubscriberDialog({
   const lastAmount = finiteNumber(s?.last_payment_amount);
   const contact = [s?.phone, s?.location].filter(Boolean).join(' • ');
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      aria-label={`Request Payment from ${s?.name ?? ''}`}
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+    >
       <Sheet testID="subscriber-dialog">
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.person}>
@@ -225,7 +231,13 @@ export function BulkDialog({
   const { t } = useLanguage();
   const colors = useReadableColors();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
+    <Modal
+      aria-label={t('Bulk Payment Request')}
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onCancel}
+    >
       <Sheet testID="bulk-dialog">
         <View style={styles.content}>
           <AppText

@@ -20,7 +20,13 @@ export const DINNER_COLOUR = '#EAB308';
 
 const RING = 132;
 const STROKE = 14;
-const CHART_HEIGHT = 140;
+// Bars grow from the baseline up to PLOT_HEIGHT at the chart maximum; the room
+// above keeps the value of a full bar inside the chart.
+const PLOT_HEIGHT = 120;
+const TOP_ROOM = 18;
+const CHART_HEIGHT = TOP_ROOM + PLOT_HEIGHT;
+/** Grid line `i` (0 = the maximum) sits at 1, 0.8, 0.6, 0.4 and 0.2 of the bar height. */
+const lineY = (i: number) => TOP_ROOM + (PLOT_HEIGHT * i) / 5;
 
 /** The arc of a quarter centred on `centreDeg` (0 = right, 90 = down). */
 function quarterArc(centreDeg: number): string {
@@ -152,7 +158,7 @@ export function PerformanceCard({
             <AppText
               key={i}
               testID={`scale-${i}`}
-              style={[styles.scaleText, { color: colors.textSecondary }]}
+              style={[styles.scaleText, { top: lineY(i) - 7, color: colors.textSecondary }]}
             >
               {v}
             </AppText>
@@ -166,24 +172,29 @@ export function PerformanceCard({
             accessibilityElementsHidden
             importantForAccessibility="no"
           >
-            {[0, 1, 2, 3, 4].map((i) => {
-              const y = 1 + (i * (CHART_HEIGHT - 2)) / 4;
-              return (
-                <Line
-                  key={i}
-                  x1="0"
-                  x2="100%"
-                  y1={y}
-                  y2={y}
-                  stroke={colors.border}
-                  strokeWidth={1}
-                />
-              );
-            })}
+            {scale.map((_, i) => (
+              <Line
+                key={i}
+                x1="0"
+                x2="100%"
+                y1={lineY(i)}
+                y2={lineY(i)}
+                stroke={colors.border}
+                strokeWidth={1}
+              />
+            ))}
+            <Line
+              x1="0"
+              x2="100%"
+              y1={CHART_HEIGHT - 0.5}
+              y2={CHART_HEIGHT - 0.5}
+              stroke={colors.textSecondary}
+              strokeWidth={1}
+            />
           </Svg>
           <View style={styles.columns}>
             {report.bars.map((bar) => {
-              const height = Math.round(barFraction(bar) * (CHART_HEIGHT - 18));
+              const height = Math.round(barFraction(bar) * PLOT_HEIGHT);
               return (
                 <View key={bar.label} testID={`bar-${bar.label}`} style={styles.column}>
                   <AppText
@@ -262,8 +273,8 @@ const styles = StyleSheet.create({
   legendText: { fontSize: 13 },
   chartHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   chart: { flexDirection: 'row', gap: 8 },
-  scale: { height: CHART_HEIGHT, justifyContent: 'space-between', alignItems: 'flex-end' },
-  scaleText: { fontSize: 11 },
+  scale: { height: CHART_HEIGHT, minWidth: 30 },
+  scaleText: { position: 'absolute', right: 0, fontSize: 11, lineHeight: 14 },
   plot: { flex: 1 },
   columns: { height: CHART_HEIGHT, flexDirection: 'row', alignItems: 'flex-end' },
   column: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', gap: 2 },

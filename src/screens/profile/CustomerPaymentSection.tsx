@@ -148,6 +148,7 @@ export default function CustomerPaymentSection({
       ) : null}
 
       <Modal
+        aria-label={t('confirm_payment_title')}
         visible={dialogShown}
         transparent
         animationType="fade"
@@ -187,6 +188,7 @@ export default function CustomerPaymentSection({
                     testID={`confirm-payment-method-${m}`}
                     accessibilityRole="radio"
                     accessibilityState={{ checked: chosen }}
+                    aria-checked={chosen}
                     onPress={() => setMethod(m)}
                     style={[
                       styles.method,
