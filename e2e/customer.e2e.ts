@@ -191,6 +191,16 @@ describe('a subscribed customer', () => {
     await page.getByTestId('meal-calendar-close').click();
     await calendar.waitFor({ state: 'hidden' });
 
+    // The calendar keeps its dark panel in the light theme too.
+    await toggleTheme(page);
+    await page.getByTestId('cycle-counter-open-calendar').click();
+    await calendar.getByTestId(`calendar-day-${LATER_DAY}`).waitFor();
+    await screenshot(page, 'customer-calendar-light');
+    await checkAxe(page, 'the calendar (light)');
+    await page.getByTestId('meal-calendar-close').click();
+    await calendar.waitFor({ state: 'hidden' });
+    await toggleTheme(page);
+
     // After the Dinner deadline the service refuses, and the toast says why.
     await setServiceClock(service.baseUrl, EVENING);
     await page.clock.setSystemTime(new Date(EVENING));

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { Decision } from '@korvanta/common/records';
 
+import { emit, EVENTS } from '../../platform/events';
 import { fakeToast, fakeVibration } from '../../test/fakes';
 import { __resetAlarms } from '../../utils/alarms';
 import CustomerDashboardScreen from './CustomerDashboardScreen';
@@ -301,6 +302,17 @@ describe('timers', () => {
     await settle();
     // Regaining focus loads at once, with the placeholder.
     expect(service.getCustomerOrders).toHaveBeenCalledTimes(4);
+  });
+
+  test('a push in the foreground reloads without the placeholder, focused or not', async () => {
+    const service = fakeService();
+    await show();
+    await act(async () => nav.setFocused(false));
+    const calls = service.getCustomerOrders.mock.calls.length;
+    await act(async () => emit(EVENTS.NEW_NOTIFICATION));
+    await settle();
+    expect(service.getCustomerOrders).toHaveBeenCalledTimes(calls + 1);
+    expect(screen.queryByTestId('dashboard-loading')).toBeNull();
   });
 
   test('the reminder check runs every 15 s on the last loaded values, focused or not', async () => {
