@@ -37,8 +37,8 @@ export function DishPicker({
             <Pressable
               key={`${item.id}-${index}`}
               testID={`dish-chip-${item.item_name}`}
-              accessibilityRole="checkbox"
-              accessibilityState={{ checked: picked }}
+              role="checkbox"
+              aria-checked={picked}
               onPress={() => onToggle(item.item_name)}
               style={[
                 styles.chip,

@@ -84,7 +84,7 @@ function KycButton({ testID, done, doneText, text, icon, disabled, onPress }: Bu
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={{ disabled, checked: done }}
+      accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
       style={[
