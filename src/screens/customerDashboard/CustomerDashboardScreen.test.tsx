@@ -339,6 +339,18 @@ describe('timers', () => {
     expect(fakeVibration.calls).toHaveLength(0);
   });
 
+  test('a customer who unsubscribed is not woken by the old kitchen', async () => {
+    jest.setSystemTime(at(9, 54, 50));
+    const service = fakeService();
+    await show();
+    service.refreshCurrentUser.mockResolvedValue({ ...customer, subscribed_partner: null });
+    await settle(5000); // 09:54:55: the reload finds no kitchen and shows discovery
+    expect(screen.getByTestId('discovery-view')).toBeTruthy();
+    await act(async () => nav.setFocused(false));
+    await settle(15000); // 09:55:10
+    expect(fakeVibration.calls).toHaveLength(0);
+  });
+
   test('a kitchen that disappears takes its day and its reminders with it', async () => {
     jest.setSystemTime(at(9, 54, 50));
     const service = fakeService({ orders: [order('Lunch', 'Skipped')] });
