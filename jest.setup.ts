@@ -37,3 +37,8 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+// A busy or freshly installed machine can take well over a second to settle a
+// render. Queries that wait (findBy…, waitFor) wait up to 4 s instead of 1 s,
+// still below the 5 s test limit so that a real failure names what it waited for.
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 4000 });

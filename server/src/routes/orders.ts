@@ -114,9 +114,6 @@ export function orderRoutes(ctx: AppContext): Hono<AppEnv> {
   function assertOpen(day: string, meal: MealType, partnerId: string): void {
     const now = localTime(clock.now(), ctx.timeZone);
     if (day < now.day) throw badRequest('You cannot change meals of past days.');
-    if (v.beyondHorizon(day, now.day)) {
-      throw badRequest(`Meals can be decided at most ${v.HORIZON_DAYS} days ahead.`);
-    }
     if (day > now.day) return;
     const partner = users.row(partnerId);
     const deadline = orderDeadline(deadlinesOf(partner ? users.extraOf(partner) : {}), meal);
@@ -133,6 +130,11 @@ export function orderRoutes(ctx: AppContext): Hono<AppEnv> {
     assertSelfCustomer(user, body.customerId);
     if (user.subscribed_partner !== body.partnerId) {
       throw conflict('You are not subscribed to this kitchen partner.');
+    }
+    // New decisions reach a bounded way ahead; reverting a skip made further
+    // ahead before this bound existed stays possible.
+    if (v.beyondHorizon(body.date, localTime(clock.now(), ctx.timeZone).day)) {
+      throw badRequest(`Meals can be decided at most ${v.HORIZON_DAYS} days ahead.`);
     }
     assertOpen(body.date, body.mealType, body.partnerId);
     if (body.status === 'Accepted' && !menuOf.get(body.date, body.partnerId, body.mealType)) {
