@@ -76,6 +76,7 @@ export function SubscribersCard({
                   accessibilityRole="checkbox"
                   accessibilityLabel={`Select ${s.name ?? s.identifier}`}
                   accessibilityState={{ checked: ticked }}
+                  aria-checked={ticked}
                   onPress={() => onToggle(s.identifier)}
                   hitSlop={8}
                 >

@@ -56,7 +56,8 @@ test('lists plan requests and pending claims only, with the shown name and the c
       pay(21, 'Pending'),
       pay(22, 'Verified'),
       pay(23, 'Requested'),
-      pay(24, 'Pending', { amount: '1500' }),
+      // Amounts may arrive as text.
+      pay(24, 'Pending', { amount: '1500' as unknown as number }),
     ],
   });
   await renderWithUser(<PlanRequestsScreen />, partner);
@@ -72,7 +73,7 @@ test('lists plan requests and pending claims only, with the shown name and the c
       .props.children.flat(),
   ).toEqual(expect.arrayContaining([' via UPI']));
   expect(within(screen.getByTestId('claim-24')).getByText('₹1,500')).toBeTruthy();
-  expect(screen.queryByTestId('alerts-section')).toBeNull();
+  expect(screen.queryByTestId('section-alerts')).toBeNull();
 });
 
 test.each([

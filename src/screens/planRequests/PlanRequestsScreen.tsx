@@ -179,7 +179,7 @@ export default function PlanRequestsScreen() {
       ) : (
         <ScrollView testID="requests-list" contentContainerStyle={styles.list}>
           {planRequests.length > 0 ? (
-            <View testID="plan-requests-section" style={styles.group}>
+            <View testID="section-plan-requests" style={styles.group}>
               {sectionTitle('Plan Change Requests')}
               {planRequests.map((r) => {
                 const key = `plan-${r.id}`;
@@ -213,7 +213,7 @@ export default function PlanRequestsScreen() {
             </View>
           ) : null}
           {claims.length > 0 ? (
-            <View testID="payment-claims-section" style={styles.group}>
+            <View testID="section-payment-claims" style={styles.group}>
               {sectionTitle('Payment Verifications')}
               {claims.map((p) => {
                 const key = `claim-${p.id}`;
@@ -252,7 +252,7 @@ export default function PlanRequestsScreen() {
             </View>
           ) : null}
           {notifications.length > 0 ? (
-            <View testID="alerts-section" style={styles.group}>
+            <View testID="section-alerts" style={styles.group}>
               {sectionTitle('System Alerts & Messages')}
               {notifications.map((n) => {
                 const unread = isUnread(n);
