@@ -21,6 +21,7 @@ export function KitchenLocationDialog({ visible, text, onChangeText, saving, onS
       visible={visible}
       transparent
       animationType="fade"
+      aria-label={t('Set Kitchen Location')}
       // The back key does not dismiss it: the kitchen needs an address to take orders.
       onRequestClose={() => {}}
     >

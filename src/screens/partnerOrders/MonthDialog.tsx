@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Calendar, type DateData } from 'react-native-calendars';
 
@@ -6,6 +5,7 @@ import { AppText } from '../../components/AppText';
 import { localDateKey } from '@korvanta/common/dates';
 import { useLanguage } from '../../state/LanguageProvider';
 import { useReadableColors } from '../../state/readableColors';
+import { MonthHeader } from './MonthHeader';
 
 interface Props {
   visible: boolean;
@@ -19,7 +19,13 @@ export function MonthDialog({ visible, selected, onPick, onClose }: Props) {
   const { t } = useLanguage();
   const colors = useReadableColors();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      aria-label="Choose a day"
+      onRequestClose={onClose}
+    >
       <View testID="month-dialog" style={[styles.backdrop, { backgroundColor: colors.backdrop }]}>
         <View
           accessibilityViewIsModal
@@ -29,14 +35,7 @@ export function MonthDialog({ visible, selected, onPick, onClose }: Props) {
             testID="month-calendar"
             current={localDateKey(selected)}
             onDayPress={(d: DateData) => onPick(new Date(d.year, d.month - 1, d.day, 12))}
-            renderArrow={(direction: 'left' | 'right') => (
-              <Ionicons
-                name={direction === 'left' ? 'chevron-back' : 'chevron-forward'}
-                size={22}
-                color={colors.accentText}
-                accessibilityLabel={direction === 'left' ? 'Previous month' : 'Next month'}
-              />
-            )}
+            customHeader={MonthHeader as never}
             theme={{
               calendarBackground: colors.card,
               monthTextColor: colors.text,
@@ -44,7 +43,6 @@ export function MonthDialog({ visible, selected, onPick, onClose }: Props) {
               dayTextColor: colors.text,
               todayTextColor: colors.accentText,
               textDisabledColor: colors.textSecondary,
-              arrowColor: colors.accentText,
               textDayFontFamily: 'Roboto_400Regular',
               textMonthFontFamily: 'Roboto_700Bold',
               textDayHeaderFontFamily: 'Roboto_500Medium',

@@ -28,7 +28,7 @@ export function OrderCard({ response, index }: { response: StatsResponse; index:
           testID={`order-${index}-badge`}
           style={[
             styles.badge,
-            { backgroundColor: accepted ? 'rgba(255, 122, 0, 0.15)' : 'rgba(239, 68, 68, 0.15)' },
+            { backgroundColor: accepted ? 'rgba(255, 122, 0, 0.1)' : 'rgba(239, 68, 68, 0.15)' },
           ]}
         >
           <AppText fontWeight="bold" style={[styles.badgeText, { color: statusColor }]}>

@@ -147,12 +147,9 @@ describe('month dialog', () => {
   test('opens on the selected month; a day in another month is loaded and centres the strip', async () => {
     await renderOrders();
     await press('orders-calendar');
-    // The calendar keeps its header out of the accessibility tree.
-    const header = (part: string) =>
-      screen.getByTestId(`month-calendar.header.${part}`, { includeHiddenElements: true });
-    expect(header('title')).toHaveTextContent('March 2025');
-    await fireEvent.press(header('rightArrow'));
-    expect(header('title')).toHaveTextContent('April 2025');
+    expect(byId('month-title')).toHaveTextContent('March 2025');
+    await press('month-next');
+    expect(byId('month-title')).toHaveTextContent('April 2025');
     await press('month-calendar.day_2025-04-15');
     await expectLoaded('2025-04-15', 'Lunch');
     expect(shown('month-dialog')).toBe(false);

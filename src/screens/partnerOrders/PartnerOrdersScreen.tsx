@@ -222,7 +222,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  segmentActive: { backgroundColor: 'rgba(255, 122, 0, 0.15)' },
+  segmentActive: { backgroundColor: 'rgba(255, 122, 0, 0.1)' },
   content: { padding: 16, paddingBottom: 32 },
   headingRow: {
     flexDirection: 'row',
