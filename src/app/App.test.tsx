@@ -14,6 +14,28 @@ import App from './App';
 import { ErrorBoundary } from './ErrorBoundary';
 import { navigationRef } from './navigationRef';
 
+// The shell is under test, not the screens: each screen behind sign-in is a bare view
+// with its name, so the start-up requests below are the shell's own.
+function mockScreen(name: string) {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { __esModule: true, default: () => createElement(View, { testID: name }) };
+}
+jest.mock('../screens/customerDashboard/CustomerDashboardScreen', () =>
+  mockScreen('CustomerDashboardScreen'),
+);
+jest.mock('../screens/history/TransactionHistoryScreen', () =>
+  mockScreen('TransactionHistoryScreen'),
+);
+jest.mock('../screens/partnerDashboard/PartnerDashboardScreen', () =>
+  mockScreen('PartnerDashboardScreen'),
+);
+jest.mock('../screens/partnerOrders/PartnerOrdersScreen', () => mockScreen('PartnerOrdersScreen'));
+jest.mock('../screens/partnerReports/PartnerReportsScreen', () =>
+  mockScreen('PartnerReportsScreen'),
+);
+jest.mock('../screens/profile/ProfileScreen', () => mockScreen('ProfileScreen'));
+
 const customer = { identifier: 'c@x.in', name: 'Asha', role: 'Customer' };
 const partner = { identifier: 'p@x.in', name: 'Tiffin Co', role: 'Partner' };
 

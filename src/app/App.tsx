@@ -1,4 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
@@ -20,7 +19,6 @@ import { AuthProvider } from '../state/AuthProvider';
 import { LanguageProvider } from '../state/LanguageProvider';
 import { ThemeProvider, useTheme } from '../state/ThemeProvider';
 import { ErrorBoundary } from './ErrorBoundary';
-import { navigationRef } from './navigationRef';
 import { handleInitial, registerPushHandlers } from './pushHandling';
 
 type Permission = 'unknown' | 'granted' | 'refused';
@@ -42,7 +40,11 @@ function onNavigationReady() {
 
 export default function App() {
   const fontsLoaded = useAppFonts();
-  const [permission, setPermission] = useState<Permission>('unknown');
+  // Where nothing needs asking (the web, Android before 13) the answer is known at once,
+  // so the first render is the app rather than the loading view.
+  const [permission, setPermission] = useState<Permission>(() =>
+    notificationPermissionRequired() ? 'unknown' : 'granted',
+  );
 
   const recheck = useCallback(() => {
     checkPermissions().then(setPermission);
@@ -78,9 +80,7 @@ export default function App() {
           <ThemeProvider>
             <ThemedStatusBar />
             <AuthProvider>
-              <NavigationContainer ref={navigationRef} onReady={onNavigationReady}>
-                <RootNavigator />
-              </NavigationContainer>
+              <RootNavigator onFirstReady={onNavigationReady} />
               <ToastHost />
               <GlobalAlert />
             </AuthProvider>

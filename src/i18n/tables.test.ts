@@ -1,13 +1,6 @@
-import {
-  LANGUAGE_CODES,
-  LANGUAGES,
-  englishKeys,
-  englishOnlyKeys,
-  phraseKeys,
-  sharedKeys,
-  translatedKeys,
-  translations,
-} from '.';
+import { LANGUAGE_CODES, LANGUAGES } from '.';
+import { translations } from './all';
+import { englishKeys, englishOnlyKeys, phraseKeys, sharedKeys, translatedKeys } from './keys';
 import { en } from './en';
 
 const otherCodes = LANGUAGE_CODES.filter((code) => code !== 'en');

@@ -1,18 +1,36 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import AuthScreen from '../screens/auth/AuthScreen';
-import EditProfileScreen from '../screens/editProfile/EditProfileScreen';
-import CustomerNotificationsScreen from '../screens/notifications/CustomerNotificationsScreen';
-import PlanRequestsScreen from '../screens/planRequests/PlanRequestsScreen';
 import { useAuth } from '../state/AuthProvider';
-import MainNavigator from './MainNavigator';
-import type { RootStackParamList } from './types';
+import { lazyScreen } from './lazyScreen';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+// The navigation and every screen behind sign-in load the first time someone is signed
+// in, as one bundle on the web: the web export moves every module that two on-demand
+// bundles share (calendar, charts, image tools) into a common bundle loaded up front,
+// which would bring them back into the sign-in screen's first load. Signed out, the
+// sign-in screen is the only route, so it needs no navigator.
+const SignedInNavigator = lazyScreen(() => import('./SignedInNavigator'));
 
-export default function RootNavigator() {
+/**
+ * The session's screens: a spinner while it restores, the sign-in screen when nobody is
+ * signed in, else the signed-in stack. `onFirstReady` runs once per mount, when the
+ * first navigation container is ready, or not at all when the app starts signed out
+ * (there is nobody to route a launch notification for then).
+ */
+export default function RootNavigator({ onFirstReady }: { onFirstReady?: () => void }) {
   const { currentUser, isLoading } = useAuth();
+  const handled = useRef(false);
+
+  useEffect(() => {
+    if (!isLoading && !currentUser) handled.current = true;
+  }, [isLoading, currentUser]);
+
+  const onReady = useCallback(() => {
+    if (handled.current) return;
+    handled.current = true;
+    onFirstReady?.();
+  }, [onFirstReady]);
 
   if (isLoading) {
     return (
@@ -21,22 +39,7 @@ export default function RootNavigator() {
       </View>
     );
   }
-
-  return (
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
-      {currentUser ? (
-        <>
-          <Stack.Screen name="Main" component={MainNavigator} />
-          <Stack.Screen name="PlanRequests" component={PlanRequestsScreen} />
-          <Stack.Screen name="EditProfile" component={EditProfileScreen} />
-          <Stack.Screen name="CustomerNotifications" component={CustomerNotificationsScreen} />
-          <Stack.Screen name="PartnerNotifications" component={CustomerNotificationsScreen} />
-        </>
-      ) : (
-        <Stack.Screen name="Auth" component={AuthScreen} />
-      )}
-    </Stack.Navigator>
-  );
+  return currentUser ? <SignedInNavigator onReady={onReady} /> : <AuthScreen />;
 }
 
 const styles = StyleSheet.create({

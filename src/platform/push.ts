@@ -59,3 +59,9 @@ export async function registerDevice(): Promise<void> {
 export function getPushToken(): Promise<string> {
   return getToken(getMessaging());
 }
+
+/**
+ * Signed out. The device keeps its registration: the service has already forgotten
+ * the token, so nothing more is addressed to this user here.
+ */
+export async function unregisterDevice(): Promise<void> {}

@@ -1,8 +1,9 @@
 // Web has no cloud-messaging client. The browser makes its own token
 // ("web-" and a random id, kept in web storage), registers it like a device
 // would, and receives foreground messages from the service's development
-// push stream (server-sent events). Background and launch messages do not
-// exist on web.
+// push stream (server-sent events), opened once the token has been handed out
+// for a signed-in user and closed on sign-out. Background and launch messages do
+// not exist on web.
 import { API_BASE_URL } from '../config';
 import type { PushHandler, PushMessage } from './pushTypes';
 
@@ -32,9 +33,11 @@ function webToken(): string {
 
 const handlers = new Set<PushHandler>();
 let source: EventSource | null = null;
+// Set while a signed-in user's token is registered; nothing is pushed before that.
+let signedIn = false;
 
 function openStream(): void {
-  if (source || typeof EventSource === 'undefined') return;
+  if (!signedIn || handlers.size === 0 || source || typeof EventSource === 'undefined') return;
   source = new EventSource(
     `${API_BASE_URL}/dev/push-stream?token=${encodeURIComponent(webToken())}`,
   );
@@ -57,11 +60,13 @@ export function onForegroundMessage(handler: PushHandler): () => void {
   openStream();
   return () => {
     handlers.delete(handler);
-    if (handlers.size === 0 && source) {
-      source.close();
-      source = null;
-    }
+    if (handlers.size === 0) closeStream();
   };
+}
+
+function closeStream(): void {
+  source?.close();
+  source = null;
 }
 
 export function onNotificationOpened(_handler: PushHandler): () => void {
@@ -78,6 +83,15 @@ export async function requestPushPermission(): Promise<boolean> {
 
 export async function registerDevice(): Promise<void> {}
 
+/** The token the service addresses this browser by; from now on pushes are received. */
 export async function getPushToken(): Promise<string> {
+  signedIn = true;
+  openStream();
   return webToken();
+}
+
+/** Signed out: stop receiving until the next token is handed out. */
+export async function unregisterDevice(): Promise<void> {
+  signedIn = false;
+  closeStream();
 }

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { GlobalAlert } from '../components/GlobalAlert';
-import { fakeStore } from '../test/fakes';
+import { fakePush, fakeStore } from '../test/fakes';
 import { mockFetch } from '../test/fetchMock';
 import { AuthProvider, useAuth, type AuthContextValue } from './AuthProvider';
 
@@ -79,6 +79,7 @@ describe('logout', () => {
       headers: { Authorization: 'Bearer T1' },
       body: { identifier: 'c@x.in', pushToken: null },
     });
+    expect(fakePush.unregisterDevice).toHaveBeenCalledTimes(1);
     expect(fakeStore.__dump()).toEqual({});
     expect(screen.getByTestId('who')).toHaveTextContent('nobody');
   });

@@ -4,7 +4,12 @@ import { Alert } from 'react-native';
 
 import { showCustomAlert } from '../components/alert';
 import { isPhysicalDevice } from '../platform/device';
-import { getPushToken, registerDevice, requestPushPermission } from '../platform/push';
+import {
+  getPushToken,
+  registerDevice,
+  requestPushPermission,
+  unregisterDevice,
+} from '../platform/push';
 import { fetchAPI } from '../services/api';
 import { db } from '../services/db';
 import type { User } from '@korvanta/common/records';
@@ -129,6 +134,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         console.warn('Failed to clear push token on logout', describeError(error));
       }
     }
+    await unregisterDevice().catch((error: unknown) => {
+      console.warn('Failed to stop push delivery', describeError(error));
+    });
     await db.logout();
     setCurrentUser(null);
   }, [currentUser]);

@@ -90,6 +90,23 @@ describe('start-up', () => {
   });
 });
 
+test('a table that cannot be fetched: English texts, the error logged, and the next choice fetches it again', async () => {
+  // Marathi is fetched nowhere else in this file before this test.
+  jest.doMock('../i18n/mr', () => {
+    throw new Error('chunk failed');
+  });
+  fakeStore.__reset({ user_language: 'mr' });
+  const first = await start();
+  expect(text('language')).toBe('mr');
+  expect(text('settings')).toBe('Settings');
+  expect(errorLog).toHaveBeenCalledWith('Failed to load language', expect.any(Error));
+
+  jest.dontMock('../i18n/mr');
+  await first.unmount();
+  await start();
+  expect(text('settings')).toBe('सेटिंग्ज');
+});
+
 describe('changing the language', () => {
   test('switches every label at once, is stored, and survives a restart without English first', async () => {
     const first = await start();

@@ -1,7 +1,15 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { ReactNode } from 'react';
 
-import { DEFAULT_LANGUAGE, translate } from '../i18n';
+import { DEFAULT_LANGUAGE, isTableLoaded, loadTable, translate } from '../i18n';
 import type { LanguageCode, TranslateOptions } from '../i18n';
 import { getItem, setItem } from '../platform/secureStore';
 
@@ -22,15 +30,25 @@ const LanguageContext = createContext<LanguageContextValue | null>(null);
 export function LanguageProvider({ children }: { children: ReactNode }) {
   const [language, setLanguage] = useState<string>(DEFAULT_LANGUAGE);
   const [loaded, setLoaded] = useState(false);
+  // The language last asked for: a table that arrives after a newer choice is ignored.
+  const wanted = useRef<string>(DEFAULT_LANGUAGE);
 
-  // loadLanguage: read the stored choice once. Nothing below renders until this settles,
-  // so a restart in another language never flashes English first.
+  // loadLanguage: read the stored choice and fetch its table once. Nothing below renders
+  // until this settles, so a restart in another language never flashes English first.
   useEffect(() => {
     let active = true;
     (async () => {
       try {
         const stored = await getItem(LANGUAGE_STORAGE_KEY);
-        if (active && stored) setLanguage(stored);
+        if (stored) {
+          wanted.current = stored;
+          // Without its table (a failed fetch) the texts read as English until the
+          // language is chosen again.
+          await loadTable(stored).catch((error: unknown) => {
+            console.error('Failed to load language', error);
+          });
+          if (active && wanted.current === stored) setLanguage(stored);
+        }
       } catch (error) {
         console.error('Failed to load language', error);
       } finally {
@@ -43,11 +61,21 @@ export function LanguageProvider({ children }: { children: ReactNode }) {
   }, []);
 
   const changeLanguage = useCallback((code: LanguageCode) => {
-    setLanguage(code);
+    wanted.current = code;
     // The switch stays in force for this run even if the store refuses it.
     setItem(LANGUAGE_STORAGE_KEY, code).catch((error: unknown) => {
       console.error('Failed to save language', error);
     });
+    if (isTableLoaded(code)) {
+      setLanguage(code);
+      return;
+    }
+    // The screens keep the current language until the new table is here.
+    loadTable(code)
+      .catch((error: unknown) => console.error('Failed to load language', error))
+      .finally(() => {
+        if (wanted.current === code) setLanguage(code);
+      });
   }, []);
 
   const t = useCallback<TranslateFn>(

@@ -25,6 +25,7 @@ export const onNotificationOpened = jest.fn((h: PushHandler) => {
 export const getLaunchMessage = jest.fn(async () => launch);
 export const requestPushPermission = jest.fn(async () => permission);
 export const registerDevice = jest.fn(async () => {});
+export const unregisterDevice = jest.fn(async () => {});
 export const getPushToken = jest.fn(async () => {
   if (token instanceof Error) throw token;
   return token;

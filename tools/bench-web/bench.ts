@@ -1,0 +1,231 @@
+// `npm run bench:web`: the client's first load on the web against a blank app of the
+// same pinned versions, both exported the same way and served by the companion
+// service from loopback, timed in Debian's Chromium with fresh contexts in
+// alternating runs, at normal speed and with the CPU slowed down. Then Lighthouse's
+// mobile scores of both pages.
+//
+// Settings: BENCH_RUNS (runs per app and speed, default 15), BENCH_LIGHTHOUSE=0 skips
+// Lighthouse.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { exportWeb, launchBrowser, ROOT } from '../../e2e/harness';
+import { firstLoad, type LoadResult } from './firstLoad';
+import { runLighthouse, type LighthouseResult } from './lighthouse';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+const WITH_LIGHTHOUSE = process.env.BENCH_LIGHTHOUSE !== '0';
+const CPU_SLOWDOWNS = [1, 4];
+const BLANK_DIR = path.join(__dirname, 'blank');
+
+interface Target {
+  name: string;
+  /** The element whose paint counts as "ready". */
+  selector: string;
+  url: string;
+}
+
+const temp: string[] = [];
+const children: ChildProcess[] = [];
+function cleanUp() {
+  for (const child of children) {
+    if (child.exitCode === null && child.pid !== undefined) {
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+    }
+  }
+  for (const dir of temp) rmSync(dir, { recursive: true, force: true });
+}
+process.on('exit', cleanUp);
+process.on('SIGINT', () => process.exit(130));
+process.on('SIGTERM', () => process.exit(143));
+
+function tempDir(prefix: string): string {
+  const dir = mkdtempSync(path.join(os.tmpdir(), prefix));
+  temp.push(dir);
+  return dir;
+}
+
+function exportBlank(outDir: string): void {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: BLANK_DIR,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, CI: '1' },
+  });
+  if (result.status !== 0) throw new Error('blank app build failed');
+}
+
+/** The companion service serving `webRoot` at / on a free loopback port. */
+function serve(webRoot: string): Promise<string> {
+  const dataDir = tempDir('korvanta-bench-data-');
+  const child = spawn(
+    path.join(ROOT, 'node_modules', '.bin', 'tsx'),
+    ['server/src/main.ts', 'serve', '--web'],
+    {
+      cwd: ROOT,
+      detached: true,
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        KORVANTA_MODE: 'development',
+        KORVANTA_DB: path.join(dataDir, 'korvanta.db'),
+        KORVANTA_WEB_ROOT: webRoot,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  children.push(child);
+  let log = '';
+  return new Promise((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      log += chunk.toString();
+      const match = /listening on (http:\/\/\S+)/.exec(log);
+      if (match) resolve(match[1]);
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.on('exit', (code) => reject(new Error(`service exited (${code}):\n${log}`)));
+  });
+}
+
+const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
+const median = (values: number[]) => {
+  const s = sorted(values);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+};
+const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+const ms = (value: number) => `${Math.round(value)}`;
+const spread = (values: number[]) => {
+  const s = sorted(values);
+  return `${ms(s[0])} / ${ms(median(s))} / ${ms(s[s.length - 1])}`;
+};
+const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
+const row = (label: string, a: string, b: string, r: string) =>
+  `${label.padEnd(30)}${a.padStart(22)}${b.padStart(22)}${r.padStart(10)}`;
+
+async function main(): Promise<void> {
+  const appDir = tempDir('korvanta-bench-web-');
+  const blankDir = tempDir('korvanta-bench-blank-');
+  console.log('building the client and the blank app…');
+  exportWeb(appDir);
+  exportBlank(blankDir);
+  const [appUrl, blankUrl] = await Promise.all([serve(appDir), serve(blankDir)]);
+  const app: Target = {
+    name: 'korvanta',
+    selector: '[data-testid="login-submit"]',
+    url: `${appUrl}/`,
+  };
+  const blank: Target = { name: 'blank', selector: '[data-testid="hello"]', url: `${blankUrl}/` };
+
+  const browser = await launchBrowser();
+  const results = new Map<string, LoadResult[]>();
+  try {
+    // One untimed load each, so both servers and the disk cache are warm.
+    await firstLoad(browser, app.url, app.selector, 1);
+    await firstLoad(browser, blank.url, blank.selector, 1);
+    for (const slowdown of CPU_SLOWDOWNS) {
+      for (let i = 0; i < RUNS; i++) {
+        // Alternating order, so a passing load on the machine hits both sides alike.
+        const order = i % 2 === 0 ? [app, blank] : [blank, app];
+        for (const target of order) {
+          const key = `${target.name}@${slowdown}`;
+          const list = results.get(key) ?? [];
+          list.push(await firstLoad(browser, target.url, target.selector, slowdown));
+          process.stderr.write('.');
+          results.set(key, list);
+        }
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+
+  const a1 = results.get('korvanta@1')!;
+  const b1 = results.get('blank@1')!;
+  const pick = (list: LoadResult[], field: keyof LoadResult) => list.map((r) => r[field]);
+  console.log(`\nfirst load, ${RUNS} alternating runs per app and CPU speed (min / median / max)`);
+  console.log(row('', 'korvanta', 'blank', 'ratio'));
+  for (const [label, field] of [
+    ['gzip JS', 'gzipJs'],
+    ['bytes fetched', 'bytes'],
+  ] as const) {
+    const a = median(pick(a1, field));
+    const b = median(pick(b1, field));
+    console.log(row(label, kB(a), kB(b), ratio(a, b)));
+  }
+  const aReq = median(pick(a1, 'requests'));
+  const bReq = median(pick(b1, 'requests'));
+  console.log(row('requests', String(aReq), String(bReq), ratio(aReq, bReq)));
+  const timeRatios: number[] = [];
+  for (const slowdown of CPU_SLOWDOWNS) {
+    const a = results.get(`korvanta@${slowdown}`)!;
+    const b = results.get(`blank@${slowdown}`)!;
+    for (const [label, field] of [
+      ['first contentful paint', 'fcpMs'],
+      ['sign-in button painted', 'targetMs'],
+    ] as const) {
+      const r = median(pick(a, field)) / median(pick(b, field));
+      if (field === 'targetMs') timeRatios.push(r);
+      console.log(
+        row(
+          `${label} ms, CPU ${slowdown}×`,
+          spread(pick(a, field)),
+          spread(pick(b, field)),
+          `${r.toFixed(2)}×`,
+        ),
+      );
+    }
+  }
+
+  let lighthouse: { app: LighthouseResult; blank: LighthouseResult } | null = null;
+  if (WITH_LIGHTHOUSE) {
+    lighthouse = { app: await runLighthouse(app.url), blank: await runLighthouse(blank.url) };
+    console.log('\nLighthouse 12.2.3, mobile preset');
+    console.log(row('', 'korvanta', 'blank', ''));
+    console.log(
+      row('performance', String(lighthouse.app.performance), String(lighthouse.blank.performance), ''),
+    );
+    console.log(
+      row(
+        'accessibility',
+        String(lighthouse.app.accessibility),
+        String(lighthouse.blank.accessibility),
+        '',
+      ),
+    );
+    for (const id of Object.keys(lighthouse.app.details)) {
+      console.log(row(`  ${id}`, lighthouse.app.details[id], lighthouse.blank.details[id] ?? '', ''));
+    }
+  }
+
+  const gzipRatio = median(pick(a1, 'gzipJs')) / median(pick(b1, 'gzipJs'));
+  const checks: [string, boolean][] = [
+    ['gzip JS at most 2× the blank app', gzipRatio <= 2],
+    ...CPU_SLOWDOWNS.map(
+      (s, i) => [`sign-in button at most 1.5× at CPU ${s}×`, timeRatios[i] <= 1.5] as [string, boolean],
+    ),
+  ];
+  if (lighthouse) {
+    checks.push(['Lighthouse performance at least 90', lighthouse.app.performance >= 90]);
+    checks.push(['Lighthouse accessibility 100', lighthouse.app.accessibility === 100]);
+  }
+  console.log('');
+  for (const [label, met] of checks) console.log(`${met ? 'met   ' : 'MISSED'}  ${label}`);
+  process.exitCode = checks.every(([, met]) => met) ? 0 : 1;
+}
+
+main().then(
+  // The services run detached; leave through exit so they are stopped.
+  () => process.exit(),
+  (error: unknown) => {
+    console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+    process.exit(1);
+  },
+);
