@@ -66,6 +66,10 @@ export function CalendarModal({
   const [markedDates, setMarkedDates] = useState<Markings>({});
   const [orders, setOrders] = useState<Decision[]>([]);
   const [loading, setLoading] = useState(false);
+  // The month is drawn once it has loaded for this opening; later reloads (the
+  // dashboard hands a fresh user record every few seconds) refresh the marks in
+  // place instead of swapping the calendar for a spinner each time.
+  const [drawn, setDrawn] = useState(false);
   const [box, setBox] = useState<MessageBox | null>(null);
   const [month, setMonth] = useState(() => monthOf(localDateKey()));
   const [gate] = useState(createLoadGate);
@@ -83,6 +87,7 @@ export function CalendarModal({
         setOrders(list);
         setMarkedDates(calendarMarkings(list, subscriptionPlan));
       }
+      setDrawn(true);
     } catch (e) {
       console.error('Error loading calendar:', errorMessage(e));
     } finally {
@@ -95,6 +100,11 @@ export function CalendarModal({
     // eslint-disable-next-line react-hooks/set-state-in-effect
     if (visible && currentUser) void loadCalendarData();
   }, [visible, currentUser, loadCalendarData]);
+
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (!visible) setDrawn(false);
+  }, [visible]);
 
   const scheduleSkip = async (day: string, meals: Meal[]) => {
     if (!currentUser) return;
@@ -194,7 +204,7 @@ export function CalendarModal({
                 <Ionicons name="close" size={26} color={COLORS.text} />
               </Pressable>
             </View>
-            {loading ? (
+            {loading && !drawn ? (
               <View style={styles.spinner}>
                 <ActivityIndicator
                   testID="meal-calendar-loading"

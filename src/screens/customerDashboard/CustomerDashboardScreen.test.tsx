@@ -366,6 +366,51 @@ describe('timers', () => {
   });
 });
 
+describe('the open calendar', () => {
+  /** Holds each `getCustomerOrders` reply until `release()` answers those waiting. */
+  function holdOrders(service: ReturnType<typeof fakeService>) {
+    const waiting: (() => void)[] = [];
+    service.getCustomerOrders.mockImplementation(
+      () => new Promise<Decision[]>((resolve) => waiting.push(() => resolve([]))),
+    );
+    return async () => {
+      await act(async () => waiting.splice(0).forEach((go) => go()));
+      await settle();
+    };
+  }
+
+  test('keeps its grid through the polls and its message through the reload after a vacation', async () => {
+    const service = fakeService();
+    // Each load hands a fresh copy of the user, as the service does.
+    service.refreshCurrentUser.mockImplementation(async () => ({ ...customer }));
+    await show();
+    await fireEvent.press(screen.getByTestId('cycle-counter-open-calendar'));
+    await settle();
+    expect(screen.getByTestId('meal-calendar-grid')).toBeTruthy();
+
+    let release = holdOrders(service);
+    await settle(5000);
+    // The month reloads for the new record, in place: no spinner over it.
+    expect(service.getCustomerOrders).toHaveBeenCalledTimes(4);
+    expect(screen.queryByTestId('meal-calendar-loading')).toBeNull();
+    await release();
+
+    await fireEvent.press(screen.getByTestId('calendar-day-2026-12-30'));
+    release = holdOrders(service);
+    await fireEvent.press(within(screen.getByTestId('meal-calendar-box')).getByText('Skip Both'));
+    await settle();
+    await release(); // the calendar's own reload; then it tells the dashboard
+    // The dashboard reloads behind its placeholder, which hides the calendar...
+    expect(screen.getByTestId('dashboard-loading')).toBeTruthy();
+    expect(screen.queryByTestId('meal-calendar-grid')).toBeNull();
+    await release();
+    // ...and brings it back with its confirmation still showing.
+    expect(screen.getByText('Vacation scheduled successfully!')).toBeTruthy();
+    await release();
+    expect(screen.getByTestId('meal-calendar-grid')).toBeTruthy();
+  });
+});
+
 describe('header, odd replies and the location dialog', () => {
   test('the bell shows the unread count and opens the notifications', async () => {
     fakeService({ notifications: [{ is_read: 0 }, { is_read: 1 }, {}, { is_read: true }] });

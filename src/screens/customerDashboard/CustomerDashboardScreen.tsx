@@ -315,114 +315,129 @@ export default function CustomerDashboardScreen() {
       ],
     );
 
-  if (loading) return <DashboardSkeleton />;
-
-  if (!currentUser?.subscribed_partner) {
-    return (
-      <DiscoveryView
-        partners={partners}
-        customerDiet={currentUser ? dietOf(currentUser) : ''}
-        search={search}
-        onSearch={setSearch}
-        subscribing={subscribing}
-        onSubscribe={askSubscribe}
-      />
-    );
-  }
-
-  const hour = new Date().getHours();
-  const accepted = cycle.lunch + cycle.dinner;
-  const showPicker = plan !== 'None' && !isBlank(currentUser.location);
+  // The calendar stays mounted through the placeholder (hidden while it shows),
+  // so a message it was showing, such as a scheduled vacation's confirmation,
+  // is still there when the daily view comes back.
+  const calendar = (
+    <CalendarModal
+      visible={calendarOpen && !loading && !!currentUser?.subscribed_partner}
+      onClose={() => setCalendarOpen(false)}
+      currentUser={currentUser}
+      subscriptionPlan={plan}
+      onOrderUpdated={() => void loadData()}
+    />
+  );
 
   return (
-    <KeyboardAvoidingView
-      style={styles.flex}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
-      <ScrollView
-        testID="CustomerDashboardScreen"
-        style={{ backgroundColor: colors.background }}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => {
-              setRefreshing(true);
-              void loadData(false);
-            }}
-            tintColor={colors.primary}
-          />
-        }
-      >
-        <DashboardHeader
-          name={typeof currentUser.name === 'string' ? currentUser.name : ''}
-          unread={unread}
-          canGoBack={navigation.canGoBack()}
-          onBack={() => navigation.goBack()}
-          onBell={() => navigation.navigate('CustomerNotifications')}
+    <>
+      {renderView()}
+      {calendar}
+    </>
+  );
+
+  function renderView() {
+    if (loading) return <DashboardSkeleton />;
+
+    if (!currentUser?.subscribed_partner) {
+      return (
+        <DiscoveryView
+          partners={partners}
+          customerDiet={currentUser ? dietOf(currentUser) : ''}
+          search={search}
+          onSearch={setSearch}
+          subscribing={subscribing}
+          onSubscribe={askSubscribe}
         />
-        <PromotionStrip promotions={promotions} />
-        {MEALS.map((meal) => {
-          const state = mealCardState({
-            meal,
-            plan,
-            hour,
-            menu: menus[meal],
-            decision: decisions[meal],
-          });
-          if (!state) return null;
-          const decision = decisions[meal];
-          return (
-            <MealCard
-              key={meal}
-              meal={meal}
-              state={state}
-              onAccept={() => confirmDecision(meal, 'Accepted')}
-              onSkip={() => confirmDecision(meal, 'Skipped')}
-              onUnskip={() => {
-                lightImpact();
-                if (decision) void revertSkip(decision.id);
+      );
+    }
+
+    const hour = new Date().getHours();
+    const accepted = cycle.lunch + cycle.dinner;
+    const showPicker = plan !== 'None' && !isBlank(currentUser.location);
+
+    return (
+      <KeyboardAvoidingView
+        style={styles.flex}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView
+          testID="CustomerDashboardScreen"
+          style={{ backgroundColor: colors.background }}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={() => {
+                setRefreshing(true);
+                void loadData(false);
               }}
+              tintColor={colors.primary}
             />
-          );
-        })}
-        <CycleCounter
-          accepted={accepted}
-          total={mealsPerCycle(plan)}
-          animate={!loading}
-          onOpenCalendar={() => {
-            lightImpact();
-            setCalendarOpen(true);
+          }
+        >
+          <DashboardHeader
+            name={typeof currentUser.name === 'string' ? currentUser.name : ''}
+            unread={unread}
+            canGoBack={navigation.canGoBack()}
+            onBack={() => navigation.goBack()}
+            onBell={() => navigation.navigate('CustomerNotifications')}
+          />
+          <PromotionStrip promotions={promotions} />
+          {MEALS.map((meal) => {
+            const state = mealCardState({
+              meal,
+              plan,
+              hour,
+              menu: menus[meal],
+              decision: decisions[meal],
+            });
+            if (!state) return null;
+            const decision = decisions[meal];
+            return (
+              <MealCard
+                key={meal}
+                meal={meal}
+                state={state}
+                onAccept={() => confirmDecision(meal, 'Accepted')}
+                onSkip={() => confirmDecision(meal, 'Skipped')}
+                onUnskip={() => {
+                  lightImpact();
+                  if (decision) void revertSkip(decision.id);
+                }}
+              />
+            );
+          })}
+          <CycleCounter
+            accepted={accepted}
+            total={mealsPerCycle(plan)}
+            animate={!loading}
+            onOpenCalendar={() => {
+              lightImpact();
+              setCalendarOpen(true);
+            }}
+          />
+          {showPicker ? (
+            <LocationPicker
+              initialLocation={currentUser.location}
+              onLocationSelect={setDeliveryLocation}
+            />
+          ) : null}
+        </ScrollView>
+        <DeliveryLocationDialog
+          visible={dialogOpen}
+          text={dialogText}
+          onChangeText={setDialogText}
+          saving={dialogSaving}
+          setSaving={setDialogSaving}
+          onSaved={(location) => {
+            setDeliveryLocation(location);
+            setDialogOpen(false);
           }}
         />
-        {showPicker ? (
-          <LocationPicker
-            initialLocation={currentUser.location}
-            onLocationSelect={setDeliveryLocation}
-          />
-        ) : null}
-      </ScrollView>
-      <CalendarModal
-        visible={calendarOpen}
-        onClose={() => setCalendarOpen(false)}
-        currentUser={currentUser}
-        subscriptionPlan={plan}
-        onOrderUpdated={() => void loadData()}
-      />
-      <DeliveryLocationDialog
-        visible={dialogOpen}
-        text={dialogText}
-        onChangeText={setDialogText}
-        saving={dialogSaving}
-        setSaving={setDialogSaving}
-        onSaved={(location) => {
-          setDeliveryLocation(location);
-          setDialogOpen(false);
-        }}
-      />
-    </KeyboardAvoidingView>
-  );
+      </KeyboardAvoidingView>
+    );
+  }
 }
 
 const styles = StyleSheet.create({
