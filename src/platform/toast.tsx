@@ -1,10 +1,4 @@
-import Toast, {
-  ErrorToast,
-  InfoToast,
-  SuccessToast,
-  type BaseToastProps,
-  type ToastConfig,
-} from 'react-native-toast-message';
+import { useEffect, useState } from 'react';
 
 export type ToastKind = 'info' | 'success' | 'error';
 
@@ -17,24 +11,57 @@ export interface ToastOptions {
   visibilityTime?: number;
 }
 
-export function showToast(options: ToastOptions): void {
-  Toast.show(options);
+type Layer = typeof import('./toastLayer');
+
+// The library arrives with the first toast (a bundle of its own on the web); toasts
+// asked for before its layer is on screen wait and show in order.
+let layer: Layer | null = null;
+let loading: Promise<Layer> | null = null;
+let mounted = false;
+const waiting: ToastOptions[] = [];
+const hosts = new Set<() => void>();
+
+function loadLayer(): Promise<Layer> {
+  loading ??= import('./toastLayer').then(
+    (m) => {
+      layer = m;
+      for (const wake of hosts) wake();
+      return m;
+    },
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
 }
 
-// The library's second line is light grey at 10 px; ours stays readable on the white card.
-const text = {
-  text1Style: { fontSize: 15, fontFamily: 'Roboto_700Bold', color: '#0F172A' },
-  text2Style: { fontSize: 13, fontFamily: 'Roboto_400Regular', color: '#334155' },
-  text2NumberOfLines: 3,
-} as const;
+function flush(): void {
+  mounted = true;
+  while (layer && waiting.length) layer.show(waiting.shift()!);
+}
 
-const config: ToastConfig = {
-  success: (props: BaseToastProps) => <SuccessToast {...props} {...text} />,
-  error: (props: BaseToastProps) => <ErrorToast {...props} {...text} />,
-  info: (props: BaseToastProps) => <InfoToast {...props} {...text} />,
-};
+export function showToast(options: ToastOptions): void {
+  if (layer && mounted) {
+    layer.show(options);
+    return;
+  }
+  waiting.push(options);
+  loadLayer().catch((error: unknown) => console.warn('Failed to show a toast', error));
+}
 
 /** The on-screen layer toasts draw on; mount it once above the screens. */
 export function ToastHost() {
-  return <Toast config={config} />;
+  const [loaded, setLoaded] = useState<Layer | null>(layer);
+  useEffect(() => {
+    const wake = () => setLoaded(layer);
+    hosts.add(wake);
+    if (layer) wake();
+    return () => {
+      hosts.delete(wake);
+      mounted = false;
+    };
+  }, []);
+  if (!loaded) return null;
+  return <loaded.ToastLayer onMounted={flush} />;
 }

@@ -1,0 +1,35 @@
+// The toast library and our look for it. Loaded with the first toast, so the first
+// screen does not wait for it.
+import { useEffect } from 'react';
+import Toast, {
+  ErrorToast,
+  InfoToast,
+  SuccessToast,
+  type BaseToastProps,
+  type ToastConfig,
+} from 'react-native-toast-message';
+
+import type { ToastOptions } from './toast';
+
+// The library's second line is light grey at 10 px; ours stays readable on the white card.
+const text = {
+  text1Style: { fontSize: 15, fontFamily: 'Roboto_700Bold', color: '#0F172A' },
+  text2Style: { fontSize: 13, fontFamily: 'Roboto_400Regular', color: '#334155' },
+  text2NumberOfLines: 3,
+} as const;
+
+const config: ToastConfig = {
+  success: (props: BaseToastProps) => <SuccessToast {...props} {...text} />,
+  error: (props: BaseToastProps) => <ErrorToast {...props} {...text} />,
+  info: (props: BaseToastProps) => <InfoToast {...props} {...text} />,
+};
+
+export function show(options: ToastOptions): void {
+  Toast.show(options);
+}
+
+/** The library's layer; `onMounted` runs once it can show toasts. */
+export function ToastLayer({ onMounted }: { onMounted: () => void }) {
+  useEffect(onMounted, [onMounted]);
+  return <Toast config={config} />;
+}
