@@ -55,9 +55,15 @@ export function DayStrip({
 }
 
 const styles = StyleSheet.create({
-  strip: { paddingHorizontal: 16, gap: 8, paddingVertical: 4 },
+  strip: {
+    paddingHorizontal: 12,
+    gap: 6,
+    paddingVertical: 4,
+    flexGrow: 1,
+    justifyContent: 'center',
+  },
   box: {
-    width: 50,
+    width: 48,
     minHeight: 64,
     borderRadius: 14,
     borderWidth: 1,
