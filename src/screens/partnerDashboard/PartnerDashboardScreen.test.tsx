@@ -338,7 +338,7 @@ describe("today's orders", () => {
     expect(['Dal', 'Rice', 'Roti', 'Curd'].map(chipPicked)).toEqual([true, false, true, false]);
   });
 
-  test('no orders section until the meal is published; odd replies read as empty', async () => {
+  test('a dish list and responses that are not lists read as empty', async () => {
     api.items.mockResolvedValue(null as never);
     stats.Lunch = { published: true, acceptCount: 0, skipCount: 0, responses: null } as never;
     await render(<PartnerDashboardScreen />, { navigation: true });
