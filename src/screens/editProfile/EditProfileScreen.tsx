@@ -236,6 +236,7 @@ export default function EditProfileScreen() {
                 testID={`diet-${d}`}
                 accessibilityRole="radio"
                 accessibilityState={{ checked: selected }}
+                aria-checked={selected}
                 onPress={() => chooseDiet(d)}
                 style={[styles.segment, selected ? { backgroundColor: dietColor(d) } : null]}
               >

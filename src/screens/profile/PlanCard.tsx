@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '../../components/AppText';
 import { useLanguage } from '../../state/LanguageProvider';
 import { useReadableColors } from '../../state/readableColors';
+import { useTheme } from '../../state/ThemeProvider';
 import { PLANS, type Plan } from '@korvanta/common/records';
 import { Card } from './parts';
 
@@ -17,7 +18,10 @@ export function PlanCard({
   onChoose: (plan: Plan) => void;
 }) {
   const colors = useReadableColors();
+  const { isDarkMode } = useTheme();
   const { t } = useLanguage();
+  // On the amber tint the light theme's amber text needs the next darker shade.
+  const pendingText = isDarkMode ? colors.warning : '#92400E';
   return (
     <Card testID="plan-card" title={t('subscription_plan')} icon="restaurant-outline">
       <AppText style={[styles.hint, { color: colors.textSecondary }]}>{t('select_meals')}</AppText>
@@ -34,6 +38,7 @@ export function PlanCard({
               testID={`plan-${plan}`}
               accessibilityRole="radio"
               accessibilityState={{ checked: current }}
+              aria-checked={current}
               onPress={() => {
                 if (!current) onChoose(plan);
               }}
@@ -47,7 +52,7 @@ export function PlanCard({
                 fontWeight={current || pending ? 'bold' : '500'}
                 style={[
                   styles.segmentText,
-                  { color: current ? colors.onAccent : pending ? colors.warning : colors.text },
+                  { color: current ? colors.onAccent : pending ? pendingText : colors.text },
                 ]}
               >
                 {pending ? `${plan} (Pending)` : plan}

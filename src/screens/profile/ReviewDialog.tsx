@@ -45,6 +45,7 @@ export function ReviewDialog({
             accessibilityRole="radio"
             accessibilityLabel={`${n} / 5`}
             accessibilityState={{ checked: n === rating }}
+            aria-checked={n === rating}
             onPress={() => onRating(n)}
             style={styles.star}
           >
