@@ -224,10 +224,9 @@ describe('money and notices across both roles', () => {
     await customer.getByTestId('TransactionHistoryScreen').waitFor();
     const highlight = customer.getByTestId(`payment-${verified.id}-highlight`);
     await highlight.waitFor();
-    await screenshot(customer, 'money-history-highlight-light');
-    for (const v of await seriousViolations(customer)) findings.push(`history highlight: ${v}`);
     // The older verified payments of other amounts stay plain.
     assert.equal(await customer.locator('[data-testid$="-highlight"]').count(), 1);
+    await shoot(customer, 'history-highlight');
     await highlight.waitFor({ state: 'detached', timeout: 7000 });
     await shoot(customer, 'history');
 
