@@ -1,17 +1,29 @@
 import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
 import { Roboto_500Medium } from '@expo-google-fonts/roboto/500Medium';
 import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
-import { FontDisplay, loadAsync } from 'expo-font';
+import { Asset } from 'expo-asset';
 
-// The browser draws text in its own face until each Roboto file arrives and then swaps
-// it in, so the first screen never waits on three font downloads. They start at once.
-loadAsync({
-  Roboto_400Regular: { uri: Roboto_400Regular, display: FontDisplay.SWAP },
-  Roboto_500Medium: { uri: Roboto_500Medium, display: FontDisplay.SWAP },
-  Roboto_700Bold: { uri: Roboto_700Bold, display: FontDisplay.SWAP },
-}).catch((error: unknown) => console.warn('Failed to load fonts', error));
+const FACES: Record<string, number> = { Roboto_400Regular, Roboto_500Medium, Roboto_700Bold };
 
-/** Always true on the web: the faces swap in when they are loaded. */
+// The faces are declared, not fetched: the browser fetches a face when text first uses
+// it and draws that text in its own face until then (font-display: swap), so the first
+// screen never waits on font downloads and a face no screen shows is never fetched.
+function declareFaces(): void {
+  if (typeof document === 'undefined' || document.getElementById('korvanta-fonts')) return;
+  const style = document.createElement('style');
+  style.id = 'korvanta-fonts';
+  style.textContent = Object.entries(FACES)
+    .map(
+      ([family, font]) =>
+        `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(Asset.fromModule(font).uri)});font-display:swap}`,
+    )
+    .join('\n');
+  document.head.appendChild(style);
+}
+
+declareFaces();
+
+/** Always true on the web: the faces swap in when they arrive. */
 export function useAppFonts(): boolean {
   return true;
 }
