@@ -117,6 +117,35 @@ test('an uncaught error raises the "JS Error" alert', async () => {
   expect(screen.getByText('undefined is not a function')).toBeTruthy();
 });
 
+test.each([
+  ['web', false],
+  ['android', true],
+])(
+  "on %s, the loader's miss of a not-yet-loaded bundle raises the alert: %p",
+  async (os, alerted) => {
+    const errorUtils = (
+      globalThis as { ErrorUtils?: { getGlobalHandler(): (e: unknown, f?: boolean) => void } }
+    ).ErrorUtils;
+    const { Platform } = require('react-native');
+    const realOS = Platform.OS;
+    Platform.OS = os;
+    try {
+      await mount();
+      const handler = errorUtils!.getGlobalHandler();
+      await act(async () => {
+        try {
+          handler(new Error('Requiring unknown module "373".'), true);
+        } catch {
+          // the previous handler rethrows, which is what lets the import load the bundle
+        }
+      });
+      expect(screen.queryByText('JS Error') !== null).toBe(alerted);
+    } finally {
+      Platform.OS = realOS;
+    }
+  },
+);
+
 test('the handler installed before keeps receiving the error and its fatal flag', () => {
   const previous = jest.fn();
   let current: (e: unknown, fatal?: boolean) => void = previous;
