@@ -13,6 +13,8 @@ export const DEFAULT_DIET: Diet = 'Veg';
 
 export const PLANS = ['Lunch', 'Dinner', 'Both'] as const;
 export type Plan = (typeof PLANS)[number];
+export const isPlan = (value: unknown): value is Plan =>
+  typeof value === 'string' && (PLANS as readonly string[]).includes(value);
 export const DEFAULT_LOCAL_PLAN: Plan = 'Both';
 
 export const MEAL_TYPES = ['Lunch', 'Dinner'] as const;

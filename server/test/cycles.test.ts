@@ -177,6 +177,29 @@ describe('payments', () => {
 });
 
 describe('plan changes', () => {
+  it('store a plan with every subscription: "Both" when none was chosen, else the chosen one', async () => {
+    const h = harness();
+    const kitchen = await register(h, 'k@example.com', { role: 'Partner' });
+    h.ctx.users.setVerification(kitchen.id, 'Verified');
+    const planless = await register(h, 'p@example.com');
+    const { subscription_plan: _dropped, ...rest } = h.ctx.users.extraOf(
+      h.ctx.users.row(planless.id)!,
+    );
+    h.ctx.users.setExtra(planless.id, rest);
+    const dinner = await register(h, 'd@example.com', { plan: 'Dinner' });
+    for (const [who, plan] of [
+      [planless, 'Both'],
+      [dinner, 'Dinner'],
+    ] as const) {
+      const reply = await h.call('POST', '/api/users/subscribe', {
+        token: who.token,
+        body: { customerId: who.id, partnerId: kitchen.id },
+      });
+      assert.equal(reply.status, 200);
+      assert.equal(reply.body.extra.subscription_plan, plan, who.id);
+    }
+  });
+
   it('change the customer plan on approval, and a denial keeps it', async () => {
     const h = harness();
     const { partner, customer } = await setup(h);

@@ -2,7 +2,7 @@
 // subscriptions and push tokens.
 import { Hono } from 'hono';
 import { z } from 'zod';
-import { DEFAULT_DEADLINES, type Deadlines } from '@korvanta/common/records';
+import { DEFAULT_DEADLINES, isPlan, type Deadlines } from '@korvanta/common/records';
 import { assertCustomer, assertSelf, assertSelfPartner } from '../auth/session';
 import type { AppContext, AppEnv } from '../context';
 import { conflict, notFound } from '../http/errors';
@@ -178,6 +178,10 @@ export function userRoutes(ctx: AppContext): Hono<AppEnv> {
     if (previous !== body.partnerId) {
       users.transaction(() => {
         users.setSubscription(user.identifier, body.partnerId);
+        // Every subscription carries a plan, so the meal counts never fall back to
+        // different defaults for the same customer; one already chosen stays.
+        if (body.partnerId !== null && !isPlan(users.extraOf(user).subscription_plan))
+          users.setPlan(user.identifier, 'Both');
         if (previous) {
           // Later days booked with the old kitchen no longer mean anything; today stays as decided.
           dropFutureDecisions.run(user.identifier, previous, today());
