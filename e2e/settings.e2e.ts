@@ -253,6 +253,8 @@ describe('settings across both roles', () => {
     await toSettings(kitchen);
     await refocusSettings(kitchen);
     await kitchen.getByText(`"${words}"`).waitFor();
+    await kitchen.getByText(`"${words}"`).scrollIntoViewIfNeeded();
+    await screenshot(kitchen, 'settings-kitchen-reviews-light');
     const reviews = await api<{ feedback: string; rating: number }[]>(
       kitchen,
       `/reviews/${KITCHEN}`,
@@ -322,6 +324,15 @@ describe('the other theme', () => {
     await light.getByTestId('EditProfileScreen').waitFor();
     await screenshot(light, 'settings-editor-light');
     await expectClean(light, 'profile editor, light');
+
+    // A customer without a kitchen is offered the kitchens that suit a vegetarian.
+    const newcomer = await open('dark', 'kabir@korvanta.test');
+    await toSettings(newcomer);
+    await newcomer.getByTestId(`partner-row-${KITCHEN}`).scrollIntoViewIfNeeded();
+    await newcomer.getByTestId('partner-row-mahavir@korvanta.test').waitFor();
+    assert.equal(await newcomer.getByTestId('partner-row-spiceroute@korvanta.test').count(), 0);
+    await screenshot(newcomer, 'settings-customer-partners-dark');
+    await expectClean(newcomer, 'partner list, dark');
 
     const dark = await open('dark', KITCHEN);
     await toSettings(dark);

@@ -16,6 +16,11 @@ export function partnersFor(customer: User, partners: PartnerEntry[]): PartnerEn
   return partners.filter((p) => dietMatches(diet, dietOf(p)));
 }
 
+/** The diet's name as the diet choices show it (a translation key). */
+function dietName(diet: string): string {
+  return diet === 'NON-VEG' ? 'Non-Veg' : diet === 'JAIN' ? 'JAIN' : 'Veg';
+}
+
 export function findPartner(
   partners: PartnerEntry[],
   identifier: string,
@@ -102,7 +107,10 @@ export function KitchenPartnerCard({
               <AppText fontWeight="bold" style={[styles.partnerName, { color: colors.text }]}>
                 {p.name ?? p.identifier}
               </AppText>
-              <DietMark diet={dietOf(p)} />
+              {/* One image for assistive tech: the mark's own label sits on a role-less view. */}
+              <View accessibilityRole="image" accessibilityLabel={t(dietName(dietOf(p)))}>
+                <DietMark diet={dietOf(p)} />
+              </View>
             </View>
             {hasReviews(p) ? (
               <View style={styles.ratingRow} testID={`partner-rating-${p.identifier}`}>
