@@ -87,7 +87,9 @@ describe('what the card starts from', () => {
       ['', '', 'k@ok', '09:30', '9:45', '16:30', '17:00'],
     ],
   ])('%s', (_n, extra, expected) => {
-    expect(Object.values(formFromUser({ identifier: 'k@x.in', extra: extra as UserExtra }))).toEqual(expected);
+    expect(
+      Object.values(formFromUser({ identifier: 'k@x.in', extra: extra as UserExtra })),
+    ).toEqual(expected);
   });
 });
 
@@ -267,6 +269,23 @@ describe('pricing and deadlines card', () => {
     expect(user).toMatchObject({ identifier: 'annapurna@x.in', role: 'Partner' });
     expect(shown('partner-settings-card')).toBe(true);
   });
+});
+
+test('while a save runs the shared busy flag disables the other submit buttons too', async () => {
+  await setup(kitchen);
+  let finish!: (user: User) => void;
+  net.updatePartnerSettings.mockReturnValue(new Promise<User>((r) => (finish = r)));
+  await press('save-settings');
+  await press('support-entry');
+  expect(byId('support-submit').props.accessibilityState).toMatchObject({
+    disabled: true,
+    busy: true,
+  });
+  expect(byId('save-settings').props.accessibilityState).toMatchObject({ disabled: true });
+  await act(async () => finish(kitchen));
+  await waitFor(() =>
+    expect(byId('support-submit').props.accessibilityState).toMatchObject({ disabled: false }),
+  );
 });
 
 describe('reviews card', () => {

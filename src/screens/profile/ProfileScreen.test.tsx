@@ -180,6 +180,8 @@ describe('help and support', () => {
     ['', ''],
     ['Late box', ''],
     ['', 'It came late'],
+    ['   ', 'It came late'],
+    ['Late box', ' \n '],
   ])('subject %p and message %p: alert, nothing sent', async (subject, message) => {
     await setup(asha);
     await press('support-entry');

@@ -134,7 +134,8 @@ export default function ProfileScreen() {
   const user = currentUser;
 
   const handleSubmitSupport = async () => {
-    if (subject === '' || message === '') {
+    // Blanks alone say nothing either; what is sent is still the text as typed.
+    if (subject.trim() === '' || message.trim() === '') {
       showCustomAlert(t('error'), 'Please fill in both subject and message.');
       return;
     }
