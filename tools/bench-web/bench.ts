@@ -1,21 +1,26 @@
 // `npm run bench:web`: the client's first load on the web against a blank app of the
 // same pinned versions, both exported the same way and served by the companion
 // service from loopback, timed in Debian's Chromium with fresh contexts in
-// alternating runs, at normal speed and with the CPU slowed down. Then Lighthouse's
-// mobile scores of both pages.
+// alternating runs, at normal speed and with the CPU slowed down. Then the demo
+// customer's sign-in to today's menu and the meal-card renders of one poll, and
+// Lighthouse's mobile scores of both pages.
 //
-// Settings: BENCH_RUNS (runs per app and speed, default 15), BENCH_LIGHTHOUSE=0 skips
-// Lighthouse.
+// Settings: BENCH_RUNS (runs per app and speed, default 15), BENCH_DASHBOARD_RUNS
+// (sign-ins, default 7; 0 skips them), BENCH_LIGHTHOUSE=0 skips Lighthouse.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { exportWeb, launchBrowser, ROOT } from '../../e2e/harness';
+import { dashboardRun, type DashboardResult } from './dashboard';
 import { firstLoad, type LoadResult } from './firstLoad';
 import { runLighthouse, type LighthouseResult } from './lighthouse';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+const DASHBOARD_RUNS = Number(process.env.BENCH_DASHBOARD_RUNS ?? 7);
+// A morning on which the demo customer's kitchen has published today's lunch and dinner.
+const DEMO_MORNING = '2026-12-23T09:00:00+05:30';
 const WITH_LIGHTHOUSE = process.env.BENCH_LIGHTHOUSE !== '0';
 const CPU_SLOWDOWNS = [1, 4];
 const BLANK_DIR = path.join(__dirname, 'blank');
@@ -60,12 +65,15 @@ function exportBlank(outDir: string): void {
   if (result.status !== 0) throw new Error('blank app build failed');
 }
 
-/** The companion service serving `webRoot` at / on a free loopback port. */
-function serve(webRoot: string): Promise<string> {
+/**
+ * The companion service serving `webRoot` at / on a free loopback port; with `demoAt`,
+ * seeded with the demo accounts and its development clock started at that instant.
+ */
+function serve(webRoot: string, demoAt?: string): Promise<string> {
   const dataDir = tempDir('korvanta-bench-data-');
   const child = spawn(
     path.join(ROOT, 'node_modules', '.bin', 'tsx'),
-    ['server/src/main.ts', 'serve', '--web'],
+    ['server/src/main.ts', 'serve', demoAt ? '--demo' : '--web'],
     {
       cwd: ROOT,
       detached: true,
@@ -76,6 +84,7 @@ function serve(webRoot: string): Promise<string> {
         KORVANTA_MODE: 'development',
         KORVANTA_DB: path.join(dataDir, 'korvanta.db'),
         KORVANTA_WEB_ROOT: webRoot,
+        ...(demoAt ? { KORVANTA_DEV_NOW: demoAt } : {}),
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
@@ -117,6 +126,8 @@ async function main(): Promise<void> {
   exportWeb(appDir);
   exportBlank(blankDir);
   const [appUrl, blankUrl] = await Promise.all([serve(appDir), serve(blankDir)]);
+  const demoSince = Date.now();
+  const demoUrl = await serve(appDir, DEMO_MORNING);
   const app: Target = {
     name: 'korvanta',
     selector: '[data-testid="login-submit"]',
@@ -126,6 +137,7 @@ async function main(): Promise<void> {
 
   const browser = await launchBrowser();
   const results = new Map<string, LoadResult[]>();
+  const dashboard: DashboardResult[] = [];
   try {
     // One untimed load each, so both servers and the disk cache are warm.
     await firstLoad(browser, app.url, app.selector, 1);
@@ -142,6 +154,19 @@ async function main(): Promise<void> {
           results.set(key, list);
         }
       }
+    }
+    // Signed in as the demo customer, on a service of its own with the demo data.
+    for (let i = 0; i < DASHBOARD_RUNS; i++) {
+      dashboard.push(
+        await dashboardRun(browser, {
+          url: `${demoUrl}/`,
+          email: 'asha@korvanta.test',
+          password: 'korvanta123',
+          nowMs: Date.parse(DEMO_MORNING),
+          sinceMs: demoSince,
+        }),
+      );
+      process.stderr.write('.');
     }
   } finally {
     await browser.close();
@@ -182,6 +207,25 @@ async function main(): Promise<void> {
         ),
       );
     }
+  }
+
+  if (dashboard.length > 0) {
+    const renders = dashboard.map((d) => d.pollRenders);
+    console.log(`\ncustomer dashboard, ${dashboard.length} runs (min / median / max)`);
+    console.log(
+      row('"Log In" to menu painted ms', spread(dashboard.map((d) => d.menuMs)), '', ''),
+    );
+    console.log(
+      row(
+        `meal-card renders per poll`,
+        `${Math.min(...renders)} / ${median(renders)} / ${Math.max(...renders)}`,
+        `(${dashboard[0].cards} cards)`,
+        '',
+      ),
+    );
+    console.log(
+      row('commits per poll', spread(dashboard.map((d) => d.pollCommits)), '', ''),
+    );
   }
 
   let lighthouse: { app: LighthouseResult; blank: LighthouseResult } | null = null;

@@ -1,3 +1,4 @@
+import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/AppText';
@@ -13,7 +14,51 @@ export interface MealCardProps {
   onUnskip: () => void;
 }
 
+interface Handlers {
+  onAccept: () => void;
+  onSkip: () => void;
+  onUnskip: () => void;
+}
+
+const sameItems = (a: string[] | null, b: string[] | null) =>
+  a === b || (a !== null && b !== null && a.length === b.length && a.every((x, i) => x === b[i]));
+
+const sameState = (a: MealCardState, b: MealCardState) =>
+  a.status === b.status &&
+  a.buttons === b.buttons &&
+  a.line === b.line &&
+  sameItems(a.items, b.items);
+
+/**
+ * The dashboard hands its cards a fresh state object and fresh handlers on every
+ * render, and its 5 s poll renders it several times even when nothing changed. The
+ * handlers are read when a button is pressed, so the card's content renders again
+ * only when what it shows changes (or the theme or language does).
+ */
 export function MealCard({ meal, state, onAccept, onSkip, onUnskip }: MealCardProps) {
+  const latest = useRef<Handlers>({ onAccept, onSkip, onUnskip });
+  useLayoutEffect(() => {
+    latest.current = { onAccept, onSkip, onUnskip };
+  });
+  const [handlers] = useState<Handlers>(() => ({
+    onAccept: () => latest.current.onAccept(),
+    onSkip: () => latest.current.onSkip(),
+    onUnskip: () => latest.current.onUnskip(),
+  }));
+  return <ShownCard meal={meal} state={state} {...handlers} />;
+}
+
+const ShownCard = memo(
+  CardContent,
+  (a, b) =>
+    a.meal === b.meal &&
+    a.onAccept === b.onAccept &&
+    a.onSkip === b.onSkip &&
+    a.onUnskip === b.onUnskip &&
+    sameState(a.state, b.state),
+);
+
+function CardContent({ meal, state, onAccept, onSkip, onUnskip }: MealCardProps) {
   const { t } = useLanguage();
   const colors = useReadableColors();
   const key = meal.toLowerCase();
