@@ -167,6 +167,12 @@ describe('sign-up, sign-in and reset', () => {
     assert.equal(approved.status, 200);
     await page.getByText('Kitchen Verified').waitFor();
     await screenshot(page, 'light-partner-verified-push');
+    // A new kitchen is asked for its address before anything else.
+    await page.getByTestId('location-input').fill('12 MG Road, Pune');
+    await page.getByTestId('location-save').click();
+    await page.getByText('Location saved successfully!').waitFor();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByTestId('location-dialog').waitFor({ state: 'detached' });
     await signOut(page);
   });
 
