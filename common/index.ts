@@ -12,4 +12,3 @@ export * from './reports';
 export * from './customerPayment';
 export * from './notices';
 export * from './dayStrip';
-export * from './prices';
