@@ -5,6 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../../components/AppText';
+import { BackButton } from '../../components/BackButton';
 import { showCustomAlert } from '../../components/alert';
 import { pickImage as pickFromDevice } from '../../platform/imagePicker';
 import { db } from '../../services/db';
@@ -138,15 +139,11 @@ export default function EditProfileScreen() {
       style={[styles.root, { backgroundColor: colors.background, paddingTop: insets.top }]}
     >
       <View style={styles.header}>
-        <Pressable
+        <BackButton
           testID="edit-profile-back"
-          accessibilityRole="button"
-          accessibilityLabel="Back"
           onPress={() => navigation.goBack()}
           style={styles.back}
-        >
-          <Ionicons name="arrow-back" size={24} color={colors.text} />
-        </Pressable>
+        />
         <AppText
           accessibilityRole="header"
           fontWeight="bold"

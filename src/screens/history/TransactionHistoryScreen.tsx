@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Payment } from '@korvanta/common/records';
 import { finiteNumber, localDateTimeText, rupeeText, timeOf } from '@korvanta/common/money';
 import { AppText } from '../../components/AppText';
+import { EmptyState } from '../../components/EmptyState';
 import type { MainTabParamList } from '../../navigation/types';
 import { db } from '../../services/db';
 import { useAuth } from '../../state/AuthProvider';
@@ -116,12 +117,7 @@ export default function TransactionHistoryScreen() {
         keyExtractor={(p) => String(p.id)}
         contentContainerStyle={payments.length === 0 ? styles.emptyList : styles.list}
         ListEmptyComponent={
-          <View testID="history-empty" style={styles.empty}>
-            <Ionicons name="receipt-outline" size={72} color={colors.textSecondary} />
-            <AppText style={[styles.emptyText, { color: colors.textSecondary }]}>
-              {t('No payments found')}
-            </AppText>
-          </View>
+          <EmptyState testID="history-empty" icon="receipt-outline" text={t('No payments found')} />
         }
         renderItem={({ item }) => {
           const lit = isHighlighted(item, highlight);
@@ -184,8 +180,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 22 },
   list: { padding: 16, gap: 12 },
   emptyList: { flexGrow: 1 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 32 },
-  emptyText: { fontSize: 16 },
   card: { borderRadius: 14, borderWidth: 1, padding: 14, gap: 10 },
   highlight: { ...StyleSheet.absoluteFill, borderRadius: 14, borderWidth: 2, margin: -1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },

@@ -5,13 +5,14 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { localDateTimeText } from '@korvanta/common/money';
 import { noticeTarget } from '@korvanta/common/notices';
 import { isPartner, isUnread, type AppNotification } from '@korvanta/common/records';
 import { AppText } from '../../components/AppText';
 import { showCustomAlert } from '../../components/alert';
+import { EmptyState } from '../../components/EmptyState';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import type { RootStackParamList } from '../../navigation/types';
 import { EVENTS, on } from '../../platform/events';
 import { cancelAllNotifications } from '../../platform/notifications';
@@ -32,7 +33,6 @@ export default function CustomerNotificationsScreen() {
   const { t } = useLanguage();
   const { isDarkMode } = useTheme();
   const colors = useReadableColors();
-  const insets = useSafeAreaInsets();
   const [loading, setLoading] = useState(true);
   const [notifications, setNotifications] = useState<AppNotification[]>([]);
   const identifier = currentUser?.identifier;
@@ -119,33 +119,11 @@ export default function CustomerNotificationsScreen() {
       testID="CustomerNotificationsScreen"
       style={[styles.root, { backgroundColor: colors.background }]}
     >
-      <View
-        style={[
-          styles.header,
-          {
-            paddingTop: insets.top + 12,
-            borderBottomColor: colors.border,
-            backgroundColor: colors.card,
-          },
-        ]}
+      <ScreenHeader
+        title={t('Notifications')}
+        backTestID="notifications-back"
+        onBack={() => navigation.goBack()}
       >
-        <Pressable
-          testID="notifications-back"
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          hitSlop={8}
-          onPress={() => navigation.goBack()}
-          style={styles.iconButton}
-        >
-          <Ionicons name="arrow-back" size={24} color={colors.text} />
-        </Pressable>
-        <AppText
-          accessibilityRole="header"
-          fontWeight="bold"
-          style={[styles.title, { color: colors.text }]}
-        >
-          {t('Notifications')}
-        </AppText>
         {notifications.length > 0 ? (
           <Pressable
             testID="notifications-mark-all"
@@ -164,19 +142,18 @@ export default function CustomerNotificationsScreen() {
             </AppText>
           </Pressable>
         ) : null}
-      </View>
+      </ScreenHeader>
       <FlatList
         testID="notifications-list"
         data={notifications}
         keyExtractor={(n) => String(n.id)}
         contentContainerStyle={notifications.length === 0 ? styles.emptyList : styles.list}
         ListEmptyComponent={
-          <View testID="notifications-empty" style={styles.empty}>
-            <Ionicons name="notifications-off-outline" size={72} color={colors.textSecondary} />
-            <AppText style={[styles.emptyText, { color: colors.textSecondary }]}>
-              {t('No notifications yet')}
-            </AppText>
-          </View>
+          <EmptyState
+            testID="notifications-empty"
+            icon="notifications-off-outline"
+            text={t('No notifications yet')}
+          />
         }
         renderItem={({ item }) => {
           const unread = isUnread(item);
@@ -225,21 +202,9 @@ export default function CustomerNotificationsScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingBottom: 14,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  iconButton: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, fontSize: 20 },
   disabled: { opacity: 0.5 },
   list: { padding: 16, gap: 10 },
   emptyList: { flexGrow: 1 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 32 },
-  emptyText: { fontSize: 16 },
   card: { flexDirection: 'row', gap: 12, borderRadius: 14, borderWidth: 1, padding: 14 },
   read: { opacity: 0.7 },
   badge: {

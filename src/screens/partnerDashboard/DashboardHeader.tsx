@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/AppText';
+import { BackButton } from '../../components/BackButton';
 import { useTheme } from '../../state/ThemeProvider';
 import { useReadableColors } from '../../state/readableColors';
 
@@ -21,15 +22,7 @@ export function DashboardHeader({ title, canGoBack, onBack, badgeCount, onBell }
     <View style={styles.row}>
       <View style={styles.left}>
         {canGoBack && (
-          <Pressable
-            testID="dashboard-back"
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            onPress={onBack}
-            style={styles.iconButton}
-          >
-            <Ionicons name="arrow-back" size={24} color={colors.text} />
-          </Pressable>
+          <BackButton testID="dashboard-back" onPress={onBack} style={styles.iconButton} />
         )}
         <AppText
           testID="dashboard-title"

@@ -6,6 +6,7 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-n
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../../components/AppText';
+import { BackButton } from '../../components/BackButton';
 import { localDateKey } from '@korvanta/common/dates';
 import { dateText, isSameLocalDay } from '@korvanta/common/dayStrip';
 import type { MealType, PartnerStats } from '@korvanta/common/records';
@@ -80,15 +81,11 @@ export default function PartnerOrdersScreen() {
       <View style={[styles.header, { paddingTop: insets.top + 12 }]}>
         <View style={styles.headerLeft}>
           {navigation.canGoBack() && (
-            <Pressable
+            <BackButton
               testID="orders-back"
-              accessibilityRole="button"
-              accessibilityLabel="Back"
               onPress={() => navigation.goBack()}
               style={styles.iconButton}
-            >
-              <Ionicons name="arrow-back" size={24} color={colors.text} />
-            </Pressable>
+            />
           )}
           <AppText
             testID="orders-title"

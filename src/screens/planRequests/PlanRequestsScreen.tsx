@@ -4,7 +4,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { finiteNumber, groupedNumber, localDateTimeText } from '@korvanta/common/money';
 import {
@@ -16,6 +15,8 @@ import {
 } from '@korvanta/common/records';
 import { AppText } from '../../components/AppText';
 import { showCustomAlert } from '../../components/alert';
+import { EmptyState } from '../../components/EmptyState';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { db } from '../../services/db';
 import { useAuth } from '../../state/AuthProvider';
 import { useLanguage } from '../../state/LanguageProvider';
@@ -55,7 +56,6 @@ export default function PlanRequestsScreen() {
   const { t } = useLanguage();
   const { isDarkMode } = useTheme();
   const colors = useReadableColors();
-  const insets = useSafeAreaInsets();
   const [loading, setLoading] = useState(true);
   const [planRequests, setPlanRequests] = useState<PlanRequest[]>([]);
   const [claims, setClaims] = useState<Payment[]>([]);
@@ -141,41 +141,17 @@ export default function PlanRequestsScreen() {
 
   return (
     <View testID="PlanRequestsScreen" style={[styles.root, { backgroundColor: colors.background }]}>
-      <View
-        style={[
-          styles.header,
-          {
-            paddingTop: insets.top + 12,
-            backgroundColor: colors.card,
-            borderBottomColor: colors.border,
-          },
-        ]}
-      >
-        <Pressable
-          testID="requests-back"
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          hitSlop={8}
-          onPress={() => navigation.goBack()}
-          style={styles.iconButton}
-        >
-          <Ionicons name="arrow-back" size={24} color={colors.text} />
-        </Pressable>
-        <AppText
-          accessibilityRole="header"
-          fontWeight="bold"
-          style={[styles.title, { color: colors.text }]}
-        >
-          {t('Notifications')}
-        </AppText>
-      </View>
+      <ScreenHeader
+        title={t('Notifications')}
+        backTestID="requests-back"
+        onBack={() => navigation.goBack()}
+      />
       {empty ? (
-        <View testID="requests-empty" style={styles.empty}>
-          <Ionicons name="notifications-off-outline" size={72} color={colors.textSecondary} />
-          <AppText style={[styles.emptyText, { color: colors.textSecondary }]}>
-            {t('No pending notifications')}
-          </AppText>
-        </View>
+        <EmptyState
+          testID="requests-empty"
+          icon="notifications-off-outline"
+          text={t('No pending notifications')}
+        />
       ) : (
         <ScrollView testID="requests-list" contentContainerStyle={styles.list}>
           {planRequests.length > 0 ? (
@@ -299,18 +275,6 @@ export default function PlanRequestsScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingBottom: 14,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  iconButton: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, fontSize: 20 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 32 },
-  emptyText: { fontSize: 16, textAlign: 'center' },
   list: { padding: 16, gap: 20 },
   group: { gap: 10 },
   section: { fontSize: 13, letterSpacing: 0.5, textTransform: 'uppercase' },
