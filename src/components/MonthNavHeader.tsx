@@ -1,0 +1,95 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { WEEKDAYS } from '@korvanta/common/dayStrip';
+import { AppText } from './AppText';
+
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+/** The props a month grid hands its custom header. */
+export interface MonthGridHeaderProps {
+  /** The shown month (a date object of that month). */
+  month?: { getFullYear(): number; getMonth(): number };
+  addMonth?: (count: number) => void;
+}
+
+export interface MonthNavHeaderProps extends MonthGridHeaderProps {
+  testIDs: { prev: string; title: string; next: string };
+  palette: { arrow: string; title: string; weekday: string };
+}
+
+/**
+ * Month title, arrows and weekday names above a month grid. The grid's own
+ * header announces itself as a slider without a value, which screen readers
+ * cannot operate; this one is a heading and two labelled buttons.
+ */
+export function MonthNavHeader({ month, addMonth, testIDs, palette }: MonthNavHeaderProps) {
+  const title = month ? `${MONTHS[month.getMonth()]} ${month.getFullYear()}` : '';
+  return (
+    <View>
+      <View style={styles.row}>
+        <Pressable
+          testID={testIDs.prev}
+          accessibilityRole="button"
+          accessibilityLabel="Previous month"
+          onPress={() => addMonth?.(-1)}
+          hitSlop={10}
+          style={styles.arrow}
+        >
+          <Ionicons name="chevron-back" size={22} color={palette.arrow} />
+        </Pressable>
+        <AppText
+          testID={testIDs.title}
+          accessibilityRole="header"
+          fontWeight="bold"
+          style={[styles.title, { color: palette.title }]}
+        >
+          {title}
+        </AppText>
+        <Pressable
+          testID={testIDs.next}
+          accessibilityRole="button"
+          accessibilityLabel="Next month"
+          onPress={() => addMonth?.(1)}
+          hitSlop={10}
+          style={styles.arrow}
+        >
+          <Ionicons name="chevron-forward" size={22} color={palette.arrow} />
+        </Pressable>
+      </View>
+      <View style={styles.weekdays}>
+        {WEEKDAYS.map((d) => (
+          <AppText key={d} style={[styles.weekday, { color: palette.weekday }]}>
+            {d}
+          </AppText>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 4,
+  },
+  arrow: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: 16 },
+  weekdays: { flexDirection: 'row', justifyContent: 'space-around', marginBottom: 6 },
+  weekday: { fontSize: 13, width: 32, textAlign: 'center' },
+});
