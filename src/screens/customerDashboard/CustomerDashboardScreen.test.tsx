@@ -10,7 +10,6 @@ import {
   fakeService,
   kitchen,
   menu,
-  nav,
   order,
   PARTNER,
   pressAlertButton,
@@ -19,15 +18,16 @@ import {
   shownText,
   TODAY,
 } from './testing';
+import { fakeNav } from '../../test/navigation';
 
-jest.mock('@react-navigation/native', () => require('./testing').navigationModule());
+jest.mock('@react-navigation/native', () => require('../../test/navigation').navigationModule());
 
 const at = (hour: number, minute = 0, second = 0, day = 23) =>
   new Date(2026, 11, day, hour, minute, second);
 
 beforeEach(() => {
   jest.useFakeTimers({ now: at(12) });
-  nav.reset();
+  fakeNav.reset();
   __resetAlarms();
 });
 
@@ -294,11 +294,11 @@ describe('timers', () => {
     await settle(5000);
     expect(service.getCustomerOrders).toHaveBeenCalledTimes(3);
 
-    await act(async () => nav.setFocused(false));
+    await act(async () => fakeNav.setFocused(false));
     await settle(15000);
     expect(service.getCustomerOrders).toHaveBeenCalledTimes(3);
 
-    await act(async () => nav.setFocused(true));
+    await act(async () => fakeNav.setFocused(true));
     await settle();
     // Regaining focus loads at once, with the placeholder.
     expect(service.getCustomerOrders).toHaveBeenCalledTimes(4);
@@ -307,7 +307,7 @@ describe('timers', () => {
   test('a push in the foreground reloads without the placeholder, focused or not', async () => {
     const service = fakeService();
     await show();
-    await act(async () => nav.setFocused(false));
+    await act(async () => fakeNav.setFocused(false));
     const calls = service.getCustomerOrders.mock.calls.length;
     await act(async () => emit(EVENTS.NEW_NOTIFICATION));
     await settle();
@@ -319,7 +319,7 @@ describe('timers', () => {
     jest.setSystemTime(at(9, 54, 40));
     fakeService({ orders: [order('Dinner', 'Accepted')] });
     await show();
-    await act(async () => nav.setFocused(false));
+    await act(async () => fakeNav.setFocused(false));
     expect(fakeVibration.calls).toHaveLength(0);
     await settle(15000); // 09:54:55
     expect(fakeVibration.calls).toHaveLength(0);
@@ -346,7 +346,7 @@ describe('timers', () => {
     service.refreshCurrentUser.mockResolvedValue({ ...customer, subscribed_partner: null });
     await settle(5000); // 09:54:55: the reload finds no kitchen and shows discovery
     expect(screen.getByTestId('discovery-view')).toBeTruthy();
-    await act(async () => nav.setFocused(false));
+    await act(async () => fakeNav.setFocused(false));
     await settle(15000); // 09:55:10
     expect(fakeVibration.calls).toHaveLength(0);
   });
@@ -418,7 +418,7 @@ describe('header, odd replies and the location dialog', () => {
     expect(screen.getByTestId('dashboard-unread')).toHaveTextContent('2');
     expect(screen.getByTestId('dashboard-welcome')).toHaveTextContent('Welcome, Asha 👋');
     await fireEvent.press(screen.getByTestId('dashboard-bell'));
-    expect(nav.navigate).toHaveBeenCalledWith('CustomerNotifications');
+    expect(fakeNav.navigate).toHaveBeenCalledWith('CustomerNotifications');
   });
 
   test('replies of the wrong shape count as empty', async () => {

@@ -3,17 +3,10 @@ import type { PartnerEntry, User } from '@korvanta/common/records';
 
 import { fakeToast } from '../../test/fakes';
 import CustomerDashboardScreen from './CustomerDashboardScreen';
-import {
-  customer,
-  fakeService,
-  nav,
-  pressAlertButton,
-  renderAs,
-  settle,
-  shownText,
-} from './testing';
+import { customer, fakeService, pressAlertButton, renderAs, settle, shownText } from './testing';
+import { fakeNav } from '../../test/navigation';
 
-jest.mock('@react-navigation/native', () => require('./testing').navigationModule());
+jest.mock('@react-navigation/native', () => require('../../test/navigation').navigationModule());
 
 const newcomer: User = {
   ...customer,
@@ -51,7 +44,7 @@ const KITCHENS = [
 
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2026, 11, 23, 12) });
-  nav.reset();
+  fakeNav.reset();
 });
 
 afterEach(() => {

@@ -1,99 +1,19 @@
 // Screen-test support for the customer's day: a session whose user the test
-// picks, a navigation stand-in whose focus the test controls, and the `db`
-// operations the screen calls, answered by Jest spies.
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+// picks, and the `db` operations the screen calls, answered by Jest spies.
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { useMemo, useState } from 'react';
 import type { DailyMenu, Decision, PartnerEntry, User } from '@korvanta/common/records';
 
-import { GlobalAlert } from '../../components/GlobalAlert';
 import { db } from '../../services/db';
-import { AuthContext, type AuthContextValue } from '../../state/AuthProvider';
-import { LanguageProvider } from '../../state/LanguageProvider';
-import { ThemeProvider } from '../../state/ThemeProvider';
+import { renderWithUser, settle } from '../../test/session';
 
-type FocusListener = (focused: boolean) => void;
-const focusListeners = new Set<FocusListener>();
+export { settle };
 
-export const nav = {
-  focused: true,
-  navigate: jest.fn(),
-  goBack: jest.fn(),
-  canGoBack: jest.fn(() => false),
-  setFocused(focused: boolean) {
-    nav.focused = focused;
-    for (const l of [...focusListeners]) l(focused);
-  },
-  reset() {
-    nav.focused = true;
-    nav.navigate.mockReset();
-    nav.goBack.mockReset();
-    nav.canGoBack.mockReset().mockReturnValue(false);
-  },
-};
-
-/** For `jest.mock('@react-navigation/native', ...)`: focus effects follow `nav.setFocused`. */
-export function navigationModule() {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot import
-  const React = require('react') as typeof import('react');
-  return {
-    ...jest.requireActual('@react-navigation/native'),
-    useNavigation: () => nav,
-    useFocusEffect: (effect: () => void | (() => void)) => {
-      const [focused, setFocused] = React.useState(nav.focused);
-      React.useEffect(() => {
-        const l: FocusListener = (f) => setFocused(f);
-        focusListeners.add(l);
-        return () => {
-          focusListeners.delete(l);
-        };
-      }, []);
-      React.useEffect(() => (focused ? effect() : undefined), [effect, focused]);
-    },
-  };
-}
-
-function Session({ user, children }: { user: User; children: ReactElement }) {
-  const [currentUser, setCurrentUser] = useState<User | null>(user);
-  const value = useMemo<AuthContextValue>(
-    () => ({
-      currentUser,
-      setCurrentUser,
-      isLoading: false,
-      login: async () => currentUser as User,
-      logout: async () => setCurrentUser(null),
-      syncPushToken: async () => {},
-    }),
-    [currentUser],
-  );
-  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
-}
-
+/** Renders `ui` signed in as `user` and lets its first loads settle. */
 export async function renderAs(ui: ReactElement, user: User) {
-  const result = await render(
-    <LanguageProvider>
-      <ThemeProvider>
-        <Session user={user}>
-          <>
-            {ui}
-            <GlobalAlert />
-          </>
-        </Session>
-      </ThemeProvider>
-    </LanguageProvider>,
-  );
+  const result = await renderWithUser(ui, user);
   await settle();
   return result;
-}
-
-/** Lets pending promises and timers due now run. */
-export async function settle(ms = 0) {
-  for (let i = 0; i < 5; i++) {
-    await act(async () => {
-      jest.advanceTimersByTime(i === 0 ? ms : 0);
-      await Promise.resolve();
-    });
-  }
 }
 
 /** Presses a button of the app-wide alert; its action runs once the alert has closed. */

@@ -2,14 +2,12 @@ import { act, screen, within } from '@testing-library/react-native';
 
 import type { Payment } from '@korvanta/common/records';
 import { db } from '../../services/db';
-import { fakeNav } from '../notifications/fakeNavigation';
-import { customer, renderWithUser } from '../notifications/renderWithUser';
+import { fakeNav } from '../../test/navigation';
+import { customer, renderWithUser } from '../../test/session';
 import TransactionHistoryScreen, { HIGHLIGHT_MS } from './TransactionHistoryScreen';
 
 jest.mock('../../services/db');
-jest.mock('@react-navigation/native', () =>
-  require('../notifications/fakeNavigation').navigationModule(),
-);
+jest.mock('@react-navigation/native', () => require('../../test/navigation').navigationModule());
 
 const payments = db.getCustomerPayments as jest.Mock;
 

@@ -5,11 +5,11 @@ import { emit, EVENTS } from '../../platform/events';
 import { db } from '../../services/db';
 import { fakeNotifications } from '../../test/fakes';
 import CustomerNotificationsScreen from './CustomerNotificationsScreen';
-import { fakeNav } from './fakeNavigation';
-import { customer, partner, renderWithUser } from './renderWithUser';
+import { fakeNav } from '../../test/navigation';
+import { customer, partner, renderWithUser } from '../../test/session';
 
 jest.mock('../../services/db');
-jest.mock('@react-navigation/native', () => require('./fakeNavigation').navigationModule());
+jest.mock('@react-navigation/native', () => require('../../test/navigation').navigationModule());
 
 const list = db.getCustomerNotifications as jest.Mock;
 const markOne = db.markNotificationRead as jest.Mock;

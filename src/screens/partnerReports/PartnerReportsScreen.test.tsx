@@ -2,14 +2,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { Payment, Plan, Review, Subscriber } from '@korvanta/common/records';
 import { db } from '../../services/db';
-import { fakeNav } from '../notifications/fakeNavigation';
-import { partner, renderWithUser } from '../notifications/renderWithUser';
+import { fakeNav } from '../../test/navigation';
+import { partner, renderWithUser } from '../../test/session';
 import PartnerReportsScreen from './PartnerReportsScreen';
 
 jest.mock('../../services/db');
-jest.mock('@react-navigation/native', () =>
-  require('../notifications/fakeNavigation').navigationModule(),
-);
+jest.mock('@react-navigation/native', () => require('../../test/navigation').navigationModule());
 
 const mocked = (f: unknown) => f as jest.Mock;
 const text = (id: string) => {

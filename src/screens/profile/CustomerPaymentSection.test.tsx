@@ -4,14 +4,12 @@ import { useState } from 'react';
 import type { Decision, Payment, User } from '@korvanta/common/records';
 import { db } from '../../services/db';
 import { fakeToast } from '../../test/fakes';
-import { fakeNav } from '../notifications/fakeNavigation';
-import { customer, partner, renderWithUser } from '../notifications/renderWithUser';
+import { fakeNav } from '../../test/navigation';
+import { customer, partner, renderWithUser } from '../../test/session';
 import CustomerPaymentSection from './CustomerPaymentSection';
 
 jest.mock('../../services/db');
-jest.mock('@react-navigation/native', () =>
-  require('../notifications/fakeNavigation').navigationModule(),
-);
+jest.mock('@react-navigation/native', () => require('../../test/navigation').navigationModule());
 
 const payments = db.getCustomerPayments as jest.Mock;
 const orders = db.getCustomerOrders as jest.Mock;

@@ -1,14 +1,14 @@
 // Renders a screen inside the real language and theme providers and the alert
-// host, with a session whose user the test chooses.
-import { render, type RenderResult } from '@testing-library/react-native';
+// host, with a session whose user the test chooses, and lets fake timers run.
+import { act, render, type RenderResult } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { useMemo, useState } from 'react';
 
 import type { User } from '@korvanta/common/records';
-import { GlobalAlert } from '../../components/GlobalAlert';
-import { AuthContext, type AuthContextValue } from '../../state/AuthProvider';
-import { LanguageProvider } from '../../state/LanguageProvider';
-import { ThemeProvider } from '../../state/ThemeProvider';
+import { GlobalAlert } from '../components/GlobalAlert';
+import { AuthContext, type AuthContextValue } from '../state/AuthProvider';
+import { LanguageProvider } from '../state/LanguageProvider';
+import { ThemeProvider } from '../state/ThemeProvider';
 
 function Session({ user, children }: { user: User; children: ReactElement }) {
   const [currentUser, setCurrentUser] = useState<User | null>(user);
@@ -39,6 +39,16 @@ export function renderWithUser(ui: ReactElement, user: User): Promise<RenderResu
       </ThemeProvider>
     </LanguageProvider>,
   );
+}
+
+/** Under fake timers: advances them by `ms`, then lets pending promises and timers due now run. */
+export async function settle(ms = 0) {
+  for (let i = 0; i < 5; i++) {
+    await act(async () => {
+      jest.advanceTimersByTime(i === 0 ? ms : 0);
+      await Promise.resolve();
+    });
+  }
 }
 
 export const customer: User = {
