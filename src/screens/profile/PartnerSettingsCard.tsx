@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { Fragment, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/AppText';
@@ -24,6 +24,12 @@ import {
 
 export const PRICE_NOT_A_NUMBER =
   'Prices must be plain numbers, such as 1500 or 60.50 (no commas or letters).';
+
+/** Each meal's pair of deadlines: when its menu must be out, when customers must answer. */
+const MEAL_DEADLINES: { heading: string; publish: DeadlineField; order: DeadlineField }[] = [
+  { heading: 'lunch_timings', publish: 'lunchPublish', order: 'lunchOrder' },
+  { heading: 'dinner_timings', publish: 'dinnerPublish', order: 'dinnerOrder' },
+];
 
 function DeadlineBox({
   field,
@@ -158,40 +164,27 @@ export function PartnerSettingsCard({
       <AppText fontWeight="bold" style={[styles.subtitle, { color: colors.text }]}>
         {t('custom_deadlines')}
       </AppText>
-      <AppText fontWeight="bold" style={[styles.meal, { color: colors.accentText }]}>
-        {t('lunch_timings')}
-      </AppText>
-      <View style={styles.pair}>
-        <DeadlineBox
-          field="lunchPublish"
-          label={t('menu_publish_deadline')}
-          value={form.lunchPublish}
-          onPress={openPicker}
-        />
-        <DeadlineBox
-          field="lunchOrder"
-          label={t('customer_order_deadline')}
-          value={form.lunchOrder}
-          onPress={openPicker}
-        />
-      </View>
-      <AppText fontWeight="bold" style={[styles.meal, { color: colors.accentText }]}>
-        {t('dinner_timings')}
-      </AppText>
-      <View style={styles.pair}>
-        <DeadlineBox
-          field="dinnerPublish"
-          label={t('menu_publish_deadline')}
-          value={form.dinnerPublish}
-          onPress={openPicker}
-        />
-        <DeadlineBox
-          field="dinnerOrder"
-          label={t('customer_order_deadline')}
-          value={form.dinnerOrder}
-          onPress={openPicker}
-        />
-      </View>
+      {MEAL_DEADLINES.map(({ heading, publish, order }) => (
+        <Fragment key={heading}>
+          <AppText fontWeight="bold" style={[styles.meal, { color: colors.accentText }]}>
+            {t(heading)}
+          </AppText>
+          <View style={styles.pair}>
+            <DeadlineBox
+              field={publish}
+              label={t('menu_publish_deadline')}
+              value={form[publish]}
+              onPress={openPicker}
+            />
+            <DeadlineBox
+              field={order}
+              label={t('customer_order_deadline')}
+              value={form[order]}
+              onPress={openPicker}
+            />
+          </View>
+        </Fragment>
+      ))}
       <SubmitButton
         testID="save-settings"
         label={t('save_settings')}
