@@ -6,6 +6,23 @@ import { useLanguage } from '../../state/LanguageProvider';
 import { useReadableColors } from '../../state/readableColors';
 import { locationText } from './stats';
 
+/** One answer count in white on a coloured box, its label under it. */
+function CountBox(props: { testID: string; count: number; label: string; fill: string }) {
+  const colors = useReadableColors();
+  return (
+    <View style={[styles.box, { backgroundColor: props.fill }]}>
+      <AppText
+        testID={props.testID}
+        fontWeight="bold"
+        style={[styles.count, { color: colors.onFill }]}
+      >
+        {props.count}
+      </AppText>
+      <AppText style={{ color: colors.onFill }}>{props.label}</AppText>
+    </View>
+  );
+}
+
 /** Counts of the published meal and one card per customer's answer. */
 export function TodaysOrders({ meal, stats }: { meal: MealType; stats: PartnerStats }) {
   const { t } = useLanguage();
@@ -20,26 +37,18 @@ export function TodaysOrders({ meal, stats }: { meal: MealType; stats: PartnerSt
         {`Today's Orders (${meal})`}
       </AppText>
       <View style={styles.boxes}>
-        <View style={[styles.box, { backgroundColor: colors.successFill }]}>
-          <AppText
-            testID="accept-count"
-            fontWeight="bold"
-            style={[styles.count, { color: colors.onFill }]}
-          >
-            {stats.acceptCount}
-          </AppText>
-          <AppText style={{ color: colors.onFill }}>{t('accepted')}</AppText>
-        </View>
-        <View style={[styles.box, { backgroundColor: colors.dangerFill }]}>
-          <AppText
-            testID="skip-count"
-            fontWeight="bold"
-            style={[styles.count, { color: colors.onFill }]}
-          >
-            {stats.skipCount}
-          </AppText>
-          <AppText style={{ color: colors.onFill }}>{t('skipped')}</AppText>
-        </View>
+        <CountBox
+          testID="accept-count"
+          count={stats.acceptCount}
+          label={t('accepted')}
+          fill={colors.successFill}
+        />
+        <CountBox
+          testID="skip-count"
+          count={stats.skipCount}
+          label={t('skipped')}
+          fill={colors.dangerFill}
+        />
       </View>
       {stats.responses.map((r, index) => {
         const accepted = r.status === 'Accepted';
