@@ -4,7 +4,6 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppText } from '../components/AppText';
-import { GlobalAlert } from '../components/GlobalAlert';
 import RootNavigator from '../navigation/RootNavigator';
 import { onAppStateChange } from '../platform/appState';
 import { useAppFonts } from '../platform/fonts';
@@ -18,6 +17,7 @@ import { ToastHost } from '../platform/toast';
 import { AuthProvider } from '../state/AuthProvider';
 import { LanguageProvider } from '../state/LanguageProvider';
 import { ThemeProvider, useTheme } from '../state/ThemeProvider';
+import { AlertHost } from './AlertHost';
 import { ErrorBoundary } from './ErrorBoundary';
 import { handleInitial, registerPushHandlers } from './pushHandling';
 
@@ -82,7 +82,7 @@ export default function App() {
             <AuthProvider>
               <RootNavigator onFirstReady={onNavigationReady} />
               <ToastHost />
-              <GlobalAlert />
+              <AlertHost />
             </AuthProvider>
           </ThemeProvider>
         </LanguageProvider>

@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/AppText';
 import { useLanguage } from '../../state/LanguageProvider';
 import { useAuthColors } from './authColors';
+import { LazyIonicon } from './LazyIonicon';
 import { SUBTITLES, type AuthMode } from './form';
 
 export function AuthHeader({ mode }: { mode: AuthMode }) {
@@ -17,7 +17,7 @@ export function AuthHeader({ mode }: { mode: AuthMode }) {
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
       >
-        <Ionicons name="fast-food" size={44} color={colors.primary} />
+        <LazyIonicon name="fast-food" size={44} color={colors.primary} />
       </View>
       <AppText
         testID="auth-title"

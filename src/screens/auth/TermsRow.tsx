@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/AppText';
 import { MIN_TOUCH } from './controls';
 import { useAuthColors } from './authColors';
+import { LazyIonicon } from './LazyIonicon';
 
 const LEAD = 'I have read and agree to the ';
 const LINK = 'Legal Terms & Privacy Policy';
@@ -37,7 +37,7 @@ export function TermsRow({ accepted, onToggle, onOpenTerms }: TermsRowProps) {
               : { borderColor: colors.textSecondary },
           ]}
         >
-          {accepted && <Ionicons name="checkmark" size={18} color={colors.onAccent} />}
+          {accepted && <LazyIonicon name="checkmark" size={18} color={colors.onAccent} />}
         </View>
       </Pressable>
       <View style={styles.text}>
