@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { fakeStore } from '../test/fakes';
+import { deferred } from '../test/deferred';
 import { ThemeProvider, useTheme } from './ThemeProvider';
 
 // The device's colour scheme, changeable while mounted like the system setting.
@@ -72,16 +73,6 @@ const settle = () => act(async () => {});
 
 const look = () => screen.getByTestId('look').props.children;
 const palette = () => JSON.parse(screen.getByTestId('palette').props.children);
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 let warnLog: jest.SpyInstance;
 beforeEach(() => {

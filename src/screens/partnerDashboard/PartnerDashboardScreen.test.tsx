@@ -8,6 +8,7 @@ import { db } from '../../services/db';
 import { useAuth } from '../../state/AuthProvider';
 import { checkPartnerAlarms } from '../../utils/alarms';
 import { fakeImagePicker } from '../../test/fakes';
+import { deferred } from '../../test/deferred';
 import { mockFetch } from '../../test/fetchMock';
 import { act, fireEvent, render, screen, waitFor, within } from '../../test/render';
 import PartnerDashboardScreen, { REMINDER_PERIOD_MS } from './PartnerDashboardScreen';
@@ -37,16 +38,6 @@ const lunchPublished: PartnerStats = {
     { customerName: 'Kabir', status: 'Maybe', location: 'Flat 4, Pune' },
   ],
 };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 // Shows the in-memory user, so tests see what the screen hands to the session.
 function SessionProbe() {

@@ -1,5 +1,6 @@
 import type { MealType, PartnerStats, User } from '@korvanta/common/records';
 import { db } from '../../services/db';
+import { deferred } from '../../test/deferred';
 import { mockFetch } from '../../test/fetchMock';
 import { act, fireEvent, render, screen, waitFor, within } from '../../test/render';
 import PartnerOrdersScreen from './PartnerOrdersScreen';
@@ -17,14 +18,6 @@ const published: PartnerStats = {
     { customerName: 'Ravi', status: 'Accepted', location: '' },
   ],
 };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
 
 // Only the clock is pinned; timers stay real so the screen's promises settle as usual.
 const REAL = [

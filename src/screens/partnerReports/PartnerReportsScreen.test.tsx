@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { Payment, Plan, Review, Subscriber } from '@korvanta/common/records';
 import { db } from '../../services/db';
+import { closeAlert, shownAlert as alert } from '../../test/alert';
 import { fakeNav } from '../../test/navigation';
 import { partner, renderWithUser } from '../../test/session';
 import PartnerReportsScreen from './PartnerReportsScreen';
@@ -13,14 +14,6 @@ const mocked = (f: unknown) => f as jest.Mock;
 const text = (id: string) => {
   const c = screen.getByTestId(id).props.children;
   return Array.isArray(c) ? c.join('') : String(c);
-};
-const alert = () => ({
-  title: screen.queryByTestId('global-alert-title')?.props.children,
-  message: screen.queryByTestId('global-alert-message')?.props.children,
-});
-const closeAlert = async () => {
-  await fireEvent.press(screen.getByTestId('global-alert-button-0'));
-  await act(async () => new Promise((r) => setTimeout(r, 250)));
 };
 
 // The ring's quarter colours as react-native-svg hands them to the native view (ARGB).

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { Payment, PlanRequest } from '@korvanta/common/records';
 import { db } from '../../services/db';
+import { closeAlert, shownAlert as alert } from '../../test/alert';
 import { fakeNav } from '../../test/navigation';
 import { partner, renderWithUser } from '../../test/session';
 import PlanRequestsScreen from './PlanRequestsScreen';
@@ -10,14 +11,6 @@ jest.mock('../../services/db');
 jest.mock('@react-navigation/native', () => require('../../test/navigation').navigationModule());
 
 const mocked = (f: unknown) => f as jest.Mock;
-const alert = () => ({
-  title: screen.queryByTestId('global-alert-title')?.props.children,
-  message: screen.queryByTestId('global-alert-message')?.props.children,
-});
-const closeAlert = async () => {
-  await fireEvent.press(screen.getByTestId('global-alert-button-0'));
-  await act(async () => new Promise((r) => setTimeout(r, 250)));
-};
 
 const request: PlanRequest = {
   id: 11,
