@@ -3,6 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { Promotion } from '@korvanta/common/records';
 
 import { AppText } from '../../components/AppText';
+import { BackButton } from '../../components/BackButton';
 import { useLanguage } from '../../state/LanguageProvider';
 import { useReadableColors } from '../../state/readableColors';
 import { useTheme } from '../../state/ThemeProvider';
@@ -38,17 +39,7 @@ export function DashboardHeader({ name, unread, canGoBack, onBack, onBell }: Das
   return (
     <View style={styles.row}>
       <View style={styles.left}>
-        {canGoBack ? (
-          <Pressable
-            testID="dashboard-back"
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            onPress={onBack}
-            hitSlop={8}
-          >
-            <Ionicons name="arrow-back" size={24} color={colors.text} />
-          </Pressable>
-        ) : null}
+        {canGoBack ? <BackButton testID="dashboard-back" onPress={onBack} hitSlop={8} /> : null}
         <AppText
           testID="dashboard-welcome"
           fontWeight="bold"

@@ -4,7 +4,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { groupedNumber, parseAmountText } from '@korvanta/common/money';
@@ -18,6 +18,7 @@ import {
   type MonthKey,
 } from '@korvanta/common/reports';
 import { AppText } from '../../components/AppText';
+import { BackButton } from '../../components/BackButton';
 import { showCustomAlert } from '../../components/alert';
 import { db } from '../../services/db';
 import { useAuth } from '../../state/AuthProvider';
@@ -203,16 +204,12 @@ export default function PartnerReportsScreen() {
         ]}
       >
         {canGoBack ? (
-          <Pressable
+          <BackButton
             testID="reports-back"
-            accessibilityRole="button"
-            accessibilityLabel="Back"
             hitSlop={8}
             onPress={() => navigation.goBack()}
             style={styles.side}
-          >
-            <Ionicons name="arrow-back" size={24} color={colors.text} />
-          </Pressable>
+          />
         ) : (
           <View style={styles.side} />
         )}

@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../../components/AppText';
+import { BackButton } from '../../components/BackButton';
 import { showCustomAlert } from '../../components/alert';
 import { errorFeedback, successFeedback } from '../../platform/haptics';
 import { showToast } from '../../platform/toast';
@@ -224,15 +225,11 @@ export default function ProfileScreen() {
     >
       <View style={styles.header}>
         {navigation.canGoBack() ? (
-          <Pressable
+          <BackButton
             testID="settings-back"
-            accessibilityRole="button"
-            accessibilityLabel="Back"
             onPress={() => navigation.goBack()}
             style={styles.back}
-          >
-            <Ionicons name="arrow-back" size={24} color={colors.text} />
-          </Pressable>
+          />
         ) : null}
         <AppText
           accessibilityRole="header"
