@@ -6,6 +6,7 @@ import {
   byId,
   expectAlert,
   fakeDb,
+  kitchenSettings,
   press,
   renderAs,
   sessionUser,
@@ -27,18 +28,8 @@ const asha: User = {
 };
 
 const kitchenExtra = {
-  upi_id: 'anna@okbank',
-  price_per_month: 3000,
-  price_per_box: 60,
-  deadlines: {
-    lunch_publish: '09:00',
-    lunch_order: '10:30',
-    dinner_publish: '16:00',
-    dinner_order: '18:00',
-  },
-  kyc_id_photo: 'data:image/jpeg;base64,AAAA',
+  ...kitchenSettings,
   kyc_kitchen_photo: 'data:image/jpeg;base64,CCCC',
-  dietary_preference: 'Veg',
   profile_picture: 'data:image/jpeg;base64,BBBB',
 };
 const kitchen: User = {

@@ -8,6 +8,7 @@ import {
   byId,
   expectAlert,
   fakeDb,
+  kitchenSettings,
   press,
   renderAs,
   sessionUser,
@@ -22,18 +23,8 @@ const kitchen: User = {
   role: 'Partner',
   dietary_preference: 'Veg',
   extra: {
-    upi_id: 'anna@okbank',
-    price_per_month: 3000,
-    price_per_box: 60,
-    deadlines: {
-      lunch_publish: '09:00',
-      lunch_order: '10:30',
-      dinner_publish: '16:00',
-      dinner_order: '18:00',
-    },
-    kyc_id_photo: 'data:image/jpeg;base64,AAAA',
+    ...kitchenSettings,
     profile_picture: 'data:image/jpeg;base64,BBBB',
-    dietary_preference: 'Veg',
     lunch_order_deadline: '10:30',
   },
 };

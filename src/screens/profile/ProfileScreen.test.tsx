@@ -7,6 +7,7 @@ import {
   byId,
   expectAlert,
   fakeDb,
+  kitchenSettings,
   press,
   renderAs,
   sessionUser,
@@ -32,20 +33,7 @@ const kitchen: User = {
   role: 'Partner',
   location: '12 MG Road, Pune',
   dietary_preference: 'Veg',
-  extra: {
-    upi_id: 'anna@okbank',
-    price_per_month: 3000,
-    price_per_box: 60,
-    deadlines: {
-      lunch_publish: '09:00',
-      lunch_order: '10:30',
-      dinner_publish: '16:00',
-      dinner_order: '18:00',
-    },
-    kyc_id_photo: 'data:image/jpeg;base64,AAAA',
-    dietary_preference: 'Veg',
-    lunch_order_deadline: '10:30',
-  },
+  extra: { ...kitchenSettings, lunch_order_deadline: '10:30' },
 };
 
 const partners: PartnerEntry[] = [

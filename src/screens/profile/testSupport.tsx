@@ -30,6 +30,21 @@ export function SessionProbe() {
 export const sessionUser = (): User | null =>
   JSON.parse(String(screen.getByTestId('session-user').props.children)) as User | null;
 
+/** A verified kitchen's settings as the service keeps them: UPI, prices, deadlines, ID photo, diet. */
+export const kitchenSettings = {
+  upi_id: 'anna@okbank',
+  price_per_month: 3000,
+  price_per_box: 60,
+  deadlines: {
+    lunch_publish: '09:00',
+    lunch_order: '10:30',
+    dinner_publish: '16:00',
+    dinner_order: '18:00',
+  },
+  kyc_id_photo: 'data:image/jpeg;base64,AAAA',
+  dietary_preference: 'Veg',
+};
+
 export type FakedDb = { [K in keyof typeof db]: jest.SpyInstance };
 
 /** Every facade operation the settings screens use, answering with harmless defaults. */
