@@ -14,7 +14,7 @@ import { useLanguage } from '../../state/LanguageProvider';
 import { useReadableColors } from '../../state/readableColors';
 import { DIETS, type Diet, type User, type UserExtra } from '@korvanta/common/records';
 import { errorText } from '../profile/errors';
-import { Field, FieldLabel, SubmitButton } from '../profile/parts';
+import { FieldLabel, LabelledField, SubmitButton } from '../profile/parts';
 import { userAfterSettings } from '../profile/partnerSettings';
 import { digitsOnly, dietFromUser, profileExtraForPartner } from './profileForm';
 
@@ -194,28 +194,25 @@ export default function EditProfileScreen() {
           {currentUser?.identifier ?? ''}
         </AppText>
 
-        <FieldLabel>{t('Full Name')}</FieldLabel>
-        <Field
+        <LabelledField
+          label={t('Full Name')}
           testID="edit-name"
-          accessibilityLabel={t('Full Name')}
           value={name}
           onChangeText={setName}
           placeholder="Your full name"
         />
-        <FieldLabel>{t('Mobile Number')}</FieldLabel>
-        <Field
+        <LabelledField
+          label={t('Mobile Number')}
           testID="edit-mobile"
-          accessibilityLabel={t('Mobile Number')}
           value={mobile}
           onChangeText={(text) => setMobile(digitsOnly(text))}
           placeholder="e.g. 9876543210"
           keyboardType="number-pad"
           autoCapitalize="none"
         />
-        <FieldLabel>{t('Address / Location')}</FieldLabel>
-        <Field
+        <LabelledField
+          label={t('Address / Location')}
           testID="edit-location"
-          accessibilityLabel={t('Address / Location')}
           value={location}
           onChangeText={setLocation}
           placeholder="e.g. 123 Main St, City"
@@ -249,10 +246,9 @@ export default function EditProfileScreen() {
         </View>
         {isPartner ? (
           <>
-            <FieldLabel>UPI ID (For Payments)</FieldLabel>
-            <Field
+            <LabelledField
+              label="UPI ID (For Payments)"
               testID="edit-upi"
-              accessibilityLabel="UPI ID (For Payments)"
               value={upiId}
               onChangeText={setUpiId}
               placeholder="e.g. name@bank"

@@ -12,7 +12,7 @@ import { useLanguage } from '../../state/LanguageProvider';
 import { useReadableColors } from '../../state/readableColors';
 import type { User } from '@korvanta/common/records';
 import { errorText } from './errors';
-import { Card, Field, FieldLabel, SubmitButton } from './parts';
+import { Card, FieldLabel, LabelledField, SubmitButton } from './parts';
 import {
   buildPartnerExtra,
   formFromUser,
@@ -137,26 +137,23 @@ export function PartnerSettingsCard({
 
   return (
     <Card testID="partner-settings-card" title={t('pricing_payment')} icon="pricetag-outline">
-      <FieldLabel>{t('monthly_price')}</FieldLabel>
-      <Field
+      <LabelledField
+        label={t('monthly_price')}
         testID="monthly-price"
-        accessibilityLabel={t('monthly_price')}
         keyboardType="numeric"
         value={form.monthlyPrice}
         onChangeText={edit('monthlyPrice')}
       />
-      <FieldLabel>{t('per_box_price')}</FieldLabel>
-      <Field
+      <LabelledField
+        label={t('per_box_price')}
         testID="per-box-price"
-        accessibilityLabel={t('per_box_price')}
         keyboardType="numeric"
         value={form.perBoxPrice}
         onChangeText={edit('perBoxPrice')}
       />
-      <FieldLabel>{t('UPI ID')}</FieldLabel>
-      <Field
+      <LabelledField
+        label={t('UPI ID')}
         testID="settings-upi"
-        accessibilityLabel={t('UPI ID')}
         autoCapitalize="none"
         value={form.upiId}
         onChangeText={edit('upiId')}

@@ -4,8 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useLanguage } from '../../state/LanguageProvider';
 import { useReadableColors } from '../../state/readableColors';
 import {
-  Field,
-  FieldLabel,
+  LabelledField,
   SecondaryButton,
   SettingsDialog,
   SubmitButton,
@@ -53,10 +52,9 @@ export function ReviewDialog({
           </Pressable>
         ))}
       </View>
-      <FieldLabel>{t('feedback')}</FieldLabel>
-      <Field
+      <LabelledField
+        label={t('feedback')}
         testID="review-feedback"
-        accessibilityLabel={t('feedback')}
         value={feedback}
         onChangeText={onFeedback}
         placeholder={t('feedback_placeholder')}

@@ -1,7 +1,7 @@
 import { useLanguage } from '../../state/LanguageProvider';
 import { View } from 'react-native';
 
-import { Field, FieldLabel, SecondaryButton, SettingsDialog, SubmitButton, styles } from './parts';
+import { LabelledField, SecondaryButton, SettingsDialog, SubmitButton, styles } from './parts';
 
 export function SupportDialog({
   visible,
@@ -25,18 +25,16 @@ export function SupportDialog({
   const { t } = useLanguage();
   return (
     <SettingsDialog testID="support-dialog" visible={visible} title={t('Help & Support')}>
-      <FieldLabel>{t('Subject')}</FieldLabel>
-      <Field
+      <LabelledField
+        label={t('Subject')}
         testID="support-subject"
-        accessibilityLabel={t('Subject')}
         value={subject}
         onChangeText={onSubject}
         placeholder="Briefly describe the issue..."
       />
-      <FieldLabel>{t('Message')}</FieldLabel>
-      <Field
+      <LabelledField
+        label={t('Message')}
         testID="support-message"
-        accessibilityLabel={t('Message')}
         value={message}
         onChangeText={onMessage}
         placeholder="Provide details about your problem..."

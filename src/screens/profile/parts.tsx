@@ -80,6 +80,16 @@ export function Field({ style, multiline, ...props }: TextInputProps) {
   );
 }
 
+/** A field under its label; the label also names the field for screen readers. */
+export function LabelledField({ label, ...props }: TextInputProps & { label: string }) {
+  return (
+    <>
+      <FieldLabel>{label}</FieldLabel>
+      <Field accessibilityLabel={label} {...props} />
+    </>
+  );
+}
+
 /** An accent button that shows a spinner instead of its label while busy. */
 export function SubmitButton({
   testID,
