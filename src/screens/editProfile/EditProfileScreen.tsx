@@ -14,7 +14,8 @@ import { useLanguage } from '../../state/LanguageProvider';
 import { useReadableColors } from '../../state/readableColors';
 import { DIETS, type Diet, type User, type UserExtra } from '@korvanta/common/records';
 import { errorText } from '../profile/errors';
-import { FieldLabel, LabelledField, SubmitButton } from '../profile/parts';
+import { SubmitButton } from '../../components/SubmitButton';
+import { FieldLabel, LabelledField } from '../profile/parts';
 import { userAfterSettings } from '../profile/partnerSettings';
 import { digitsOnly, dietFromUser, profileExtraForPartner } from './profileForm';
 

@@ -3,11 +3,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import {
-  ActivityIndicator,
   KeyboardAvoidingView,
   Modal,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   TextInput,
@@ -17,6 +15,8 @@ import {
 import { finiteNumber, groupedNumber, localDateText } from '@korvanta/common/money';
 import type { Subscriber } from '@korvanta/common/records';
 import { AppText } from '../../components/AppText';
+import { SubmitButton } from '../../components/SubmitButton';
+import { TextButton } from '../../components/TextButton';
 import { useLanguage } from '../../state/LanguageProvider';
 import { useReadableColors } from '../../state/readableColors';
 
@@ -46,58 +46,6 @@ function AmountField({
         { backgroundColor: colors.field, borderColor: colors.fieldBorder, color: colors.text },
       ]}
     />
-  );
-}
-
-function SendButton({
-  testID,
-  label,
-  sending,
-  onPress,
-}: {
-  testID: string;
-  label: string;
-  sending: boolean;
-  onPress: () => void;
-}) {
-  const colors = useReadableColors();
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: sending, busy: sending }}
-      disabled={sending}
-      onPress={onPress}
-      style={[styles.send, { backgroundColor: colors.primary }, sending && styles.sending]}
-    >
-      {sending ? (
-        <ActivityIndicator testID={`${testID}-spinner`} color={colors.onAccent} />
-      ) : (
-        <AppText fontWeight="bold" style={{ color: colors.onAccent }}>
-          {label}
-        </AppText>
-      )}
-    </Pressable>
-  );
-}
-
-function PlainButton({
-  testID,
-  label,
-  onPress,
-}: {
-  testID: string;
-  label: string;
-  onPress: () => void;
-}) {
-  const colors = useReadableColors();
-  return (
-    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.plain}>
-      <AppText fontWeight="bold" style={{ color: colors.textSecondary }}>
-        {label}
-      </AppText>
-    </Pressable>
   );
 }
 
@@ -198,13 +146,13 @@ export function SubscriberDialog({
             onChange={onAmount}
             placeholder="Amount (₹)"
           />
-          <SendButton
+          <SubmitButton
             testID="subscriber-dialog-request"
             label={t('Request Payment')}
-            sending={sending}
+            busy={sending}
             onPress={onRequest}
           />
-          <PlainButton testID="subscriber-dialog-close" label={t('Close')} onPress={onClose} />
+          <TextButton testID="subscriber-dialog-close" label={t('Close')} onPress={onClose} />
         </ScrollView>
       </Sheet>
     </Modal>
@@ -256,13 +204,13 @@ export function BulkDialog({
             onChange={onAmount}
             placeholder="Amount per customer (₹)"
           />
-          <SendButton
+          <SubmitButton
             testID="bulk-dialog-send"
             label={t('Send Requests')}
-            sending={sending}
+            busy={sending}
             onPress={onSend}
           />
-          <PlainButton testID="bulk-dialog-cancel" label={t('Cancel')} onPress={onCancel} />
+          <TextButton testID="bulk-dialog-cancel" label={t('Cancel')} onPress={onCancel} />
         </View>
       </Sheet>
     </Modal>
@@ -287,7 +235,4 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     fontSize: 16,
   },
-  send: { borderRadius: 12, paddingVertical: 14, alignItems: 'center', minHeight: 48 },
-  sending: { opacity: 0.7 },
-  plain: { alignItems: 'center', paddingVertical: 12 },
 });

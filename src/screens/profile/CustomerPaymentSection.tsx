@@ -3,12 +3,14 @@
 // places it.
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { latestPayment, paymentLine, type PaymentLine } from '@korvanta/common/customerPayment';
 import type { PaymentMethod, User } from '@korvanta/common/records';
 import { PAYMENT_METHODS } from '@korvanta/common/records';
 import { AppText } from '../../components/AppText';
+import { SubmitButton } from '../../components/SubmitButton';
+import { TextButton } from '../../components/TextButton';
 import { showToast } from '../../platform/toast';
 import { db } from '../../services/db';
 import { useLanguage } from '../../state/LanguageProvider';
@@ -206,33 +208,18 @@ export default function CustomerPaymentSection({
                 );
               })}
             </View>
-            <Pressable
+            <SubmitButton
               testID="confirm-payment-submit"
-              accessibilityRole="button"
-              accessibilityLabel={t('declare_payment')}
-              accessibilityState={{ disabled: busy, busy }}
-              disabled={busy}
+              spinnerTestID="confirm-payment-spinner"
+              label={t('declare_payment')}
+              busy={busy}
               onPress={() => void handleConfirmPayment()}
-              style={[styles.submit, { backgroundColor: colors.primary }, busy && styles.waiting]}
-            >
-              {busy ? (
-                <ActivityIndicator testID="confirm-payment-spinner" color={colors.onAccent} />
-              ) : (
-                <AppText fontWeight="bold" style={{ color: colors.onAccent }}>
-                  {t('declare_payment')}
-                </AppText>
-              )}
-            </Pressable>
-            <Pressable
+            />
+            <TextButton
               testID="confirm-payment-cancel"
-              accessibilityRole="button"
+              label={t('cancel')}
               onPress={() => setDialogShown(false)}
-              style={styles.cancel}
-            >
-              <AppText fontWeight="bold" style={{ color: colors.textSecondary }}>
-                {t('cancel')}
-              </AppText>
-            </Pressable>
+            />
           </View>
         </View>
       </Modal>
@@ -251,7 +238,4 @@ const styles = StyleSheet.create({
   amount: { fontSize: 28 },
   methods: { flexDirection: 'row', gap: 12 },
   method: { flex: 1, borderWidth: 1, borderRadius: 12, paddingVertical: 14, alignItems: 'center' },
-  submit: { borderRadius: 12, paddingVertical: 14, alignItems: 'center', minHeight: 48 },
-  waiting: { opacity: 0.7 },
-  cancel: { alignItems: 'center', paddingVertical: 10 },
 });

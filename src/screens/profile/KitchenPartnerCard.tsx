@@ -8,7 +8,8 @@ import { useReadableColors } from '../../state/readableColors';
 import { hasReviews, ratingText } from '@korvanta/common/ratings';
 import { dietMatches, dietOf, type PartnerEntry, type User } from '@korvanta/common/records';
 import CustomerPaymentSection from './CustomerPaymentSection';
-import { Card, SecondaryButton, SubmitButton, styles as shared } from './parts';
+import { SubmitButton } from '../../components/SubmitButton';
+import { Card, SecondaryButton, styles as shared } from './parts';
 
 /** The kitchens a customer of this diet is offered, in the service's order. */
 export function partnersFor(customer: User, partners: PartnerEntry[]): PartnerEntry[] {

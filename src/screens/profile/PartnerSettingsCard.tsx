@@ -12,7 +12,8 @@ import { useLanguage } from '../../state/LanguageProvider';
 import { useReadableColors } from '../../state/readableColors';
 import type { User } from '@korvanta/common/records';
 import { errorText } from './errors';
-import { Card, FieldLabel, LabelledField, SubmitButton } from './parts';
+import { SubmitButton } from '../../components/SubmitButton';
+import { Card, FieldLabel, LabelledField } from './parts';
 import {
   buildPartnerExtra,
   formFromUser,

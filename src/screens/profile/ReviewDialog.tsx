@@ -3,13 +3,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useLanguage } from '../../state/LanguageProvider';
 import { useReadableColors } from '../../state/readableColors';
-import {
-  LabelledField,
-  SecondaryButton,
-  SettingsDialog,
-  SubmitButton,
-  styles as shared,
-} from './parts';
+import { SubmitButton } from '../../components/SubmitButton';
+import { LabelledField, SecondaryButton, SettingsDialog, styles as shared } from './parts';
 
 const STARS = [1, 2, 3, 4, 5] as const;
 

@@ -1,7 +1,8 @@
 import { useLanguage } from '../../state/LanguageProvider';
 import { View } from 'react-native';
 
-import { LabelledField, SecondaryButton, SettingsDialog, SubmitButton, styles } from './parts';
+import { SubmitButton } from '../../components/SubmitButton';
+import { LabelledField, SecondaryButton, SettingsDialog, styles } from './parts';
 
 export function SupportDialog({
   visible,

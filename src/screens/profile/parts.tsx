@@ -2,7 +2,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps, ReactNode } from 'react';
 import {
-  ActivityIndicator,
   KeyboardAvoidingView,
   Modal,
   Platform,
@@ -87,45 +86,6 @@ export function LabelledField({ label, ...props }: TextInputProps & { label: str
       <FieldLabel>{label}</FieldLabel>
       <Field accessibilityLabel={label} {...props} />
     </>
-  );
-}
-
-/** An accent button that shows a spinner instead of its label while busy. */
-export function SubmitButton({
-  testID,
-  label,
-  busy,
-  disabled,
-  onPress,
-  style,
-}: {
-  testID: string;
-  label: string;
-  busy?: boolean;
-  disabled?: boolean;
-  onPress: () => void;
-  style?: StyleProp<ViewStyle>;
-}) {
-  const colors = useReadableColors();
-  const off = Boolean(disabled || busy);
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: off, busy: Boolean(busy) }}
-      disabled={off}
-      onPress={onPress}
-      style={[styles.button, { backgroundColor: colors.primary, opacity: off ? 0.7 : 1 }, style]}
-    >
-      {busy ? (
-        <ActivityIndicator color={colors.onAccent} />
-      ) : (
-        <AppText fontWeight="bold" style={[styles.buttonText, { color: colors.onAccent }]}>
-          {label}
-        </AppText>
-      )}
-    </Pressable>
   );
 }
 
