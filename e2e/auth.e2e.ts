@@ -2,25 +2,14 @@
 // build served by the companion service. Nothing goes around the UI except
 // reading the mailed code from the development outbox.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  buildWeb,
-  launchBrowser,
-  openApp,
-  readOtp,
-  screenshot,
-  seriousViolations,
-  startService,
-  type Service,
-  type Session,
-} from './harness';
+import { readOtp, screenshot, seriousViolations } from './harness';
+import { setUpFlow } from './flows';
 
-let service: Service;
-let browser: Browser;
-const sessions: Session[] = [];
+const flow = setUpFlow();
 // Everything that must never show up in a log.
 const secrets = new Set<string>();
 
@@ -41,8 +30,7 @@ const newPassword = 'paneer-tikka-99';
 secrets.add(customer.password).add(partner.password).add(newPassword);
 
 async function open(scheme: 'dark' | 'light' = 'dark'): Promise<Page> {
-  const session = await openApp(browser, service.baseUrl, scheme);
-  sessions.push(session);
+  const session = await flow.openSession(scheme);
   await session.page.getByText('Sign in to continue').waitFor();
   return session.page;
 }
@@ -64,7 +52,7 @@ async function fillRegistration(page: Page, who: typeof customer): Promise<void>
 
 async function verifyCode(page: Page, email: string): Promise<void> {
   await page.getByText('Verify Email').waitFor();
-  const code = await readOtp(service.baseUrl, email);
+  const code = await readOtp(flow.service.baseUrl, email);
   secrets.add(code);
   await page.getByPlaceholder('------').fill(code);
   await page.getByText('Verify OTP').click();
@@ -89,18 +77,6 @@ const visibleTabs = async (page: Page) => {
   }
   return tabs;
 };
-
-before(async () => {
-  buildWeb();
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  for (const s of sessions) await s.context.close().catch(() => {});
-  await browser?.close();
-  await service?.stop();
-});
 
 describe('sign-up, sign-in and reset', () => {
   test('a customer registers with the mailed code and lands on the customer tabs', async () => {
@@ -161,7 +137,7 @@ describe('sign-up, sign-in and reset', () => {
 
     // An operator approves the kitchen: the push reaches the open page live.
     const approved = await fetch(
-      `${service.baseUrl}/api/dev/partners/${encodeURIComponent(partner.email)}/approve`,
+      `${flow.service.baseUrl}/api/dev/partners/${encodeURIComponent(partner.email)}/approve`,
       { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' },
     );
     assert.equal(approved.status, 200);
@@ -269,7 +245,7 @@ describe('accessibility', () => {
 
 describe('logs', () => {
   test('neither the browser console nor the service log holds a password, code or token', () => {
-    const logs = [...sessions.flatMap((s) => s.console), ...service.log].join('\n');
+    const logs = [...flow.sessions.flatMap((s) => s.console), ...flow.service.log].join('\n');
     assert.ok(secrets.size >= 6, 'the flows collected the secrets they used');
     for (const secret of secrets) {
       assert.ok(!logs.includes(secret), `a log contains a secret (${secret.slice(0, 3)}…)`);

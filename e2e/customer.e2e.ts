@@ -2,73 +2,20 @@
 // browser's zone and clock and the service's development clock pinned to the
 // same instant, so the run gives the same result at any hour.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { AxeBuilder } from '@axe-core/playwright';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  launchBrowser,
-  openApp,
-  screenshot,
-  seriousViolations,
-  setServiceClock,
-  signIn,
-  startService,
-  type Service,
-  type Session,
-} from './harness';
+import { screenshot, setServiceClock } from './harness';
+import { expectNoSeriousViolations, pressAlert, tokenOf, setUpFlow } from './flows';
 
-const ZONE = 'Asia/Kolkata';
 const MORNING = '2026-12-23T09:00:00+05:30';
 const EVENING = '2026-12-23T17:30:00+05:30';
-const PASSWORD = 'korvanta123';
 const LATER_DAY = '2026-12-28';
 
-let service: Service;
-let browser: Browser;
-const sessions: Session[] = [];
-
-before(async () => {
-  service = await startService({ now: MORNING, demo: true });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  for (const s of sessions) await s.context.close().catch(() => {});
-  await browser?.close();
-  await service?.stop();
-});
-
-async function open(email: string, colorScheme: 'dark' | 'light'): Promise<Page> {
-  const session = await openApp(browser, service.baseUrl, {
-    colorScheme,
-    timezoneId: ZONE,
-    now: MORNING,
-  });
-  sessions.push(session);
-  await signIn(session.page, email, PASSWORD);
-  return session.page;
-}
-
-async function api<T>(path: string, token: string, init: RequestInit = {}): Promise<T> {
-  const res = await fetch(`${service.baseUrl}/api${path}`, {
-    ...init,
-    headers: {
-      'Content-Type': 'application/json',
-      Authorization: `Bearer ${token}`,
-      ...init.headers,
-    },
-  });
-  assert.ok(res.ok, `${init.method ?? 'GET'} ${path}: ${res.status} ${await res.clone().text()}`);
-  return (await res.json()) as T;
-}
-
-async function tokenOf(page: Page): Promise<string> {
-  const token = await page.evaluate(() => localStorage.getItem('korvanta:jwt_token'));
-  assert.ok(token, 'signed in');
-  return token;
-}
+const flow = setUpFlow({ serviceNow: MORNING, browserNow: MORNING, demo: true });
+const open = (email: string, colorScheme: 'dark' | 'light') => flow.signedIn(email, colorScheme);
+const api = flow.api;
 
 interface Order {
   order_date: string;
@@ -80,27 +27,7 @@ async function ordersOf(page: Page, customer: string): Promise<Order[]> {
   return api<Order[]>(`/orders/customer/${encodeURIComponent(customer)}`, await tokenOf(page));
 }
 
-async function pressAlert(page: Page, text: string) {
-  const alert = page.getByTestId('global-alert-box');
-  await alert.waitFor();
-  await alert.getByText(text, { exact: true }).click();
-  await alert.waitFor({ state: 'detached' });
-}
-
-async function checkAxe(page: Page, where: string) {
-  const found = await seriousViolations(page);
-  if (found.length > 0) {
-    // Name the offending nodes by their markup and axe's reason, for whoever reads the failure.
-    const results = await new AxeBuilder({ page }).analyze();
-    for (const v of results.violations.filter(
-      (x) => x.impact === 'serious' || x.impact === 'critical',
-    )) {
-      for (const n of v.nodes)
-        console.error(`${v.id}: ${n.html.slice(0, 200)} — ${n.failureSummary}`);
-    }
-  }
-  assert.deepEqual(found, [], `axe on ${where}`);
-}
+const checkAxe = (page: Page, where: string) => expectNoSeriousViolations(page, `axe on ${where}`);
 
 async function toggleTheme(page: Page) {
   await page.getByTestId('dashboard-theme-switch').first().click();
@@ -202,29 +129,20 @@ describe('a subscribed customer', () => {
     await toggleTheme(page);
 
     // After the Dinner deadline the service refuses, and the toast says why.
-    await setServiceClock(service.baseUrl, EVENING);
+    await setServiceClock(flow.service.baseUrl, EVENING);
     await page.clock.setSystemTime(new Date(EVENING));
     await dinner.getByTestId('meal-card-dinner-accept').click();
     await pressAlert(page, 'Accept');
     await page.getByText("The order deadline for today's Dinner (17:00) has passed.").waitFor();
     await screenshot(page, 'customer-deadline-refused-dark');
-    await setServiceClock(service.baseUrl, MORNING);
+    await setServiceClock(flow.service.baseUrl, MORNING);
   });
 });
 
 describe('a customer without a kitchen', () => {
   test('finds kitchens for the diet, subscribes and sets a delivery location', async () => {
     // Kabir has no kitchen yet; without a saved location the daily view asks for one.
-    const login = await fetch(`${service.baseUrl}/api/auth/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ identifier: 'kabir@korvanta.test', credential: PASSWORD }),
-    });
-    const { token } = (await login.json()) as { token: string };
-    await api('/users/kabir%40korvanta.test', token, {
-      method: 'PUT',
-      body: JSON.stringify({ name: 'Kabir Singh', location: null }),
-    });
+    await flow.updateUser('kabir@korvanta.test', { name: 'Kabir Singh', location: null });
 
     const page = await open('kabir@korvanta.test', 'light');
     const view = page.getByTestId('discovery-view');
@@ -298,16 +216,7 @@ describe('a customer without a kitchen', () => {
   });
 
   test('the location dialog in the dark theme', async () => {
-    const login = await fetch(`${service.baseUrl}/api/auth/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ identifier: 'neha@korvanta.test', credential: PASSWORD }),
-    });
-    const { token } = (await login.json()) as { token: string };
-    await api('/users/neha%40korvanta.test', token, {
-      method: 'PUT',
-      body: JSON.stringify({ name: 'Neha Joshi', location: null }),
-    });
+    await flow.updateUser('neha@korvanta.test', { name: 'Neha Joshi', location: null });
     const page = await open('neha@korvanta.test', 'dark');
     await page.getByTestId('delivery-location-dialog').waitFor();
     await screenshot(page, 'customer-location-dialog-dark');

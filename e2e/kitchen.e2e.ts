@@ -7,96 +7,37 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { after, describe, test } from 'node:test';
 
-import { AxeBuilder } from '@axe-core/playwright';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  launchBrowser,
-  openApp,
-  screenshot,
-  seriousViolations,
-  setServiceClock,
-  signIn,
-  startService,
-  type Service,
-  type Session,
-} from './harness';
+import { screenshot } from './harness';
+import { answerAlert, expectNoSeriousViolations, tokenOf, setUpFlow } from './flows';
 
-const ZONE = 'Asia/Kolkata';
 // The demo data is laid down on the seeded day; the kitchen works the day after,
 // when its Lunch is not published yet.
 const SEEDED = '2026-12-23';
 const SEEDED_MORNING = '2026-12-23T08:30:00+05:30';
 const TODAY = '2026-12-24';
 const MORNING = '2026-12-24T08:30:00+05:30';
-const PASSWORD = 'korvanta123';
 const KITCHEN = 'annapurna@korvanta.test';
 const CUSTOMER = 'asha@korvanta.test';
 const PENDING_KITCHEN = 'newdawn@korvanta.test';
 const NO_ADDRESS_KITCHEN = 'shanti@korvanta.test';
 
-let service: Service;
-let browser: Browser;
-const sessions: Session[] = [];
+const flow = setUpFlow({
+  serviceNow: SEEDED_MORNING,
+  serviceClock: MORNING,
+  browserNow: MORNING,
+  demo: true,
+});
 const tmp = mkdtempSync(path.join(os.tmpdir(), 'korvanta-kitchen-'));
 
-before(async () => {
-  service = await startService({ now: SEEDED_MORNING, demo: true });
-  await setServiceClock(service.baseUrl, MORNING);
-  browser = await launchBrowser();
-});
+after(() => rmSync(tmp, { recursive: true, force: true }));
 
-after(async () => {
-  for (const s of sessions) await s.context.close().catch(() => {});
-  await browser?.close();
-  await service?.stop();
-  rmSync(tmp, { recursive: true, force: true });
-});
-
-async function open(email: string, colorScheme: 'dark' | 'light' = 'dark'): Promise<Page> {
-  const session = await openApp(browser, service.baseUrl, {
-    colorScheme,
-    timezoneId: ZONE,
-    now: MORNING,
-  });
-  sessions.push(session);
-  await signIn(session.page, email, PASSWORD);
-  return session.page;
-}
-
-async function api<T>(pathName: string, token: string, init: RequestInit = {}): Promise<T> {
-  const res = await fetch(`${service.baseUrl}/api${pathName}`, {
-    ...init,
-    headers: {
-      'Content-Type': 'application/json',
-      Authorization: `Bearer ${token}`,
-      ...init.headers,
-    },
-  });
-  assert.ok(
-    res.ok,
-    `${init.method ?? 'GET'} ${pathName}: ${res.status} ${await res.clone().text()}`,
-  );
-  return (await res.json()) as T;
-}
-
-async function tokenOf(page: Page): Promise<string> {
-  const token = await page.evaluate(() => localStorage.getItem('korvanta:jwt_token'));
-  assert.ok(token, 'signed in');
-  return token;
-}
-
-async function tokenFor(email: string): Promise<string> {
-  const res = await fetch(`${service.baseUrl}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ identifier: email, credential: PASSWORD }),
-  });
-  assert.equal(res.status, 200);
-  return ((await res.json()) as { token: string }).token;
-}
+const open = (email: string, colorScheme: 'dark' | 'light' = 'dark') =>
+  flow.signedIn(email, colorScheme);
+const api = flow.api;
 
 interface Menu {
   partner_creator: string;
@@ -108,35 +49,7 @@ async function menusOf(day: string, token: string): Promise<Menu[]> {
   return api<Menu[]>(`/menu/daily/${day}`, token);
 }
 
-/** Waits for the alert, checks its texts and presses one of its buttons. */
-async function answerAlert(page: Page, title: string, message: string | RegExp, button = 'OK') {
-  const alert = page.getByTestId('global-alert-box');
-  await alert.waitFor();
-  assert.equal(await alert.getByTestId('global-alert-title').textContent(), title);
-  const text = (await alert.getByTestId('global-alert-message').textContent()) ?? '';
-  if (typeof message === 'string') assert.equal(text, message);
-  else assert.match(text, message);
-  await alert.getByTestId('global-alert-buttons').getByText(button, { exact: true }).click();
-  // Closed, or replaced by the alert its action raised.
-  await page.waitForFunction(
-    (prev) => document.querySelector('[data-testid="global-alert-message"]')?.textContent !== prev,
-    text,
-  );
-}
-
-async function checkAxe(page: Page, where: string) {
-  const found = await seriousViolations(page);
-  if (found.length > 0) {
-    const results = await new AxeBuilder({ page }).analyze();
-    for (const v of results.violations.filter(
-      (x) => x.impact === 'serious' || x.impact === 'critical',
-    )) {
-      for (const n of v.nodes)
-        console.error(`${v.id}: ${n.html.slice(0, 200)} — ${n.failureSummary}`);
-    }
-  }
-  assert.deepEqual(found, [], `axe on ${where}`);
-}
+const checkAxe = (page: Page, where: string) => expectNoSeriousViolations(page, `axe on ${where}`);
 
 /** Screenshots and checks the page in the theme it shows, then in the other one. */
 async function inBothThemes(
@@ -338,7 +251,7 @@ describe('a kitchen awaiting verification', () => {
 
     // An operator approves the kitchen; its push reloads the open dashboard.
     const approved = await fetch(
-      `${service.baseUrl}/api/dev/partners/${encodeURIComponent(PENDING_KITCHEN)}/approve`,
+      `${flow.service.baseUrl}/api/dev/partners/${encodeURIComponent(PENDING_KITCHEN)}/approve`,
       { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' },
     );
     assert.equal(approved.status, 200);
@@ -362,14 +275,10 @@ describe('a kitchen awaiting verification', () => {
 
 describe('a kitchen without an address', () => {
   test('must save one before the dialog lets go', async () => {
-    const token = await tokenFor(NO_ADDRESS_KITCHEN);
-    await api(`/users/${encodeURIComponent(NO_ADDRESS_KITCHEN)}`, token, {
-      method: 'PUT',
-      body: JSON.stringify({
-        name: 'Shanti Jain Rasoi',
-        location: null,
-        dietary_preference: 'JAIN',
-      }),
+    await flow.updateUser(NO_ADDRESS_KITCHEN, {
+      name: 'Shanti Jain Rasoi',
+      location: null,
+      dietary_preference: 'JAIN',
     });
     const page = await open(NO_ADDRESS_KITCHEN, 'light');
     await page.getByTestId('location-dialog').waitFor();
@@ -393,7 +302,7 @@ describe('a kitchen without an address', () => {
     await dark.getByTestId('location-dialog').waitFor({ state: 'detached' });
     const me = await api<{ location: string }>(
       `/users/${encodeURIComponent(NO_ADDRESS_KITCHEN)}`,
-      token,
+      await flow.tokenFor(NO_ADDRESS_KITCHEN),
     );
     assert.equal(me.location, '15 Market Yard, Pune');
   });

@@ -3,26 +3,15 @@
 // customer confirms, the kitchen verifies, the notice leads to the history, the
 // payout grows; a bulk request; a plan change; the notices marked read.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  buildWeb,
-  launchBrowser,
-  openApp,
-  screenshot,
-  seriousViolations,
-  signIn,
-  startService,
-  type Service,
-  type Session,
-} from './harness';
+import { screenshot, seriousViolations } from './harness';
+import { pressAlert, setUpFlow } from './flows';
 
 // 12:00 in Asia/Kolkata on 23 December: the month's payout is December's.
 const NOW = '2026-12-23T06:30:00.000Z';
-const ZONE = 'Asia/Kolkata';
-const PASSWORD = 'korvanta123';
 const CUSTOMER = 'asha@korvanta.test';
 const OTHER = 'neha@korvanta.test';
 const KITCHEN = 'annapurna@korvanta.test';
@@ -36,48 +25,20 @@ interface PaymentRecord {
   timestamp: number;
 }
 
-let service: Service;
-let browser: Browser;
-const sessions: Session[] = [];
+const flow = setUpFlow({ serviceNow: NOW, browserNow: NOW, demo: true });
 let customer: Page;
 let kitchen: Page;
 const findings: string[] = [];
 
-async function open(scheme: 'dark' | 'light', email: string): Promise<Page> {
-  const session = await openApp(browser, service.baseUrl, {
-    colorScheme: scheme,
-    timezoneId: ZONE,
-    now: NOW,
-  });
-  sessions.push(session);
-  await signIn(session.page, email, PASSWORD);
-  return session.page;
-}
-
+const open = (scheme: 'dark' | 'light', email: string) => flow.signedIn(email, scheme);
 /** The service's answer to `path`, asked with the page's own bearer token. */
-async function api<T>(page: Page, path: string): Promise<T> {
-  const token = await page.evaluate(() => localStorage.getItem('korvanta:jwt_token'));
-  assert.ok(token, 'signed in');
-  const res = await fetch(`${service.baseUrl}/api${path}`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  assert.equal(res.status, 200, `${path} answers`);
-  return (await res.json()) as T;
-}
+const api = flow.get;
+const answerAlert = pressAlert;
 
 const newestOf = (list: PaymentRecord[], customerId?: string) =>
   list
     .filter((p) => customerId === undefined || p.customer_id === customerId)
     .sort((a, b) => b.timestamp - a.timestamp || b.id - a.id)[0];
-
-async function answerAlert(page: Page, button: string): Promise<string> {
-  const alert = page.getByTestId('global-alert-box');
-  await alert.waitFor();
-  const message = (await alert.getByTestId('global-alert-message').textContent()) ?? '';
-  await alert.getByText(button, { exact: true }).click();
-  await alert.waitFor({ state: 'detached' });
-  return message;
-}
 
 /** Screenshots in both themes (the system scheme switched live) with an axe check of each. */
 async function shoot(page: Page, name: string, themes: ('dark' | 'light')[] = ['dark', 'light']) {
@@ -117,17 +78,8 @@ async function toApprovals(page: Page): Promise<void> {
 }
 
 before(async () => {
-  buildWeb();
-  service = await startService({ now: NOW, demo: true });
-  browser = await launchBrowser();
   customer = await open('light', CUSTOMER);
   kitchen = await open('dark', KITCHEN);
-});
-
-after(async () => {
-  for (const s of sessions) await s.context.close().catch(() => {});
-  await browser?.close();
-  await service?.stop();
 });
 
 describe('money and notices across both roles', () => {

@@ -2,56 +2,25 @@
 // the companion service with its demo data: a customer and a kitchen in two
 // browser contexts, their changes checked on the service's own records too.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  buildWeb,
-  launchBrowser,
-  openApp,
-  screenshot,
-  seriousViolations,
-  signIn,
-  startService,
-  type Service,
-  type Session,
-} from './harness';
+import { screenshot } from './harness';
+import { expectNoSeriousViolations, pressAlert, setUpFlow } from './flows';
 
 // 10:30 in Asia/Kolkata: before the lunch order deadline the kitchen sets below.
 const NOW = '2026-12-23T05:00:00.000Z';
-const ZONE = 'Asia/Kolkata';
-const PASSWORD = 'korvanta123';
 const CUSTOMER = 'asha@korvanta.test';
 const KITCHEN = 'annapurna@korvanta.test';
 
-let service: Service;
-let browser: Browser;
-const sessions: Session[] = [];
+const flow = setUpFlow({ serviceNow: NOW, browserNow: NOW, demo: true });
 let customer: Page;
 let kitchen: Page;
 
-async function open(scheme: 'dark' | 'light', email: string): Promise<Page> {
-  const session = await openApp(browser, service.baseUrl, {
-    colorScheme: scheme,
-    timezoneId: ZONE,
-    now: NOW,
-  });
-  sessions.push(session);
-  await signIn(session.page, email, PASSWORD);
-  return session.page;
-}
-
+const open = (scheme: 'dark' | 'light', email: string) => flow.signedIn(email, scheme);
 /** The service's answer to `path`, asked with the page's own bearer token. */
-async function api<T>(page: Page, path: string): Promise<T> {
-  const token = await page.evaluate(() => localStorage.getItem('korvanta:jwt_token'));
-  assert.ok(token, 'signed in');
-  const res = await fetch(`${service.baseUrl}/api${path}`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  assert.equal(res.status, 200, `${path} answers`);
-  return (await res.json()) as T;
-}
+const api = flow.get;
 
 async function toSettings(page: Page): Promise<void> {
   await page.getByTestId('tab-Profile').click();
@@ -66,15 +35,11 @@ async function refocusSettings(page: Page): Promise<void> {
 }
 
 async function answerAlert(page: Page, button: string): Promise<void> {
-  const alert = page.getByTestId('global-alert-box');
-  await alert.waitFor();
-  await alert.getByText(button, { exact: true }).click();
-  await alert.waitFor({ state: 'detached' });
+  await pressAlert(page, button);
 }
 
-async function expectClean(page: Page, what: string): Promise<void> {
-  assert.deepEqual(await seriousViolations(page), [], `${what}: no critical or serious findings`);
-}
+const expectClean = (page: Page, what: string) =>
+  expectNoSeriousViolations(page, `${what}: no critical or serious findings`);
 
 /** Turns a wheel of the open time picker to `value` (its row index) with the mouse wheel. */
 async function turnWheel(page: Page, wheel: 'hour' | 'minute', value: number): Promise<void> {
@@ -107,18 +72,6 @@ async function smallJpeg(page: Page): Promise<Buffer> {
   });
   return Buffer.from(dataUrl.split(',')[1], 'base64');
 }
-
-before(async () => {
-  buildWeb();
-  service = await startService({ now: NOW, demo: true });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  for (const s of sessions) await s.context.close().catch(() => {});
-  await browser?.close();
-  await service?.stop();
-});
 
 describe('settings across both roles', () => {
   test('both roles see their own sections on the settings tab', async () => {
@@ -170,17 +123,11 @@ describe('settings across both roles', () => {
     );
 
     // Five minutes before the new deadline the customer's dashboard rings for the undecided lunch.
-    const atReminder = await openApp(browser, service.baseUrl, {
-      colorScheme: 'dark',
-      timezoneId: ZONE,
-      now: '2026-12-23T05:15:00.000Z',
-    });
-    sessions.push(atReminder);
-    await signIn(atReminder.page, CUSTOMER, PASSWORD);
-    await atReminder.page.getByText('Lunch Order Reminder').waitFor({ timeout: 45_000 });
-    await screenshot(atReminder.page, 'settings-customer-reminder-dark');
-    await answerAlert(atReminder.page, 'OK');
-    await atReminder.context.close();
+    const atReminder = await flow.signedIn(CUSTOMER, 'dark', '2026-12-23T05:15:00.000Z');
+    await atReminder.getByText('Lunch Order Reminder').waitFor({ timeout: 45_000 });
+    await screenshot(atReminder, 'settings-customer-reminder-dark');
+    await answerAlert(atReminder, 'OK');
+    await atReminder.context().close();
   });
 
   test('the language chosen is kept after a reload', async () => {
