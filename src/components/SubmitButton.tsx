@@ -38,12 +38,16 @@ export function SubmitButton({
       accessibilityState={{ disabled: off, busy: Boolean(busy) }}
       disabled={off}
       onPress={onPress}
-      style={[styles.button, { backgroundColor: colors.primary, opacity: off ? 0.7 : 1 }, style]}
+      style={[
+        buttonStyles.button,
+        { backgroundColor: colors.primary, opacity: off ? 0.7 : 1 },
+        style,
+      ]}
     >
       {busy ? (
         <ActivityIndicator testID={spinnerTestID ?? `${testID}-spinner`} color={colors.onAccent} />
       ) : (
-        <AppText fontWeight="bold" style={[styles.buttonText, { color: colors.onAccent }]}>
+        <AppText fontWeight="bold" style={[buttonStyles.buttonText, { color: colors.onAccent }]}>
           {label}
         </AppText>
       )}
@@ -51,7 +55,8 @@ export function SubmitButton({
   );
 }
 
-const styles = StyleSheet.create({
+/** Size and label of the form buttons, for the outlined ones to match. */
+export const buttonStyles = StyleSheet.create({
   button: {
     minHeight: 48,
     borderRadius: 12,

@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 
 import { AppText } from '../../components/AppText';
+import { buttonStyles } from '../../components/SubmitButton';
 import { useReadableColors } from '../../state/readableColors';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -109,9 +110,14 @@ export function SecondaryButton({
       testID={testID}
       accessibilityRole="button"
       onPress={onPress}
-      style={[styles.button, styles.outlined, { borderColor: color ?? colors.fieldBorder }, style]}
+      style={[
+        buttonStyles.button,
+        styles.outlined,
+        { borderColor: color ?? colors.fieldBorder },
+        style,
+      ]}
     >
-      <AppText fontWeight="bold" style={[styles.buttonText, { color: color ?? colors.text }]}>
+      <AppText fontWeight="bold" style={[buttonStyles.buttonText, { color: color ?? colors.text }]}>
         {label}
       </AppText>
     </Pressable>
@@ -178,15 +184,7 @@ export const styles = StyleSheet.create({
     fontFamily: 'Roboto_400Regular',
   },
   multiline: { minHeight: 110, textAlignVertical: 'top' },
-  button: {
-    minHeight: 48,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-  },
   outlined: { borderWidth: 1.5, backgroundColor: 'transparent' },
-  buttonText: { fontSize: 15, textAlign: 'center' },
   row: { flexDirection: 'row', gap: 12 },
   grow: { flex: 1 },
   backdrop: { flex: 1, justifyContent: 'center', padding: 24 },
