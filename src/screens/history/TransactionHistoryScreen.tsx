@@ -7,8 +7,9 @@ import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Payment } from '@korvanta/common/records';
-import { finiteNumber, localDateTimeText, rupeeText, timeOf } from '@korvanta/common/money';
+import { finiteNumber, rupeeText, timeOf } from '@korvanta/common/money';
 import { AppText } from '../../components/AppText';
+import { TimestampText } from '../../components/TimestampText';
 import { EmptyState } from '../../components/EmptyState';
 import type { MainTabParamList } from '../../navigation/types';
 import { db } from '../../services/db';
@@ -162,9 +163,7 @@ export default function TransactionHistoryScreen() {
                   </AppText>
                 </View>
               </View>
-              <AppText style={[styles.time, { color: colors.textSecondary }]}>
-                {localDateTimeText(item.timestamp)}
-              </AppText>
+              <TimestampText value={item.timestamp} />
             </View>
           );
         }}
@@ -188,5 +187,4 @@ const styles = StyleSheet.create({
   amount: { fontSize: 20 },
   badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
   badgeText: { fontSize: 12 },
-  time: { fontSize: 12 },
 });

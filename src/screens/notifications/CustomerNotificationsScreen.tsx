@@ -6,10 +6,10 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 
-import { localDateTimeText } from '@korvanta/common/money';
 import { noticeTarget } from '@korvanta/common/notices';
 import { isPartner, isUnread, type AppNotification } from '@korvanta/common/records';
 import { AppText } from '../../components/AppText';
+import { TimestampText } from '../../components/TimestampText';
 import { showCustomAlert } from '../../components/alert';
 import { EmptyState } from '../../components/EmptyState';
 import { ScreenHeader } from '../../components/ScreenHeader';
@@ -187,9 +187,7 @@ export default function CustomerNotificationsScreen() {
                 >
                   {item.message}
                 </AppText>
-                <AppText style={[styles.time, { color: colors.textSecondary }]}>
-                  {localDateTimeText(item.timestamp)}
-                </AppText>
+                <TimestampText value={item.timestamp} />
               </View>
             </Pressable>
           );
@@ -216,5 +214,4 @@ const styles = StyleSheet.create({
   },
   body: { flex: 1, gap: 4 },
   message: { fontSize: 15, lineHeight: 20 },
-  time: { fontSize: 12 },
 });

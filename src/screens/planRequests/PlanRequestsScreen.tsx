@@ -5,7 +5,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { finiteNumber, groupedNumber, localDateTimeText } from '@korvanta/common/money';
+import { finiteNumber, groupedNumber } from '@korvanta/common/money';
 import {
   isUnread,
   shownCustomerName,
@@ -14,6 +14,7 @@ import {
   type PlanRequest,
 } from '@korvanta/common/records';
 import { AppText } from '../../components/AppText';
+import { TimestampText } from '../../components/TimestampText';
 import { showCustomAlert } from '../../components/alert';
 import { EmptyState } from '../../components/EmptyState';
 import { ScreenHeader } from '../../components/ScreenHeader';
@@ -171,9 +172,7 @@ export default function PlanRequestsScreen() {
                           {r.requested_plan}
                         </AppText>
                       </AppText>
-                      <AppText style={[styles.time, { color: colors.textSecondary }]}>
-                        {localDateTimeText(r.timestamp)}
-                      </AppText>
+                      <TimestampText value={r.timestamp} />
                     </View>
                     <DecisionButtons
                       testID={key}
@@ -210,9 +209,7 @@ export default function PlanRequestsScreen() {
                         </AppText>
                         {method ? ` via ${method}` : ''}
                       </AppText>
-                      <AppText style={[styles.time, { color: colors.textSecondary }]}>
-                        {localDateTimeText(p.timestamp)}
-                      </AppText>
+                      <TimestampText value={p.timestamp} />
                     </View>
                     <DecisionButtons
                       testID={key}
@@ -257,9 +254,7 @@ export default function PlanRequestsScreen() {
                       <AppText style={{ color: unread ? colors.text : colors.textSecondary }}>
                         {n.message}
                       </AppText>
-                      <AppText style={[styles.time, { color: colors.textSecondary }]}>
-                        {localDateTimeText(n.timestamp)}
-                      </AppText>
+                      <TimestampText value={n.timestamp} />
                     </View>
                   </Pressable>
                 );
@@ -288,7 +283,6 @@ const styles = StyleSheet.create({
   },
   cardBody: { flex: 1, gap: 4 },
   name: { fontSize: 16 },
-  time: { fontSize: 12 },
   badge: {
     width: 36,
     height: 36,
