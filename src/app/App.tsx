@@ -1,7 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { AppText } from '../components/AppText';
 import RootNavigator from '../navigation/RootNavigator';
@@ -33,6 +33,33 @@ export async function checkPermissions(): Promise<Exclude<Permission, 'unknown'>
     return 'granted';
   }
 }
+
+/**
+ * The browser's safe-area insets and window, read before the first render. Without
+ * them the safe-area provider renders nothing until its effect has measured, so the
+ * whole app would only render in a second pass. It still measures after mounting and
+ * updates if anything differs.
+ */
+function webMetrics(): Metrics | undefined {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+  const probe = document.createElement('div');
+  probe.style.cssText =
+    'position:fixed;visibility:hidden;padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)';
+  document.body.appendChild(probe);
+  const style = window.getComputedStyle(probe);
+  const inset = (value: string) => parseInt(value, 10) || 0;
+  const insets = {
+    top: inset(style.paddingTop),
+    right: inset(style.paddingRight),
+    bottom: inset(style.paddingBottom),
+    left: inset(style.paddingLeft),
+  };
+  probe.remove();
+  const root = document.documentElement;
+  return { insets, frame: { x: 0, y: 0, width: root.offsetWidth, height: root.offsetHeight } };
+}
+
+const initialMetrics = webMetrics();
 
 function onNavigationReady() {
   handleInitial().catch((e) => console.error('Failed to route the launch notification', e));
@@ -74,7 +101,7 @@ export default function App() {
   if (permission === 'refused') return <NotificationsGate />;
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialMetrics}>
       <ErrorBoundary>
         <LanguageProvider>
           <ThemeProvider>

@@ -76,6 +76,15 @@ export async function getItem(key: string): Promise<string | null> {
   return value;
 }
 
+/**
+ * A value known without waiting, or `undefined` when it has to be read with `getItem`.
+ * Here every read needs the keystore and a file, so nothing is known synchronously.
+ */
+export function peekItem(key: string): string | null | undefined {
+  checkKey(key);
+  return undefined;
+}
+
 export async function setItem(key: string, value: string): Promise<void> {
   checkKey(key);
   if (typeof value !== 'string') throw new Error('Only text values can be stored');

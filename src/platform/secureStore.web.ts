@@ -16,6 +16,21 @@ export async function getItem(key: string): Promise<string | null> {
   return s ? s.getItem(PREFIX + key) : (memory.get(key) ?? null);
 }
 
+/**
+ * The stored value read at once, for a start that must not wait a turn: the browser's
+ * storage answers synchronously. `undefined` when the storage refused the read; the
+ * caller then goes through `getItem` as usual.
+ */
+export function peekItem(key: string): string | null | undefined {
+  const s = storage();
+  if (!s) return memory.get(key) ?? null;
+  try {
+    return s.getItem(PREFIX + key);
+  } catch {
+    return undefined;
+  }
+}
+
 export async function setItem(key: string, value: string): Promise<void> {
   const s = storage();
   if (s) s.setItem(PREFIX + key, value);

@@ -99,6 +99,58 @@ describe('logout', () => {
   });
 });
 
+describe('start-up', () => {
+  // Every state the recorder rendered, in order: shows whether a spinner came first.
+  let probeTexts: string[] = [];
+  const shown = () => probeTexts;
+  function Recorder() {
+    const { isLoading, currentUser } = useAuth();
+    probeTexts.push(isLoading ? 'loading' : (currentUser?.name ?? 'nobody'));
+    return null;
+  }
+  const mountRecorded = () =>
+    render(
+      <AuthProvider>
+        <Recorder />
+        <Probe />
+      </AuthProvider>,
+    );
+  beforeEach(() => {
+    probeTexts = [];
+  });
+
+  test('a store that must be read asynchronously shows the loading state first', async () => {
+    fakeStore.__reset({ ts_v2_user: JSON.stringify(user), jwt_token: 'T1' });
+    await mountRecorded();
+    await waitFor(() => expect(screen.getByTestId('who')).toHaveTextContent('Asha'));
+    expect(shown()[0]).toBe('loading');
+    await waitFor(() => expect(net.sent).toHaveLength(1));
+  });
+
+  test.each<[string, Record<string, string>, string]>([
+    ['a stored session', { ts_v2_user: JSON.stringify(user), jwt_token: 'T1' }, 'Asha'],
+    ['no session', {}, 'nobody'],
+    ['a damaged cached user', { ts_v2_user: '{"identifier":' }, 'nobody'],
+  ])(
+    'a store that answers at once: %s is the first render, with no loading state',
+    async (_, stored, expected) => {
+      const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+      fakeStore.__reset(stored);
+      fakeStore.__answerPeeks();
+      await mountRecorded();
+      expect(new Set(shown())).toEqual(new Set([expected]));
+      expect(fakeStore.getItem).not.toHaveBeenCalledWith('ts_v2_user');
+      expect(logged).toHaveBeenCalledTimes(expected === 'nobody' && stored.ts_v2_user ? 1 : 0);
+      // The restored session still registers this device's push token, once.
+      const syncs = expected === 'Asha' ? 1 : 0;
+      await waitFor(() => expect(net.sent).toHaveLength(syncs));
+      expect(net.sent.map((r) => r.body)).toEqual(
+        syncs ? [{ identifier: 'c@x.in', pushToken: 'fake-push-token' }] : [],
+      );
+    },
+  );
+});
+
 test('an uncaught error raises the "JS Error" alert', async () => {
   const errorUtils = (
     globalThis as { ErrorUtils?: { getGlobalHandler(): (e: unknown, f?: boolean) => void } }

@@ -10,8 +10,9 @@ import {
   requestPushPermission,
   unregisterDevice,
 } from '../platform/push';
+import { peekItem } from '../platform/secureStore';
 import { fetchAPI } from '../services/api';
-import { db } from '../services/db';
+import { db, KEYS } from '../services/db';
 import type { User } from '@korvanta/common/records';
 import { installGlobalErrorHandler } from './globalErrorHandler';
 
@@ -89,11 +90,36 @@ export async function syncPushToken(identifier: string): Promise<void> {
   }
 }
 
+type KnownSession = { known: true; user: User | null } | { known: false };
+
+/**
+ * The cached user, where the store can tell at once (the browser's storage can), so the
+ * first render is already the sign-in screen or the signed-in view instead of a spinner.
+ */
+function sessionKnownAtStart(): KnownSession {
+  const text = peekItem(KEYS.CURRENT_USER);
+  if (text === undefined) return { known: false };
+  if (!text) return { known: true, user: null };
+  try {
+    return { known: true, user: JSON.parse(text) as User };
+  } catch (error) {
+    console.error('Failed to load user', error);
+    return { known: true, user: null };
+  }
+}
+
 export function AuthProvider({ children }: { children: ReactNode }) {
-  const [currentUser, setCurrentUser] = useState<User | null>(null);
-  const [isLoading, setIsLoading] = useState(true);
+  const [atStart] = useState(sessionKnownAtStart);
+  const [currentUser, setCurrentUser] = useState<User | null>(() =>
+    atStart.known ? atStart.user : null,
+  );
+  const [isLoading, setIsLoading] = useState(!atStart.known);
 
   useEffect(() => {
+    if (atStart.known) {
+      if (atStart.user) void syncPushToken(atStart.user.identifier);
+      return;
+    }
     let cancelled = false;
     (async () => {
       try {
@@ -112,7 +138,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     return () => {
       cancelled = true;
     };
-  }, []);
+  }, [atStart]);
 
   const login = useCallback(async (identifier: string, credential: string) => {
     const user = await db.login(identifier, credential, false);

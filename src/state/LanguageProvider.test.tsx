@@ -76,6 +76,36 @@ describe('start-up', () => {
     expect(await screen.findByTestId('settings')).toHaveTextContent('ಸಂಯೋಜನೆಗಳು');
   });
 
+  describe('a store that answers at once', () => {
+    test.each<[string, Record<string, string>, string]>([
+      ['nothing stored', {}, 'Settings'],
+      ['English stored', { user_language: 'en' }, 'Settings'],
+    ])('%s: the first render is the app, without waiting for a read', async (_, stored, text) => {
+      fakeStore.__reset(stored);
+      fakeStore.__answerPeeks();
+      await render(
+        <LanguageProvider>
+          <Probe />
+        </LanguageProvider>,
+      );
+      expect(shownSettings[0]).toBe(text);
+      expect(fakeStore.getItem).not.toHaveBeenCalled();
+    });
+
+    test('a language whose table must be fetched still shows nothing in English first', async () => {
+      // Telugu is fetched nowhere else in this file.
+      fakeStore.__reset({ user_language: 'te' });
+      fakeStore.__answerPeeks();
+      await render(
+        <LanguageProvider>
+          <Probe />
+        </LanguageProvider>,
+      );
+      expect(await screen.findByTestId('settings')).toHaveTextContent('సెట్టింగులు');
+      expect(new Set(shownSettings)).toEqual(new Set(['సెట్టింగులు']));
+    });
+  });
+
   test('an empty stored value keeps English', async () => {
     fakeStore.__reset({ user_language: '' });
     await start();

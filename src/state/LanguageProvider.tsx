@@ -11,7 +11,7 @@ import type { ReactNode } from 'react';
 
 import { DEFAULT_LANGUAGE, isTableLoaded, loadTable, translate } from '../i18n';
 import type { LanguageCode, TranslateOptions } from '../i18n';
-import { getItem, setItem } from '../platform/secureStore';
+import { getItem, peekItem, setItem } from '../platform/secureStore';
 
 /** Secure-store key of the chosen UI language. */
 export const LANGUAGE_STORAGE_KEY = 'user_language';
@@ -27,15 +27,29 @@ export type LanguageContextValue = {
 
 const LanguageContext = createContext<LanguageContextValue | null>(null);
 
+/**
+ * The language the first render can use without waiting, or null when the store has to
+ * be read first or the stored language's table has to be fetched first.
+ */
+function languageKnownAtStart(): string | null {
+  const stored = peekItem(LANGUAGE_STORAGE_KEY);
+  if (stored === undefined) return null;
+  if (!stored) return DEFAULT_LANGUAGE;
+  return isTableLoaded(stored) ? stored : null;
+}
+
 export function LanguageProvider({ children }: { children: ReactNode }) {
-  const [language, setLanguage] = useState<string>(DEFAULT_LANGUAGE);
-  const [loaded, setLoaded] = useState(false);
+  const [atStart] = useState(languageKnownAtStart);
+  const [language, setLanguage] = useState<string>(atStart ?? DEFAULT_LANGUAGE);
+  const [loaded, setLoaded] = useState(atStart !== null);
   // The language last asked for: a table that arrives after a newer choice is ignored.
-  const wanted = useRef<string>(DEFAULT_LANGUAGE);
+  const wanted = useRef<string>(atStart ?? DEFAULT_LANGUAGE);
 
   // loadLanguage: read the stored choice and fetch its table once. Nothing below renders
   // until this settles, so a restart in another language never flashes English first.
+  // Where the store answered at once and the table was at hand, there is nothing to wait for.
   useEffect(() => {
+    if (atStart !== null) return;
     let active = true;
     (async () => {
       try {
@@ -58,7 +72,7 @@ export function LanguageProvider({ children }: { children: ReactNode }) {
     return () => {
       active = false;
     };
-  }, []);
+  }, [atStart]);
 
   const changeLanguage = useCallback((code: LanguageCode) => {
     wanted.current = code;
