@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentProps } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentProps } from 'react';
 
 import type Ionicons from '@expo/vector-icons/Ionicons';
 
@@ -16,8 +16,38 @@ const Icon = lazy(() =>
   }),
 );
 
-/** An Ionicons glyph whose code arrives after the first paint. */
+// Set once the first icons have waited for a paint; icons shown later render at once.
+let painted = false;
+
+/**
+ * False until the screen has been painted once. The icon set may already be at hand
+ * (other bundles share it), and rendering an icon starts loading its font, work the
+ * first paint need not wait for.
+ */
+function useAfterFirstPaint(): boolean {
+  const [ready, setReady] = useState(painted);
+  useEffect(() => {
+    if (ready) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A task queued from a frame callback runs once that frame has been painted.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        painted = true;
+        setReady(true);
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [ready]);
+  return ready;
+}
+
+/** An Ionicons glyph whose code arrives, and which renders, after the first paint. */
 export function LazyIonicon(props: IconProps) {
+  const ready = useAfterFirstPaint();
+  if (!ready) return null;
   return (
     <Suspense fallback={null}>
       <Icon {...props} />
