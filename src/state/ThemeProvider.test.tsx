@@ -106,6 +106,24 @@ describe('choosing the look', () => {
     expect(look()).toBe('light');
   });
 
+  test.each<[string | null, Scheme, string]>([
+    ['light', 'dark', 'light'],
+    ['dark', 'light', 'dark'],
+    [null, 'light', 'light'],
+    [null, 'dark', 'dark'],
+  ])(
+    'where the store answers at once, stored %j on a %s device renders %s from the first frame',
+    async (stored, scheme, expected) => {
+      fakeStore.__reset(stored ? { app_theme: stored } : {});
+      fakeStore.__answerPeeks();
+      mockSystem.scheme = scheme;
+      // The store's asynchronous read never answers: only the synchronous peek can help.
+      fakeStore.getItem.mockReturnValueOnce(new Promise(() => {}));
+      await start();
+      expect(look()).toBe(expected);
+    },
+  );
+
   test.each<[string, Scheme, string]>([
     ['light', 'dark', 'light'],
     ['dark', 'light', 'dark'],

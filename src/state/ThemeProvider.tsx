@@ -10,7 +10,7 @@ import {
 import type { ReactNode } from 'react';
 import { useColorScheme } from 'react-native';
 
-import { getItem, setItem } from '../platform/secureStore';
+import { getItem, peekItem, setItem } from '../platform/secureStore';
 
 /** Secure-store key of the look the user last toggled to: "dark" or "light". */
 export const THEME_STORAGE_KEY = 'app_theme';
@@ -70,11 +70,21 @@ export type ThemeContextValue = {
 
 const ThemeContext = createContext<ThemeContextValue | null>(null);
 
+/** The look the stored choice or the system gives, when the store answers synchronously. */
+function lookKnownNow(systemScheme: string | null | undefined): boolean {
+  const stored = peekItem(THEME_STORAGE_KEY);
+  if (stored === undefined) return true;
+  return stored ? stored === 'dark' : systemScheme !== 'light';
+}
+
 export function ThemeProvider({ children }: { children: ReactNode }) {
   const systemScheme = useColorScheme();
-  // Dark until the store answers; children render at once and do not wait for it.
-  const [isDarkMode, setIsDarkMode] = useState(true);
-  const isDarkRef = useRef(true);
+  // Where the store can answer at once (the browser's storage), the first render has
+  // the right look, so a light choice never flashes dark. Elsewhere: dark until the
+  // store answers; children render at once and do not wait for it.
+  const [firstLook] = useState(() => lookKnownNow(systemScheme));
+  const [isDarkMode, setIsDarkMode] = useState(firstLook);
+  const isDarkRef = useRef(firstLook);
   // Set by the first toggle of this run. From then on the in-memory look is the user's
   // choice: later answers of the store and changes of the system scheme leave it alone,
   // even if the toggle's write failed.
