@@ -108,11 +108,11 @@ describe('GlobalAlert', () => {
   });
 
   it.each([
-    ['cancel', '#334155', '#94A3B8'],
-    [undefined, '#FF7A00', '#FFFFFF'],
-    ['default', '#FF7A00', '#FFFFFF'],
-    ['destructive', '#FF7A00', '#FFFFFF'],
-    ['anything', '#FF7A00', '#FFFFFF'],
+    ['cancel', '#334155', '#CBD5E1'],
+    [undefined, '#C2410C', '#FFFFFF'],
+    ['default', '#C2410C', '#FFFFFF'],
+    ['destructive', '#C2410C', '#FFFFFF'],
+    ['anything', '#C2410C', '#FFFFFF'],
   ])('gives a button of style %p the %s look', async (style, background, text) => {
     await render(<GlobalAlert />);
     await raise('Confirm', '', [{ text: 'Go', style }]);

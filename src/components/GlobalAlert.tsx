@@ -9,16 +9,18 @@ import { alertKind, toShownAlert, type AlertButton, type ShownAlert } from './al
 export { showCustomAlert } from './alert';
 export type { AlertButton, AlertRequest } from './alert';
 
-// The alert keeps its dark look in both themes.
+// The alert keeps its dark look in both themes. White on the accent orange #FF7A00
+// reads 2.6:1 and #94A3B8 on #334155 4.1:1, so the buttons take the nearest shades of
+// the same hues that reach 4.5:1: a deeper orange, a lighter slate.
 const COLORS = {
   overlay: 'rgba(0, 0, 0, 0.65)',
   box: '#1E293B',
   title: '#F8FAFC',
   message: '#94A3B8',
-  confirm: '#FF7A00',
+  confirm: '#C2410C',
   confirmText: '#FFFFFF',
   cancel: '#334155',
-  cancelText: '#94A3B8',
+  cancelText: '#CBD5E1',
 };
 
 const START_SCALE = 0.8;

@@ -17,10 +17,13 @@ export interface LoadResult {
 /**
  * Marks the target element for the Element Timing API the moment it enters the DOM
  * (before its first paint), so the browser reports when its text was really painted.
+ * `window.__benchPainted` settles with that time.
  * Kept as source text: a transpiled function could reference helpers the page lacks.
  */
 const observeTarget = (selector: string) => `(() => {
   const selector = ${JSON.stringify(selector)};
+  let painted;
+  window.__benchPainted = new Promise((resolve) => { painted = resolve; });
   const mark = () => {
     const el = document.querySelector(selector);
     if (!el || el.hasAttribute('elementtiming')) return;
@@ -31,6 +34,7 @@ const observeTarget = (selector: string) => `(() => {
     for (const entry of list.getEntries()) {
       if (entry.identifier === 'bench-target' && window.__benchTarget === undefined) {
         window.__benchTarget = entry.renderTime || entry.loadTime || entry.startTime;
+        painted(window.__benchTarget);
       }
     }
   }).observe({ type: 'element', buffered: true });
@@ -70,11 +74,21 @@ export async function firstLoad(
     });
     await page.addInitScript(observeTarget(selector));
     await page.goto(url);
-    await page.waitForFunction(
-      () => (window as unknown as { __benchTarget?: number }).__benchTarget !== undefined,
-      undefined,
-      { timeout: 60_000, polling: 50 },
-    );
+    // One bare evaluation that waits in the page. Playwright's own waiting helpers
+    // would first inject and compile their script on the page's main thread (about
+    // 13 ms here), right while the app is still rendering its first screen.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = await Promise.race([
+      cdp.send('Runtime.evaluate', {
+        expression: 'window.__benchPainted',
+        awaitPromise: true,
+        returnByValue: true,
+      }),
+      new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`the target was not painted: ${url}`)), 60_000);
+      }),
+    ]).finally(() => clearTimeout(timer));
+    if (waited.exceptionDetails) throw new Error(`the target was not painted: ${url}`);
     // The first load ends once nothing new has been requested for a while (fonts and
     // late chunks count; a long-lived event stream does not hold it open).
     const deadline = Date.now() + 10_000;

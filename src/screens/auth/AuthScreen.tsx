@@ -1,6 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 
 import { showCustomAlert } from '../../components/alert';
 import { errorFeedback, successFeedback } from '../../platform/haptics';
@@ -9,6 +8,8 @@ import { errorMessage } from '../../services/api';
 import { db } from '../../services/db';
 import { DEFAULT_DEADLINES } from '@korvanta/common/records';
 import { useAuth } from '../../state/AuthProvider';
+import { useShownOnce } from '../../utils/useShownOnce';
+import { AuthFrame } from './AuthFrame';
 import { AuthHeader } from './AuthHeader';
 import { useAuthColors } from './authColors';
 import { CODE_LENGTH, CodeDialog } from './CodeDialog';
@@ -44,6 +45,9 @@ export default function AuthScreen() {
   const [newPasswordVisible, setNewPasswordVisible] = useState(false);
   const [newPassword, setNewPassword] = useState('');
   const [legalVisible, setLegalVisible] = useState(false);
+  const codeMounted = useShownOnce(codeVisible);
+  const newPasswordMounted = useShownOnce(newPasswordVisible);
+  const legalMounted = useShownOnce(legalVisible);
 
   const setBusy = (value: boolean) => {
     busyRef.current = value;
@@ -192,76 +196,69 @@ export default function AuthScreen() {
   };
 
   return (
-    <SafeAreaView testID="AuthScreen" style={[styles.root, { backgroundColor: colors.background }]}>
-      <KeyboardAvoidingView
-        behavior={Platform.OS === 'web' ? undefined : 'padding'}
-        style={styles.root}
-      >
-        <ScrollView
-          testID="auth-scroll"
-          contentContainerStyle={styles.scroll}
-          keyboardShouldPersistTaps="handled"
-        >
-          <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>
-            <AuthHeader mode={mode} />
-            {mode === 'login' && (
-              <LoginForm
-                form={form}
-                setField={setField}
-                busy={busy}
-                onLogin={handleLogin}
-                onForgot={() => switchMode('forgot')}
-                onCreateAccount={() => switchMode('register')}
-              />
-            )}
-            {mode === 'register' && (
-              <RegisterForm
-                form={form}
-                setField={setField}
-                busy={busy}
-                onSignUp={() => handleRequestOtp('register')}
-                onOpenTerms={() => setLegalVisible(true)}
-                onLogin={() => switchMode('login')}
-              />
-            )}
-            {mode === 'forgot' && (
-              <ForgotForm
-                form={form}
-                setField={setField}
-                busy={busy}
-                onSendCode={() => handleRequestOtp('forgot')}
-                onBack={() => switchMode('login')}
-              />
-            )}
-          </View>
-        </ScrollView>
-      </KeyboardAvoidingView>
+    <>
+      <AuthFrame backgroundColor={colors.background}>
+        <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>
+          <AuthHeader mode={mode} />
+          {mode === 'login' && (
+            <LoginForm
+              form={form}
+              setField={setField}
+              busy={busy}
+              onLogin={handleLogin}
+              onForgot={() => switchMode('forgot')}
+              onCreateAccount={() => switchMode('register')}
+            />
+          )}
+          {mode === 'register' && (
+            <RegisterForm
+              form={form}
+              setField={setField}
+              busy={busy}
+              onSignUp={() => handleRequestOtp('register')}
+              onOpenTerms={() => setLegalVisible(true)}
+              onLogin={() => switchMode('login')}
+            />
+          )}
+          {mode === 'forgot' && (
+            <ForgotForm
+              form={form}
+              setField={setField}
+              busy={busy}
+              onSendCode={() => handleRequestOtp('forgot')}
+              onBack={() => switchMode('login')}
+            />
+          )}
+        </View>
+      </AuthFrame>
 
-      <CodeDialog
-        visible={codeVisible}
-        email={form.identifier}
-        code={code}
-        onChangeCode={setCode}
-        busy={busy}
-        onVerify={handleVerifyOtp}
-        onCancel={() => setCodeVisible(false)}
-      />
-      <NewPasswordDialog
-        visible={newPasswordVisible}
-        password={newPassword}
-        onChangePassword={setNewPassword}
-        busy={busy}
-        onSubmit={handleResetPassword}
-        onDismiss={() => setNewPasswordVisible(false)}
-      />
-      <LegalPage visible={legalVisible} onClose={() => setLegalVisible(false)} />
-    </SafeAreaView>
+      {codeMounted && (
+        <CodeDialog
+          visible={codeVisible}
+          email={form.identifier}
+          code={code}
+          onChangeCode={setCode}
+          busy={busy}
+          onVerify={handleVerifyOtp}
+          onCancel={() => setCodeVisible(false)}
+        />
+      )}
+      {newPasswordMounted && (
+        <NewPasswordDialog
+          visible={newPasswordVisible}
+          password={newPassword}
+          onChangePassword={setNewPassword}
+          busy={busy}
+          onSubmit={handleResetPassword}
+          onDismiss={() => setNewPasswordVisible(false)}
+        />
+      )}
+      {legalMounted && <LegalPage visible={legalVisible} onClose={() => setLegalVisible(false)} />}
+    </>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
-  scroll: { flexGrow: 1, justifyContent: 'center', padding: 20 },
   card: {
     width: '100%',
     maxWidth: 480,

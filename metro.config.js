@@ -1,0 +1,30 @@
+// Bundler settings: Expo's defaults, plus inline requires in the app's own code on the web.
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// With inline requires an imported module is evaluated where it is first used instead
+// of when the importing module loads, so a first screen pays only for the modules it
+// renders (a dialog nobody has opened, a form in another tab of the screen, the service
+// facade's less used parts wait). They stay out of the libraries' own code: a library
+// may rely on its import order for side effects, and an inlined require on a hot path
+// costs a lookup on every call. Metro asks `path in blockList` for each file it
+// transforms, so a proxy can answer for every file under node_modules.
+const libraries = new Proxy(
+  {},
+  { has: (_, file) => typeof file === 'string' && /[\\/]node_modules[\\/]/.test(file) },
+);
+
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const base = await expoTransformOptions(entryPoints, options, getDependencies);
+  return {
+    ...base,
+    transform: {
+      ...base.transform,
+      inlineRequires: options.platform === 'web' ? { blockList: libraries } : false,
+    },
+  };
+};
+
+module.exports = config;
