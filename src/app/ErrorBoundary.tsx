@@ -1,5 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { CrashScreen } from './CrashScreen';
 
 interface State {
   hasError: boolean;
@@ -21,24 +22,6 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
 
   override render() {
     if (!this.state.hasError) return this.props.children;
-    const { error, errorInfo } = this.state;
-    return (
-      <View style={styles.root} testID="fatal-crash">
-        <Text style={styles.title}>FATAL CRASH!</Text>
-        <ScrollView style={styles.details}>
-          <Text style={styles.error}>{error ? `${error.name}: ${error.message}` : ''}</Text>
-          <Text style={styles.stack}>{errorInfo?.componentStack ?? ''}</Text>
-        </ScrollView>
-      </View>
-    );
+    return <CrashScreen error={this.state.error} errorInfo={this.state.errorInfo} />;
   }
 }
-
-// Plain Text on purpose: the crash screen must not depend on fonts or providers.
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#DC2626', paddingTop: 60, paddingHorizontal: 20 },
-  title: { color: '#FFFFFF', fontSize: 28, fontWeight: 'bold', marginBottom: 16 },
-  details: { flex: 1 },
-  error: { color: '#FFFFFF', fontSize: 16, marginBottom: 12 },
-  stack: { color: '#FECACA', fontSize: 12 },
-});

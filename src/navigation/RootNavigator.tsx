@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Spinner } from '../components/Spinner';
 import AuthScreen from '../screens/auth/AuthScreen';
 import { useAuth } from '../state/AuthProvider';
 import { lazyScreen } from './lazyScreen';
@@ -35,7 +36,7 @@ export default function RootNavigator({ onFirstReady }: { onFirstReady?: () => v
   if (isLoading) {
     return (
       <View style={styles.loading} testID="session-loading">
-        <ActivityIndicator size="large" color="#FF7A00" />
+        <Spinner size="large" color="#FF7A00" />
       </View>
     );
   }

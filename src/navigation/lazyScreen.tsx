@@ -1,7 +1,8 @@
 import { lazy, Suspense } from 'react';
 import type { ComponentProps, ComponentType } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Spinner } from '../components/Spinner';
 import { useTheme } from '../state/ThemeProvider';
 
 /** Shown for the moment a screen's code is still on its way. */
@@ -9,7 +10,7 @@ export function ScreenLoading() {
   const { theme } = useTheme();
   return (
     <View style={[styles.loading, { backgroundColor: theme.background }]} testID="screen-loading">
-      <ActivityIndicator size="large" color={theme.primary} />
+      <Spinner size="large" color={theme.primary} />
     </View>
   );
 }

@@ -3,16 +3,15 @@ import { Roboto_500Medium } from '@expo-google-fonts/roboto/500Medium';
 import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
 import { Asset } from 'expo-asset';
 
-const FACES: Record<string, number> = { Roboto_400Regular, Roboto_500Medium, Roboto_700Bold };
-
 // The faces are declared, not fetched: the browser fetches a face when text first uses
-// it and draws that text in its own face until then (font-display: swap), so the first
-// screen never waits on font downloads and a face no screen shows is never fetched.
+// it and draws that text in its own face until then (font-display: swap), so a screen
+// never waits on font downloads and a face no screen shows is never fetched.
 function declareFaces(): void {
   if (typeof document === 'undefined' || document.getElementById('korvanta-fonts')) return;
+  const faces: Record<string, number> = { Roboto_400Regular, Roboto_500Medium, Roboto_700Bold };
   const style = document.createElement('style');
   style.id = 'korvanta-fonts';
-  style.textContent = Object.entries(FACES)
+  style.textContent = Object.entries(faces)
     .map(
       ([family, font]) =>
         `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(Asset.fromModule(font).uri)});font-display:swap}`,
@@ -21,9 +20,23 @@ function declareFaces(): void {
   document.head.appendChild(style);
 }
 
-declareFaces();
+let declared = false;
 
-/** Always true on the web: the faces swap in when they arrive. */
+/**
+ * Always true on the web: the faces swap in when they arrive. The first screen is drawn
+ * in the browser's own face in any case (no face has arrived by then), so the faces are
+ * declared only once it has been painted, and resolving their addresses is no part of
+ * the first render.
+ */
 export function useAppFonts(): boolean {
+  if (!declared) {
+    declared = true;
+    if (typeof requestAnimationFrame === 'function') {
+      // A task queued from a frame callback runs once that frame has been painted.
+      requestAnimationFrame(() => setTimeout(declareFaces, 0));
+    } else {
+      declareFaces();
+    }
+  }
   return true;
 }

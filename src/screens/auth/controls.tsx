@@ -1,7 +1,6 @@
 // The field and button styles shared by the three forms and the dialogs.
 import { useState, type Ref } from 'react';
 import {
-  ActivityIndicator,
   Pressable,
   StyleSheet,
   TextInput,
@@ -12,6 +11,7 @@ import {
 } from 'react-native';
 
 import { AppText, FONT_FAMILY } from '../../components/AppText';
+import { Spinner } from '../../components/Spinner';
 import { useAuthColors } from './authColors';
 
 /** Touch targets are never smaller than this (dp). */
@@ -97,7 +97,7 @@ export function PrimaryButton({ testID, label, onPress, disabled, busy, style }:
       ]}
     >
       {busy ? (
-        <ActivityIndicator testID={`${testID}-spinner`} color={colors.onAccent} />
+        <Spinner testID={`${testID}-spinner`} color={colors.onAccent} />
       ) : (
         <AppText fontWeight="bold" style={[styles.primaryLabel, { color: colors.onAccent }]}>
           {label}
