@@ -2,7 +2,7 @@
 // content was painted and when the target element (the sign-in button, or the
 // reference app's text) was painted.
 import { gzipSync } from 'node:zlib';
-import type { Browser } from 'playwright-core';
+import type { Browser, Response } from 'playwright-core';
 
 export interface LoadResult {
   /** Gzip size (level 9) of every script the first load fetched. */
@@ -62,15 +62,11 @@ export async function firstLoad(
     cdp.on('Network.loadingFinished', (e) => {
       bytes += e.encodedDataLength;
     });
-    const scripts: Promise<number>[] = [];
+    // Bodies are read once the load is over: fetching one from the browser while the page
+    // loads is work on the page's main thread, and more of it for more and larger scripts.
+    const scripts: Response[] = [];
     page.on('response', (response) => {
-      if (response.request().resourceType() !== 'script') return;
-      scripts.push(
-        response.body().then(
-          (body) => gzipSync(body, { level: 9 }).length,
-          () => 0,
-        ),
-      );
+      if (response.request().resourceType() === 'script') scripts.push(response);
     });
     await page.addInitScript(observeTarget(selector));
     await page.goto(url);
@@ -99,7 +95,11 @@ export async function firstLoad(
       fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
       target: (window as unknown as { __benchTarget: number }).__benchTarget,
     }));
-    const gzipJs = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
+    // A body the browser no longer holds fails the run rather than counting as nothing.
+    const sizes = await Promise.all(
+      scripts.map(async (response) => gzipSync(await response.body(), { level: 9 }).length),
+    );
+    const gzipJs = sizes.reduce((a, b) => a + b, 0);
     return { gzipJs, bytes, requests, fcpMs: fcp, targetMs: target };
   } finally {
     await context.close();
