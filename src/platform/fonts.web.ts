@@ -20,23 +20,17 @@ function declareFaces(): void {
   document.head.appendChild(style);
 }
 
-let declared = false;
+// The first screen is drawn in the browser's own face in any case (no face has arrived
+// by then), so the faces are declared once it has been painted, and resolving their
+// addresses is no part of the first render. A task queued from a frame callback runs
+// once that frame has been painted.
+if (typeof requestAnimationFrame === 'function') {
+  requestAnimationFrame(() => setTimeout(declareFaces, 0));
+} else {
+  declareFaces();
+}
 
-/**
- * Always true on the web: the faces swap in when they arrive. The first screen is drawn
- * in the browser's own face in any case (no face has arrived by then), so the faces are
- * declared only once it has been painted, and resolving their addresses is no part of
- * the first render.
- */
+/** Always true on the web: the faces swap in when they arrive. */
 export function useAppFonts(): boolean {
-  if (!declared) {
-    declared = true;
-    if (typeof requestAnimationFrame === 'function') {
-      // A task queued from a frame callback runs once that frame has been painted.
-      requestAnimationFrame(() => setTimeout(declareFaces, 0));
-    } else {
-      declareFaces();
-    }
-  }
   return true;
 }
