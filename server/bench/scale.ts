@@ -1,0 +1,2 @@
+// `npm run bench:scale`: large generated networks under load (being written).
+console.log('bench:scale: not written yet');
