@@ -1,8 +1,8 @@
 // Records the service exchanges with the client, their value sets and the
-// small rules several screens apply to them. Plain TypeScript with no imports,
-// so the companion service can use the same definitions.
-//
-// Every field may be absent on the wire; the client applies the defaults below.
+// small rules several screens apply to them. The records themselves are schemas
+// (schemas.ts), whose types are re-exported here; this module imports only types,
+// so the sign-in screen can use its rules without loading the schema library.
+import type { Deadlines, User } from './schemas';
 
 export const ROLES = ['Customer', 'Partner'] as const;
 export type Role = (typeof ROLES)[number];
@@ -44,12 +44,21 @@ export type RecordId = number | string;
 /** "data:image/jpeg;base64,..." or the address of an image. */
 export type Picture = string;
 
-export interface Deadlines {
-  lunch_publish?: TimeText;
-  lunch_order?: TimeText;
-  dinner_publish?: TimeText;
-  dinner_order?: TimeText;
-}
+export type {
+  AppNotification,
+  DailyMenu,
+  Deadlines,
+  Decision,
+  MenuItem,
+  PartnerEntry,
+  Payment,
+  PlanRequest,
+  Promotion,
+  Review,
+  Subscriber,
+  User,
+  UserExtra,
+} from './schemas';
 
 export const DEFAULT_DEADLINES: Required<Deadlines> = {
   lunch_publish: '09:30',
@@ -58,46 +67,6 @@ export const DEFAULT_DEADLINES: Required<Deadlines> = {
   dinner_order: '17:00',
 };
 
-export interface CustomerExtra {
-  subscription_plan?: Plan;
-  dietary_preference?: string;
-  profile_picture?: Picture;
-}
-
-export interface PartnerExtra {
-  price_per_month?: number | string;
-  price_per_box?: number | string;
-  monthly_price?: number | string;
-  per_box_price?: number | string;
-  upi_id?: string;
-  deadlines?: Deadlines;
-  lunch_publish_deadline?: TimeText;
-  lunch_order_deadline?: TimeText;
-  dinner_publish_deadline?: TimeText;
-  dinner_order_deadline?: TimeText;
-  kyc_id_photo?: Picture;
-  kyc_kitchen_photo?: Picture;
-  dietary_preference?: string;
-  profile_picture?: Picture;
-}
-
-/** Members of either role; the service may send more. */
-export type UserExtra = CustomerExtra & PartnerExtra & Record<string, unknown>;
-
-export interface User {
-  identifier: string;
-  name?: string;
-  role?: string;
-  username?: string | null;
-  location?: string | null;
-  dietary_preference?: string | null;
-  subscribed_partner?: string | null;
-  verification_status?: string | null;
-  mpin?: string | null;
-  extra?: UserExtra | null;
-  [field: string]: unknown;
-}
-
 export interface AuthReply {
   token: string;
   user: User;
@@ -105,50 +74,6 @@ export interface AuthReply {
 
 export interface ErrorReply {
   error: string;
-}
-
-export interface PartnerEntry extends User {
-  review_count?: number;
-  average_rating?: number | string;
-}
-
-export interface Subscriber {
-  identifier: string;
-  name?: string;
-  location?: string;
-  phone?: string;
-  extra?: { subscription_plan?: Plan } | null;
-  last_payment_amount?: number;
-  last_payment_date?: Timestamp;
-  last_payment_method?: PaymentMethod;
-  total_boxes?: number;
-}
-
-export interface MenuItem {
-  id: RecordId;
-  item_name: string;
-}
-
-export interface DailyMenu {
-  partner_creator: string;
-  meal_type: MealType;
-  menu_items_list: string[];
-  date?: DateKey;
-}
-
-export interface Decision {
-  /** Date key, customer, partner and meal type joined by "-". */
-  id: string;
-  order_date: DateKey;
-  meal_type: MealType;
-  status: DecisionStatus;
-  location?: string;
-  customer_name?: string;
-  customer_username?: string;
-  customer_user?: string;
-  customer_id?: string;
-  partner_id?: string;
-  items?: string[];
 }
 
 export interface StatsResponse {
@@ -164,50 +89,6 @@ export interface PartnerStats {
   acceptCount: number;
   skipCount: number;
   responses: StatsResponse[];
-}
-
-export interface Payment {
-  id: RecordId;
-  amount: number;
-  status: string;
-  payment_method?: PaymentMethod | null;
-  method?: PaymentMethod | null;
-  timestamp: Timestamp;
-  customer_name?: string;
-  customer_username?: string;
-  customer_id?: string;
-  partner_id?: string;
-}
-
-export interface PlanRequest {
-  id: RecordId;
-  requested_plan: Plan;
-  customer_name?: string;
-  customer_username?: string;
-  customer_id?: string;
-  partner_id?: string;
-  status?: string;
-  timestamp: Timestamp;
-}
-
-export interface AppNotification {
-  id: RecordId;
-  message: string;
-  timestamp: Timestamp;
-  is_read?: 0 | 1 | boolean | null;
-}
-
-export interface Review {
-  customer_name?: string;
-  rating: number;
-  feedback?: string;
-  timestamp: Timestamp;
-}
-
-export interface Promotion {
-  id: RecordId;
-  image_url?: string;
-  title?: string;
 }
 
 /** The id a decision gets: date key, customer, partner and meal joined by "-". */

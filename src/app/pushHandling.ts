@@ -94,7 +94,8 @@ export async function handleForegroundMessage(message: PushMessage): Promise<voi
     visibilityTime: FOREGROUND_TOAST_MS,
   });
   vibrate();
-  emit(EVENTS.NEW_NOTIFICATION);
+  // The type tells the data layer which resources the push concerns.
+  emit(EVENTS.NEW_NOTIFICATION, message.data?.type);
   if (message.data?.type === 'alarm') {
     await createChannel(ALARM_CHANNEL);
     // No data attached: a press on it opens the notifications list.

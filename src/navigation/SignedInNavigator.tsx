@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { attachNavigationContainer } from '../app/navigationRef';
+import { DataProvider } from '../data/client';
 import EditProfileScreen from '../screens/editProfile/EditProfileScreen';
 import CustomerNotificationsScreen from '../screens/notifications/CustomerNotificationsScreen';
 import PlanRequestsScreen from '../screens/planRequests/PlanRequestsScreen';
@@ -12,18 +13,21 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /**
  * The signed-in stack in its navigation container, bound to the app-wide handle. The
- * container starts at "Main" on the "Dashboard" tab each time someone signs in.
+ * container starts at "Main" on the "Dashboard" tab each time someone signs in, with an
+ * empty cache of what the screens read.
  */
 export default function SignedInNavigator({ onReady }: { onReady: () => void }) {
   return (
-    <NavigationContainer ref={attachNavigationContainer} onReady={onReady}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Main" component={MainNavigator} />
-        <Stack.Screen name="PlanRequests" component={PlanRequestsScreen} />
-        <Stack.Screen name="EditProfile" component={EditProfileScreen} />
-        <Stack.Screen name="CustomerNotifications" component={CustomerNotificationsScreen} />
-        <Stack.Screen name="PartnerNotifications" component={CustomerNotificationsScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>
+    <DataProvider>
+      <NavigationContainer ref={attachNavigationContainer} onReady={onReady}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Main" component={MainNavigator} />
+          <Stack.Screen name="PlanRequests" component={PlanRequestsScreen} />
+          <Stack.Screen name="EditProfile" component={EditProfileScreen} />
+          <Stack.Screen name="CustomerNotifications" component={CustomerNotificationsScreen} />
+          <Stack.Screen name="PartnerNotifications" component={CustomerNotificationsScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </DataProvider>
   );
 }

@@ -140,6 +140,11 @@ export const db = {
     const cached = await getCurrentUser();
     if (!cached) return null;
     const fresh = await get<User>(`/users/${seg(cached.identifier)}`);
+    // A reply without an account key must never replace the stored user: every later
+    // request would be addressed to no one.
+    if (!fresh || typeof fresh.identifier !== 'string' || fresh.identifier === '') {
+      throw new Error('The service sent an unreadable user record.');
+    }
     return keepWithMpin(fresh, cached);
   },
 
@@ -213,15 +218,17 @@ export const db = {
     mealType: MealType = 'Lunch',
   ): Promise<PartnerStats> => {
     const menus = await get<DailyMenu[]>(`/menu/daily/${seg(date)}`);
-    const menu = menus.find((m) => m.partner_creator === partnerId && m.meal_type === mealType);
+    if (!Array.isArray(menus)) throw new Error('The service sent an unreadable menu list.');
+    const menu = menus.find((m) => m?.partner_creator === partnerId && m.meal_type === mealType);
     if (!menu) return { published: false, acceptCount: 0, skipCount: 0, responses: [] };
 
     const decisions = await get<Decision[]>(`/orders/partner/${seg(partnerId)}/${seg(date)}`);
+    if (!Array.isArray(decisions)) throw new Error('The service sent an unreadable order list.');
     let acceptCount = 0;
     let skipCount = 0;
     const responses: StatsResponse[] = [];
     for (const d of decisions) {
-      if (d.meal_type !== mealType) continue;
+      if (!d || typeof d !== 'object' || d.meal_type !== mealType) continue;
       if (d.status === 'Accepted') acceptCount++;
       else if (d.status === 'Skipped') skipCount++;
       responses.push({

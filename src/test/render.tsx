@@ -4,6 +4,7 @@ import { render as rtlRender } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 
 import { GlobalAlert } from '../components/GlobalAlert';
+import { DataProvider } from '../data/client';
 import { AuthProvider } from '../state/AuthProvider';
 import { LanguageProvider } from '../state/LanguageProvider';
 import { ThemeProvider } from '../state/ThemeProvider';
@@ -15,8 +16,10 @@ export function Providers({ children }: { children: ReactNode }) {
     <LanguageProvider>
       <ThemeProvider>
         <AuthProvider>
-          {children}
-          <GlobalAlert />
+          <DataProvider>
+            {children}
+            <GlobalAlert />
+          </DataProvider>
         </AuthProvider>
       </ThemeProvider>
     </LanguageProvider>

@@ -6,6 +6,7 @@ import { useMemo, useState } from 'react';
 
 import type { User } from '@korvanta/common/records';
 import { GlobalAlert } from '../components/GlobalAlert';
+import { DataProvider } from '../data/client';
 import { AuthContext, type AuthContextValue } from '../state/AuthProvider';
 import { LanguageProvider } from '../state/LanguageProvider';
 import { ThemeProvider } from '../state/ThemeProvider';
@@ -31,10 +32,10 @@ export function renderWithUser(ui: ReactElement, user: User): Promise<RenderResu
     <LanguageProvider>
       <ThemeProvider>
         <Session user={user}>
-          <>
+          <DataProvider>
             {ui}
             <GlobalAlert />
-          </>
+          </DataProvider>
         </Session>
       </ThemeProvider>
     </LanguageProvider>,

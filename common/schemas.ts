@@ -1,0 +1,168 @@
+// The service's records as schemas, with their types derived from them. The client
+// reads every reply through these: a field of the wrong kind takes the record's
+// default (usually "absent"), and an entry that lacks what identifies it, or what
+// every screen shows of it, is left out of its list. A screen therefore never meets
+// `undefined` where a value belongs, an object where a text belongs, or NaN.
+import * as z from 'zod/mini';
+
+import { MEAL_TYPES, PAYMENT_METHODS, PLANS } from './records';
+
+/** An optional field: a value of another kind reads as absent. */
+const optional = <T extends z.core.SomeType>(schema: T) => z.catch(z.optional(schema), undefined);
+/** An optional field that the service may also send as null. */
+const nullable = <T extends z.core.SomeType>(schema: T) => z.catch(z.nullish(schema), null);
+
+const text = optional(z.string());
+const nullableText = nullable(z.string());
+/** z.number() already refuses NaN and the infinities. */
+const count = optional(z.number());
+const price = optional(z.union([z.number(), z.string()]));
+const time = optional(z.string().check(z.regex(/^([01]?\d|2[0-3]):[0-5]\d$/)));
+const id = z.union([z.string().check(z.minLength(1)), z.number()]);
+const timestamp = z.number();
+const dateKey = z.string().check(z.regex(/^\d{4}-\d{2}-\d{2}$/));
+
+/** A list of texts: entries that are not texts are left out; anything but a list is empty. */
+const textList = z.catch(
+  z.pipe(
+    z.array(z.unknown()),
+    z.transform((list) => list.filter((v): v is string => typeof v === 'string')),
+  ),
+  [],
+);
+
+export const deadlinesSchema = z.object({
+  lunch_publish: time,
+  lunch_order: time,
+  dinner_publish: time,
+  dinner_order: time,
+});
+
+export const userExtraSchema = z.looseObject({
+  subscription_plan: text,
+  dietary_preference: text,
+  profile_picture: text,
+  price_per_month: price,
+  price_per_box: price,
+  monthly_price: price,
+  per_box_price: price,
+  upi_id: text,
+  deadlines: optional(deadlinesSchema),
+  lunch_publish_deadline: time,
+  lunch_order_deadline: time,
+  dinner_publish_deadline: time,
+  dinner_order_deadline: time,
+  kyc_id_photo: text,
+  kyc_kitchen_photo: text,
+});
+
+const userShape = {
+  identifier: z.string().check(z.minLength(1)),
+  name: text,
+  role: text,
+  username: nullableText,
+  location: nullableText,
+  dietary_preference: nullableText,
+  subscribed_partner: nullableText,
+  verification_status: nullableText,
+  mpin: nullableText,
+  extra: nullable(userExtraSchema),
+};
+
+export const userSchema = z.looseObject(userShape);
+
+export const partnerEntrySchema = z.looseObject({
+  ...userShape,
+  review_count: count,
+  average_rating: price,
+});
+
+export const subscriberSchema = z.object({
+  identifier: z.string().check(z.minLength(1)),
+  name: text,
+  location: text,
+  phone: text,
+  extra: nullable(z.object({ subscription_plan: text })),
+  last_payment_amount: count,
+  last_payment_date: count,
+  last_payment_method: optional(z.enum(PAYMENT_METHODS)),
+  total_boxes: count,
+});
+
+export const menuItemSchema = z.object({ id, item_name: z.string() });
+
+export const dailyMenuSchema = z.object({
+  partner_creator: z.string(),
+  meal_type: z.enum(MEAL_TYPES),
+  menu_items_list: textList,
+  date: text,
+});
+
+export const decisionSchema = z.object({
+  id: z.pipe(id, z.transform(String)),
+  order_date: dateKey,
+  meal_type: z.enum(MEAL_TYPES),
+  status: z.string(),
+  location: text,
+  customer_name: text,
+  customer_username: text,
+  customer_user: text,
+  customer_id: text,
+  partner_id: text,
+  items: optional(textList),
+});
+
+export const paymentSchema = z.object({
+  id,
+  amount: z.number(),
+  status: z.string(),
+  payment_method: nullable(z.enum(PAYMENT_METHODS)),
+  method: nullable(z.enum(PAYMENT_METHODS)),
+  timestamp,
+  customer_name: text,
+  customer_username: text,
+  customer_id: text,
+  partner_id: text,
+});
+
+export const planRequestSchema = z.object({
+  id,
+  requested_plan: z.enum(PLANS),
+  customer_name: text,
+  customer_username: text,
+  customer_id: text,
+  partner_id: text,
+  status: text,
+  timestamp,
+});
+
+export const notificationSchema = z.object({
+  id,
+  message: z.string(),
+  timestamp,
+  is_read: nullable(z.union([z.boolean(), z.number()])),
+});
+
+export const reviewSchema = z.object({
+  customer_name: text,
+  rating: z.number(),
+  feedback: text,
+  timestamp,
+});
+
+export const promotionSchema = z.object({ id, image_url: text, title: text });
+
+export type Deadlines = z.infer<typeof deadlinesSchema>;
+/** Members of either role; the service may send more. */
+export type UserExtra = z.infer<typeof userExtraSchema>;
+export type User = z.infer<typeof userSchema>;
+export type PartnerEntry = z.infer<typeof partnerEntrySchema>;
+export type Subscriber = z.infer<typeof subscriberSchema>;
+export type MenuItem = z.infer<typeof menuItemSchema>;
+export type DailyMenu = z.infer<typeof dailyMenuSchema>;
+export type Decision = z.infer<typeof decisionSchema>;
+export type Payment = z.infer<typeof paymentSchema>;
+export type PlanRequest = z.infer<typeof planRequestSchema>;
+export type AppNotification = z.infer<typeof notificationSchema>;
+export type Review = z.infer<typeof reviewSchema>;
+export type Promotion = z.infer<typeof promotionSchema>;

@@ -1,0 +1,50 @@
+// The cache of everything the signed-in screens read from the service. One client
+// per signed-in session: signing out unmounts it, so nothing of one account is
+// ever shown to the next.
+import { focusManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { useEffect, useState, type ReactNode } from 'react';
+
+import { onAppStateChange } from '../platform/appState';
+import { listenForPushes } from './pushes';
+
+export function createQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        // A failed background load is reported by the screen that shows it; the next
+        // poll, focus or push tries again.
+        retry: false,
+        staleTime: 0,
+        refetchOnWindowFocus: true,
+        refetchIntervalInBackground: false,
+      },
+      mutations: { retry: false },
+    },
+  });
+}
+
+let appStateWired = false;
+
+/** The app is "focused" while it is in the foreground: polls pause in the background. */
+function wireAppState(): void {
+  if (appStateWired) return;
+  appStateWired = true;
+  focusManager.setEventListener((setFocused) =>
+    onAppStateChange((status) => setFocused(status === 'active')),
+  );
+}
+
+export function DataProvider({
+  children,
+  client: given,
+}: {
+  children: ReactNode;
+  client?: QueryClient;
+}) {
+  const [client] = useState(() => given ?? createQueryClient());
+  useEffect(() => {
+    wireAppState();
+    return listenForPushes(client);
+  }, [client]);
+  return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+}

@@ -1,0 +1,41 @@
+// What each push concerns: a push received in the foreground refreshes exactly the
+// resources its type names (the notice list always, since every push leaves a notice).
+import type { QueryClient } from '@tanstack/react-query';
+
+import { EVENTS, on } from '../platform/events';
+import type { Resource } from './keys';
+
+export const PUSH_RESOURCES: Record<string, readonly Resource[]> = {
+  payment_request: ['payments', 'notices'],
+  payment_confirm: ['payments', 'subscribers', 'notices'],
+  payment_verified: ['payments', 'notices'],
+  payment_denied: ['payments', 'notices'],
+  plan_request: ['planRequests', 'notices'],
+  plan_approved: ['user', 'planRequests', 'notices'],
+  plan_denied: ['planRequests', 'notices'],
+  verification: ['user', 'notices'],
+  menu_published: ['dailyMenus', 'orders', 'notices'],
+  alarm: ['notices'],
+};
+
+const DEFAULT_RESOURCES: readonly Resource[] = ['notices'];
+
+export function resourcesForPush(type: unknown): readonly Resource[] {
+  return (typeof type === 'string' && PUSH_RESOURCES[type]) || DEFAULT_RESOURCES;
+}
+
+export function invalidateForPush(client: QueryClient, type: unknown): Promise<void> {
+  const resources = new Set(resourcesForPush(type));
+  return client.invalidateQueries({
+    predicate: (query) => resources.has(query.queryKey[0] as Resource),
+  });
+}
+
+/** Subscribes `client` to the foreground push event; returns the unsubscribe. */
+export function listenForPushes(client: QueryClient): () => void {
+  return on(EVENTS.NEW_NOTIFICATION, (type) => {
+    invalidateForPush(client, type).catch((e: unknown) =>
+      console.error('Refreshing after a push failed', e),
+    );
+  });
+}

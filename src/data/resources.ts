@@ -1,0 +1,247 @@
+// One hook per resource the screens read. Each asks the facade, reads the reply
+// through its record's schema and keeps it under its key; identifiers that are not
+// known yet leave the query idle, so no request ever carries a missing identifier.
+import { useQueryClient, type UseQueryResult } from '@tanstack/react-query';
+import { useEffect } from 'react';
+import type { MealType, PartnerStats, User } from '@korvanta/common/records';
+import {
+  dailyMenuSchema,
+  decisionSchema,
+  menuItemSchema,
+  notificationSchema,
+  partnerEntrySchema,
+  paymentSchema,
+  planRequestSchema,
+  promotionSchema,
+  reviewSchema,
+  subscriberSchema,
+  userSchema,
+} from '@korvanta/common/schemas';
+import * as z from 'zod/mini';
+
+import { db } from '../services/db';
+import { useAuth } from '../state/AuthProvider';
+import { useScreenQuery } from './focus';
+import { keys } from './keys';
+import { parseList, parseMaybe, parseOne } from './parse';
+
+export interface ReadOptions {
+  /** Reload every `poll` ms while the screen is focused. */
+  poll?: number;
+  /** False keeps the query idle (for example, while the screen shows another view). */
+  enabled?: boolean;
+}
+
+const idle = (id: string | null | undefined, options: ReadOptions) =>
+  !!id && options.enabled !== false;
+
+/**
+ * The signed-in user, refreshed from the service; every new copy replaces the
+ * session's user. An unreadable reply is a failed load: the session and the stored
+ * user stay as they were.
+ */
+export function useSessionUser(options: ReadOptions = {}): UseQueryResult<User> {
+  const { currentUser, setCurrentUser } = useAuth();
+  const id = currentUser?.identifier;
+  const result = useScreenQuery({
+    queryKey: keys.user(id ?? ''),
+    queryFn: async () => parseOne(userSchema, await db.refreshCurrentUser(), 'user'),
+    enabled: idle(id, options),
+    poll: options.poll,
+  });
+  const fresh = result.data;
+  useEffect(() => {
+    if (fresh) setCurrentUser(fresh);
+  }, [fresh, setCurrentUser]);
+  return result;
+}
+
+/** Puts a user the service has just confirmed into the cache and the session. */
+export function useKeepUser(): (user: User) => void {
+  const client = useQueryClient();
+  const { setCurrentUser } = useAuth();
+  return (user: User) => {
+    client.setQueryData(keys.user(user.identifier), user);
+    setCurrentUser(user);
+  };
+}
+
+/** The plan remembered on this device, for a profile without one. */
+export function useLocalPlan(options: ReadOptions = {}) {
+  return useScreenQuery({
+    queryKey: keys.localPlan(),
+    queryFn: () => db.getLocalPlan(),
+    enabled: options.enabled !== false,
+  });
+}
+
+export function usePartners(options: ReadOptions = {}) {
+  return useScreenQuery({
+    queryKey: keys.partners(),
+    queryFn: async () => parseList(partnerEntrySchema, await db.getAllPartners(), 'kitchens'),
+    enabled: options.enabled !== false,
+    poll: options.poll,
+  });
+}
+
+export function useDailyMenus(date: string, options: ReadOptions = {}) {
+  return useScreenQuery({
+    queryKey: keys.dailyMenus(date),
+    queryFn: async () => parseList(dailyMenuSchema, await db.getDailyMenuForDate(date), 'menus'),
+    enabled: options.enabled !== false,
+    poll: options.poll,
+  });
+}
+
+export function useCustomerOrders(customerId: string | undefined, options: ReadOptions = {}) {
+  return useScreenQuery({
+    queryKey: keys.customerOrders(customerId ?? ''),
+    queryFn: async () =>
+      parseList(decisionSchema, await db.getCustomerOrders(customerId ?? ''), 'decisions'),
+    enabled: idle(customerId, options),
+    poll: options.poll,
+  });
+}
+
+const statsSchema = z.object({
+  published: z.catch(z.boolean(), false),
+  menuItems: z.catch(
+    z.optional(
+      z.pipe(
+        z.array(z.unknown()),
+        z.transform((list) => list.filter((v): v is string => typeof v === 'string')),
+      ),
+    ),
+    undefined,
+  ),
+  acceptCount: z.catch(z.number(), 0),
+  skipCount: z.catch(z.number(), 0),
+  responses: z.catch(
+    z.array(
+      z.object({
+        customerName: z.catch(z.string(), ''),
+        status: z.catch(z.string(), ''),
+        location: z.catch(z.string(), ''),
+      }),
+    ),
+    [],
+  ),
+});
+
+/** One day and meal of a kitchen: whether it is published, and who accepted or skipped. */
+export function usePartnerStats(
+  partnerId: string | undefined,
+  date: string,
+  meal: MealType,
+  options: ReadOptions = {},
+): UseQueryResult<PartnerStats> {
+  return useScreenQuery({
+    queryKey: keys.partnerStats(partnerId ?? '', date, meal),
+    queryFn: async () =>
+      parseOne(statsSchema, await db.getPartnerStats(partnerId ?? '', date, meal), 'orders'),
+    enabled: idle(partnerId, options),
+    poll: options.poll,
+  });
+}
+
+export function useNotices(identifier: string | undefined, options: ReadOptions = {}) {
+  return useScreenQuery({
+    queryKey: keys.notices(identifier ?? ''),
+    queryFn: async () =>
+      parseList(
+        notificationSchema,
+        await db.getCustomerNotifications(identifier ?? ''),
+        'notifications',
+      ),
+    enabled: idle(identifier, options),
+    poll: options.poll,
+  });
+}
+
+export function usePromotions(options: ReadOptions = {}) {
+  return useScreenQuery({
+    queryKey: keys.promotions(),
+    queryFn: async () => parseList(promotionSchema, await db.getPromotions(), 'promotions'),
+    enabled: options.enabled !== false,
+    poll: options.poll,
+  });
+}
+
+export function useCustomerPayments(customerId: string | undefined, options: ReadOptions = {}) {
+  return useScreenQuery({
+    queryKey: keys.customerPayments(customerId ?? ''),
+    queryFn: async () =>
+      parseList(paymentSchema, await db.getCustomerPayments(customerId ?? ''), 'payments'),
+    enabled: idle(customerId, options),
+    poll: options.poll,
+  });
+}
+
+export function usePartnerPayments(partnerId: string | undefined, options: ReadOptions = {}) {
+  return useScreenQuery({
+    queryKey: keys.partnerPayments(partnerId ?? ''),
+    queryFn: async () =>
+      parseList(paymentSchema, await db.getPartnerPayments(partnerId ?? ''), 'payments'),
+    enabled: idle(partnerId, options),
+    poll: options.poll,
+  });
+}
+
+export function usePlanRequests(partnerId: string | undefined, options: ReadOptions = {}) {
+  return useScreenQuery({
+    queryKey: keys.planRequests(partnerId ?? ''),
+    queryFn: async () =>
+      parseList(planRequestSchema, await db.getPlanRequests(partnerId ?? ''), 'plan requests'),
+    enabled: idle(partnerId, options),
+    poll: options.poll,
+  });
+}
+
+export function usePendingPlanRequest(customerId: string | undefined, options: ReadOptions = {}) {
+  return useScreenQuery({
+    queryKey: keys.pendingPlanRequest(customerId ?? ''),
+    queryFn: async () =>
+      parseMaybe(
+        planRequestSchema,
+        await db.getPendingPlanRequest(customerId ?? ''),
+        'plan request',
+      ),
+    enabled: idle(customerId, options),
+    poll: options.poll,
+  });
+}
+
+export function useReviews(partnerId: string | null | undefined, options: ReadOptions = {}) {
+  return useScreenQuery({
+    queryKey: keys.reviews(partnerId ?? ''),
+    queryFn: async () =>
+      parseList(reviewSchema, await db.getReviewsForPartner(partnerId ?? ''), 'reviews'),
+    enabled: idle(partnerId, options),
+    poll: options.poll,
+  });
+}
+
+export function useSubscribers(partnerId: string | undefined, options: ReadOptions = {}) {
+  return useScreenQuery({
+    queryKey: keys.subscribers(partnerId ?? ''),
+    queryFn: async () =>
+      // The service answers null for a kitchen without subscribers.
+      parseList(
+        subscriberSchema,
+        (await db.getPartnerSubscribers(partnerId ?? '')) ?? [],
+        'subscribers',
+      ),
+    enabled: idle(partnerId, options),
+    poll: options.poll,
+  });
+}
+
+export function useMenuItems(partnerId: string | undefined, options: ReadOptions = {}) {
+  return useScreenQuery({
+    queryKey: keys.menuItems(partnerId ?? ''),
+    queryFn: async () =>
+      parseList(menuItemSchema, await db.getMenuItems(partnerId ?? ''), 'dishes'),
+    enabled: idle(partnerId, options),
+    poll: options.poll,
+  });
+}
