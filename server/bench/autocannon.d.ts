@@ -1,4 +1,4 @@
-// The parts of autocannon's programmatic interface the benchmark uses.
+// The parts of autocannon's programmatic interface the benchmarks use.
 declare module 'autocannon' {
   namespace autocannon {
     interface Histogram {
@@ -12,6 +12,8 @@ declare module 'autocannon' {
     interface Result {
       requests: Histogram & { total: number };
       latency: Histogram;
+      throughput: Histogram & { total: number };
+      duration: number;
       non2xx: number;
       errors: number;
       timeouts: number;
@@ -20,17 +22,28 @@ declare module 'autocannon' {
       method?: string;
       path?: string;
       headers?: Record<string, string>;
+      body?: string;
+    }
+    interface Request {
+      method?: string;
+      path?: string;
+      setupRequest?: (req: RawRequest, context: Record<string, unknown>) => RawRequest;
+      onResponse?: (
+        status: number,
+        body: string,
+        context: Record<string, unknown>,
+        headers: Record<string, string>,
+      ) => void;
     }
     interface Options {
       url: string;
       connections?: number;
       duration?: number;
+      amount?: number;
+      overallRate?: number;
+      timeout?: number;
       headers?: Record<string, string>;
-      requests?: {
-        method?: string;
-        path?: string;
-        setupRequest?: (req: RawRequest, context: Record<string, unknown>) => RawRequest;
-      }[];
+      requests?: Request[];
     }
   }
   function autocannon(options: autocannon.Options): Promise<autocannon.Result>;
