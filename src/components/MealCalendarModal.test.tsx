@@ -11,6 +11,8 @@ import {
 } from '../screens/customerDashboard/testing';
 import { CalendarModal } from './MealCalendarModal';
 
+jest.mock('@react-navigation/native', () => require('../test/navigation').navigationModule());
+
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2026, 11, 23, 12, 0) });
 });

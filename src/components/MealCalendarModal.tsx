@@ -1,22 +1,20 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Calendar, type DateData } from 'react-native-calendars';
 import { decisionId, type Decision, type User } from '@korvanta/common/records';
 import { localDateKey } from '@korvanta/common/dates';
 
+import { useCustomerOrders } from '../data/resources';
 import { errorMessage } from '../services/api';
 import { db } from '../services/db';
 import { useLanguage } from '../state/LanguageProvider';
-import { createLoadGate } from '../utils/loadGate';
 import {
   acceptedInMonth,
-  asList,
   calendarMarkings,
   dayPressPrompt,
   isKnownPlan,
   type DayOption,
-  type Markings,
   type Meal,
 } from '../utils/mealRules';
 import { AppText } from './AppText';
@@ -53,6 +51,7 @@ const COLORS = {
 };
 
 const monthOf = (day: string) => day.slice(0, 7);
+const NO_ORDERS: Decision[] = [];
 
 /** The customer's month of decisions; days from today on can be skipped ahead. */
 export function CalendarModal({
@@ -63,48 +62,21 @@ export function CalendarModal({
   onOrderUpdated,
 }: CalendarModalProps) {
   const { t } = useLanguage();
-  const [markedDates, setMarkedDates] = useState<Markings>({});
-  const [orders, setOrders] = useState<Decision[]>([]);
-  const [loading, setLoading] = useState(false);
-  // The month is drawn once it has loaded for this opening; later reloads (the
-  // dashboard hands a fresh user record every few seconds) refresh the marks in
-  // place instead of swapping the calendar for a spinner each time.
-  const [drawn, setDrawn] = useState(false);
+  // The month shares the dashboard's copy of the decisions: one request serves both,
+  // and the marks refresh in place with every load, without a spinner over them.
+  const ordersQuery = useCustomerOrders(currentUser?.identifier, { enabled: visible });
+  const orders = ordersQuery.data ?? NO_ORDERS;
+  const markedDates = useMemo(
+    () => calendarMarkings(orders, subscriptionPlan),
+    [orders, subscriptionPlan],
+  );
   const [box, setBox] = useState<MessageBox | null>(null);
   const [month, setMonth] = useState(() => monthOf(localDateKey()));
-  const [gate] = useState(createLoadGate);
 
   const internalAlert = (title: string, message: string) =>
     setBox({ title, message, buttons: [{ text: 'OK' }] });
 
-  const loadCalendarData = useCallback(async () => {
-    if (!currentUser) return;
-    const token = gate.begin();
-    setLoading(true);
-    try {
-      const list = asList<Decision>(await db.getCustomerOrders(currentUser.identifier));
-      if (gate.apply(token)) {
-        setOrders(list);
-        setMarkedDates(calendarMarkings(list, subscriptionPlan));
-      }
-      setDrawn(true);
-    } catch (e) {
-      console.error('Error loading calendar:', errorMessage(e));
-    } finally {
-      setLoading(false);
-    }
-  }, [currentUser, subscriptionPlan, gate]);
-
-  useEffect(() => {
-    // Fetching from the service is the effect; its spinner flag is part of it.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    if (visible && currentUser) void loadCalendarData();
-  }, [visible, currentUser, loadCalendarData]);
-
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    if (!visible) setDrawn(false);
-  }, [visible]);
+  const loadCalendarData = () => ordersQuery.refetch();
 
   const scheduleSkip = async (day: string, meals: Meal[]) => {
     if (!currentUser) return;
@@ -112,7 +84,6 @@ export function CalendarModal({
       internalAlert('No Plan', 'Your subscription plan is not set, so no meal can be scheduled.');
       return;
     }
-    setLoading(true);
     try {
       for (const meal of meals) {
         await db.createOrder(
@@ -130,14 +101,11 @@ export function CalendarModal({
       onOrderUpdated?.();
     } catch (e) {
       internalAlert('Error', errorMessage(e));
-    } finally {
-      setLoading(false);
     }
   };
 
   const revertSkip = async (day: string, meal: Meal) => {
     if (!currentUser) return;
-    setLoading(true);
     try {
       // The loaded skip knows its own id; the composed form is only a fallback.
       const loaded = orders.find(
@@ -151,8 +119,6 @@ export function CalendarModal({
     } catch (e) {
       console.error('Reverting a skip failed:', errorMessage(e));
       internalAlert('Error', 'Could not revert skip. Please try again.');
-    } finally {
-      setLoading(false);
     }
   };
 
@@ -204,7 +170,7 @@ export function CalendarModal({
                 <Ionicons name="close" size={26} color={COLORS.text} />
               </Pressable>
             </View>
-            {loading && !drawn ? (
+            {ordersQuery.isLoading ? (
               <View style={styles.spinner}>
                 <ActivityIndicator
                   testID="meal-calendar-loading"

@@ -1,14 +1,21 @@
 // The cache of everything the signed-in screens read from the service. One client
 // per signed-in session: signing out unmounts it, so nothing of one account is
 // ever shown to the next.
-import { focusManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { focusManager, QueryCache, QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { useEffect, useState, type ReactNode } from 'react';
 
 import { onAppStateChange } from '../platform/appState';
+import { errorMessage } from '../services/api';
 import { listenForPushes } from './pushes';
 
 export function createQueryClient(): QueryClient {
   return new QueryClient({
+    // A failed load is logged once, whichever screen asked; screens that must say more
+    // (an alert) read the query's error themselves.
+    queryCache: new QueryCache({
+      onError: (error, query) =>
+        console.error(`Failed to load ${String(query.queryKey[0])}:`, errorMessage(error)),
+    }),
     defaultOptions: {
       queries: {
         // A failed background load is reported by the screen that shows it; the next

@@ -52,7 +52,8 @@ export function useScreenQuery<T, K extends QueryKey>({
   const focused = useScreenFocus(() => refetch.current());
   const result = useQuery({
     ...options,
-    subscribed: focused,
+    // A query that is off (its view hidden) does not re-render for others' loads.
+    subscribed: focused && options.enabled !== false,
     refetchInterval: poll ?? false,
   });
   const { enabled } = options;

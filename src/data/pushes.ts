@@ -1,5 +1,6 @@
 // What each push concerns: a push received in the foreground refreshes exactly the
-// resources its type names (the notice list always, since every push leaves a notice).
+// resources its type names (the notice list always, since every push leaves a notice);
+// a push whose type says nothing refreshes everything on screen.
 import type { QueryClient } from '@tanstack/react-query';
 
 import { EVENTS, on } from '../platform/events';
@@ -18,16 +19,19 @@ export const PUSH_RESOURCES: Record<string, readonly Resource[]> = {
   alarm: ['notices'],
 };
 
-const DEFAULT_RESOURCES: readonly Resource[] = ['notices'];
-
-export function resourcesForPush(type: unknown): readonly Resource[] {
-  return (typeof type === 'string' && PUSH_RESOURCES[type]) || DEFAULT_RESOURCES;
+/** The resources a push of `type` concerns; null for a push of no known type: all of them. */
+export function resourcesForPush(type: unknown): readonly Resource[] | null {
+  return (typeof type === 'string' && PUSH_RESOURCES[type]) || null;
 }
 
 export function invalidateForPush(client: QueryClient, type: unknown): Promise<void> {
-  const resources = new Set(resourcesForPush(type));
+  const resources = resourcesForPush(type);
+  const wanted = resources && new Set(resources);
+  // Screens out of focus reload too, so what they hand on (the customer's reminders)
+  // follows the push at once; they show it when they are seen again.
   return client.invalidateQueries({
-    predicate: (query) => resources.has(query.queryKey[0] as Resource),
+    ...(wanted ? { predicate: (query) => wanted.has(query.queryKey[0] as Resource) } : {}),
+    refetchType: 'all',
   });
 }
 

@@ -77,12 +77,9 @@ describe('mealCardState', () => {
 });
 
 test("only a decision dated today is today's decision", () => {
-  const orders = [
-    dec('Lunch', 'Accepted', '2026-12-22'),
-    { ...dec('Lunch', 'Skipped'), order_date: undefined },
-  ];
+  const orders = [dec('Lunch', 'Accepted', '2026-12-22'), dec('Dinner', 'Skipped')];
   expect(decisionFor(orders, '2026-12-23', 'Lunch')).toBeNull();
-  expect(decisionFor({ not: 'a list' }, '2026-12-23', 'Lunch')).toBeNull();
+  expect(decisionFor(undefined, '2026-12-23', 'Lunch')).toBeNull();
   expect(decisionFor([...orders, dec('Lunch', 'Skipped')], '2026-12-23', 'Lunch')?.status).toBe(
     'Skipped',
   );
@@ -121,7 +118,6 @@ describe('calendarMarkings', () => {
     expect(acceptedInMonth(more, '2026-12', 'Both')).toBe(2);
     expect(acceptedInMonth(more, '2026-12', 'Dinner')).toBe(1);
     expect(acceptedInMonth(more, '2027-01', 'Lunch')).toBe(1);
-    expect(acceptedInMonth(null, '2026-12', 'Both')).toBe(0);
   });
 });
 
@@ -218,6 +214,5 @@ describe('shownPartners', () => {
     ];
     expect(shownPartners(named, 'VEG', 'LEAF').map((x) => x.name)).toEqual(['Green Leaf']);
     expect(shownPartners(named, 'VEG', 'other@').map((x) => x.name)).toEqual(['Other']);
-    expect(shownPartners(null, 'VEG', '')).toEqual([]);
   });
 });

@@ -11,11 +11,6 @@ export const ACCEPTED_COLOR = '#22C55E';
 export const SKIPPED_COLOR = '#EF4444';
 export const NO_COLOR = 'transparent';
 
-/** Service replies that should be lists but are not count as empty. */
-export function asList<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value.filter((v) => v && typeof v === 'object') as T[]) : [];
-}
-
 export function isKnownPlan(plan: string): boolean {
   return plan === 'Lunch' || plan === 'Dinner' || plan === 'Both';
 }
@@ -25,16 +20,21 @@ export function planCovers(plan: string, meal: Meal): boolean {
 }
 
 /** Today's menu of the partner for one meal. */
-export function menuFor(menus: unknown, partnerId: string, meal: Meal): DailyMenu | null {
-  return (
-    asList<DailyMenu>(menus).find((m) => m.partner_creator === partnerId && m.meal_type === meal) ??
-    null
-  );
+export function menuFor(
+  menus: readonly DailyMenu[] | undefined,
+  partnerId: string,
+  meal: Meal,
+): DailyMenu | null {
+  return menus?.find((m) => m.partner_creator === partnerId && m.meal_type === meal) ?? null;
 }
 
 /** The decision for `day` and meal; one without a date is no decision. */
-export function decisionFor(orders: unknown, day: string, meal: Meal): Decision | null {
-  return asList<Decision>(orders).find((o) => o.order_date === day && o.meal_type === meal) ?? null;
+export function decisionFor(
+  orders: readonly Decision[] | undefined,
+  day: string,
+  meal: Meal,
+): Decision | null {
+  return orders?.find((o) => o.order_date === day && o.meal_type === meal) ?? null;
 }
 
 export function menuItems(menu: DailyMenu | null | undefined): string[] {
@@ -93,9 +93,9 @@ export interface DayMarking {
 export type Markings = Record<string, DayMarking>;
 
 /** An accepted decision wins over any other for the same day and meal. */
-export function calendarMarkings(orders: unknown, plan: string): Markings {
+export function calendarMarkings(orders: readonly Decision[], plan: string): Markings {
   const marks: Markings = {};
-  for (const o of asList<Decision>(orders)) {
+  for (const o of orders) {
     const day = typeof o.order_date === 'string' ? o.order_date : '';
     if (!day) continue;
     const color = o.status === 'Accepted' ? ACCEPTED_COLOR : SKIPPED_COLOR;
@@ -117,8 +117,8 @@ export function calendarMarkings(orders: unknown, plan: string): Markings {
 }
 
 /** Accepted decisions in the shown month (`YYYY-MM`) that the plan counts. */
-export function acceptedInMonth(orders: unknown, month: string, plan: string): number {
-  return asList<Decision>(orders).filter(
+export function acceptedInMonth(orders: readonly Decision[], month: string, plan: string): number {
+  return orders.filter(
     (o) =>
       typeof o.order_date === 'string' &&
       o.order_date.startsWith(month) &&
@@ -229,11 +229,11 @@ export function partnerMatchesSearch(p: PartnerEntry, search: string): boolean {
 
 /** Kitchens that suit the customer's diet and match the search, best rated first. */
 export function shownPartners(
-  partners: unknown,
+  partners: readonly PartnerEntry[],
   customerDiet: string,
   search: string,
 ): PartnerEntry[] {
-  return asList<PartnerEntry>(partners)
+  return partners
     .filter((p) => dietMatches(customerDiet, dietOf(p)) && partnerMatchesSearch(p, search))
     .map((p, index) => ({ p, index, rating: ratingValue(p.average_rating) }))
     .sort((a, b) => b.rating - a.rating || a.index - b.index)

@@ -351,17 +351,17 @@ describe('timers', () => {
     expect(fakeVibration.calls).toHaveLength(0);
   });
 
-  test('a kitchen that disappears takes its day and its reminders with it', async () => {
+  test('a kitchen missing from the list keeps its day and its last deadlines', async () => {
     jest.setSystemTime(at(9, 54, 50));
     const service = fakeService({ orders: [order('Lunch', 'Skipped')] });
     await show();
     expect(within(screen.getByTestId('meal-card-lunch')).getByText('Unskip')).toBeTruthy();
     service.getAllPartners.mockResolvedValue([]);
     await settle(5000); // 09:54:55, reload without the kitchen
-    expect(
-      within(screen.getByTestId('meal-card-lunch')).getByText('Not scheduled yet.'),
-    ).toBeTruthy();
-    await settle(15000); // 09:55:10
+    // The menu and the decision are the service's record of the day: they stay.
+    expect(within(screen.getByTestId('meal-card-lunch')).getByText('Unskip')).toBeTruthy();
+    expect(within(screen.getByTestId('meal-card-dinner')).getByText('Accept')).toBeTruthy();
+    await settle(15000); // 09:55:10: the Lunch is decided, the Dinner far off
     expect(fakeVibration.calls).toHaveLength(0);
   });
 });
@@ -390,8 +390,9 @@ describe('the open calendar', () => {
 
     let release = holdOrders(service);
     await settle(5000);
-    // The month reloads for the new record, in place: no spinner over it.
-    expect(service.getCustomerOrders).toHaveBeenCalledTimes(4);
+    // The month reloads with the dashboard's poll (one request for both), in place:
+    // no spinner over it.
+    expect(service.getCustomerOrders).toHaveBeenCalledTimes(3);
     expect(screen.queryByTestId('meal-calendar-loading')).toBeNull();
     await release();
 
@@ -413,7 +414,15 @@ describe('the open calendar', () => {
 
 describe('header, odd replies and the location dialog', () => {
   test('the bell shows the unread count and opens the notifications', async () => {
-    fakeService({ notifications: [{ is_read: 0 }, { is_read: 1 }, {}, { is_read: true }] });
+    const note = (id: number, read: object) => ({ id, message: 'Hi', timestamp: 1, ...read });
+    fakeService({
+      notifications: [
+        note(1, { is_read: 0 }),
+        note(2, { is_read: 1 }),
+        note(3, {}),
+        note(4, { is_read: true }),
+      ],
+    });
     await show();
     expect(screen.getByTestId('dashboard-unread')).toHaveTextContent('2');
     expect(screen.getByTestId('dashboard-welcome')).toHaveTextContent('Welcome, Asha 👋');
@@ -422,9 +431,15 @@ describe('header, odd replies and the location dialog', () => {
   });
 
   test('replies of the wrong shape count as empty', async () => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
     fakeService({
       menus: [{ partner_creator: PARTNER, meal_type: 'Lunch' }],
-      orders: [{ meal_type: 'Lunch', status: 'Accepted' }, null],
+      orders: [
+        order('Lunch', 'Accepted', '2026-12-01'),
+        { meal_type: 'Lunch', status: 'Accepted' },
+        { ...order('Dinner', 'Accepted'), order_date: 42 },
+        null,
+      ],
       notifications: null,
       promotions: 'soon',
     });
@@ -433,6 +448,8 @@ describe('header, odd replies and the location dialog', () => {
     expect(screen.getByTestId('cycle-counter-accepted')).toHaveTextContent('1');
     expect(shownText()).toContain('Welcome, Asha');
     expect(shownText()).not.toMatch(/undefined|NaN|Invalid Date/);
+    // A reply that is no list at all is a failed load, logged.
+    expect(logged).toHaveBeenCalledWith('Failed to load promotions:', expect.any(String));
   });
 
   test('a failed load keeps what was shown', async () => {

@@ -1,5 +1,5 @@
-import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -10,9 +10,9 @@ import {
 import { cycleCount, mealsPerCycle } from '@korvanta/common/cycle';
 import { localDateKey } from '@korvanta/common/dates';
 import {
+  DEFAULT_LOCAL_PLAN,
   dietOf,
   isUnread,
-  type DailyMenu,
   type Deadlines,
   type Decision,
   type PartnerEntry,
@@ -25,18 +25,25 @@ import { DeliveryLocationDialog } from '../../components/DeliveryLocationDialog'
 import { LocationPicker } from '../../components/LocationPicker';
 import { CalendarModal } from '../../components/MealCalendarModal';
 import type { RootStackParamList } from '../../navigation/types';
-import { EVENTS, on } from '../../platform/events';
 import { errorFeedback, lightImpact, successFeedback } from '../../platform/haptics';
 import { showToast } from '../../platform/toast';
 import { errorMessage } from '../../services/api';
+import {
+  useCustomerOrders,
+  useDailyMenus,
+  useKeepUser,
+  useLocalPlan,
+  useNotices,
+  usePartners,
+  usePromotions,
+  useSessionUser,
+} from '../../data/resources';
 import { db } from '../../services/db';
 import { useAuth } from '../../state/AuthProvider';
 import { useLanguage } from '../../state/LanguageProvider';
 import { useReadableColors } from '../../state/readableColors';
 import { checkCustomerAlarms } from '../../utils/alarms';
-import { createLoadGate } from '../../utils/loadGate';
 import {
-  asList,
   decisionFor,
   MEALS,
   mealCardState,
@@ -44,7 +51,7 @@ import {
   menuItems,
   type Meal,
 } from '../../utils/mealRules';
-import { useInterval } from '../../utils/useInterval';
+import { useToday } from '../../utils/useToday';
 import { CycleCounter } from './CycleCounter';
 import { DashboardHeader, PromotionStrip } from './DashboardHeader';
 import { DashboardSkeleton } from './DashboardSkeleton';
@@ -55,6 +62,9 @@ export const RELOAD_MS = 5000;
 export const REMINDER_CHECK_MS = 15000;
 
 const isBlank = (text: string | null | undefined) => !text || text.trim() === '';
+
+const NO_PROMOTIONS: Promotion[] = [];
+const NO_PARTNERS: PartnerEntry[] = [];
 
 interface ReminderInput {
   deadlines: Deadlines;
@@ -68,154 +78,130 @@ function toast(type: 'success' | 'error', text1: string, text2?: string) {
 }
 
 export default function CustomerDashboardScreen() {
-  const { currentUser, setCurrentUser } = useAuth();
+  const { currentUser } = useAuth();
   const { t } = useLanguage();
   const colors = useReadableColors();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const [today, recheckToday] = useToday();
 
-  const [loading, setLoading] = useState(true);
+  const identifier = currentUser?.identifier;
+  const partnerId = currentUser?.subscribed_partner || null;
+  const poll = { poll: RELOAD_MS };
+  const daily = { ...poll, enabled: !!partnerId };
+  const userQuery = useSessionUser(poll);
+  const partnersQuery = usePartners(poll);
+  const localPlanQuery = useLocalPlan();
+  const menusQuery = useDailyMenus(today, daily);
+  const ordersQuery = useCustomerOrders(identifier, daily);
+  const noticesQuery = useNotices(identifier, poll);
+  const promotionsQuery = usePromotions(poll);
+  const queries = [
+    userQuery,
+    partnersQuery,
+    localPlanQuery,
+    menusQuery,
+    ordersQuery,
+    noticesQuery,
+    promotionsQuery,
+  ];
+
+  // The placeholder covers the first load only; later loads refresh what is shown.
+  const [loaded, setLoaded] = useState(false);
+  const firstLoadDone = queries.every((q) => !q.isLoading);
+  if (firstLoadDone && !loaded) setLoaded(true);
+  // The reload after the calendar changed a day shows the placeholder too.
+  const [reloading, setReloading] = useState(false);
+  const loading = !loaded || reloading;
   const [refreshing, setRefreshing] = useState(false);
-  const [partners, setPartners] = useState<PartnerEntry[]>([]);
-  const [promotions, setPromotions] = useState<Promotion[]>([]);
-  const [plan, setPlan] = useState('Both');
-  const [menus, setMenus] = useState<{ Lunch: DailyMenu | null; Dinner: DailyMenu | null }>({
-    Lunch: null,
-    Dinner: null,
-  });
-  const [decisions, setDecisions] = useState<{ Lunch: Decision | null; Dinner: Decision | null }>({
-    Lunch: null,
-    Dinner: null,
-  });
-  const [cycle, setCycle] = useState({ lunch: 0, dinner: 0 });
+
   const [deliveryLocation, setDeliveryLocation] = useState('');
   const [calendarOpen, setCalendarOpen] = useState(false);
-  const [unread, setUnread] = useState(0);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [dialogText, setDialogText] = useState('');
   const [dialogSaving, setDialogSaving] = useState(false);
   const [search, setSearch] = useState('');
   const [subscribing, setSubscribing] = useState<string | null>(null);
-  const [reminder, setReminder] = useState<ReminderInput | null>(null);
+  const keepUser = useKeepUser();
 
-  const [gate] = useState(createLoadGate);
-  // The day the shown menus and decisions belong to.
-  const loadedDay = useRef('');
-  const currentUserRef = useRef(currentUser);
-  const loadRef = useRef<(showLoading?: boolean) => Promise<void>>(async () => {});
+  // Every load of a user without a location asks for one.
+  const freshUser = userQuery.data;
+  const [askedFor, setAskedFor] = useState<User | undefined>(undefined);
+  if (freshUser !== askedFor) {
+    setAskedFor(freshUser);
+    if (freshUser && isBlank(freshUser.location)) setDialogOpen(true);
+  }
 
-  const loadData = useCallback(
-    async (showLoading = true) => {
-      const token = gate.begin();
-      const apply = (store: () => void) => {
-        if (gate.apply(token)) store();
-      };
-      if (showLoading) setLoading(true);
-      try {
-        let user: User | null = currentUserRef.current;
-        const fresh = await db.refreshCurrentUser();
-        if (fresh) {
-          user = fresh;
-          apply(() => setCurrentUser(fresh));
-        }
-        if (!user) return;
-        if (isBlank(user.location)) apply(() => setDialogOpen(true));
+  const storedPlan = currentUser?.extra?.subscription_plan;
+  const plan =
+    typeof storedPlan === 'string' && storedPlan.length > 0
+      ? storedPlan
+      : (localPlanQuery.data ?? DEFAULT_LOCAL_PLAN);
 
-        const partnerId = user.subscribed_partner;
-        if (partnerId) {
-          const storedPlan = user.extra?.subscription_plan;
-          const shownPlan =
-            typeof storedPlan === 'string' && storedPlan.length > 0
-              ? storedPlan
-              : await db.getLocalPlan();
-          apply(() => setPlan(shownPlan));
+  const partners = partnersQuery.data;
+  const entry = partnerId ? partners?.find((p) => p.identifier === partnerId) : undefined;
+  // A kitchen missing from the list keeps the deadlines last read for it.
+  const [deadlines, setDeadlines] = useState<Deadlines | null>(null);
+  const listedDeadlines = entry ? (entry.extra?.deadlines ?? null) : undefined;
+  if (partnersQuery.data && listedDeadlines !== undefined && listedDeadlines !== deadlines) {
+    setDeadlines(listedDeadlines);
+  }
 
-          const entry = asList<PartnerEntry>(await db.getAllPartners()).find(
-            (p) => p.identifier === partnerId,
-          );
-          const deadlines = (entry?.extra?.deadlines as Deadlines | undefined) ?? null;
-          if (!entry) {
-            // The kitchen is gone: nothing of it may stay on screen or ring.
-            apply(() => {
-              setReminder(null);
-              setMenus({ Lunch: null, Dinner: null });
-              setDecisions({ Lunch: null, Dinner: null });
-            });
-          } else if (!deadlines) {
-            apply(() => setReminder(null));
-          }
-
-          const today = localDateKey();
-          const dayMenus = await db.getDailyMenuForDate(today);
-          if (entry) {
-            apply(() => {
-              loadedDay.current = today;
-              setMenus({
-                Lunch: menuFor(dayMenus, partnerId, 'Lunch'),
-                Dinner: menuFor(dayMenus, partnerId, 'Dinner'),
-              });
-            });
-          }
-
-          const orders = asList<Decision>(await db.getCustomerOrders(user.identifier));
-          const lunch = entry ? decisionFor(orders, today, 'Lunch') : null;
-          const dinner = entry ? decisionFor(orders, today, 'Dinner') : null;
-          apply(() => {
-            setDecisions({ Lunch: lunch, Dinner: dinner });
-            const c = cycleCount(orders, shownPlan);
-            setCycle({ lunch: c.lunch, dinner: c.dinner });
-            if (deadlines) setReminder({ deadlines, lunch, dinner, plan: shownPlan });
-          });
-        } else {
-          const list = asList<PartnerEntry>(await db.getAllPartners());
-          apply(() => {
-            setPartners(list);
-            // An unsubscribed customer keeps nothing of the old kitchen's day.
-            setReminder(null);
-            setMenus({ Lunch: null, Dinner: null });
-            setDecisions({ Lunch: null, Dinner: null });
-          });
-        }
-
-        const notes = asList<{ is_read?: unknown }>(
-          await db.getCustomerNotifications(user.identifier),
-        );
-        apply(() => setUnread(notes.filter(isUnread).length));
-
-        const promos = asList<Promotion>(await db.getPromotions());
-        apply(() => setPromotions(promos));
-      } catch (e) {
-        console.error('Loading the dashboard failed:', errorMessage(e));
-      } finally {
-        if (showLoading) setLoading(false);
-        setRefreshing(false);
-      }
-    },
-    [gate, setCurrentUser],
+  const menus = useMemo(
+    () => ({
+      Lunch: partnerId ? menuFor(menusQuery.data, partnerId, 'Lunch') : null,
+      Dinner: partnerId ? menuFor(menusQuery.data, partnerId, 'Dinner') : null,
+    }),
+    [menusQuery.data, partnerId],
   );
-
-  useEffect(() => {
-    currentUserRef.current = currentUser;
-    loadRef.current = loadData;
-  });
-
-  useFocusEffect(
-    useCallback(() => {
-      void loadRef.current(true);
-      const id = setInterval(() => void loadRef.current(false), RELOAD_MS);
-      return () => clearInterval(id);
-    }, []),
+  const orders = ordersQuery.data;
+  const decisions = useMemo(
+    () => ({
+      Lunch: partnerId ? decisionFor(orders, today, 'Lunch') : null,
+      Dinner: partnerId ? decisionFor(orders, today, 'Dinner') : null,
+    }),
+    [orders, partnerId, today],
   );
+  const cycle = useMemo(() => cycleCount(orders ?? [], plan), [orders, plan]);
+  const unread = useMemo(
+    () => (noticesQuery.data ?? []).filter(isUnread).length,
+    [noticesQuery.data],
+  );
+  const promotions = promotionsQuery.data ?? NO_PROMOTIONS;
 
-  useEffect(() => on(EVENTS.NEW_NOTIFICATION, () => void loadRef.current(false)), []);
+  // Pull-to-refresh and the reload after a decision: everything this view reads.
+  const reload = () =>
+    Promise.allSettled(
+      identifier
+        ? [
+            userQuery.refetch(),
+            partnersQuery.refetch(),
+            ...(partnerId ? [menusQuery.refetch(), ordersQuery.refetch()] : []),
+            noticesQuery.refetch(),
+            promotionsQuery.refetch(),
+          ]
+        : [],
+    );
 
-  // Reminders follow the last load, focused or not.
+  // Reminders follow the last load, focused or not: a check whenever the loaded
+  // deadlines or today's decisions change, and every 15 s with those values.
+  const reminder = useMemo<ReminderInput | null>(
+    () =>
+      partnerId && deadlines && orders
+        ? { deadlines, lunch: decisions.Lunch, dinner: decisions.Dinner, plan }
+        : null,
+    [partnerId, deadlines, orders, decisions, plan],
+  );
   const checkReminders = useCallback(() => {
     if (reminder) {
       checkCustomerAlarms(reminder.deadlines, reminder.lunch, reminder.dinner, reminder.plan);
     }
   }, [reminder]);
   useEffect(checkReminders, [checkReminders]);
-  useInterval(checkReminders, reminder ? REMINDER_CHECK_MS : null, reminder);
+  useEffect(() => {
+    if (!reminder) return;
+    const id = setInterval(checkReminders, REMINDER_CHECK_MS);
+    return () => clearInterval(id);
+  }, [reminder, checkReminders]);
 
   // The profile's location fills an empty delivery location whenever it changes.
   const userLocation = typeof currentUser?.location === 'string' ? currentUser.location : '';
@@ -232,10 +218,10 @@ export default function CustomerDashboardScreen() {
     }
     lightImpact();
     try {
-      const today = localDateKey();
-      if (today !== loadedDay.current) {
+      const now = localDateKey();
+      if (now !== today) {
         // The shown menu belongs to another day: never send it under today's date.
-        void loadData(false);
+        recheckToday();
         toast('error', 'Error', 'A new day has started. Please check today\u2019s menu again.');
         return;
       }
@@ -243,7 +229,7 @@ export default function CustomerDashboardScreen() {
       if (!stored) throw new Error('Please sign in again.');
       await db.createOrder(
         stored.identifier,
-        today,
+        now,
         stored.subscribed_partner ?? '',
         status,
         menuItems(menus[meal]),
@@ -252,7 +238,7 @@ export default function CustomerDashboardScreen() {
       );
       successFeedback();
       toast('success', 'Success', `You have ${status.toLowerCase()} your ${meal} today!`);
-      void loadData(false);
+      void reload();
     } catch (e) {
       errorFeedback();
       toast('error', 'Error', errorMessage(e));
@@ -277,7 +263,7 @@ export default function CustomerDashboardScreen() {
       await db.unskipOrder(id);
       successFeedback();
       toast('success', 'Success', 'Skip reverted successfully! You can now choose an option.');
-      void loadData(false);
+      void reload();
     } catch (e) {
       errorFeedback();
       toast('error', 'Error', errorMessage(e, 'Could not revert skip'));
@@ -289,7 +275,7 @@ export default function CustomerDashboardScreen() {
     setSubscribing(partnerId);
     try {
       const user = await db.subscribeToPartner(currentUser.identifier, partnerId);
-      setCurrentUser(user);
+      keepUser(user);
       successFeedback();
       toast('success', 'Success', 'Subscribed successfully!');
     } catch (e) {
@@ -324,7 +310,10 @@ export default function CustomerDashboardScreen() {
       onClose={() => setCalendarOpen(false)}
       currentUser={currentUser}
       subscriptionPlan={plan}
-      onOrderUpdated={() => void loadData()}
+      onOrderUpdated={() => {
+        setReloading(true);
+        void reload().finally(() => setReloading(false));
+      }}
     />
   );
 
@@ -341,7 +330,7 @@ export default function CustomerDashboardScreen() {
     if (!currentUser?.subscribed_partner) {
       return (
         <DiscoveryView
-          partners={partners}
+          partners={partners ?? NO_PARTNERS}
           customerDiet={currentUser ? dietOf(currentUser) : ''}
           search={search}
           onSearch={setSearch}
@@ -370,7 +359,7 @@ export default function CustomerDashboardScreen() {
               refreshing={refreshing}
               onRefresh={() => {
                 setRefreshing(true);
-                void loadData(false);
+                void reload().finally(() => setRefreshing(false));
               }}
               tintColor={colors.primary}
             />

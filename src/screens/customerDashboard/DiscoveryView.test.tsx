@@ -109,7 +109,9 @@ test('subscribing asks first, then shows the daily view', async () => {
 });
 
 test('a list reply that is not a list shows the empty line', async () => {
+  const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
   fakeService({ user: newcomer, partners: { error: 'not a list' } });
   await renderAs(<CustomerDashboardScreen />, newcomer);
   expect(screen.getByText('No partners found matching ""')).toBeTruthy();
+  expect(logged).toHaveBeenCalledWith('Failed to load partners:', expect.any(String));
 });
