@@ -31,7 +31,7 @@ import { promotionRoutes } from './routes/promotions';
 import { reviewRoutes, supportRoutes } from './routes/reviews';
 import { userRoutes } from './routes/users';
 import { AlarmScheduler } from './scheduler';
-import { SharedLists } from './store/sharedLists';
+import { Replies } from './store/replies';
 import { UserStore } from './store/users';
 import { systemClock, type Clock } from './time';
 import { serveWeb } from './web';
@@ -54,7 +54,14 @@ export interface AppOptions {
   webRoot?: string;
   /** Reverse proxies in front of the service (`true` means one). */
   trustProxy?: boolean | number;
+  /** Bytes of serialized replies kept for reuse. */
+  replyCacheBytes?: number;
+  /** Verified tokens and signed-in accounts kept in memory (each). */
+  sessionCacheEntries?: number;
 }
+
+export const DEFAULT_REPLY_CACHE_BYTES = 256 * 1024 * 1024;
+export const DEFAULT_SESSION_CACHE = 100_000;
 
 export interface Service {
   app: Hono<AppEnv>;
@@ -75,14 +82,15 @@ export function createContext(o: AppOptions): AppContext {
   const clock = o.clock ?? systemClock;
   // Every line the service writes goes through here, escaped.
   const log = escapingLogger(o.log ?? consoleLogger);
+  const sessions = o.sessionCacheEntries ?? DEFAULT_SESSION_CACHE;
   return {
     db: o.db,
     clock,
     mode: o.mode ?? 'development',
     timeZone: o.timeZone ?? 'Asia/Kolkata',
-    users: new UserStore(o.db),
-    lists: new SharedLists(o.db),
-    tokens: new TokenService(o.jwtSecret, clock, o.tokenTtlSeconds ?? 30 * 86400),
+    users: new UserStore(o.db, sessions),
+    replies: new Replies(o.db, o.replyCacheBytes ?? DEFAULT_REPLY_CACHE_BYTES),
+    tokens: new TokenService(o.jwtSecret, clock, o.tokenTtlSeconds ?? 30 * 86400, sessions),
     mailer: o.mailer,
     notifier: new Notifier(o.db, clock, o.pusher, log),
     hub: o.hub ?? new PushHub(),
@@ -113,6 +121,8 @@ export function createService(o: AppOptions): Service {
     const localOrigins = cors({
       origin: (origin) => (LOOPBACK_ORIGIN.test(origin) ? origin : null),
       maxAge: 600,
+      // The client keeps each read's validator to send it back.
+      exposeHeaders: ['ETag'],
     });
     // Same-origin and native requests carry no Origin and need no CORS headers.
     api.use('*', (c, next) => (c.req.header('origin') ? localOrigins(c, next) : next()));

@@ -5,7 +5,7 @@ import type { TokenService } from './auth/tokens';
 import type { Mailer } from './mail/mailer';
 import type { Notifier } from './notify/notifier';
 import type { PushHub } from './push/hub';
-import type { SharedLists } from './store/sharedLists';
+import type { Replies } from './store/replies';
 import type { UserStore, UserRow } from './store/users';
 import type { Clock } from './time';
 
@@ -65,7 +65,8 @@ export interface AppContext {
   mode: Mode;
   timeZone: string;
   users: UserStore;
-  lists: SharedLists;
+  /** Conditional and kept replies of the polled reads. */
+  replies: Replies;
   tokens: TokenService;
   mailer: Mailer;
   notifier: Notifier;

@@ -243,3 +243,16 @@ export const longText = (max: number, what: string, required = false) =>
     .min(required ? 1 : 0, `${what} is required.`)
     .max(max, `${what} must be at most ${max} characters.`)
     .refine((text) => !hasForbiddenCharacters(text), lineMessage(what));
+
+/** How many entries a page of a list holds (query parameter `limit`). */
+export const pageSize = z
+  .string()
+  .regex(/^\d{1,5}$/, 'Give a whole number of entries from 1 to 5000.')
+  .transform(Number)
+  .refine((n) => n >= 1 && n <= 5000, 'Give a whole number of entries from 1 to 5000.');
+
+/** How many entries a page skips (query parameter `offset`). */
+export const pageOffset = z
+  .string()
+  .regex(/^\d{1,7}$/, 'Give a whole number of entries to skip.')
+  .transform(Number);

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { SignJWT, jwtVerify } from 'jose';
+import { LRUCache } from 'lru-cache';
 import type { Clock } from '../time';
 
 const ISSUER = 'korvanta';
@@ -16,15 +17,18 @@ export interface TokenClaims {
 
 export class TokenService {
   private readonly key: Uint8Array;
-  // Verified tokens, so a poll does not redo the HMAC; bounded and expiring.
-  private readonly verified = new Map<string, TokenClaims & { exp: number }>();
+  // Verified tokens, so a poll does not redo the HMAC: the least recently used
+  // give way one at a time, and each is checked against its expiry on use.
+  private readonly verified: LRUCache<string, TokenClaims & { exp: number }>;
 
   constructor(
     secret: string,
     private readonly clock: Clock,
     private readonly ttlSeconds: number,
+    cacheEntries = 100_000,
   ) {
     this.key = new TextEncoder().encode(secret);
+    this.verified = new LRUCache({ max: Math.max(1, cacheEntries) });
   }
 
   async issue(claims: TokenClaims): Promise<string> {
@@ -63,7 +67,6 @@ export class TokenService {
         return null;
       }
       const claims = { identifier: payload.sub, version: payload.ver, exp: payload.exp };
-      if (this.verified.size >= 10_000) this.verified.clear();
       this.verified.set(token, claims);
       return claims;
     } catch {

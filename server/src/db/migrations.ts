@@ -290,4 +290,190 @@ export const migrations: string[] = [
         OR json_type(extra, '$.dinner_publish_deadline') IS NOT NULL
         OR json_type(extra, '$.dinner_order_deadline') IS NOT NULL);
   `,
+  `
+  -- Finer change counters, so a reply can be revalidated (ETag) against exactly
+  -- the data it shows, and a write elsewhere in the network leaves it valid:
+  --   user:<id>           the account row and its pictures
+  --   notifications:<id>  that account's notices
+  --   menus:<day>         the daily menus of one day
+  --   kitchen:<id>        everything a kitchen's own screens list: its decisions,
+  --                       payments, plan requests, reviews, dishes, menus, its
+  --                       subscribers' rows and the names of every customer it has dealt with
+  -- A counter that was never bumped reads as 0.
+  CREATE TRIGGER user_counter_inserted AFTER INSERT ON users BEGIN
+    INSERT INTO change_counters (name, n) VALUES ('user:' || NEW.identifier, 1)
+      ON CONFLICT (name) DO UPDATE SET n = n + 1;
+    INSERT INTO change_counters (name, n)
+      SELECT 'kitchen:' || NEW.subscribed_partner, 1 WHERE NEW.subscribed_partner IS NOT NULL
+      ON CONFLICT (name) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER user_counter_updated AFTER UPDATE ON users BEGIN
+    INSERT INTO change_counters (name, n)
+      SELECT 'user:' || NEW.identifier, 1
+      UNION SELECT 'kitchen:' || NEW.identifier, 1 WHERE NEW.role = 'Partner'
+      UNION SELECT 'kitchen:' || NEW.subscribed_partner, 1 WHERE NEW.subscribed_partner IS NOT NULL
+      UNION SELECT 'kitchen:' || OLD.subscribed_partner, 1 WHERE OLD.subscribed_partner IS NOT NULL
+      ON CONFLICT (name) DO UPDATE SET n = n + 1;
+    -- A customer's names also stand in the lists of kitchens they left long ago.
+    INSERT INTO change_counters (name, n)
+      SELECT 'kitchen:' || partner_id, 1 FROM (
+        SELECT partner_id FROM decisions WHERE customer_id = NEW.identifier
+        UNION SELECT partner_id FROM payments WHERE customer_id = NEW.identifier
+        UNION SELECT partner_id FROM plan_requests WHERE customer_id = NEW.identifier
+        UNION SELECT partner_id FROM reviews WHERE customer_id = NEW.identifier)
+      WHERE OLD.name IS NOT NEW.name OR OLD.username IS NOT NEW.username
+      ON CONFLICT (name) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER user_counter_deleted AFTER DELETE ON users BEGIN
+    INSERT INTO change_counters (name, n)
+      SELECT 'user:' || OLD.identifier, 1
+      UNION SELECT 'kitchen:' || OLD.subscribed_partner, 1 WHERE OLD.subscribed_partner IS NOT NULL
+      ON CONFLICT (name) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER picture_counter_inserted AFTER INSERT ON user_pictures BEGIN
+    INSERT INTO change_counters (name, n) VALUES ('user:' || NEW.identifier, 1)
+      ON CONFLICT (name) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER picture_counter_updated AFTER UPDATE ON user_pictures BEGIN
+    INSERT INTO change_counters (name, n)
+      SELECT 'user:' || NEW.identifier, 1 UNION SELECT 'user:' || OLD.identifier, 1
+      ON CONFLICT (name) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER picture_counter_deleted AFTER DELETE ON user_pictures BEGIN
+    INSERT INTO change_counters (name, n) VALUES ('user:' || OLD.identifier, 1)
+      ON CONFLICT (name) DO UPDATE SET n = n + 1;
+  END;
+
+  CREATE TRIGGER notification_counter_inserted AFTER INSERT ON notifications BEGIN
+    INSERT INTO change_counters (name, n) VALUES ('notifications:' || NEW.identifier, 1)
+      ON CONFLICT (name) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER notification_counter_updated AFTER UPDATE ON notifications BEGIN
+    INSERT INTO change_counters (name, n)
+      SELECT 'notifications:' || NEW.identifier, 1 UNION SELECT 'notifications:' || OLD.identifier, 1
+      ON CONFLICT (name) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER notification_counter_deleted AFTER DELETE ON notifications BEGIN
+    INSERT INTO change_counters (name, n) VALUES ('notifications:' || OLD.identifier, 1)
+      ON CONFLICT (name) DO UPDATE SET n = n + 1;
+  END;
+
+  CREATE TRIGGER menu_day_counter_inserted AFTER INSERT ON daily_menus BEGIN
+    INSERT INTO change_counters (name, n)
+      SELECT 'menus:' || NEW.menu_date, 1 UNION SELECT 'kitchen:' || NEW.partner_id, 1
+      ON CONFLICT (name) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER menu_day_counter_updated AFTER UPDATE ON daily_menus BEGIN
+    INSERT INTO change_counters (name, n)
+      SELECT 'menus:' || NEW.menu_date, 1 UNION SELECT 'menus:' || OLD.menu_date, 1
+      UNION SELECT 'kitchen:' || NEW.partner_id, 1 UNION SELECT 'kitchen:' || OLD.partner_id, 1
+      ON CONFLICT (name) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER menu_day_counter_deleted AFTER DELETE ON daily_menus BEGIN
+    INSERT INTO change_counters (name, n)
+      SELECT 'menus:' || OLD.menu_date, 1 UNION SELECT 'kitchen:' || OLD.partner_id, 1
+      ON CONFLICT (name) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER decisions_kitchen_inserted AFTER INSERT ON decisions BEGIN
+    INSERT INTO change_counters (name, n) VALUES ('kitchen:' || NEW.partner_id, 1)
+      ON CONFLICT (name) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER decisions_kitchen_updated AFTER UPDATE ON decisions BEGIN
+    INSERT INTO change_counters (name, n)
+      SELECT 'kitchen:' || NEW.partner_id, 1 UNION SELECT 'kitchen:' || OLD.partner_id, 1
+      ON CONFLICT (name) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER decisions_kitchen_deleted AFTER DELETE ON decisions BEGIN
+    INSERT INTO change_counters (name, n) VALUES ('kitchen:' || OLD.partner_id, 1)
+      ON CONFLICT (name) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER payments_kitchen_inserted AFTER INSERT ON payments BEGIN
+    INSERT INTO change_counters (name, n) VALUES ('kitchen:' || NEW.partner_id, 1)
+      ON CONFLICT (name) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER payments_kitchen_updated AFTER UPDATE ON payments BEGIN
+    INSERT INTO change_counters (name, n)
+      SELECT 'kitchen:' || NEW.partner_id, 1 UNION SELECT 'kitchen:' || OLD.partner_id, 1
+      ON CONFLICT (name) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER payments_kitchen_deleted AFTER DELETE ON payments BEGIN
+    INSERT INTO change_counters (name, n) VALUES ('kitchen:' || OLD.partner_id, 1)
+      ON CONFLICT (name) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER plan_requests_kitchen_inserted AFTER INSERT ON plan_requests BEGIN
+    INSERT INTO change_counters (name, n) VALUES ('kitchen:' || NEW.partner_id, 1)
+      ON CONFLICT (name) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER plan_requests_kitchen_updated AFTER UPDATE ON plan_requests BEGIN
+    INSERT INTO change_counters (name, n)
+      SELECT 'kitchen:' || NEW.partner_id, 1 UNION SELECT 'kitchen:' || OLD.partner_id, 1
+      ON CONFLICT (name) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER plan_requests_kitchen_deleted AFTER DELETE ON plan_requests BEGIN
+    INSERT INTO change_counters (name, n) VALUES ('kitchen:' || OLD.partner_id, 1)
+      ON CONFLICT (name) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER reviews_kitchen_inserted AFTER INSERT ON reviews BEGIN
+    INSERT INTO change_counters (name, n) VALUES ('kitchen:' || NEW.partner_id, 1)
+      ON CONFLICT (name) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER reviews_kitchen_updated AFTER UPDATE ON reviews BEGIN
+    INSERT INTO change_counters (name, n)
+      SELECT 'kitchen:' || NEW.partner_id, 1 UNION SELECT 'kitchen:' || OLD.partner_id, 1
+      ON CONFLICT (name) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER reviews_kitchen_deleted AFTER DELETE ON reviews BEGIN
+    INSERT INTO change_counters (name, n) VALUES ('kitchen:' || OLD.partner_id, 1)
+      ON CONFLICT (name) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER menu_items_kitchen_inserted AFTER INSERT ON menu_items BEGIN
+    INSERT INTO change_counters (name, n) VALUES ('kitchen:' || NEW.partner_id, 1)
+      ON CONFLICT (name) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER menu_items_kitchen_updated AFTER UPDATE ON menu_items BEGIN
+    INSERT INTO change_counters (name, n)
+      SELECT 'kitchen:' || NEW.partner_id, 1 UNION SELECT 'kitchen:' || OLD.partner_id, 1
+      ON CONFLICT (name) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER menu_items_kitchen_deleted AFTER DELETE ON menu_items BEGIN
+    INSERT INTO change_counters (name, n) VALUES ('kitchen:' || OLD.partner_id, 1)
+      ON CONFLICT (name) DO UPDATE SET n = n + 1;
+  END;
+
+  -- Accepted meals per customer and kitchen, kept as they change, so the
+  -- subscriber list counts boxes without reading every decision ever made.
+  CREATE TABLE accepted_meals (
+    customer_id TEXT NOT NULL,
+    partner_id TEXT NOT NULL,
+    n INTEGER NOT NULL,
+    PRIMARY KEY (partner_id, customer_id)
+  ) WITHOUT ROWID;
+  INSERT INTO accepted_meals (customer_id, partner_id, n)
+    SELECT customer_id, partner_id, COUNT(*) FROM decisions WHERE status = 'Accepted'
+    GROUP BY customer_id, partner_id;
+  CREATE TRIGGER accepted_meals_inserted AFTER INSERT ON decisions WHEN NEW.status = 'Accepted' BEGIN
+    INSERT INTO accepted_meals (customer_id, partner_id, n) VALUES (NEW.customer_id, NEW.partner_id, 1)
+      ON CONFLICT (partner_id, customer_id) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER accepted_meals_deleted AFTER DELETE ON decisions WHEN OLD.status = 'Accepted' BEGIN
+    UPDATE accepted_meals SET n = n - 1 WHERE partner_id = OLD.partner_id AND customer_id = OLD.customer_id;
+  END;
+  CREATE TRIGGER accepted_meals_updated AFTER UPDATE ON decisions
+    WHEN (OLD.status = 'Accepted') <> (NEW.status = 'Accepted')
+      OR OLD.partner_id <> NEW.partner_id OR OLD.customer_id <> NEW.customer_id BEGIN
+    UPDATE accepted_meals SET n = n - 1
+      WHERE OLD.status = 'Accepted' AND partner_id = OLD.partner_id AND customer_id = OLD.customer_id;
+    INSERT INTO accepted_meals (customer_id, partner_id, n)
+      SELECT NEW.customer_id, NEW.partner_id, 1 WHERE NEW.status = 'Accepted'
+      ON CONFLICT (partner_id, customer_id) DO UPDATE SET n = n + 1;
+  END;
+  -- Accepted meals still ahead of a day, subtracted from the kept count.
+  CREATE INDEX decisions_partner_status ON decisions(partner_id, status, order_date);
+  -- A subscriber's last verified payment, found by one index seek.
+  CREATE INDEX payments_verified ON payments(customer_id, partner_id, updated_at, id)
+    WHERE status = 'Verified';
+  CREATE INDEX reviews_partner_time ON reviews(partner_id, created_at);
+  CREATE INDEX users_subscribed_name ON users(subscribed_partner, name COLLATE NOCASE, identifier)
+    WHERE subscribed_partner IS NOT NULL;
+  `,
 ];

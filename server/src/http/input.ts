@@ -75,3 +75,16 @@ export function pathValue<S extends z.ZodType>(c: Context, name: string, schema:
   if (!result.success) throw badRequest(describeIssues(result.error));
   return result.data;
 }
+
+/** An optional query parameter through its schema; absent or empty reads as undefined. */
+export function queryValue<S extends z.ZodType>(
+  c: Context,
+  name: string,
+  schema: S,
+): z.output<S> | undefined {
+  const raw = c.req.query(name);
+  if (raw === undefined || raw === '') return undefined;
+  const result = schema.safeParse(raw);
+  if (!result.success) throw badRequest(`${name}: ${describeIssues(result.error)}`);
+  return result.data;
+}

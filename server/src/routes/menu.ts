@@ -5,8 +5,7 @@ import type { DailyMenu, MealType } from '@korvanta/common/records';
 import { assertSelfPartner } from '../auth/session';
 import type { AppContext, AppEnv } from '../context';
 import { badRequest, conflict, forbidden } from '../http/errors';
-import { pathValue, readBody } from '../http/input';
-import { sendJson } from '../http/output';
+import { pathValue, queryValue, readBody } from '../http/input';
 import { LIST_LIMITS } from '../limits';
 import { notices } from '../notify/messages';
 import { planCovers } from '../rules';
@@ -63,6 +62,10 @@ export function menuRoutes(ctx: AppContext): Hono<AppEnv> {
     `SELECT partner_id, meal_type, items FROM daily_menus WHERE menu_date = ?
      ORDER BY partner_id, CASE meal_type WHEN 'Lunch' THEN 0 ELSE 1 END LIMIT ${LIST_LIMITS.dailyMenus}`,
   );
+  const menusOfKitchen = db.prepare(
+    `SELECT partner_id, meal_type, items FROM daily_menus WHERE menu_date = ? AND partner_id = ?
+     ORDER BY CASE meal_type WHEN 'Lunch' THEN 0 ELSE 1 END`,
+  );
   const subscribersOf = db.prepare(
     'SELECT identifier, extra FROM users WHERE subscribed_partner = ?',
   );
@@ -70,7 +73,9 @@ export function menuRoutes(ctx: AppContext): Hono<AppEnv> {
   app.get('/items/:partnerId', (c) => {
     const partnerId = pathValue(c, 'partnerId', v.identifier);
     assertSelfPartner(c.get('user'), partnerId);
-    return c.json(itemsOf.all(partnerId));
+    return ctx.replies.send(c, `items\n${partnerId}`, [`kitchen:${partnerId}`], () =>
+      itemsOf.all(partnerId),
+    );
   });
 
   app.post('/items', async (c) => {
@@ -123,19 +128,26 @@ export function menuRoutes(ctx: AppContext): Hono<AppEnv> {
     return c.json(menu, updated ? 200 : 201);
   });
 
+  // `?partner=<id>` asks for that kitchen's menus of the day only.
   app.get('/daily/:date', (c) => {
     const date = pathValue(c, 'date', v.dateKey);
-    const json = ctx.lists.json('menus', date, () =>
-      (menusOfDay.all(date) as { partner_id: string; meal_type: MealType; items: string }[]).map(
-        (r): DailyMenu => ({
+    const partner = queryValue(c, 'partner', v.identifier);
+    type Row = { partner_id: string; meal_type: MealType; items: string };
+    const rows = () =>
+      (partner === undefined ? menusOfDay.all(date) : menusOfKitchen.all(date, partner)) as Row[];
+    return ctx.replies.send(
+      c,
+      `menus\n${date}\n${partner ?? ''}`,
+      [`menus:${date}`],
+      () =>
+        rows().map((r): DailyMenu => ({
           partner_creator: r.partner_id,
           meal_type: r.meal_type,
           menu_items_list: JSON.parse(r.items) as string[],
           date,
-        }),
-      ),
+        })),
+      { keep: true },
     );
-    return sendJson(c, json);
   });
 
   return app;

@@ -5,7 +5,6 @@ import { assertSelf } from '../auth/session';
 import type { AppContext, AppEnv } from '../context';
 import { notFound } from '../http/errors';
 import { pathValue, readBody } from '../http/input';
-import { sendJson } from '../http/output';
 import { LIST_LIMITS } from '../limits';
 import * as v from '../validation';
 
@@ -32,7 +31,12 @@ export function notificationRoutes(ctx: AppContext): Hono<AppEnv> {
   app.get('/customer/:identifier', (c) => {
     const identifier = pathValue(c, 'identifier', v.identifier);
     assertSelf(c.get('user'), identifier);
-    return sendJson(c, list.get(identifier) as string);
+    return ctx.replies.send(
+      c,
+      `notifications\n${identifier}`,
+      [`notifications:${identifier}`],
+      () => list.get(identifier) as string,
+    );
   });
 
   app.post('/read/:notificationId', async (c) => {

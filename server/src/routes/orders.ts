@@ -5,7 +5,7 @@ import { decisionId, type Decision, type MealType } from '@korvanta/common/recor
 import { assertSelfCustomer, assertSelfPartner } from '../auth/session';
 import type { AppContext, AppEnv } from '../context';
 import { badRequest, conflict, notFound } from '../http/errors';
-import { pathValue, readBody } from '../http/input';
+import { pathValue, queryValue, readBody } from '../http/input';
 import { sendJson } from '../http/output';
 import { LIST_LIMITS } from '../limits';
 import { deadlinesOf, orderDeadline } from '../rules';
@@ -89,6 +89,13 @@ export function orderRoutes(ctx: AppContext): Hono<AppEnv> {
              ORDER BY order_date DESC LIMIT ${LIST_LIMITS.customerDecisions}) d`,
     )
     .pluck();
+  const ofCustomerSince = db
+    .prepare(
+      `SELECT json_group_array(${DECISION} ORDER BY d.order_date, ${MEAL_ORDER})
+       FROM (SELECT * FROM decisions WHERE customer_id = ? AND order_date >= ?
+             ORDER BY order_date DESC LIMIT ${LIST_LIMITS.customerDecisions}) d`,
+    )
+    .pluck();
   const ofPartnerDay = db
     .prepare(
       `SELECT json_group_array(${DECISION_WITH_CUSTOMER}
@@ -169,12 +176,20 @@ export function orderRoutes(ctx: AppContext): Hono<AppEnv> {
     return c.json({ success: true, id: row.id });
   });
 
+  // `?since=<day>` asks for the decisions from that day on.
   app.get('/customer/:customerId', (c) => {
     const customerId = pathValue(c, 'customerId', v.identifier);
     assertSelfCustomer(c.get('user'), customerId);
-    return sendJson(
+    const since = queryValue(c, 'since', v.dateKey);
+    return ctx.replies.send(
       c,
-      ctx.lists.json(`decisions:${customerId}`, '', () => ofCustomer.get(customerId) as string),
+      `decisions\n${customerId}\n${since ?? ''}`,
+      [`decisions:${customerId}`],
+      () =>
+        (since === undefined
+          ? ofCustomer.get(customerId)
+          : ofCustomerSince.get(customerId, since)) as string,
+      { keep: true },
     );
   });
 
@@ -182,13 +197,24 @@ export function orderRoutes(ctx: AppContext): Hono<AppEnv> {
     const partnerId = pathValue(c, 'partnerId', v.identifier);
     const date = pathValue(c, 'date', v.dateKey);
     assertSelfPartner(c.get('user'), partnerId);
-    return sendJson(c, ofPartnerDay.get(partnerId, date) as string);
+    return ctx.replies.send(
+      c,
+      `kitchen-day\n${partnerId}\n${date}`,
+      [`kitchen:${partnerId}`],
+      () => ofPartnerDay.get(partnerId, date) as string,
+      { keep: true },
+    );
   });
 
   app.get('/partner/:partnerId', (c) => {
     const partnerId = pathValue(c, 'partnerId', v.identifier);
     assertSelfPartner(c.get('user'), partnerId);
-    return sendJson(c, ofPartner.get(partnerId) as string);
+    return ctx.replies.send(
+      c,
+      `kitchen-decisions\n${partnerId}`,
+      [`kitchen:${partnerId}`],
+      () => ofPartner.get(partnerId) as string,
+    );
   });
 
   return app;

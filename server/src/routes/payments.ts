@@ -203,7 +203,9 @@ export function paymentRoutes(ctx: AppContext): Hono<AppEnv> {
   app.get('/partner/:partnerId', (c) => {
     const partnerId = pathValue(c, 'partnerId', v.identifier);
     assertSelfPartner(c.get('user'), partnerId);
-    return c.json((ofPartner.all(partnerId) as PaymentRow[]).map(toPayment));
+    return ctx.replies.send(c, `kitchen-payments\n${partnerId}`, [`kitchen:${partnerId}`], () =>
+      (ofPartner.all(partnerId) as PaymentRow[]).map(toPayment),
+    );
   });
 
   app.get('/customer/:customerId', (c) => {

@@ -105,7 +105,9 @@ export function planRoutes(ctx: AppContext): Hono<AppEnv> {
   app.get('/requests/:partnerId', (c) => {
     const partnerId = pathValue(c, 'partnerId', v.identifier);
     assertSelfPartner(c.get('user'), partnerId);
-    return c.json((pendingOfPartner.all(partnerId) as RequestRow[]).map(toRequest));
+    return ctx.replies.send(c, `plan-requests\n${partnerId}`, [`kitchen:${partnerId}`], () =>
+      (pendingOfPartner.all(partnerId) as RequestRow[]).map(toRequest),
+    );
   });
 
   /** The caller's own request, still waiting for a decision. */

@@ -64,7 +64,11 @@ export function reviewRoutes(ctx: AppContext): Hono<AppEnv> {
   // A kitchen reads every review it received; a customer only their own.
   app.get('/:partnerId', (c) => {
     const partner = pathValue(c, 'partnerId', v.identifier);
-    return c.json(ofPartner.all({ partner, caller: c.get('user').identifier }));
+    const caller = c.get('user').identifier;
+    // What a caller sees depends on who asks, so the caller is part of the request's name.
+    return ctx.replies.send(c, `reviews\n${partner}\n${caller}`, [`kitchen:${partner}`], () =>
+      ofPartner.all({ partner, caller }),
+    );
   });
 
   return app;

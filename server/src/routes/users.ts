@@ -6,8 +6,8 @@ import { DEFAULT_DEADLINES, isPlan, type Deadlines } from '@korvanta/common/reco
 import { assertCustomer, assertSelf, assertSelfPartner } from '../auth/session';
 import type { AppContext, AppEnv } from '../context';
 import { conflict, notFound } from '../http/errors';
-import { pathValue, readBody } from '../http/input';
-import { sendJson } from '../http/output';
+import { pathValue, queryValue, readBody } from '../http/input';
+import { LIST_LIMITS } from '../limits';
 import { localTime, parseTimeText } from '../time';
 import * as v from '../validation';
 
@@ -84,16 +84,24 @@ export function userRoutes(ctx: AppContext): Hono<AppEnv> {
   const today = () => localTime(clock.now(), ctx.timeZone).day;
 
   app.get('/partners', (c) =>
-    sendJson(
-      c,
-      ctx.lists.json('partners', '', () => users.partners()),
-    ),
+    ctx.replies.send(c, 'partners', ['partners'], () => users.partners(), { keep: true }),
   );
 
+  // `?limit=&offset=` asks for one page of the list (by name), as long as the screen shows.
   app.get('/subscribers/:partnerId', (c) => {
     const partnerId = pathValue(c, 'partnerId', v.identifier);
     assertSelfPartner(c.get('user'), partnerId);
-    return c.json(users.subscribers(partnerId, today()));
+    const limit = queryValue(c, 'limit', v.pageSize) ?? LIST_LIMITS.subscribers;
+    const offset = queryValue(c, 'offset', v.pageOffset) ?? 0;
+    // The box counts run up to today, so the day is part of what the reply shows.
+    const day = today();
+    return ctx.replies.send(
+      c,
+      `subscribers\n${partnerId}\n${day}\n${limit}\n${offset}`,
+      [`kitchen:${partnerId}`],
+      () => users.subscribers(partnerId, day, limit, offset),
+      { keep: true },
+    );
   });
 
   app.post('/kyc', async (c) => {
@@ -209,7 +217,10 @@ export function userRoutes(ctx: AppContext): Hono<AppEnv> {
     const identifier = pathValue(c, 'identifier', v.identifier);
     const user = c.get('user');
     assertSelf(user, identifier);
-    return c.json(users.recordOf(user));
+    // Read afresh after the validator, so the record is never older than its label.
+    return ctx.replies.send(c, `user\n${identifier}`, [`user:${identifier}`], () =>
+      users.ownRecord(identifier),
+    );
   });
 
   app.put('/:identifier', async (c) => {

@@ -1,5 +1,6 @@
 // Accounts and the User records built from them.
 import type { PartnerEntry, Plan, User, UserExtra } from '@korvanta/common/records';
+import { LRUCache } from 'lru-cache';
 import type { DB } from '../db/database';
 import { LIST_LIMITS } from '../limits';
 
@@ -98,14 +99,18 @@ export class UserStore {
   private readonly partnerList;
   private readonly subscriberList;
   private readonly usernameOwner;
-  private readonly usersVersion;
-  // Account rows for the session check, dropped whenever any account changes.
-  private readonly sessionRows = new Map<string, UserRow>();
-  private sessionVersion = -1;
+  private readonly userVersion;
+  // Account rows for the session check, each used while its account's change
+  // counter stands still; the least recently used give way one at a time.
+  private readonly sessionRows: LRUCache<string, { version: number; row: UserRow }>;
 
-  constructor(private readonly db: DB) {
+  constructor(
+    private readonly db: DB,
+    sessionCacheEntries = 100_000,
+  ) {
     this.byId = db.prepare('SELECT * FROM users WHERE identifier = ?');
-    this.usersVersion = db.prepare("SELECT n FROM change_counters WHERE name = 'users'").pluck();
+    this.userVersion = db.prepare('SELECT n FROM change_counters WHERE name = ?').pluck();
+    this.sessionRows = new LRUCache({ max: Math.max(1, sessionCacheEntries) });
     this.byUsername = db.prepare("SELECT * FROM users WHERE username = ? AND username <> ''");
     this.usernameOwner = db.prepare(
       "SELECT identifier FROM users WHERE username = ? AND username <> ''",
@@ -143,16 +148,26 @@ export class UserStore {
        WHERE u.role = 'Partner' AND COALESCE(u.verification_status, '') <> 'Pending'
        ORDER BY average_rating DESC, u.name COLLATE NOCASE, u.identifier LIMIT ${LIST_LIMITS.partners}`,
     );
+    // Boxes up to today are the kept count of accepted meals less those still
+    // ahead (a short indexed range); the last verified payment is one index seek.
     this.subscriberList = db.prepare(
-      `SELECT u.identifier, u.name, u.location, u.username AS phone, u.extra,
-         (SELECT COUNT(*) FROM decisions d WHERE d.customer_id = u.identifier AND d.partner_id = @partner
-            AND d.status = 'Accepted' AND d.order_date <= @today) AS total_boxes,
+      `WITH page AS (
+         SELECT identifier, name, location, username, extra FROM users
+         WHERE subscribed_partner = @partner
+         ORDER BY name COLLATE NOCASE, identifier LIMIT @limit OFFSET @offset),
+       ahead AS (
+         SELECT customer_id, COUNT(*) AS n FROM decisions
+         WHERE partner_id = @partner AND status = 'Accepted' AND order_date > @today
+         GROUP BY customer_id)
+       SELECT u.identifier, u.name, u.location, u.username AS phone, u.extra,
+         COALESCE(a.n, 0) - COALESCE(f.n, 0) AS total_boxes,
          p.amount AS last_payment_amount, p.updated_at AS last_payment_date, p.payment_method AS last_payment_method
-       FROM users u
+       FROM page u
+       LEFT JOIN accepted_meals a ON a.partner_id = @partner AND a.customer_id = u.identifier
+       LEFT JOIN ahead f ON f.customer_id = u.identifier
        LEFT JOIN payments p ON p.id = (SELECT id FROM payments WHERE customer_id = u.identifier
             AND partner_id = @partner AND status = 'Verified' ORDER BY updated_at DESC, id DESC LIMIT 1)
-       WHERE u.subscribed_partner = @partner
-       ORDER BY u.name COLLATE NOCASE, u.identifier LIMIT ${LIST_LIMITS.subscribers}`,
+       ORDER BY u.name COLLATE NOCASE, u.identifier`,
     );
   }
 
@@ -162,19 +177,12 @@ export class UserStore {
 
   /** The account row as of now, from memory while no account has changed. */
   sessionRow(identifier: string): UserRow | undefined {
-    const version = this.usersVersion.get() as number;
-    if (version !== this.sessionVersion) {
-      this.sessionRows.clear();
-      this.sessionVersion = version;
-    }
-    let row = this.sessionRows.get(identifier);
-    if (!row) {
-      row = this.row(identifier);
-      if (row) {
-        if (this.sessionRows.size >= 10_000) this.sessionRows.clear();
-        this.sessionRows.set(identifier, row);
-      }
-    }
+    const version = (this.userVersion.get(`user:${identifier}`) as number | undefined) ?? 0;
+    const kept = this.sessionRows.get(identifier);
+    if (kept && kept.version === version) return kept.row;
+    const row = this.row(identifier);
+    if (row) this.sessionRows.set(identifier, { version, row });
+    else this.sessionRows.delete(identifier);
     return row;
   }
 
@@ -257,7 +265,7 @@ export class UserStore {
     }));
   }
 
-  subscribers(partner: string, today: string) {
+  subscribers(partner: string, today: string, limit: number = LIST_LIMITS.subscribers, offset = 0) {
     type Row = {
       identifier: string;
       name: string;
@@ -269,7 +277,8 @@ export class UserStore {
       last_payment_date: number | null;
       last_payment_method: string | null;
     };
-    return (this.subscriberList.all({ partner, today }) as Row[]).map((row) => {
+    limit = Math.min(limit, LIST_LIMITS.subscribers);
+    return (this.subscriberList.all({ partner, today, limit, offset }) as Row[]).map((row) => {
       const plan = parseExtra(row.extra).subscription_plan;
       return {
         identifier: row.identifier,
