@@ -30,12 +30,9 @@ export function createQueryClient(): QueryClient {
   });
 }
 
-let appStateWired = false;
-
 /** The app is "focused" while it is in the foreground: polls pause in the background. */
-function wireAppState(): void {
-  if (appStateWired) return;
-  appStateWired = true;
+function followAppState(): void {
+  // Replaces (and unsubscribes) whatever listener the previous session set.
   focusManager.setEventListener((setFocused) =>
     onAppStateChange((status) => setFocused(status === 'active')),
   );
@@ -50,7 +47,7 @@ export function DataProvider({
 }) {
   const [client] = useState(() => given ?? createQueryClient());
   useEffect(() => {
-    wireAppState();
+    followAppState();
     return listenForPushes(client);
   }, [client]);
   return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
