@@ -14,6 +14,9 @@ export const keys = {
   notices: (id: string) => ['notices', id] as const,
   promotions: () => ['promotions'] as const,
   customerPayments: (customerId: string) => ['payments', 'customer', customerId] as const,
+  /** The customer's current payment with the accepted-meal count a verified one needs. */
+  customerPaymentCheck: (customerId: string) =>
+    ['payments', 'customer', customerId, 'check'] as const,
   partnerPayments: (partnerId: string) => ['payments', 'partner', partnerId] as const,
   planRequests: (partnerId: string) => ['planRequests', 'partner', partnerId] as const,
   pendingPlanRequest: (customerId: string) => ['planRequests', 'customer', customerId] as const,

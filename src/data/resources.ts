@@ -3,7 +3,8 @@
 // known yet leave the query idle, so no request ever carries a missing identifier.
 import { useQueryClient, type UseQueryResult } from '@tanstack/react-query';
 import { useEffect } from 'react';
-import type { MealType, PartnerStats, User } from '@korvanta/common/records';
+import { latestPayment } from '@korvanta/common/customerPayment';
+import type { MealType, PartnerStats, Payment, User } from '@korvanta/common/records';
 import {
   dailyMenuSchema,
   decisionSchema,
@@ -24,6 +25,13 @@ import { useAuth } from '../state/AuthProvider';
 import { useScreenQuery } from './focus';
 import { keys } from './keys';
 import { parseList, parseMaybe, parseOne } from './parse';
+
+export interface PaymentCheck {
+  /** The newest payment, or null when there is none. */
+  current: Payment | null;
+  /** Accepted meals of all time; only counted when `current` is verified. */
+  accepted: number | null;
+}
 
 export interface ReadOptions {
   /** Reload every `poll` ms while the screen is focused. */
@@ -172,6 +180,31 @@ export function useCustomerPayments(customerId: string | undefined, options: Rea
     queryKey: keys.customerPayments(customerId ?? ''),
     queryFn: async () =>
       parseList(paymentSchema, await db.getCustomerPayments(customerId ?? ''), 'payments'),
+    enabled: idle(customerId, options),
+    poll: options.poll,
+  });
+}
+
+/**
+ * What the customer's pay button needs: the current payment and, once it is verified,
+ * how many meals the customer has accepted. Both answers are cached together, so a
+ * check that fails halfway keeps the previous one whole.
+ */
+export function useCustomerPaymentCheck(
+  customerId: string | undefined,
+  options: ReadOptions = {},
+): UseQueryResult<PaymentCheck> {
+  return useScreenQuery({
+    queryKey: keys.customerPaymentCheck(customerId ?? ''),
+    queryFn: async () => {
+      const id = customerId ?? '';
+      const current = latestPayment(
+        parseList(paymentSchema, await db.getCustomerPayments(id), 'payments'),
+      );
+      if (current?.status !== 'Verified') return { current, accepted: null };
+      const orders = parseList(decisionSchema, await db.getCustomerOrders(id), 'decisions');
+      return { current, accepted: orders.filter((o) => o.status === 'Accepted').length };
+    },
     enabled: idle(customerId, options),
     poll: options.poll,
   });
