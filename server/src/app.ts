@@ -6,7 +6,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { TokenService } from './auth/tokens';
 import { requireSession } from './auth/session';
-import type { Mode } from './config';
+import { DEFAULT_REPLY_CACHE_MB, DEFAULT_SESSION_CACHE, type Mode } from './config';
 import {
   consoleLogger,
   escapingLogger,
@@ -60,9 +60,6 @@ export interface AppOptions {
   sessionCacheEntries?: number;
 }
 
-export const DEFAULT_REPLY_CACHE_BYTES = 256 * 1024 * 1024;
-export const DEFAULT_SESSION_CACHE = 100_000;
-
 export interface Service {
   app: Hono<AppEnv>;
   ctx: AppContext;
@@ -89,7 +86,7 @@ export function createContext(o: AppOptions): AppContext {
     mode: o.mode ?? 'development',
     timeZone: o.timeZone ?? 'Asia/Kolkata',
     users: new UserStore(o.db, sessions),
-    replies: new Replies(o.db, o.replyCacheBytes ?? DEFAULT_REPLY_CACHE_BYTES),
+    replies: new Replies(o.db, o.replyCacheBytes ?? DEFAULT_REPLY_CACHE_MB * 1024 * 1024),
     tokens: new TokenService(o.jwtSecret, clock, o.tokenTtlSeconds ?? 30 * 86400, sessions),
     mailer: o.mailer,
     notifier: new Notifier(o.db, clock, o.pusher, log),

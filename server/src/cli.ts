@@ -54,8 +54,13 @@ function printAccounts(accounts: DemoAccount[], log: Logger): void {
     log.info(`  ${a.role.padEnd(8)} ${a.email.padEnd(28)} ${a.name} (${a.note})`);
 }
 
+const databaseOptions = (config: Config) => ({
+  cacheMb: config.dbCacheMb,
+  mmapMb: config.dbMmapMb,
+});
+
 async function serveCommand(config: Config, flags: Set<string>, log: Logger): Promise<void> {
-  const db = openDatabase(config.dbPath);
+  const db = openDatabase(config.dbPath, databaseOptions(config));
   const demo = flags.has('--demo');
   // In development the clock can be pinned (KORVANTA_DEV_NOW, or POST /api/dev/clock).
   const clock = config.mode === 'development' ? new AdjustableClock() : systemClock;
@@ -80,6 +85,8 @@ async function serveCommand(config: Config, flags: Set<string>, log: Logger): Pr
     logRequests: config.logRequests,
     webRoot: withWeb ? webRoot : undefined,
     trustProxy: config.trustProxy,
+    replyCacheBytes: config.replyCacheMb * 1024 * 1024,
+    sessionCacheEntries: config.sessionCache,
   });
   const stopScheduler = scheduler.start();
   const server = await listen(app, { port: config.port, hostname: config.host });

@@ -1,6 +1,10 @@
 // Settings come from the environment only; see server/README.md for the list.
 import { existsSync } from 'node:fs';
+import { DEFAULT_DB_CACHE_MB, DEFAULT_DB_MMAP_MB } from './db/database';
 import { assertTimeZone } from './time';
+
+export const DEFAULT_REPLY_CACHE_MB = 256;
+export const DEFAULT_SESSION_CACHE = 100_000;
 
 export type Mode = 'development' | 'production';
 
@@ -33,6 +37,13 @@ export interface Config {
   devNow?: number;
   /** Directory of the client's web build that `serve --web` serves. */
   webRoot: string;
+  /** SQLite page cache and memory map, in MiB. */
+  dbCacheMb: number;
+  dbMmapMb: number;
+  /** Serialized replies kept for reuse, in MiB. */
+  replyCacheMb: number;
+  /** Verified tokens and signed-in accounts kept in memory (each). */
+  sessionCache: number;
 }
 
 export class ConfigError extends Error {}
@@ -108,6 +119,10 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: intSetting(env, 'KORVANTA_TRUST_PROXY', 0, 0, 10),
     devNow: devNowSetting(env),
     webRoot: env.KORVANTA_WEB_ROOT || 'dist',
+    dbCacheMb: intSetting(env, 'KORVANTA_DB_CACHE_MB', DEFAULT_DB_CACHE_MB, 2, 65536),
+    dbMmapMb: intSetting(env, 'KORVANTA_DB_MMAP_MB', DEFAULT_DB_MMAP_MB, 0, 1048576),
+    replyCacheMb: intSetting(env, 'KORVANTA_REPLY_CACHE_MB', DEFAULT_REPLY_CACHE_MB, 1, 65536),
+    sessionCache: intSetting(env, 'KORVANTA_SESSION_CACHE', DEFAULT_SESSION_CACHE, 100, 10_000_000),
   };
   if (mode === 'production') {
     if (config.devNow !== undefined) {

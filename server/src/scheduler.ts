@@ -5,7 +5,8 @@ import type { Logger } from './context';
 import type { DB } from './db/database';
 import { alarms } from './notify/messages';
 import type { Notifier } from './notify/notifier';
-import { deadlinesOf, orderDeadline, planCovers, publishDeadline } from './rules';
+import type { PushMessage } from './push/pusher';
+import { deadlinesOf, orderDeadline, publishDeadline, type DeadlineMinutes } from './rules';
 import type { UserStore } from './store/users';
 import { addDays, localTime, MINUTES_PER_DAY, type Clock, type LocalTime } from './time';
 import { MEAL_TYPES } from '@korvanta/common/records';
@@ -20,13 +21,25 @@ export function reminderDay(now: LocalTime, deadline: number): string | null {
   return now.minute < deadline ? now.day : addDays(now.day, 1);
 }
 
+/** How long one slice of a tick may hold the event loop before it lets requests in. */
+const SLICE_MS = 10;
+/** Old claims are dropped this many at a time. */
+const PRUNE_BATCH = 2000;
+
+interface Kitchen {
+  identifier: string;
+  deadlines: DeadlineMinutes;
+}
+
 export class AlarmScheduler {
-  private readonly kitchens;
-  private readonly subscribers;
-  private readonly published;
-  private readonly decided;
-  private readonly claim;
+  private readonly kitchenRows;
+  private readonly partnersVersion;
+  private readonly claimPublish;
+  private readonly claimOrders;
   private readonly prune;
+  private kitchens: { version: number; list: Kitchen[] } | undefined;
+  private running: Promise<number> | undefined;
+  private prunedBefore: string | undefined;
 
   constructor(
     db: DB,
@@ -36,70 +49,122 @@ export class AlarmScheduler {
     private readonly timeZone: string,
     private readonly log: Logger,
   ) {
-    this.kitchens = db.prepare(
+    this.kitchenRows = db.prepare(
       "SELECT identifier, extra FROM users WHERE role = 'Partner' AND COALESCE(verification_status, '') <> 'Pending'",
     );
-    this.subscribers = db.prepare(
-      'SELECT identifier, extra FROM users WHERE subscribed_partner = ?',
-    );
-    this.published = db.prepare(
-      'SELECT 1 FROM daily_menus WHERE menu_date = ? AND partner_id = ? AND meal_type = ?',
-    );
-    this.decided = db
+    this.partnersVersion = db
+      .prepare("SELECT n FROM change_counters WHERE name = 'partners'")
+      .pluck();
+    // Each claim is one statement: the row it inserts is the reminder's "sent
+    // once" mark, and RETURNING names who is to be reminded now.
+    this.claimPublish = db
       .prepare(
-        'SELECT customer_id FROM decisions WHERE partner_id = ? AND order_date = ? AND meal_type = ?',
+        `INSERT OR IGNORE INTO alarm_log (day, identifier, meal_type, kind)
+         SELECT @day, @kitchen, @meal, 'publish' WHERE NOT EXISTS (
+           SELECT 1 FROM daily_menus WHERE menu_date = @day AND partner_id = @kitchen AND meal_type = @meal)
+         RETURNING identifier`,
       )
       .pluck();
-    this.claim = db.prepare(
-      'INSERT OR IGNORE INTO alarm_log (day, identifier, meal_type, kind) VALUES (?, ?, ?, ?)',
+    // A plan covers the meal when it names it, is "Both", or is missing (as in
+    // planCovers); an `extra` that is not a JSON object has no plan.
+    this.claimOrders = db
+      .prepare(
+        `INSERT OR IGNORE INTO alarm_log (day, identifier, meal_type, kind)
+         SELECT @day, u.identifier, @meal, 'order' FROM users u
+         WHERE u.subscribed_partner = @kitchen
+           AND COALESCE(CASE WHEN json_valid(u.extra) AND json_type(u.extra) = 'object'
+                 THEN json_extract(u.extra, '$.subscription_plan') END, '') IN (@meal, 'Both', '')
+           AND NOT EXISTS (SELECT 1 FROM decisions d WHERE d.customer_id = u.identifier
+                 AND d.order_date = @day AND d.partner_id = @kitchen AND d.meal_type = @meal)
+         RETURNING identifier`,
+      )
+      .pluck();
+    this.prune = db.prepare(
+      `DELETE FROM alarm_log WHERE (day, identifier, meal_type, kind) IN (
+         SELECT day, identifier, meal_type, kind FROM alarm_log WHERE day < ? LIMIT ${PRUNE_BATCH})`,
     );
-    this.prune = db.prepare('DELETE FROM alarm_log WHERE day < ?');
   }
 
-  /** Sends the reminders due now; returns how many went out. */
-  tick(): number {
+  /** Verified kitchens and their deadlines, read again only after a kitchen changed. */
+  private verifiedKitchens(): Kitchen[] {
+    const version = (this.partnersVersion.get() as number | undefined) ?? 0;
+    if (this.kitchens?.version !== version) {
+      const rows = this.kitchenRows.all() as { identifier: string; extra: string }[];
+      this.kitchens = {
+        version,
+        list: rows.map((row) => ({
+          identifier: row.identifier,
+          deadlines: deadlinesOf(this.users.extraOf(row)),
+        })),
+      };
+    }
+    return this.kitchens.list;
+  }
+
+  /**
+   * Sends the reminders due now; resolves with how many went out. Only
+   * kitchens with a reminder window open now are looked at, and the work runs
+   * in slices of about ten milliseconds, so requests are served in between.
+   * A tick asked for while one runs is that same tick.
+   */
+  tick(): Promise<number> {
+    if (!this.running) {
+      this.running = this.run().finally(() => (this.running = undefined));
+    }
+    return this.running;
+  }
+
+  private async run(): Promise<number> {
     const now = localTime(this.clock.now(), this.timeZone);
+    let sliceStarted = performance.now();
+    const breathe = async () => {
+      if (performance.now() - sliceStarted < SLICE_MS) return;
+      await new Promise((resolve) => setImmediate(resolve));
+      sliceStarted = performance.now();
+    };
     let sent = 0;
-    for (const kitchen of this.kitchens.all() as { identifier: string; extra: string }[]) {
-      const deadlines = deadlinesOf(this.users.extraOf(kitchen));
+    const remind = async (recipients: string[], message: PushMessage) => {
+      for (const recipient of recipients) {
+        this.notifier.push(recipient, message);
+        sent++;
+        await breathe();
+      }
+    };
+
+    for (const kitchen of this.verifiedKitchens()) {
       for (const meal of MEAL_TYPES) {
-        const publishDay = reminderDay(now, publishDeadline(deadlines, meal));
-        if (
-          publishDay &&
-          !this.published.get(publishDay, kitchen.identifier, meal) &&
-          this.claim.run(publishDay, kitchen.identifier, meal, 'publish').changes > 0
-        ) {
-          this.notifier.push(kitchen.identifier, alarms.publish(meal));
-          sent++;
+        const publishDay = reminderDay(now, publishDeadline(kitchen.deadlines, meal));
+        const orderDay = reminderDay(now, orderDeadline(kitchen.deadlines, meal));
+        if (publishDay) {
+          const due = this.claimPublish.all({ day: publishDay, kitchen: kitchen.identifier, meal });
+          await remind(due as string[], alarms.publish(meal));
         }
-        const orderDay = reminderDay(now, orderDeadline(deadlines, meal));
-        if (!orderDay) continue;
-        const decided = new Set(this.decided.all(kitchen.identifier, orderDay, meal) as string[]);
-        for (const customer of this.subscribers.all(kitchen.identifier) as {
-          identifier: string;
-          extra: string;
-        }[]) {
-          if (decided.has(customer.identifier)) continue;
-          if (!planCovers(this.users.extraOf(customer).subscription_plan, meal)) continue;
-          if (this.claim.run(orderDay, customer.identifier, meal, 'order').changes === 0) continue;
-          this.notifier.push(customer.identifier, alarms.order(meal));
-          sent++;
+        if (orderDay) {
+          const due = this.claimOrders.all({ day: orderDay, kitchen: kitchen.identifier, meal });
+          await remind(due as string[], alarms.order(meal));
         }
+        if (publishDay || orderDay) await breathe();
       }
     }
-    this.prune.run(addDays(now.day, -7));
+
+    // Claims older than a week are no longer needed; dropped once a day, a batch at a time.
+    const before = addDays(now.day, -7);
+    if (this.prunedBefore !== before) {
+      while (this.prune.run(before).changes === PRUNE_BATCH) await breathe();
+      this.prunedBefore = before;
+    }
     return sent;
   }
 
   /** Ticks every `intervalMs` (well under a minute, so no reminder window is missed). */
   start(intervalMs = 20_000): () => void {
     const run = () => {
-      try {
-        const sent = this.tick();
-        if (sent > 0) this.log.info(`Sent ${sent} deadline reminder(s)`);
-      } catch (error) {
-        this.log.error('Deadline reminders failed:', error);
-      }
+      this.tick().then(
+        (sent) => {
+          if (sent > 0) this.log.info(`Sent ${sent} deadline reminder(s)`);
+        },
+        (error: unknown) => this.log.error('Deadline reminders failed:', error),
+      );
     };
     run();
     const timer = setInterval(run, intervalMs);

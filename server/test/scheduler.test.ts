@@ -20,10 +20,10 @@ describe('deadline reminders', () => {
     const pending = await register(h, 'pending@example.com', { role: 'Partner' });
 
     h.clock.set(DAY, '09:24');
-    h.scheduler.tick();
+    await h.scheduler.tick();
     assert.deepEqual(alarmsTo(h, partner.id), []);
     h.clock.set(DAY, '09:25');
-    h.scheduler.tick();
+    await h.scheduler.tick();
     assert.deepEqual(alarmsTo(h, partner.id), ['Lunch Menu Reminder']);
     assert.equal(
       h.pushes.list(partner.id)[0].body,
@@ -32,7 +32,7 @@ describe('deadline reminders', () => {
     assert.deepEqual(alarmsTo(h, other.id), [], 'already published');
     assert.deepEqual(alarmsTo(h, pending.id), [], 'cannot publish yet');
     h.clock.set(DAY, '09:28');
-    h.scheduler.tick();
+    await h.scheduler.tick();
     assert.deepEqual(alarmsTo(h, partner.id), ['Lunch Menu Reminder'], 'once per day and meal');
   });
 
@@ -61,8 +61,8 @@ describe('deadline reminders', () => {
     });
 
     h.clock.set(DAY, '09:56');
-    h.scheduler.tick();
-    h.scheduler.tick();
+    await h.scheduler.tick();
+    await h.scheduler.tick();
     const restarted = new AlarmScheduler(
       h.db,
       h.clock,
@@ -72,13 +72,13 @@ describe('deadline reminders', () => {
       silentLogger,
     );
     h.clock.set(DAY, '09:59');
-    restarted.tick();
+    await restarted.tick();
     assert.deepEqual(alarmsTo(h, customer.id), ['Lunch Order Reminder']);
     assert.deepEqual(alarmsTo(h, decided.id), []);
     assert.deepEqual(alarmsTo(h, dinnerOnly.id), []);
 
     h.clock.set(DAY, '16:55');
-    h.scheduler.tick();
+    await h.scheduler.tick();
     assert.deepEqual(alarmsTo(h, dinnerOnly.id), ['Dinner Order Reminder']);
     assert.deepEqual(alarmsTo(h, decided.id), ['Dinner Order Reminder']);
     assert.deepEqual(

@@ -1,6 +1,6 @@
 import { fakeStore } from '../test/fakes';
 import { mockFetch } from '../test/fetchMock';
-import { fetchAPI } from './api';
+import { fetchAPI, forgetKeptReplies } from './api';
 
 const BASE = 'http://127.0.0.1:8080/api';
 
@@ -95,5 +95,104 @@ describe('fetchAPI', () => {
     const failure = new TypeError('Network request failed');
     net.reply(failure);
     await expect(fetchAPI('/a')).rejects.toBe(failure);
+  });
+});
+
+describe('fetchAPI with validators', () => {
+  type Reply = { status: number; text: string; etag?: string };
+  let replies: Reply[];
+  let sent: { url: string; method: string; headers: Record<string, string> }[];
+  beforeEach(() => {
+    forgetKeptReplies();
+    fakeStore.__reset({ jwt_token: 'tok' });
+    replies = [];
+    sent = [];
+    global.fetch = jest.fn(async (url: string, init: RequestInit = {}) => {
+      sent.push({
+        url,
+        method: init.method ?? 'GET',
+        headers: { ...(init.headers as Record<string, string>) },
+      });
+      const r = replies.shift()!;
+      return {
+        ok: r.status >= 200 && r.status < 300,
+        status: r.status,
+        headers: new Headers(r.etag ? { ETag: r.etag } : {}),
+        text: async () => r.text,
+      } as Response;
+    }) as unknown as typeof fetch;
+  });
+  afterEach(() => fakeStore.__reset());
+
+  test('an unchanged read sends the kept validator and resolves with the kept value', async () => {
+    replies.push(
+      { status: 200, text: '[{"id":1}]', etag: '"v1"' },
+      { status: 304, text: '' },
+      { status: 304, text: '' },
+    );
+    const first = await fetchAPI<{ id: number }[]>('/orders/customer/a');
+    first[0].id = 99; // a caller changing its copy does not change what is kept
+    const second = await fetchAPI('/orders/customer/a');
+    const third = await fetchAPI('/orders/customer/a');
+
+    expect(sent[0].headers).not.toHaveProperty('If-None-Match');
+    expect(sent[1].headers['If-None-Match']).toBe('"v1"');
+    expect(sent[2].headers['If-None-Match']).toBe('"v1"');
+    expect(second).toEqual([{ id: 1 }]);
+    expect(third).toEqual([{ id: 1 }]);
+    expect(second).not.toBe(third);
+    // Reads still defeat every cache in between.
+    expect(sent.every((r) => /[?&]t=\d+$/.test(r.url))).toBe(true);
+  });
+
+  test('a changed read replaces the kept reply; one without a validator forgets it', async () => {
+    replies.push(
+      { status: 200, text: '{"n":1}', etag: '"v1"' },
+      { status: 200, text: '{"n":2}', etag: '"v2"' },
+      { status: 304, text: '' },
+      { status: 200, text: '{"n":3}' },
+      { status: 200, text: '{"n":4}' },
+    );
+    await fetchAPI('/users/a');
+    await expect(fetchAPI('/users/a')).resolves.toEqual({ n: 2 });
+    await expect(fetchAPI('/users/a')).resolves.toEqual({ n: 2 });
+    await expect(fetchAPI('/users/a')).resolves.toEqual({ n: 3 });
+    await fetchAPI('/users/a');
+    expect(sent.map((r) => r.headers['If-None-Match'])).toEqual([
+      undefined,
+      '"v1"',
+      '"v2"',
+      '"v2"',
+      undefined,
+    ]);
+  });
+
+  test('validators are kept per path and per token, and never sent with writes', async () => {
+    replies.push(
+      { status: 200, text: '[]', etag: '"menus"' },
+      { status: 200, text: '[]', etag: '"partners"' },
+      { status: 200, text: '{}' },
+      { status: 200, text: '[]' },
+      { status: 200, text: '[]' },
+    );
+    await fetchAPI('/menu/daily/2024-05-01');
+    await fetchAPI('/users/partners');
+    await fetchAPI('/menu/daily/2024-05-01', { method: 'POST', body: '{}' });
+    await fetchAPI('/users/partners');
+    fakeStore.__reset({ jwt_token: 'another' });
+    await fetchAPI('/menu/daily/2024-05-01');
+
+    expect(sent[2].headers).not.toHaveProperty('If-None-Match');
+    expect(sent[3].headers['If-None-Match']).toBe('"partners"');
+    expect(sent[4].headers).not.toHaveProperty('If-None-Match');
+  });
+
+  test('a refusal still rejects with the service message', async () => {
+    replies.push(
+      { status: 200, text: '{"n":1}', etag: '"v1"' },
+      { status: 403, text: '{"error":"No."}' },
+    );
+    await fetchAPI('/users/a');
+    await expect(fetchAPI('/users/a')).rejects.toThrow('No.');
   });
 });

@@ -3,6 +3,28 @@ import { getItem } from '../platform/secureStore';
 
 export const TOKEN_KEY = 'jwt_token';
 
+/** How many reads keep their last reply for revalidation. */
+const KEPT_READS = 100;
+
+// The last successful reply of each read path that came with a validator
+// (ETag), as text, so an unchanged read costs the service a 304 and the
+// caller still receives the whole value. Kept for one token at a time.
+const kept = new Map<string, { tag: string; text: string }>();
+let keptFor: string | null = null;
+
+function keep(path: string, tag: string, text: string): void {
+  kept.delete(path);
+  kept.set(path, { tag, text });
+  // A Map iterates in insertion order: the first entry is the least recently stored.
+  if (kept.size > KEPT_READS) kept.delete(kept.keys().next().value!);
+}
+
+/** Forgets every kept reply (for tests; a new token does it by itself). */
+export function forgetKeptReplies(): void {
+  kept.clear();
+  keptFor = null;
+}
+
 export interface RequestOptions {
   method?: string;
   headers?: Record<string, string>;
@@ -30,11 +52,29 @@ export async function fetchAPI<T = unknown>(
     ? `${API_BASE_URL}${path}${path.includes('?') ? '&' : '?'}t=${Date.now()}`
     : `${API_BASE_URL}${path}`;
 
+  if ((token ?? null) !== keptFor) {
+    kept.clear();
+    keptFor = token ?? null;
+  }
+  const last = isRead ? kept.get(path) : undefined;
+  if (last && !Object.keys(headers).some((name) => name.toLowerCase() === 'if-none-match')) {
+    headers['If-None-Match'] = last.tag;
+  }
+
   const response = await fetch(url, { method: method ?? 'GET', headers, body: options.body });
+  // Unchanged since the kept reply: the caller gets that value, parsed afresh.
+  if (response.status === 304 && last) return JSON.parse(last.text) as T;
   const text = await response.text();
   // A body that is not JSON fails here, whatever the status, with the parser's own message.
   const data: unknown = JSON.parse(text);
-  if (response.ok) return data as T;
+  if (response.ok) {
+    if (isRead) {
+      const tag = response.headers?.get('ETag');
+      if (tag) keep(path, tag, text);
+      else kept.delete(path);
+    }
+    return data as T;
+  }
   const message =
     data !== null &&
     typeof data === 'object' &&

@@ -26,8 +26,13 @@ export class Notifier {
   }
 
   notify(recipient: string, notice: Notice): void {
-    this.insert.run(recipient, notice.message, this.clock.now());
+    this.record(recipient, notice);
     this.push(recipient, notice.push);
+  }
+
+  /** Only the row in the list; for callers that write it in their own transaction and push after. */
+  record(recipient: string, notice: Notice): void {
+    this.insert.run(recipient, notice.message, this.clock.now());
   }
 
   push(recipient: string, message: PushMessage): void {

@@ -85,15 +85,29 @@ export function paymentRoutes(ctx: AppContext): Hono<AppEnv> {
       "SELECT status FROM payments WHERE customer_id = ? AND partner_id = ? AND status IN ('Requested', 'Pending')",
     )
     .pluck();
-  const cancelRequested = db.prepare(
-    "UPDATE payments SET status = 'Cancelled', updated_at = ? WHERE customer_id = ? AND partner_id = ? AND status = 'Requested'",
-  );
   const insert = db.prepare(
     `INSERT INTO payments (customer_id, partner_id, amount, status, payment_method, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   const move = db.prepare(
     'UPDATE payments SET status = ?, payment_method = COALESCE(?, payment_method), updated_at = ? WHERE id = ? AND status = ?',
+  );
+
+  // A request to many customers reads them, checks them and cancels their
+  // unanswered requests in one statement each; only the inserts run per customer.
+  const customersIn = db.prepare(
+    `SELECT identifier, name, username, subscribed_partner FROM users
+     WHERE identifier IN (SELECT value FROM json_each(?))`,
+  );
+  const awaitingVerification = db
+    .prepare(
+      `SELECT DISTINCT customer_id FROM payments WHERE partner_id = ? AND status = 'Pending'
+       AND customer_id IN (SELECT value FROM json_each(?))`,
+    )
+    .pluck();
+  const cancelRequestedOf = db.prepare(
+    `UPDATE payments SET status = 'Cancelled', updated_at = ? WHERE partner_id = ? AND status = 'Requested'
+     AND customer_id IN (SELECT value FROM json_each(?))`,
   );
 
   const paymentById = (id: number) => toPayment(byId.get(id) as PaymentRow);
@@ -106,43 +120,75 @@ export function paymentRoutes(ctx: AppContext): Hono<AppEnv> {
     return customer;
   }
 
-  /** Creates "Requested" payments for every customer, or none when one of them cannot get one. */
-  function requestFrom(partner: UserRow, customerIds: string[], amount: number): number[] {
-    const ids = users.transaction(() =>
-      [...new Set(customerIds)].map((customerId) => {
-        const customer = subscriberOf(partner, customerId);
-        if ((openOf.all(customerId, partner.identifier) as string[]).includes('Pending')) {
+  /**
+   * Creates "Requested" payments and their notices for every customer in one
+   * transaction, or none when one of them cannot get one; the pushes follow.
+   */
+  function requestFrom(partner: UserRow, customerIds: string[], amount: number) {
+    const unique = [...new Set(customerIds)];
+    const list = JSON.stringify(unique);
+    const notice = notices.paymentRequested(partner.name, amount);
+    const payments = users.transaction(() => {
+      type Customer = { identifier: string; name: string; username: string | null };
+      const found = new Map(
+        (customersIn.all(list) as (Customer & { subscribed_partner: string | null })[]).map(
+          (row) => [row.identifier, row],
+        ),
+      );
+      const waiting = new Set(awaitingVerification.all(partner.identifier, list) as string[]);
+      // The first customer in the order given who cannot get a request names the refusal.
+      for (const customerId of unique) {
+        const customer = found.get(customerId);
+        if (!customer || customer.subscribed_partner !== partner.identifier) {
+          throw conflict(`${customer?.name ?? customerId} is not subscribed to your kitchen.`);
+        }
+        if (waiting.has(customerId)) {
           throw conflict(
             `${customer.name} has a payment waiting for your verification. Verify or deny it first.`,
           );
         }
-        const now = clock.now();
-        cancelRequested.run(now, customerId, partner.identifier);
-        return Number(
+      }
+      const now = clock.now();
+      cancelRequestedOf.run(now, partner.identifier, list);
+      return unique.map((customerId) => {
+        const customer = found.get(customerId)!;
+        const id = Number(
           insert.run(customerId, partner.identifier, amount, 'Requested', null, now, now)
             .lastInsertRowid,
         );
-      }),
-    );
-    const notice = notices.paymentRequested(partner.name, amount);
-    for (const id of ids) notifier.notify(paymentById(id).customer_id!, notice);
-    return ids;
+        notifier.record(customerId, notice);
+        return toPayment({
+          id,
+          customer_id: customerId,
+          partner_id: partner.identifier,
+          amount,
+          status: 'Requested',
+          payment_method: null,
+          created_at: now,
+          customer_name: customer.name,
+          customer_username: customer.username,
+          partner_name: partner.name,
+        });
+      });
+    });
+    for (const payment of payments) notifier.push(payment.customer_id!, notice.push);
+    return payments;
   }
 
   app.post('/request', async (c) => {
     const body = await readBody(c, schemas.request);
     const partner = c.get('user');
     assertSelfPartner(partner, body.partner_id);
-    const [id] = requestFrom(partner, [body.customer_id], body.amount);
-    return c.json(paymentById(id), 201);
+    const [payment] = requestFrom(partner, [body.customer_id], body.amount);
+    return c.json(payment, 201);
   });
 
   app.post('/request-bulk', async (c) => {
     const body = await readBody(c, schemas.bulk);
     const partner = c.get('user');
     assertSelfPartner(partner, body.partner_id);
-    const ids = requestFrom(partner, body.customer_ids, body.amount);
-    return c.json({ success: true, count: ids.length, payments: ids.map(paymentById) }, 201);
+    const payments = requestFrom(partner, body.customer_ids, body.amount);
+    return c.json({ success: true, count: payments.length, payments }, 201);
   });
 
   /** Moves one of the caller's payments from `from` to `to`, or refuses. */
