@@ -23,6 +23,8 @@ const DASHBOARD_RUNS = Number(process.env.BENCH_DASHBOARD_RUNS ?? 7);
 const DEMO_MORNING = '2026-12-23T09:00:00+05:30';
 const WITH_LIGHTHOUSE = process.env.BENCH_LIGHTHOUSE !== '0';
 const CPU_SLOWDOWNS = [1, 4];
+/** The dashboard runs at the slower of the two first-load speeds. */
+const DASHBOARD_SLOWDOWN = CPU_SLOWDOWNS[CPU_SLOWDOWNS.length - 1];
 const BLANK_DIR = path.join(__dirname, 'blank');
 
 interface Target {
@@ -164,6 +166,7 @@ async function main(): Promise<void> {
           password: 'korvanta123',
           nowMs: Date.parse(DEMO_MORNING),
           sinceMs: demoSince,
+          cpuSlowdown: DASHBOARD_SLOWDOWN,
         }),
       );
       process.stderr.write('.');
@@ -211,9 +214,17 @@ async function main(): Promise<void> {
 
   if (dashboard.length > 0) {
     const renders = dashboard.map((d) => d.pollRenders);
-    console.log(`\ncustomer dashboard, ${dashboard.length} runs (min / median / max)`);
     console.log(
-      row('"Log In" to menu painted ms', spread(dashboard.map((d) => d.menuMs)), '', ''),
+      `\ncustomer dashboard at CPU ${DASHBOARD_SLOWDOWN}×, ${dashboard.length} runs (min / median / max)`,
+    );
+    const blankPaint = median(pick(results.get(`blank@${DASHBOARD_SLOWDOWN}`)!, 'fcpMs'));
+    console.log(
+      row(
+        '"Log In" to menu painted ms',
+        spread(dashboard.map((d) => d.menuMs)),
+        `blank paint ${ms(blankPaint)}`,
+        ratio(median(dashboard.map((d) => d.menuMs)), blankPaint),
+      ),
     );
     console.log(
       row(
@@ -256,6 +267,13 @@ async function main(): Promise<void> {
       (s, i) => [`sign-in button at most 1.5× at CPU ${s}×`, timeRatios[i] <= 1.5] as [string, boolean],
     ),
   ];
+  if (dashboard.length > 0) {
+    checks.push([
+      'at most 2 commits per unchanged poll',
+      Math.max(...dashboard.map((d) => d.pollCommits)) <= 2,
+    ]);
+    checks.push(['no meal-card render per unchanged poll', dashboard.every((d) => d.pollRenders === 0)]);
+  }
   if (lighthouse) {
     checks.push(['Lighthouse performance at least 90', lighthouse.app.performance >= 90]);
     checks.push(['Lighthouse accessibility 100', lighthouse.app.accessibility === 100]);

@@ -85,6 +85,8 @@ interface Options {
   /** The instant the service's clock started from, and when (real time) it did. */
   nowMs: number;
   sinceMs: number;
+  /** CPU slowdown for the whole run (1 = none). */
+  cpuSlowdown: number;
 }
 
 async function apiQuiet(page: Page, quietMs: number, timeoutMs: number, started: () => number) {
@@ -104,6 +106,10 @@ export async function dashboardRun(browser: Browser, o: Options): Promise<Dashbo
   });
   try {
     const page = await context.newPage();
+    if (o.cpuSlowdown > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: o.cpuSlowdown });
+    }
     await page.addInitScript(shiftClock(o.nowMs, o.sinceMs));
     await page.addInitScript(observe);
     let lastApi = 0;
