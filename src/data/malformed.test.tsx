@@ -4,7 +4,7 @@
 // body. No screen may crash, show a value that is not one, address a request to
 // no one or end the session.
 import { act, screen } from '@testing-library/react-native';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import type { ComponentType } from 'react';
 import type { User } from '@korvanta/common/records';
 
