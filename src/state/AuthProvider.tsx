@@ -11,7 +11,7 @@ import {
   unregisterDevice,
 } from '../platform/push';
 import { peekItem } from '../platform/secureStore';
-import { fetchAPI } from '../services/api';
+import { errorMessage, fetchAPI } from '../services/api';
 import { db, KEYS } from '../services/db';
 import type { User } from '@korvanta/common/records';
 import { installGlobalErrorHandler } from './globalErrorHandler';
@@ -35,15 +35,6 @@ export function useAuth(): AuthContextValue {
   return value;
 }
 
-function describeError(error: unknown): string {
-  if (error instanceof Error && error.message) return error.message;
-  try {
-    return JSON.stringify(error);
-  } catch {
-    return String(error);
-  }
-}
-
 /** This device's push token, or null when it cannot have one (the user is told why). */
 export async function registerForPushNotificationsAsync(): Promise<string | null> {
   if (!isPhysicalDevice()) {
@@ -63,8 +54,8 @@ export async function registerForPushNotificationsAsync(): Promise<string | null
     console.log('Push token obtained');
     return token;
   } catch (error) {
-    console.log('Error getting push token:', describeError(error));
-    showCustomAlert('Push Token Request Error', describeError(error));
+    console.log('Error getting push token:', errorMessage(error));
+    showCustomAlert('Push Token Request Error', errorMessage(error));
     return null;
   }
 }
@@ -85,8 +76,8 @@ export async function syncPushToken(identifier: string): Promise<void> {
       );
     }
   } catch (error) {
-    console.log('Error syncing push token:', describeError(error));
-    showCustomAlert('Push Token Sync Error', describeError(error));
+    console.log('Error syncing push token:', errorMessage(error));
+    showCustomAlert('Push Token Sync Error', errorMessage(error));
   }
 }
 
@@ -157,11 +148,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           body: JSON.stringify({ identifier: user.identifier, pushToken: null }),
         });
       } catch (error) {
-        console.warn('Failed to clear push token on logout', describeError(error));
+        console.warn('Failed to clear push token on logout', errorMessage(error));
       }
     }
     await unregisterDevice().catch((error: unknown) => {
-      console.warn('Failed to stop push delivery', describeError(error));
+      console.warn('Failed to stop push delivery', errorMessage(error));
     });
     await db.logout();
     setCurrentUser(null);
