@@ -135,6 +135,70 @@ describe('payments', () => {
     assert.equal(ok.body.payments[0].amount, 99.5);
   });
 
+  it('in bulk answer with the payments as listed after, one notice and push each; a refusal names the first customer', async () => {
+    const h = harness();
+    const { partner, customer } = await setup(h);
+    const more = [];
+    for (const name of ['Bela', 'Chand']) {
+      const c = await register(h, `${name.toLowerCase()}@example.com`, {
+        name,
+        mobile: `98${name.length}0000000`,
+      });
+      await h.call('POST', '/api/users/subscribe', {
+        token: c.token,
+        body: { customerId: c.id, partnerId: partner.id },
+      });
+      more.push(c);
+    }
+    const stranger = await register(h, 'stranger@example.com', { name: 'Stranger' });
+    const bulk = (ids: string[], amount = 700) =>
+      h.call('POST', '/api/payments/request-bulk', {
+        token: partner.token,
+        body: { customer_ids: ids, partner_id: partner.id, amount },
+      });
+    const notices = () => h.db.prepare('SELECT COUNT(*) FROM notifications').pluck().get();
+    const before = notices();
+
+    const refused = await bulk([customer.id, stranger.id, 'nobody@example.com']);
+    assert.deepEqual(
+      [refused.status, refused.body.error],
+      [409, 'Stranger is not subscribed to your kitchen.'],
+    );
+    assert.equal(notices(), before, 'a refused request tells nobody');
+
+    await bulk([customer.id]);
+    const ids = [more[1].id, customer.id, more[0].id, customer.id];
+    const made = await bulk(ids, 900);
+    assert.equal(made.status, 201);
+    assert.equal(made.body.count, 3, 'each customer once');
+    const listed = (
+      await h.call('GET', `/api/payments/partner/${partner.path}`, { token: partner.token })
+    ).body;
+    const byId = new Map(listed.map((p: { id: number }) => [p.id, p]));
+    for (const payment of made.body.payments) assert.deepEqual(payment, byId.get(payment.id));
+    assert.deepEqual(
+      made.body.payments.map((p: { customer_id: string }) => p.customer_id),
+      [more[1].id, customer.id, more[0].id],
+    );
+    assert.equal(
+      listed.filter((p: { status: string }) => p.status === 'Cancelled').length,
+      1,
+      "the customer's unanswered request was replaced",
+    );
+    assert.equal(notices(), before + 4);
+    assert.equal(h.pushes.list(customer.id).filter((p) => p.type === 'payment_request').length, 2);
+
+    await h.call('POST', `/api/payments/confirm/${made.body.payments[1].id}`, {
+      token: customer.token,
+      body: { payment_method: 'UPI' },
+    });
+    const waiting = await bulk([more[0].id, customer.id]);
+    assert.deepEqual(
+      [waiting.status, waiting.body.error],
+      [409, 'Asha has a payment waiting for your verification. Verify or deny it first.'],
+    );
+  });
+
   it('accept only positive rupees with at most two decimals, up to ₹10,00,000, single and bulk', async () => {
     const h = harness();
     const { partner, customer } = await setup(h);

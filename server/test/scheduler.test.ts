@@ -88,6 +88,76 @@ describe('deadline reminders', () => {
     );
   });
 
+  it('reach every covered, undecided subscriber of a large kitchen once, letting other work in between', async () => {
+    const h = harness();
+    const { partner } = await kitchenWithCustomer(h, { plan: 'Dinner' });
+    const add = h.db.prepare(
+      `INSERT INTO users (identifier, role, name, subscribed_partner, password_hash, extra, created_at)
+       VALUES (?, 'Customer', ?, ?, 'x', ?, 0)`,
+    );
+    const decided = h.db.prepare(
+      `INSERT INTO decisions (id, order_date, customer_id, partner_id, meal_type, status, updated_at)
+       VALUES (?, ?, ?, ?, 'Lunch', 'Skipped', 0)`,
+    );
+    // Plans as stored: covering Lunch, not covering it, and broken or missing ones (which cover it).
+    const extras = [
+      ['{"subscription_plan":"Lunch"}', true],
+      ['{"subscription_plan":"Both"}', true],
+      ['{"subscription_plan":"Dinner"}', false],
+      ['{"subscription_plan":""}', true],
+      ['{"subscription_plan":null}', true],
+      ['{"subscription_plan":7}', false],
+      ['{}', true],
+      ['not json', true],
+      ['[1,2]', true],
+    ] as const;
+    const expected = new Set<string>();
+    h.db.transaction(() => {
+      for (let i = 0; i < 4500; i++) {
+        const id = `c${i}@example.com`;
+        const [extra, covered] = extras[i % extras.length];
+        add.run(id, `C ${i}`, partner.id, extra);
+        if (i % 10 === 3) decided.run(`d${i}`, DAY, id, partner.id);
+        else if (covered) expected.add(id);
+      }
+    })();
+
+    h.clock.set(DAY, '09:56');
+    let otherWorkRan = false;
+    setImmediate(() => (otherWorkRan = true));
+    const ticking = h.scheduler.tick();
+    assert.equal(h.scheduler.tick(), ticking, 'a tick asked for while one runs is that tick');
+    const sent = await ticking;
+    assert.ok(otherWorkRan, 'the loop was let go during the tick');
+    // The outbox keeps only the newest pushes; the claims name everyone reminded.
+    const reminded = h.db
+      .prepare("SELECT identifier FROM alarm_log WHERE kind = 'order'")
+      .pluck()
+      .all() as string[];
+    assert.equal(sent, expected.size);
+    assert.deepEqual(reminded.sort(), [...expected].sort());
+    assert.equal(await h.scheduler.tick(), 0, 'nobody twice');
+  });
+
+  it("follow a kitchen's new deadlines from the next tick", async () => {
+    const h = harness();
+    const { partner, customer } = await kitchenWithCustomer(h, { plan: 'Lunch' });
+    h.clock.set(DAY, '09:56');
+    await h.scheduler.tick();
+    assert.deepEqual(alarmsTo(h, customer.id), ['Lunch Order Reminder']);
+    await h.call('POST', '/api/users/update-partner', {
+      token: partner.token,
+      body: { partnerId: partner.id, extra: { deadlines: { lunch_order: '11:30' } } },
+    });
+    const next = '2026-03-03';
+    h.clock.set(next, '09:56');
+    await h.scheduler.tick();
+    assert.deepEqual(alarmsTo(h, customer.id), ['Lunch Order Reminder'], 'no longer due at 10:00');
+    h.clock.set(next, '11:26');
+    await h.scheduler.tick();
+    assert.deepEqual(alarmsTo(h, customer.id), ['Lunch Order Reminder', 'Lunch Order Reminder']);
+  });
+
   it('work out the day of a deadline just after midnight', () => {
     const cases: [string, number, string | null][] = [
       ['23:57', 3, null],
