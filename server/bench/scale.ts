@@ -222,7 +222,7 @@ const kb = (bytes: number) =>
   bytes >= 1e6 ? `${(bytes / 1e6).toFixed(2)} MB` : `${(bytes / 1e3).toFixed(1)} kB`;
 const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
 
-/** Bytes of one reply as they cross the wire (status line, headers and body). */
+/** Bytes of one reply as they cross the wire (status line, headers and body), on a kept-alive connection. */
 function wireBytes(
   port: number,
   url: string,
@@ -237,16 +237,15 @@ function wireBytes(
         port,
         path: url,
         method,
-        headers: { ...headers, Connection: 'close' },
+        headers: { ...headers, Connection: 'keep-alive' },
         agent: false,
       },
       (res) => {
         res.resume();
-        res.on('end', () =>
-          res.socket.once('close', () =>
-            resolve({ bytes, status: res.statusCode!, etag: res.headers.etag }),
-          ),
-        );
+        res.on('end', () => {
+          res.socket.destroy();
+          resolve({ bytes, status: res.statusCode!, etag: res.headers.etag });
+        });
       },
     );
     req.on('socket', (socket) => socket.on('data', (chunk: Buffer) => (bytes += chunk.length)));
