@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
+import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,13 +8,18 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppText } from '../../components/AppText';
 import { BackButton } from '../../components/BackButton';
 import { showCustomAlert } from '../../components/alert';
+import { parseOne } from '../../data/parse';
+import { useKeepUser } from '../../data/resources';
+import { useInvalidate } from '../../data/writes';
 import { pickImage as pickFromDevice } from '../../platform/imagePicker';
+import { errorMessage } from '../../services/api';
 import { db } from '../../services/db';
 import { useAuth } from '../../state/AuthProvider';
 import { useLanguage } from '../../state/LanguageProvider';
 import { useReadableColors } from '../../state/readableColors';
 import { DIETS, type Diet, type User, type UserExtra } from '@korvanta/common/records';
-import { errorText } from '../profile/errors';
+import { userSchema } from '@korvanta/common/schemas';
+import { TRY_AGAIN } from '../profile/errors';
 import { SubmitButton } from '../../components/SubmitButton';
 import { FieldLabel, LabelledField } from '../profile/parts';
 import { userAfterSettings } from '../profile/partnerSettings';
@@ -26,7 +32,17 @@ export default function EditProfileScreen() {
   const insets = useSafeAreaInsets();
   const { t } = useLanguage();
   const navigation = useNavigation();
-  const { currentUser, setCurrentUser } = useAuth();
+  const { currentUser } = useAuth();
+  const keepUser = useKeepUser();
+  const invalidate = useInvalidate();
+  const profileWrite = useMutation({
+    mutationFn: async (args: Parameters<typeof db.updateUserProfile>) =>
+      parseOne(userSchema, await db.updateUserProfile(...args), 'user'),
+  });
+  const settingsWrite = useMutation({
+    mutationFn: (args: { partnerId: string; extra: UserExtra }) =>
+      db.updatePartnerSettings(args.partnerId, args.extra),
+  });
   const isPartner = currentUser?.role === 'Partner';
 
   const [name, setName] = useState(currentUser?.name ?? '');
@@ -61,7 +77,7 @@ export default function EditProfileScreen() {
         setPicture(result.dataUrl);
       }
     } catch (e) {
-      console.warn('Failed to pick image', errorText(e));
+      console.warn('Failed to pick image', errorMessage(e));
       showCustomAlert('Error', 'Failed to pick image');
     }
   };
@@ -94,38 +110,34 @@ export default function EditProfileScreen() {
     setBusy(true);
     let saved: User | null = null;
     try {
-      saved = await db.updateUserProfile(
+      saved = await profileWrite.mutateAsync([
         currentUser.identifier,
         name.trim(),
         location.trim(),
         mobile.trim(),
         picture,
         diet,
-      );
-      let user: User = saved;
+      ]);
+      let next = { user: saved, needsRefresh: false };
       if (isPartner) {
         const extra: UserExtra = profileExtraForPartner(saved, currentUser, upiId.trim(), diet);
-        const reply = await db.updatePartnerSettings(currentUser.identifier, extra);
-        const next = userAfterSettings(reply, saved, extra);
-        user = next.user;
-        if (next.needsRefresh) {
-          db.refreshCurrentUser()
-            .then((fresh) => {
-              if (fresh) setCurrentUser(fresh);
-            })
-            .catch((e: unknown) => console.warn('Failed to refresh user', errorText(e)));
-        }
+        const reply = await settingsWrite.mutateAsync({
+          partnerId: currentUser.identifier,
+          extra,
+        });
+        next = userAfterSettings(reply, saved, extra);
       }
-      setCurrentUser(user);
+      keepUser(next.user);
+      if (next.needsRefresh) void invalidate('user');
       showCustomAlert('Success', 'Profile updated successfully!');
       navigation.goBack();
     } catch (e) {
       if (saved) {
         // The profile itself went through: keep it, and say which part did not.
-        setCurrentUser(saved);
-        showCustomAlert('Error', `${UPI_SAVE_FAILED}${errorText(e)}`);
+        keepUser(saved);
+        showCustomAlert('Error', `${UPI_SAVE_FAILED}${errorMessage(e, TRY_AGAIN)}`);
       } else {
-        showCustomAlert('Error', errorText(e));
+        showCustomAlert('Error', errorMessage(e, TRY_AGAIN));
       }
     } finally {
       setBusy(false);

@@ -5,8 +5,8 @@ import type { Decision, Payment, User } from '@korvanta/common/records';
 import { db } from '../../services/db';
 import { fakeToast } from '../../test/fakes';
 import { fakeNav } from '../../test/navigation';
-import { customer, partner, renderWithUser } from '../../test/session';
-import CustomerPaymentSection from './CustomerPaymentSection';
+import { customer, partner, renderWithUser, settle } from '../../test/session';
+import CustomerPaymentSection, { PAYMENT_POLL_MS } from './CustomerPaymentSection';
 
 jest.mock('../../services/db');
 jest.mock('@react-navigation/native', () => require('../../test/navigation').navigationModule());
@@ -17,8 +17,13 @@ const confirm = db.confirmPaymentRequest as jest.Mock;
 
 const pay = (id: number, status: string, timestamp: number, amount = 1500) =>
   ({ id, status, timestamp, amount }) as Payment;
-const accepted = (n: number) =>
-  Array.from({ length: n + 3 }, (_, i) => ({ status: i < n ? 'Accepted' : 'Skipped' }) as Decision);
+const accepted = (n: number): Decision[] =>
+  Array.from({ length: n + 3 }, (_, i) => ({
+    id: String(i),
+    order_date: '2026-03-01',
+    meal_type: 'Lunch',
+    status: i < n ? 'Accepted' : 'Skipped',
+  }));
 
 function Host({ user }: { user: User }) {
   const [busy, setBusy] = useState(false);
@@ -28,9 +33,12 @@ function Host({ user }: { user: User }) {
 const show = (user: User = customer) => renderWithUser(<Host user={user} />, user);
 const status = () => screen.getByTestId('customer-payment-status').props.children;
 const payButton = () => screen.getByTestId('customer-payment-pay');
-const settle = () => act(async () => {});
 
-beforeEach(() => fakeNav.reset());
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+  fakeNav.reset();
+});
+afterEach(() => jest.useRealTimers());
 
 describe('the status of the newest payment', () => {
   test.each([
@@ -146,6 +154,7 @@ test('a check that fails halfway keeps the whole previous state', async () => {
   payments.mockResolvedValueOnce([pay(8, 'Verified', 30)]);
   orders.mockRejectedValueOnce(new Error('offline'));
   await act(async () => fakeNav.refocus());
+  await settle();
   expect(orders).toHaveBeenCalledTimes(1);
   expect(screen.getByText('Pay ₹1500')).toBeTruthy();
   expect(status()).toBe('Payment Requested: ₹1500');
@@ -155,6 +164,11 @@ test('confirming by cash moves the payment to pending and keeps the method for n
   payments.mockResolvedValue([pay(7, 'Requested', 20)]);
   let finish: (v: unknown) => void = () => {};
   confirm.mockReturnValue(new Promise((r) => (finish = r)));
+  // Once confirmed, the service lists the payment as waiting for the kitchen.
+  const answered = () => {
+    payments.mockResolvedValue([pay(7, 'Pending', 20)]);
+    finish({});
+  };
   await show();
   await fireEvent.press(await screen.findByText('Pay ₹1500'));
   expect(screen.getByTestId('confirm-payment-amount').props.children.join('')).toBe('₹1500');
@@ -165,7 +179,7 @@ test('confirming by cash moves the payment to pending and keeps the method for n
   await fireEvent.press(screen.getByTestId('confirm-payment-submit'));
   expect(screen.getByTestId('confirm-payment-spinner')).toBeTruthy();
   await fireEvent.press(screen.getByTestId('confirm-payment-submit'));
-  await act(async () => finish({}));
+  await act(async () => answered());
   expect(confirm).toHaveBeenCalledTimes(1);
   expect(confirm).toHaveBeenCalledWith(7, 'Cash');
   expect(fakeToast.__last()).toEqual(
@@ -219,4 +233,52 @@ test('before the first check answers the button offers to pay, but the dialog ha
   expect(screen.queryByTestId('confirm-payment-amount')).toBeNull();
   await fireEvent.press(screen.getByTestId('confirm-payment-submit'));
   expect(confirm).not.toHaveBeenCalled();
+});
+
+test('a new request from the kitchen shows within 5 s while the screen is focused; nothing is asked while it is not', async () => {
+  payments.mockResolvedValue([]);
+  await show();
+  await settle();
+  expect(status()).toBe('No Payment Requested');
+
+  payments.mockResolvedValue([pay(7, 'Requested', 20)]);
+  await settle(PAYMENT_POLL_MS);
+  expect(status()).toBe('Payment Requested: ₹1500');
+  expect(payButton().props.accessibilityState.disabled).toBe(false);
+
+  await act(async () => fakeNav.setFocused(false));
+  payments.mockClear();
+  payments.mockResolvedValue([pay(7, 'Pending', 20)]);
+  await settle(3 * PAYMENT_POLL_MS);
+  expect(payments).not.toHaveBeenCalled();
+  expect(status()).toBe('Payment Requested: ₹1500');
+
+  await act(async () => fakeNav.setFocused(true));
+  await settle();
+  expect(payments).toHaveBeenCalledTimes(1);
+  expect(status()).toBe('Payment Pending Verification');
+});
+
+test.each([
+  ['a null entry before the request', [null, pay(7, 'Requested', 20)], 'Payment Requested: ₹1500'],
+  [
+    'objects where texts and numbers belong',
+    [{ id: {}, status: {}, amount: {}, timestamp: {} }],
+    'No Payment Requested',
+  ],
+  ['an entry that is not an object', ['Requested'], 'No Payment Requested'],
+])('%s: the unreadable entries are left out', async (_name, reply, line) => {
+  payments.mockResolvedValue(reply);
+  await show();
+  await settle();
+  expect(status()).toBe(line);
+});
+
+test('a reply that is not a list leaves the section as before any check', async () => {
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  payments.mockResolvedValue({ error: {} });
+  await show();
+  await settle();
+  expect(screen.queryByTestId('customer-payment-status')).toBeNull();
+  expect(screen.getByText('Confirm Payment')).toBeTruthy();
 });

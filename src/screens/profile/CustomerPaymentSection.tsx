@@ -1,31 +1,41 @@
 // The pay button, its status line and the payment confirmation dialog, inside
 // the kitchen partner card of a subscribed customer. The settings screen only
 // places it.
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { latestPayment, paymentLine, type PaymentLine } from '@korvanta/common/customerPayment';
+import { paymentLine, type PaymentLine } from '@korvanta/common/customerPayment';
 import type { PaymentMethod, User } from '@korvanta/common/records';
 import { PAYMENT_METHODS } from '@korvanta/common/records';
 import { AppText } from '../../components/AppText';
 import { SubmitButton } from '../../components/SubmitButton';
 import { TextButton } from '../../components/TextButton';
+import { keys } from '../../data/keys';
+import { useCustomerPaymentCheck, type PaymentCheck } from '../../data/resources';
+import { useInvalidate } from '../../data/writes';
 import { showToast } from '../../platform/toast';
+import { errorMessage } from '../../services/api';
 import { db } from '../../services/db';
 import { useLanguage } from '../../state/LanguageProvider';
 import { useReadableColors } from '../../state/readableColors';
 
 export interface CustomerPaymentSectionProps {
-  /** The signed-in customer; the section checks its payment state on focus and on change. */
+  /** The signed-in customer; the section checks its payment state while the screen is shown. */
   user: User;
   /** The settings screen's shared busy flag. */
   busy: boolean;
   setBusy: (busy: boolean) => void;
 }
 
-/** Before the first check: nothing requested, and the button still offers to pay. */
-const UNCHECKED = { line: { kind: 'none' } as PaymentLine, checked: false };
+/** A kitchen's new request shows within this many ms while the screen is open. */
+export const PAYMENT_POLL_MS = 5000;
+
+const NOTHING: PaymentLine = { kind: 'none' };
+
+/** The check as it stands once the customer has confirmed the current payment. */
+const answered = (check: PaymentCheck | undefined): PaymentCheck | undefined =>
+  check?.current ? { current: { ...check.current, status: 'Pending' }, accepted: null } : check;
 
 export default function CustomerPaymentSection({
   user,
@@ -34,57 +44,37 @@ export default function CustomerPaymentSection({
 }: CustomerPaymentSectionProps) {
   const { t } = useLanguage();
   const colors = useReadableColors();
-  const [state, setState] = useState<{ line: PaymentLine; checked: boolean }>(UNCHECKED);
   const [method, setMethod] = useState<PaymentMethod>('UPI');
   const [dialogShown, setDialogShown] = useState(false);
-  // Bumped by each check and by leaving the screen: a check that was overtaken changes nothing.
-  const generation = useRef(0);
 
-  // Runs again whenever the settings screen hands over a changed user.
-  const checkPaymentStatus = useCallback(async () => {
-    if (user.role !== 'Customer' || !user.subscribed_partner) return;
-    const identifier = user.identifier;
-    const plan = user.extra?.subscription_plan;
-    const run = ++generation.current;
-    try {
-      const payments = await db.getCustomerPayments(identifier);
-      const current = latestPayment(Array.isArray(payments) ? payments : []);
-      let accepted: number | null = null;
-      if (current?.status === 'Verified') {
-        const orders = await db.getCustomerOrders(identifier);
-        accepted = (Array.isArray(orders) ? orders : []).filter(
-          (o) => o.status === 'Accepted',
-        ).length;
-      }
-      // Applied only once every answer is in, so a failure halfway keeps the whole previous state.
-      if (run === generation.current)
-        setState({ line: paymentLine(current, accepted, plan), checked: true });
-    } catch (e) {
-      console.error('Failed to check payment status', e);
-    }
-  }, [user]);
+  const customerId =
+    user.role === 'Customer' && user.subscribed_partner ? user.identifier : undefined;
+  const check = useCustomerPaymentCheck(customerId, { poll: PAYMENT_POLL_MS });
+  const client = useQueryClient();
+  const invalidate = useInvalidate();
+  const confirmWrite = useMutation({
+    mutationFn: (args: { paymentId: string | number; method: PaymentMethod }) =>
+      db.confirmPaymentRequest(args.paymentId, args.method),
+    onSuccess: () => {
+      // Shown as answered at once; the reload brings the service's own copy.
+      client.setQueryData(keys.customerPaymentCheck(user.identifier), answered);
+      void invalidate('payments');
+    },
+  });
 
-  useFocusEffect(
-    useCallback(() => {
-      void checkPaymentStatus();
-      return () => {
-        generation.current += 1;
-      };
-    }, [checkPaymentStatus]),
-  );
-
-  const line = state.line;
+  const checked = check.data !== undefined;
+  const line = check.data
+    ? paymentLine(check.data.current, check.data.accepted, user.extra?.subscription_plan)
+    : NOTHING;
   const requested = line.kind === 'requested' ? line : null;
   // Until the first check has answered the button stays usable; afterwards only a request enables it.
-  const payEnabled = requested !== null || !state.checked;
+  const payEnabled = requested !== null || !checked;
 
   const handleConfirmPayment = async () => {
     if (!requested || busy) return;
     setBusy(true);
     try {
-      await db.confirmPaymentRequest(requested.requestId, method);
-      // A check still on its way must not bring back the request just answered.
-      generation.current += 1;
+      await confirmWrite.mutateAsync({ paymentId: requested.requestId, method });
       showToast({
         type: 'success',
         position: 'bottom',
@@ -92,13 +82,12 @@ export default function CustomerPaymentSection({
         text2: 'Payment confirmed! Awaiting partner verification.',
       });
       setDialogShown(false);
-      setState({ line: { kind: 'pending' }, checked: true });
     } catch (e) {
       showToast({
         type: 'error',
         position: 'bottom',
         text1: 'Error',
-        text2: e instanceof Error && e.message ? e.message : 'Failed to confirm payment',
+        text2: errorMessage(e, 'Failed to confirm payment'),
       });
     } finally {
       setBusy(false);
@@ -114,7 +103,7 @@ export default function CustomerPaymentSection({
       case 'verified':
         return `Payment Verified (${line.remaining} meals remaining)`;
       default:
-        return state.checked ? t('No Payment Requested') : '';
+        return checked ? t('No Payment Requested') : '';
     }
   })();
 

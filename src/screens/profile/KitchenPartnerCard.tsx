@@ -27,9 +27,7 @@ export function findPartner(
   identifier: string,
 ): PartnerEntry | undefined {
   const wanted = identifier.toLowerCase();
-  return partners.find(
-    (p) => typeof p.identifier === 'string' && p.identifier.toLowerCase() === wanted,
-  );
+  return partners.find((p) => p.identifier.toLowerCase() === wanted);
 }
 
 export function KitchenPartnerCard({
@@ -65,7 +63,7 @@ export function KitchenPartnerCard({
             {partner ? `${partner.name ?? ''} (${partner.identifier})` : subscribed}
           </AppText>
         </AppText>
-        {typeof upi === 'string' && upi !== '' ? (
+        {upi ? (
           <View style={styles.upiRow} testID="subscribed-partner-upi">
             <Ionicons name="wallet-outline" size={16} color={colors.textSecondary} />
             <AppText style={{ color: colors.textSecondary }}>{` UPI: ${upi}`}</AppText>

@@ -10,6 +10,7 @@ import {
   fakeDb,
   kitchenSettings,
   press,
+  quietLoadFailures,
   renderAs,
   sessionUser,
   shown,
@@ -305,6 +306,7 @@ describe('reviews card', () => {
   test.each([[[]], [null], [{ not: 'a list' }]])(
     'reply %p shows "No reviews yet."',
     async (reply) => {
+      quietLoadFailures();
       net = fakeDb(kitchen);
       net.getReviewsForPartner.mockResolvedValue(reply);
       await renderAs(kitchen);

@@ -1,17 +1,20 @@
+import { useMutation } from '@tanstack/react-query';
 import { Fragment, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/AppText';
 import { showCustomAlert } from '../../components/alert';
 import { TimePickerModal } from '../../components/TimePickerModal';
+import { useKeepUser } from '../../data/resources';
+import { useInvalidate } from '../../data/writes';
 import { errorFeedback, successFeedback } from '../../platform/haptics';
 import { showToast } from '../../platform/toast';
+import { errorMessage } from '../../services/api';
 import { db } from '../../services/db';
-import { useAuth } from '../../state/AuthProvider';
 import { useLanguage } from '../../state/LanguageProvider';
 import { useReadableColors } from '../../state/readableColors';
-import type { User } from '@korvanta/common/records';
-import { errorText } from './errors';
+import type { User, UserExtra } from '@korvanta/common/records';
+import { TRY_AGAIN } from './errors';
 import { SubmitButton } from '../../components/SubmitButton';
 import { Card, FieldLabel, LabelledField } from './parts';
 import {
@@ -78,7 +81,12 @@ export function PartnerSettingsCard({
 }) {
   const colors = useReadableColors();
   const { t } = useLanguage();
-  const { setCurrentUser } = useAuth();
+  const keepUser = useKeepUser();
+  const invalidate = useInvalidate();
+  const settingsWrite = useMutation({
+    mutationFn: (args: { partnerId: string; extra: UserExtra }) =>
+      db.updatePartnerSettings(args.partnerId, args.extra),
+  });
   const [edits, setEdits] = useState<Partial<PartnerSettingsForm>>({});
   const [editing, setEditing] = useState<DeadlineField | null>(null);
   const [pickerShown, setPickerShown] = useState(false);
@@ -98,9 +106,12 @@ export function PartnerSettingsCard({
         return;
       }
       const sent = form;
-      const reply = await db.updatePartnerSettings(user.identifier, built.extra);
+      const reply = await settingsWrite.mutateAsync({
+        partnerId: user.identifier,
+        extra: built.extra,
+      });
       const next = userAfterSettings(reply, user, built.extra);
-      setCurrentUser(next.user);
+      keepUser(next.user);
       // What was saved now comes from the user record; edits made during the save stay.
       setEdits((e) => {
         const left: Partial<PartnerSettingsForm> = {};
@@ -109,13 +120,7 @@ export function PartnerSettingsCard({
         }
         return left;
       });
-      if (next.needsRefresh) {
-        db.refreshCurrentUser()
-          .then((fresh) => {
-            if (fresh) setCurrentUser(fresh);
-          })
-          .catch((e: unknown) => console.warn('Failed to refresh user', errorText(e)));
-      }
+      if (next.needsRefresh) void invalidate('user');
       successFeedback();
       showToast({
         type: 'success',
@@ -125,7 +130,12 @@ export function PartnerSettingsCard({
       });
     } catch (e) {
       errorFeedback();
-      showToast({ type: 'error', text1: t('error'), text2: errorText(e), position: 'bottom' });
+      showToast({
+        type: 'error',
+        text1: t('error'),
+        text2: errorMessage(e, TRY_AGAIN),
+        position: 'bottom',
+      });
     } finally {
       setBusy(false);
     }

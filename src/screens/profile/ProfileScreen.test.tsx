@@ -9,6 +9,7 @@ import {
   fakeDb,
   kitchenSettings,
   press,
+  quietLoadFailures,
   renderAs,
   sessionUser,
   shown,
@@ -145,7 +146,8 @@ describe('frame', () => {
     expect(net.getPendingPlanRequest).toHaveBeenCalledWith('asha@x.in');
   });
 
-  test('failed loads are only logged and a list reply that is not a list counts as empty', async () => {
+  test('failed loads are only logged, and a list reply that is not a list shows no kitchens', async () => {
+    quietLoadFailures();
     net = fakeDb(asha);
     net.refreshCurrentUser.mockRejectedValue(new Error('offline'));
     net.getAllPartners.mockResolvedValue(null);

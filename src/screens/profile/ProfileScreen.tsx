@@ -1,28 +1,35 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import * as z from 'zod/mini';
 
 import { AppText } from '../../components/AppText';
 import { BackButton } from '../../components/BackButton';
 import { showCustomAlert } from '../../components/alert';
+import { keys } from '../../data/keys';
+import { parseOne } from '../../data/parse';
+import {
+  useKeepUser,
+  usePartners,
+  usePendingPlanRequest,
+  useReviews,
+  useSessionUser,
+} from '../../data/resources';
+import { useInvalidate, useWrite } from '../../data/writes';
 import { errorFeedback, successFeedback } from '../../platform/haptics';
 import { showToast } from '../../platform/toast';
 import type { RootStackParamList } from '../../navigation/types';
+import { errorMessage } from '../../services/api';
 import { db } from '../../services/db';
 import { useAuth } from '../../state/AuthProvider';
 import { useLanguage } from '../../state/LanguageProvider';
 import { useReadableColors } from '../../state/readableColors';
-import {
-  DEFAULT_LOCAL_PLAN,
-  PLANS,
-  type PartnerEntry,
-  type Plan,
-  type Review,
-  type User,
-} from '@korvanta/common/records';
-import { errorText } from './errors';
+import { DEFAULT_LOCAL_PLAN, PLANS, type Plan, type User } from '@korvanta/common/records';
+import { planRequestSchema, userSchema } from '@korvanta/common/schemas';
+import { TRY_AGAIN } from './errors';
 import { KitchenPartnerCard } from './KitchenPartnerCard';
 import { LanguageSection } from './LanguageSection';
 import { Card } from './parts';
@@ -33,20 +40,13 @@ import { ReviewDialog } from './ReviewDialog';
 import { ReviewsCard } from './ReviewsCard';
 import { SupportDialog } from './SupportDialog';
 
+/** The kitchen's answer to a plan request shows within this many ms while the screen is open. */
+export const PLAN_POLL_MS = 5000;
+
 function planOf(user: User | null | undefined): Plan {
   const plan = user?.extra?.subscription_plan;
   return PLANS.includes(plan as Plan) ? (plan as Plan) : DEFAULT_LOCAL_PLAN;
 }
-
-function pendingPlanOf(reply: unknown): Plan | null {
-  const plan =
-    typeof reply === 'object' && reply !== null
-      ? (reply as { requested_plan?: unknown }).requested_plan
-      : undefined;
-  return PLANS.includes(plan as Plan) ? (plan as Plan) : null;
-}
-
-const list = <T,>(reply: unknown): T[] => (Array.isArray(reply) ? (reply as T[]) : []);
 
 const bottomToast = (type: 'success' | 'error', text1: string, text2?: string) =>
   showToast({ type, text1, text2, position: 'bottom' });
@@ -55,14 +55,10 @@ export default function ProfileScreen() {
   const colors = useReadableColors();
   const insets = useSafeAreaInsets();
   const { t } = useLanguage();
-  const { currentUser, setCurrentUser, logout } = useAuth();
+  const { currentUser, logout } = useAuth();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
 
   const [busy, setBusy] = useState(false);
-  const [partners, setPartners] = useState<PartnerEntry[]>([]);
-  const [reviews, setReviews] = useState<Review[]>([]);
-  const [currentPlan, setCurrentPlan] = useState<Plan>(() => planOf(currentUser));
-  const [pendingPlan, setPendingPlan] = useState<Plan | null>(null);
   const [supportShown, setSupportShown] = useState(false);
   const [subject, setSubject] = useState('');
   const [message, setMessage] = useState('');
@@ -70,69 +66,59 @@ export default function ProfileScreen() {
   const [rating, setRating] = useState(5);
   const [feedback, setFeedback] = useState('');
 
-  // The focus load reads the latest user without re-running on every change it makes.
-  const userRef = useRef(currentUser);
-  useEffect(() => {
-    userRef.current = currentUser;
-  }, [currentUser]);
-
   const role = currentUser?.role;
   const identifier = currentUser?.identifier;
+  const isCustomer = role === 'Customer';
+  const isPartner = role === 'Partner';
 
-  // Lists follow the user: partners for a customer, reviews received for a kitchen.
+  // A customer's plan card follows the kitchen's answer while the screen is open.
+  const poll = isCustomer ? PLAN_POLL_MS : undefined;
+  const fresh = useSessionUser({ poll });
+  // One load each time: the user first, then the plan request that user has waiting.
+  const pending = usePendingPlanRequest(identifier, { poll, enabled: !fresh.isFetching });
+  const partners = usePartners({ enabled: isCustomer });
+  const reviews = useReviews(isPartner ? identifier : null);
+
+  const keepUser = useKeepUser();
+  const client = useQueryClient();
+  const invalidate = useInvalidate();
+
+  // The dashboard reads the plan from this device's store: keep it in step with the service.
+  const refreshedPlan = fresh.data ? planOf(fresh.data) : null;
   useEffect(() => {
-    if (!identifier) return;
-    let current = true;
-    if (role === 'Customer') {
-      db.getAllPartners()
-        .then((reply) => current && setPartners(list<PartnerEntry>(reply)))
-        .catch((e: unknown) => console.warn('Failed to load partners', errorText(e)));
-    } else if (role === 'Partner') {
-      db.getReviewsForPartner(identifier)
-        .then((reply) => current && setReviews(list<Review>(reply)))
-        .catch((e: unknown) => console.warn('Failed to load reviews', errorText(e)));
-    }
-    return () => {
-      current = false;
-    };
-  }, [currentUser, role, identifier]);
+    if (!refreshedPlan) return;
+    db.setLocalPlan(refreshedPlan).then(
+      () => invalidate('localPlan'),
+      (e: unknown) => console.warn('Failed to store plan', errorMessage(e)),
+    );
+  }, [refreshedPlan, invalidate]);
 
-  useFocusEffect(
-    useCallback(() => {
-      let focused = true;
-      (async () => {
-        let user = userRef.current;
-        try {
-          const fresh = await db.refreshCurrentUser();
-          if (fresh && focused) {
-            user = fresh;
-            setCurrentUser(fresh);
-            const plan = planOf(fresh);
-            setCurrentPlan(plan);
-            db.setLocalPlan(plan).catch((e: unknown) =>
-              console.warn('Failed to store plan', errorText(e)),
-            );
-          }
-        } catch (e) {
-          console.warn('Failed to refresh user', errorText(e));
-        }
-        if (!focused || !user) return;
-        try {
-          const pending = await db.getPendingPlanRequest(user.identifier);
-          if (focused) setPendingPlan(pendingPlanOf(pending));
-        } catch (e) {
-          console.warn('Failed to load plan request', errorText(e));
-        }
-      })();
-      return () => {
-        focused = false;
-      };
-    }, [setCurrentUser]),
+  const planWrite = useMutation({
+    mutationFn: (args: { customerId: string; partnerId: string; plan: Plan }) =>
+      db.requestPlanChange(args.customerId, args.partnerId, args.plan),
+    onSuccess: (reply, { customerId }) => {
+      // The request the service now keeps shows at once; the reload confirms it.
+      const request = z.safeParse(planRequestSchema, reply);
+      if (request.success) client.setQueryData(keys.pendingPlanRequest(customerId), request.data);
+      void invalidate('planRequests');
+    },
+  });
+  const subscribeWrite = useWrite(
+    async (customerId: string, partnerId: string | null) =>
+      parseOne(userSchema, await db.subscribeToPartner(customerId, partnerId), 'user'),
+    ['partners'],
+  );
+  const reviewWrite = useWrite(
+    (customerId: string, partnerId: string, stars: number, text: string) =>
+      db.submitReview(customerId, partnerId, stars, text),
+    ['reviews', 'partners'],
   );
 
   if (!currentUser)
     return <View testID="ProfileScreen" style={{ flex: 1, backgroundColor: colors.background }} />;
   const user = currentUser;
+  const currentPlan = planOf(user);
+  const pendingPlan = pending.data?.requested_plan ?? null;
 
   const handleSubmitSupport = async () => {
     // Blanks alone say nothing either; what is sent is still the text as typed.
@@ -150,7 +136,7 @@ export default function ProfileScreen() {
       setMessage('');
     } catch (e) {
       errorFeedback();
-      bottomToast('error', t('error'), errorText(e));
+      bottomToast('error', t('error'), errorMessage(e, TRY_AGAIN));
     } finally {
       setBusy(false);
     }
@@ -165,13 +151,12 @@ export default function ProfileScreen() {
     }
     setBusy(true);
     try {
-      await db.requestPlanChange(user.identifier, partnerId, plan);
-      setPendingPlan(plan);
+      await planWrite.mutateAsync({ customerId: user.identifier, partnerId, plan });
       successFeedback();
       bottomToast('success', t('request_sent'), `${t('change_plan_request')} ${plan}`);
     } catch (e) {
       errorFeedback();
-      bottomToast('error', t('error'), errorText(e));
+      bottomToast('error', t('error'), errorMessage(e, TRY_AGAIN));
     } finally {
       setBusy(false);
     }
@@ -180,13 +165,12 @@ export default function ProfileScreen() {
   const handleSubscribe = async (partnerId: string | null) => {
     setBusy(true);
     try {
-      const updated = await db.subscribeToPartner(user.identifier, partnerId);
-      setCurrentUser(updated);
+      keepUser(await subscribeWrite.mutateAsync([user.identifier, partnerId]));
       successFeedback();
       bottomToast('success', t('success'), partnerId ? t('subscribed_successfully') : undefined);
     } catch (e) {
       errorFeedback();
-      bottomToast('error', t('error'), errorText(e));
+      bottomToast('error', t('error'), errorMessage(e, TRY_AGAIN));
     } finally {
       setBusy(false);
     }
@@ -197,13 +181,13 @@ export default function ProfileScreen() {
     if (!partnerId) return;
     setBusy(true);
     try {
-      await db.submitReview(user.identifier, partnerId, rating, feedback);
+      await reviewWrite.mutateAsync([user.identifier, partnerId, rating, feedback]);
       successFeedback();
       bottomToast('success', t('success'), t('review_submitted'));
       setReviewShown(false);
     } catch (e) {
       errorFeedback();
-      bottomToast('error', t('error'), errorText(e));
+      bottomToast('error', t('error'), errorMessage(e, TRY_AGAIN));
     } finally {
       setBusy(false);
     }
@@ -214,9 +198,6 @@ export default function ProfileScreen() {
       { text: t('cancel'), style: 'cancel' },
       { text: yes, onPress: onYes },
     ]);
-
-  const isCustomer = role === 'Customer';
-  const isPartner = role === 'Partner';
 
   return (
     <View
@@ -263,11 +244,11 @@ export default function ProfileScreen() {
           />
         ) : null}
         {isPartner ? <PartnerSettingsCard user={user} busy={busy} setBusy={setBusy} /> : null}
-        {isPartner ? <ReviewsCard reviews={reviews} /> : null}
+        {isPartner ? <ReviewsCard reviews={reviews.data ?? []} /> : null}
         {isCustomer ? (
           <KitchenPartnerCard
             user={user}
-            partners={partners}
+            partners={partners.data ?? []}
             busy={busy}
             setBusy={setBusy}
             onReview={() => setReviewShown(true)}
@@ -317,7 +298,7 @@ export default function ProfileScreen() {
           testID="logout-row"
           accessibilityRole="button"
           onPress={() => {
-            logout().catch((e: unknown) => console.error('Failed to log out', errorText(e)));
+            logout().catch((e: unknown) => console.error('Failed to log out', errorMessage(e)));
           }}
           style={[styles.logout, { backgroundColor: colors.card, borderColor: colors.border }]}
         >

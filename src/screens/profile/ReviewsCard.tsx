@@ -4,12 +4,12 @@ import { StyleSheet, View } from 'react-native';
 import { AppText } from '../../components/AppText';
 import { useLanguage } from '../../state/LanguageProvider';
 import { useReadableColors } from '../../state/readableColors';
-import { ratingValue } from '@korvanta/common/ratings';
 import type { Review } from '@korvanta/common/records';
 import { Card } from './parts';
 
-function reviewDate(timestamp: unknown): string {
-  const date = new Date(typeof timestamp === 'number' ? timestamp : Number(timestamp));
+/** A timestamp far outside the calendar's range reads as no date, not "Invalid Date". */
+function reviewDate(timestamp: number): string {
+  const date = new Date(timestamp);
   return Number.isNaN(date.getTime()) ? '' : date.toLocaleDateString();
 }
 
@@ -25,7 +25,7 @@ export function ReviewsCard({ reviews }: { reviews: Review[] }) {
         </AppText>
       ) : (
         reviews.map((review, index) => {
-          const rating = ratingValue(review.rating);
+          const { rating } = review;
           return (
             <View
               key={index}

@@ -7,7 +7,9 @@ import {
   type User,
   type UserExtra,
 } from '@korvanta/common/records';
+import { userSchema } from '@korvanta/common/schemas';
 import { formatMinutes, parseTimeText } from '@korvanta/common/time';
+import * as z from 'zod/mini';
 
 export const DEADLINE_FIELDS = [
   'lunchPublish',
@@ -97,22 +99,16 @@ export function buildPartnerExtra(
 
 /**
  * The session user after a settings save. The facade answers with the cached
- * user; without an identifier (nothing cached) that reply would drop the role and
- * the tabs, so the current user is kept with the sent `extra` and the caller
- * refreshes it from the service.
+ * user; a reply that is not a user (nothing cached, so no identifier) would drop
+ * the role and the tabs, so the current user is kept with the sent `extra` and
+ * the caller refreshes it from the service.
  */
 export function userAfterSettings(
   reply: unknown,
   current: User,
   sentExtra: UserExtra,
 ): { user: User; needsRefresh: boolean } {
-  if (
-    typeof reply === 'object' &&
-    reply !== null &&
-    typeof (reply as User).identifier === 'string' &&
-    (reply as User).identifier !== ''
-  ) {
-    return { user: reply as User, needsRefresh: false };
-  }
+  const saved = z.safeParse(userSchema, reply);
+  if (saved.success) return { user: saved.data, needsRefresh: false };
   return { user: { ...current, extra: sentExtra }, needsRefresh: true };
 }

@@ -9,7 +9,7 @@ import { useAuth } from '../../state/AuthProvider';
 import { fakeStore } from '../../test/fakes';
 import { mockFetch } from '../../test/fetchMock';
 import { act, fireEvent, render, screen, waitFor, within } from '../../test/render';
-import type { User } from '@korvanta/common/records';
+import type { Plan, PlanRequest, User } from '@korvanta/common/records';
 import EditProfileScreen from '../editProfile/EditProfileScreen';
 import ProfileScreen from './ProfileScreen';
 
@@ -47,21 +47,51 @@ export const kitchenSettings = {
 
 export type FakedDb = { [K in keyof typeof db]: jest.SpyInstance };
 
-/** Every facade operation the settings screens use, answering with harmless defaults. */
+/** Silences the log lines of loads a test makes fail on purpose; other errors still show. */
+export function quietLoadFailures() {
+  const error = console.error;
+  jest.spyOn(console, 'error').mockImplementation((first: unknown, ...rest: unknown[]) => {
+    if (typeof first === 'string' && first.startsWith('Failed to load')) return;
+    error(first, ...rest);
+  });
+}
+
+/**
+ * Every facade operation the settings screens use, answering with harmless defaults.
+ * A plan request is kept like the service keeps it: it is the customer's pending one
+ * from then on.
+ */
 export function fakeDb(user: User): FakedDb {
   mockFetch();
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
+  let pending: PlanRequest | null = null;
   const spies = {
     refreshCurrentUser: jest.spyOn(db, 'refreshCurrentUser').mockResolvedValue(user),
     setLocalPlan: jest.spyOn(db, 'setLocalPlan').mockResolvedValue(undefined),
-    getPendingPlanRequest: jest.spyOn(db, 'getPendingPlanRequest').mockResolvedValue(null),
+    getPendingPlanRequest: jest
+      .spyOn(db, 'getPendingPlanRequest')
+      .mockImplementation(async () => pending),
     getAllPartners: jest.spyOn(db, 'getAllPartners').mockResolvedValue([]),
     getReviewsForPartner: jest.spyOn(db, 'getReviewsForPartner').mockResolvedValue([]),
     submitSupportTicket: jest.spyOn(db, 'submitSupportTicket').mockResolvedValue({}),
-    requestPlanChange: jest.spyOn(db, 'requestPlanChange').mockResolvedValue({}),
+    requestPlanChange: jest
+      .spyOn(db, 'requestPlanChange')
+      .mockImplementation(async (customer_id, partner_id, requested_plan) => {
+        pending = {
+          id: 1,
+          customer_id,
+          partner_id,
+          requested_plan: requested_plan as Plan,
+          status: 'Pending',
+          timestamp: Date.now(),
+        };
+        return pending;
+      }),
     subscribeToPartner: jest.spyOn(db, 'subscribeToPartner').mockResolvedValue(user),
     submitReview: jest.spyOn(db, 'submitReview').mockResolvedValue({}),
+    getCustomerPayments: jest.spyOn(db, 'getCustomerPayments').mockResolvedValue([]),
+    getCustomerOrders: jest.spyOn(db, 'getCustomerOrders').mockResolvedValue([]),
     updatePartnerSettings: jest.spyOn(db, 'updatePartnerSettings').mockResolvedValue(user),
     updateUserProfile: jest.spyOn(db, 'updateUserProfile').mockResolvedValue(user),
   };
