@@ -131,9 +131,12 @@ export async function dashboardRun(browser: Browser, o: Options): Promise<Dashbo
       const w = window as unknown as { __benchMenu: number; __benchClick: number };
       return w.__benchMenu - w.__benchClick;
     });
-    // Let the first load finish, then count from the next poll's first request until
-    // its requests have gone quiet.
+    // Let the first load and the first poll finish (what the first load started, such
+    // as the counter's animation, has ended by then), then count from there until the
+    // next poll's requests have gone quiet: one unchanged poll, and nothing else.
     await apiQuiet(page, 1000, 10_000, () => lastApi);
+    const first = lastApi;
+    await apiQuiet(page, 1000, 10_000, () => (lastApi > first ? lastApi : 0));
     const before = await page.evaluate(() => {
       const b = (window as unknown as { __bench: { counts: Record<string, number>; commits: number } })
         .__bench;
