@@ -156,7 +156,8 @@ describe('payments', () => {
         token: partner.token,
         body: { customer_ids: ids, partner_id: partner.id, amount },
       });
-    const notices = () => h.db.prepare('SELECT COUNT(*) FROM notifications').pluck().get();
+    const notices = () =>
+      h.db.prepare('SELECT COUNT(*) FROM notifications').pluck().get() as number;
     const before = notices();
 
     const refused = await bulk([customer.id, stranger.id, 'nobody@example.com']);

@@ -50,10 +50,13 @@ export class Replies {
 
   /** The validator of `request` while the named counters keep their values. */
   validator(request: string, counters: readonly string[]): string {
-    const name = createHash('sha1').update(request).digest('base64url').slice(0, 6);
+    const name = createHash('sha1')
+      .update(`${this.run}\n${request}`)
+      .digest('base64url')
+      .slice(0, 8);
     let values = '';
     for (const counter of counters) values += `.${this.count(counter).toString(36)}`;
-    return `"${this.run}${name}${values}"`;
+    return `"${name}${values}"`;
   }
 
   /**

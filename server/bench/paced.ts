@@ -1,0 +1,169 @@
+// Open-loop load for bench:scale: requests go out at an even pace (not in
+// bursts), and each one's latency runs from the moment it was due, so a
+// server that falls behind is seen as slow rather than hidden by the client
+// waiting. Runs in child processes so one generator's loop is not the limit.
+import { fork, type ChildProcess } from 'node:child_process';
+import { Agent, request } from 'node:http';
+
+export interface PacedSession {
+  id: string;
+  token: string;
+}
+
+interface Setup {
+  port: number;
+  sessions: PacedSession[];
+  paths: string[]; // with {id} for the session's identifier
+  connections: number;
+}
+
+interface Step {
+  sessions: number;
+  rate: number;
+  seconds: number;
+}
+
+export interface StepResult {
+  latencies: number[];
+  sent: number;
+  bad: number;
+}
+
+function generator(): void {
+  let setup: Setup;
+  let agent: Agent;
+  const validators = new Map<string, string>();
+
+  const get = (session: PacedSession, path: string): Promise<number> =>
+    new Promise((resolve) => {
+      const url = path.replace('{id}', encodeURIComponent(session.id));
+      const key = `${session.id} ${url}`;
+      const headers: Record<string, string> = {
+        'Content-Type': 'application/json',
+        Authorization: `Bearer ${session.token}`,
+      };
+      const tag = validators.get(key);
+      if (tag) headers['If-None-Match'] = tag;
+      const req = request(
+        { host: '127.0.0.1', port: setup.port, path: `${url}?t=${Date.now()}`, agent, headers },
+        (res) => {
+          const etag = res.headers.etag;
+          if (etag) validators.set(key, etag);
+          res.resume();
+          res.on('end', () => resolve(res.statusCode ?? 0));
+        },
+      );
+      req.on('error', () => resolve(0));
+      req.end();
+    });
+
+  async function warm(): Promise<void> {
+    let next = 0;
+    const work = async () => {
+      while (next < setup.sessions.length) {
+        const session = setup.sessions[next++];
+        for (const path of setup.paths) await get(session, path);
+      }
+    };
+    await Promise.all(Array.from({ length: setup.connections }, work));
+  }
+
+  function run(step: Step): Promise<StepResult> {
+    return new Promise((resolve) => {
+      const latencies: number[] = [];
+      let sent = 0;
+      let bad = 0;
+      let done = 0;
+      const total = Math.round(step.rate * step.seconds);
+      const perMs = step.rate / 1000;
+      const started = performance.now();
+      const finish = () => {
+        if (done === total) resolve({ latencies, sent, bad });
+      };
+      const timer = setInterval(() => {
+        const due = Math.min(total, Math.floor((performance.now() - started) * perMs));
+        while (sent < due) {
+          const n = sent++;
+          const scheduled = started + n / perMs;
+          const session =
+            setup.sessions[
+              Math.floor(n / setup.paths.length) % Math.min(step.sessions, setup.sessions.length)
+            ];
+          get(session, setup.paths[n % setup.paths.length]).then((status) => {
+            latencies.push(performance.now() - scheduled);
+            if (status !== 200 && status !== 304) bad++;
+            done++;
+            finish();
+          });
+        }
+        if (sent >= total) clearInterval(timer);
+      }, 1);
+    });
+  }
+
+  process.on('message', async (message: { setup?: Setup; warm?: true; step?: Step }) => {
+    if (message.setup) {
+      setup = message.setup;
+      agent = new Agent({ keepAlive: true, maxSockets: setup.connections });
+      process.send!({ ok: true });
+    } else if (message.warm) {
+      await warm();
+      process.send!({ ok: true });
+    } else if (message.step) {
+      process.send!({ result: await run(message.step) });
+    }
+  });
+}
+
+/** Several generator processes sharing the sessions; steps run on all of them at once. */
+export async function pacedLoad(
+  port: number,
+  sessions: PacedSession[],
+  paths: string[],
+  processes = 4,
+  connections = 64,
+) {
+  const children: ChildProcess[] = [];
+  const ask = <T>(child: ChildProcess, message: object) =>
+    new Promise<T>((resolve) => {
+      child.once('message', (reply) => resolve(reply as T));
+      child.send(message);
+    });
+  for (let i = 0; i < processes; i++) {
+    children.push(fork(__filename, ['--generator'], { execArgv: process.execArgv }));
+  }
+  // Each process takes every processes-th session, so any prefix of them is spread evenly.
+  const share = (i: number) => sessions.filter((_, n) => n % processes === i);
+  await Promise.all(
+    children.map((child, i) =>
+      ask(child, { setup: { port, sessions: share(i), paths, connections } }),
+    ),
+  );
+  return {
+    warm: () => Promise.all(children.map((child) => ask(child, { warm: true }))),
+    async step(dashboards: number, rate: number, seconds: number): Promise<StepResult> {
+      const results = await Promise.all(
+        children.map((child) =>
+          ask<{ result: StepResult }>(child, {
+            step: {
+              sessions: Math.max(1, Math.floor(dashboards / processes)),
+              rate: rate / processes,
+              seconds,
+            },
+          }),
+        ),
+      );
+      return results.reduce(
+        (all, { result }) => ({
+          latencies: all.latencies.concat(result.latencies),
+          sent: all.sent + result.sent,
+          bad: all.bad + result.bad,
+        }),
+        { latencies: [] as number[], sent: 0, bad: 0 },
+      );
+    },
+    stop: () => children.forEach((child) => child.kill()),
+  };
+}
+
+if (process.argv.includes('--generator')) generator();
