@@ -171,7 +171,11 @@ export function paymentRoutes(ctx: AppContext): Hono<AppEnv> {
         });
       });
     });
-    for (const payment of payments) notifier.push(payment.customer_id!, notice.push);
+    // One more transaction for the pushes' own bookkeeping (device tokens, the
+    // development outbox), instead of one commit per recipient.
+    users.transaction(() => {
+      for (const payment of payments) notifier.push(payment.customer_id!, notice.push);
+    });
     return payments;
   }
 
