@@ -1,4 +1,12 @@
-import { localDateTimeText, parseAmountText, rupeeText, sumOf, timeOf } from './money';
+import {
+  AMOUNT_MESSAGE,
+  checkAmount,
+  localDateTimeText,
+  parseAmountText,
+  rupeeText,
+  sumOf,
+  timeOf,
+} from './money';
 
 describe('parseAmountText', () => {
   test.each([
@@ -21,6 +29,53 @@ describe('parseAmountText', () => {
     ['1e3', 1000],
   ])('%p reads %p', (text, amount) => {
     expect(parseAmountText(text)).toBe(amount);
+  });
+});
+
+describe('checkAmount', () => {
+  test.each<[unknown, number]>([
+    ['1500', 1500],
+    [' 250 ', 250],
+    ['99.5', 99.5],
+    ['99.50', 99.5],
+    ['19.99', 19.99],
+    ['.5', 0.5],
+    ['0.01', 0.01],
+    ['1000000', 1_000_000],
+    [1500, 1500],
+    [0.1 + 0.2, 0.3],
+  ])('%p is accepted as %p', (value, amount) => {
+    expect(checkAmount(value)).toEqual({ ok: true, amount });
+  });
+
+  test.each<unknown>([
+    '1e3',
+    '250.555',
+    250.555,
+    0.000000001,
+    '0.000000001',
+    0.004,
+    '0',
+    '0.00',
+    0,
+    '-5',
+    -5,
+    '+40',
+    '1,000',
+    '1 000',
+    '0x10',
+    'Infinity',
+    Infinity,
+    NaN,
+    '1000000.01',
+    1_000_001,
+    '',
+    null,
+    undefined,
+    true,
+    {},
+  ])('%p is refused with the amount message', (value) => {
+    expect(checkAmount(value)).toEqual({ ok: false, message: AMOUNT_MESSAGE });
   });
 });
 

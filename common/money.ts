@@ -33,6 +33,39 @@ export function parseAmountText(text: string): number | null {
   return Number.isFinite(n) && n > 0 ? n : null;
 }
 
+/** The largest amount a kitchen may ask for or a customer may declare: ₹10,00,000. */
+export const MAX_AMOUNT = 1_000_000;
+
+/** What the phone shows and the service answers when an amount breaks the rule below. */
+export const AMOUNT_MESSAGE =
+  'Enter an amount in rupees greater than 0 and at most ₹10,00,000, with at most two decimals (for example 1500 or 99.50).';
+
+// Plain digits with at most two decimals: no sign, exponent, grouping or spaces inside.
+const RUPEES = /^(\d+(\.\d{1,2})?|\.\d{1,2})$/;
+
+export type AmountCheck = { ok: true; amount: number } | { ok: false; message: string };
+
+/**
+ * The one amount rule of payments, on the phone and in the service: plain
+ * digits with at most two decimals, more than 0 and at most ₹10,00,000. A text
+ * is judged as typed (surrounding spaces aside), so "1e3" and "250.555" are
+ * refused. A number must be a whole number of paise up to binary rounding
+ * (0.1 + 0.2 is 30 paise); 250.555 is not, and 0.000000001 is below one paisa.
+ * The amount comes back rounded to whole paise.
+ */
+export function checkAmount(value: unknown): AmountCheck {
+  let paise = NaN;
+  if (typeof value === 'string') {
+    const text = value.trim();
+    if (RUPEES.test(text)) paise = Math.round(Number(text) * 100);
+  } else if (typeof value === 'number' && Number.isFinite(value)) {
+    const exact = value * 100;
+    if (Math.abs(Math.round(exact) - exact) < 1e-6) paise = Math.round(exact);
+  }
+  if (!(paise > 0 && paise <= MAX_AMOUNT * 100)) return { ok: false, message: AMOUNT_MESSAGE };
+  return { ok: true, amount: paise / 100 };
+}
+
 /** Digits grouped for `locale` (undefined: the device's), at most two decimals. */
 export function groupedNumber(value: number, locale?: string): string {
   return new Intl.NumberFormat(locale, { maximumFractionDigits: 2 }).format(value);

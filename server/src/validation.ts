@@ -9,11 +9,10 @@ import {
   PLANS,
   ROLES,
 } from '@korvanta/common/records';
+import { checkAmount } from '@korvanta/common/money';
 import { addDays, isDateKey, parseTimeText, formatMinutes } from './time';
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
-/** The largest single payment, in rupees (₹10,00,000). */
-export const MAX_AMOUNT = 1_000_000;
 /** Prices a kitchen keeps: a month of meals stays far below this. */
 const MAX_PRICE = 10_000_000;
 
@@ -135,22 +134,14 @@ export const diet = z.string().transform((text, ctx) => {
   return found;
 });
 
-const RUPEES = /^(\d+(\.\d{1,2})?|\.\d{1,2})$/;
-const AMOUNT_MESSAGE =
-  'Enter an amount in rupees greater than 0 and at most ₹10,00,000, with at most two decimals (for example 1500 or 99.50).';
-
-/** Rupees with at most two decimals, as a number or as the text the partner typed. */
+/** Rupees by the shared amount rule, as a number or as the text the partner typed. */
 export const amount = z.unknown().transform((value, ctx) => {
-  let n = NaN;
-  if (typeof value === 'number') {
-    // Whole paise only: 99.5 and 19.99 pass, 99.999 does not.
-    if (Number.isFinite(value) && Math.abs(Math.round(value * 100) - value * 100) < 1e-6) n = value;
-  } else if (typeof value === 'string' && RUPEES.test(value.trim())) n = Number(value.trim());
-  if (!Number.isFinite(n) || n <= 0 || n > MAX_AMOUNT) {
-    ctx.addIssue({ code: 'custom', message: AMOUNT_MESSAGE });
+  const checked = checkAmount(value);
+  if (!checked.ok) {
+    ctx.addIssue({ code: 'custom', message: checked.message });
     return z.NEVER;
   }
-  return Math.round(n * 100) / 100;
+  return checked.amount;
 });
 
 /** A price as a partner keeps it: a number, a numeric text, or empty. */

@@ -2,6 +2,7 @@
 // the notices and pushes each step leaves.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { AMOUNT_MESSAGE } from '@korvanta/common/money';
 import { harness, kitchenWithCustomer, register, type Account, type Harness } from './helpers';
 
 async function setup(h: Harness) {
@@ -200,27 +201,44 @@ describe('payments', () => {
     );
   });
 
-  it('accept only positive rupees with at most two decimals, up to ₹10,00,000, single and bulk', async () => {
+  it('accept only positive rupees with at most two decimals, up to ₹10,00,000, single, bulk and declared', async () => {
     const h = harness();
     const { partner, customer } = await setup(h);
-    const ask = (amount: unknown, bulk: boolean) =>
-      bulk
+    type Route = 'single' | 'bulk' | 'declared';
+    const ask = (amount: unknown, route: Route) =>
+      route === 'bulk'
         ? h.call('POST', '/api/payments/request-bulk', {
             token: partner.token,
             body: { customer_ids: [customer.id], partner_id: partner.id, amount },
           })
-        : h.call('POST', '/api/payments/request', {
-            token: partner.token,
-            body: { customer_id: customer.id, partner_id: partner.id, amount },
-          });
+        : route === 'single'
+          ? h.call('POST', '/api/payments/request', {
+              token: partner.token,
+              body: { customer_id: customer.id, partner_id: partner.id, amount },
+            })
+          : h.call('POST', '/api/payments/add', {
+              token: customer.token,
+              body: {
+                customer_id: customer.id,
+                partner_id: partner.id,
+                amount,
+                payment_method: 'UPI',
+              },
+            });
     const refused = [0, -5, '0', '-5', 'abc', '1,000', '', null, true, '1e9', '1e3', '0x10'].concat(
       ['Infinity', '0.001', '99.999', 99.999, 12.345, 1_000_000.01, '1000001', 2e6],
+      // Below one paisa: these once reached the database and failed there.
+      [0.000000001, '0.000000001', 0.004, 250.555, '250.555', '+40', ' 1 000'],
     );
-    for (const bulk of [false, true]) {
+    const routes: Route[] = ['single', 'bulk', 'declared'];
+    for (const route of routes) {
       for (const amount of refused) {
-        const r = await ask(amount, bulk);
-        assert.equal(r.status, 400, `amount ${JSON.stringify(amount)} (bulk: ${bulk})`);
-        assert.match(r.body.error, /at most ₹10,00,000, with at most two decimals/);
+        const r = await ask(amount, route);
+        assert.deepEqual(
+          [r.status, r.body.error],
+          [400, AMOUNT_MESSAGE],
+          `amount ${JSON.stringify(amount)} (${route})`,
+        );
       }
     }
     assert.equal(h.db.prepare('SELECT COUNT(*) FROM payments').pluck().get(), 0);
@@ -232,12 +250,15 @@ describe('payments', () => {
       ['1000000', 1_000_000],
     ];
     for (const [amount, stored] of accepted) {
-      for (const bulk of [false, true]) {
-        const r = await ask(amount, bulk);
+      for (const route of ['single', 'bulk'] as const) {
+        const r = await ask(amount, route);
         assert.equal(r.status, 201, `amount ${JSON.stringify(amount)}: ${JSON.stringify(r.body)}`);
-        assert.equal((bulk ? r.body.payments[0] : r.body).amount, stored);
+        assert.equal((route === 'bulk' ? r.body.payments[0] : r.body).amount, stored);
       }
     }
+    // A declaration waits for the kitchen one at a time: one accepted amount is enough here.
+    const declared = await ask('0.01', 'declared');
+    assert.deepEqual([declared.status, declared.body.amount], [201, 0.01]);
   });
 });
 
