@@ -186,7 +186,7 @@ describe('another user’s resources', () => {
           status: 'Skipped',
           items: [],
           location: '',
-          mealType: 'Dinner',
+          mealType: 'Lunch',
         },
         owner: c1,
         intruder: c2,

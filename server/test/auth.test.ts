@@ -175,6 +175,30 @@ describe('registration', () => {
     assert.equal(partner.user.mpin, undefined);
   });
 
+  it('starts every customer on Lunch, whatever plan the sign-up names', async () => {
+    const h = harness();
+    for (const [email, plan, mobile] of [
+      ['both@example.com', 'Both', '9000000001'],
+      ['dinner@example.com', 'Dinner', '9000000002'],
+      ['odd@example.com', 'Breakfast', '9000000003'],
+      ['none@example.com', undefined, '9000000004'],
+    ] as const) {
+      await verifiedAddress(h, email);
+      const r = await h.call('POST', '/api/auth/register', {
+        body: {
+          ...registration(email, { subscription_plan: plan, dietary_preference: 'Veg' }),
+          username: mobile,
+        },
+      });
+      assert.equal(r.status, 201, `${email}: ${JSON.stringify(r.body)}`);
+      assert.equal(r.body.user.extra.subscription_plan, 'Lunch', email);
+      const me = await h.call('GET', `/api/users/${encodeURIComponent(email)}`, {
+        token: r.body.token,
+      });
+      assert.equal(me.body.extra.subscription_plan, 'Lunch', email);
+    }
+  });
+
   it('refuses a taken e-mail or mobile number without using up the grant', async () => {
     const h = harness();
     await register(h, 'asha@example.com', { mobile: '9876543210' });

@@ -8,7 +8,7 @@ import { OutboxMailer } from '../src/mail/mailer';
 import { PushHub } from '../src/push/hub';
 import { OutboxPusher } from '../src/push/pusher';
 import type { Clock } from '../src/time';
-import type { User } from '@korvanta/common/records';
+import type { Plan, User } from '@korvanta/common/records';
 
 export const TZ = 'Asia/Kolkata';
 
@@ -176,9 +176,15 @@ export async function register(h: Harness, email: string, o: NewAccount = {}): P
   });
   if (reply.status !== 201)
     throw new Error(`register: ${reply.status} ${JSON.stringify(reply.body)}`);
+  // Every account starts on Lunch; another plan is set as a kitchen's approval would.
+  let user: User = reply.body.user;
+  if (role === 'Customer' && o.plan && o.plan !== 'Lunch' && !o.extra) {
+    h.ctx.users.setPlan(email, o.plan as Plan);
+    user = { ...user, extra: { ...user.extra, subscription_plan: o.plan as Plan } };
+  }
   return {
     token: reply.body.token,
-    user: reply.body.user,
+    user,
     id: email,
     path: encodeURIComponent(email),
   };

@@ -120,6 +120,45 @@ describe('decisions', () => {
     assert.match(elsewhere.body.error, /not subscribed/);
   });
 
+  it("are refused for a meal the customer's plan does not cover, and never reach the kitchen", async () => {
+    const h = harness();
+    const { partner, customer } = await kitchenWithCustomer(h, { plan: 'Lunch' });
+    await publish(h, partner, 'Lunch', TOMORROW);
+    await publish(h, partner, 'Dinner', TOMORROW);
+    const cases: [plan: string, meal: string, allowed: boolean][] = [
+      ['Lunch', 'Lunch', true],
+      ['Lunch', 'Dinner', false],
+      ['Dinner', 'Lunch', false],
+      ['Dinner', 'Dinner', true],
+      ['Both', 'Lunch', true],
+      ['Both', 'Dinner', true],
+    ];
+    for (const [plan, meal, allowed] of cases) {
+      h.ctx.users.setPlan(customer.id, plan as 'Lunch');
+      h.db.prepare('DELETE FROM decisions').run();
+      for (const status of ['Accepted', 'Skipped']) {
+        const r = await decide(h, customer, partner, { meal, status, date: TOMORROW });
+        const label = `${plan} plan, ${status} ${meal}`;
+        if (allowed) {
+          assert.equal(r.status, 200, `${label}: ${JSON.stringify(r.body)}`);
+        } else {
+          assert.deepEqual(
+            [r.status, r.body.error],
+            [
+              409,
+              `Your meal plan does not include ${meal}. Ask your kitchen partner for a plan change in Settings first.`,
+            ],
+            label,
+          );
+        }
+      }
+      const listed = await h.call('GET', `/api/orders/partner/${partner.path}/${TOMORROW}`, {
+        token: partner.token,
+      });
+      assert.equal(listed.body.length, allowed ? 1 : 0, `${plan}/${meal} on the kitchen's list`);
+    }
+  });
+
   it('revert only skips, and only until the deadline', async () => {
     const h = harness();
     const { partner, customer } = await kitchenWithCustomer(h);

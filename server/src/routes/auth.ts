@@ -17,8 +17,9 @@ import { DEFAULT_DEADLINES } from '@korvanta/common/records';
 const MINUTE = 60_000;
 export const INCORRECT_PASSWORD = 'Incorrect password.';
 
+// A customer's plan is not taken from the sign-up: every account starts on
+// Lunch and only the kitchen's approval of a plan request changes it.
 const registrationExtra = z.object({
-  subscription_plan: v.plan.optional(),
   dietary_preference: v.diet.optional(),
   price_per_month: v.price.optional(),
   price_per_box: v.price.optional(),
@@ -54,8 +55,7 @@ const schemas = {
 
 /** The `extra` a new account starts with: the role's members only. */
 function initialExtra(role: string, extra: z.output<typeof registrationExtra>, diet: string) {
-  if (role === 'Customer')
-    return { subscription_plan: extra.subscription_plan ?? 'Lunch', dietary_preference: diet };
+  if (role === 'Customer') return { subscription_plan: 'Lunch', dietary_preference: diet };
   const deadlines = {
     lunch_publish: extra.lunch_publish_deadline ?? DEFAULT_DEADLINES.lunch_publish,
     lunch_order: extra.lunch_order_deadline ?? DEFAULT_DEADLINES.lunch_order,

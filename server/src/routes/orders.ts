@@ -8,7 +8,7 @@ import { badRequest, conflict, notFound } from '../http/errors';
 import { pathValue, queryValue, readBody } from '../http/input';
 import { sendJson } from '../http/output';
 import { LIST_LIMITS } from '../limits';
-import { deadlinesOf, orderDeadline } from '../rules';
+import { deadlinesOf, orderDeadline, planCovers } from '../rules';
 import { formatMinutes, localTime } from '../time';
 import * as v from '../validation';
 
@@ -137,6 +137,12 @@ export function orderRoutes(ctx: AppContext): Hono<AppEnv> {
     assertSelfCustomer(user, body.customerId);
     if (user.subscribed_partner !== body.partnerId) {
       throw conflict('You are not subscribed to this kitchen partner.');
+    }
+    // A meal outside the plan would reach the kitchen's list as one to cook.
+    if (!planCovers(users.extraOf(user).subscription_plan, body.mealType)) {
+      throw conflict(
+        `Your meal plan does not include ${body.mealType}. Ask your kitchen partner for a plan change in Settings first.`,
+      );
     }
     // New decisions reach a bounded way ahead; reverting a skip made further
     // ahead before this bound existed stays possible.
