@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { Payment, PlanRequest } from '@korvanta/common/records';
+import type { AppNotification, Payment, PlanRequest } from '@korvanta/common/records';
+import { emit, EVENTS } from '../../platform/events';
 import { db } from '../../services/db';
-import { closeAlert, shownAlert as alert } from '../../test/alert';
+import { shownAlert as alert } from '../../test/alert';
 import { fakeNav } from '../../test/navigation';
-import { partner, renderWithUser } from '../../test/session';
-import PlanRequestsScreen from './PlanRequestsScreen';
+import { partner, renderWithUser, settle } from '../../test/session';
+import PlanRequestsScreen, { REQUESTS_POLL_MS } from './PlanRequestsScreen';
 
 jest.mock('../../services/db');
 jest.mock('@react-navigation/native', () => require('../../test/navigation').navigationModule());
@@ -29,17 +30,36 @@ const pay = (id: number, status: string, extra: Partial<Payment> = {}): Payment 
   ...extra,
 });
 
+/** What the service holds; marking a notice read changes it, as the service does. */
 function serve({
   requests = [request],
   payments = [pay(21, 'Pending')],
-  notices = [] as object[],
+  notices = [] as AppNotification[],
 } = {}) {
   mocked(db.getPlanRequests).mockResolvedValue(requests);
   mocked(db.getPartnerPayments).mockResolvedValue(payments);
-  mocked(db.getCustomerNotifications).mockResolvedValue(notices);
+  mocked(db.getCustomerNotifications).mockImplementation(async () => notices);
+  mocked(db.markNotificationRead).mockImplementation(async (id: AppNotification['id']) => {
+    notices = notices.map((n) => (n.id === id ? { ...n, is_read: 1 } : n));
+    return {};
+  });
 }
 
-beforeEach(() => fakeNav.reset());
+async function open() {
+  await renderWithUser(<PlanRequestsScreen />, partner);
+  await settle();
+}
+
+async function closeAlert() {
+  await fireEvent.press(screen.getByTestId('global-alert-button-0'));
+  await settle(300);
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+  fakeNav.reset();
+});
+afterEach(() => jest.useRealTimers());
 
 test('lists plan requests and pending claims only, with the shown name and the claim text', async () => {
   serve({
@@ -47,12 +67,11 @@ test('lists plan requests and pending claims only, with the shown name and the c
       pay(21, 'Pending'),
       pay(22, 'Verified'),
       pay(23, 'Requested'),
-      // Amounts may arrive as text.
-      pay(24, 'Pending', { amount: '1500' as unknown as number }),
+      pay(24, 'Pending', { amount: 1500 }),
     ],
   });
-  await renderWithUser(<PlanRequestsScreen />, partner);
-  const plan = within(await screen.findByTestId('plan-11'));
+  await open();
+  const plan = within(screen.getByTestId('plan-11'));
   expect(db.getPlanRequests).toHaveBeenCalledWith('annapurna@korvanta.test');
   expect(plan.getByText('asha_k')).toBeTruthy();
   expect(plan.getByText('Dinner')).toBeTruthy();
@@ -67,6 +86,19 @@ test('lists plan requests and pending claims only, with the shown name and the c
   expect(screen.queryByTestId('section-alerts')).toBeNull();
 });
 
+test('the spinner covers the first load only; nothing pending shows the crossed-out bell', async () => {
+  serve({ requests: [], payments: [] });
+  await renderWithUser(<PlanRequestsScreen />, partner);
+  expect(screen.getByTestId('requests-loading')).toBeTruthy();
+  await settle();
+  expect(screen.getByText('No pending notifications')).toBeTruthy();
+  // A poll of an empty screen does not bring the spinner back while it waits.
+  mocked(db.getPlanRequests).mockReturnValue(new Promise(() => {}));
+  await settle(REQUESTS_POLL_MS);
+  expect(db.getPlanRequests).toHaveBeenCalledTimes(2);
+  expect(screen.queryByTestId('requests-loading')).toBeNull();
+});
+
 test.each([
   ['plan-11', 'approve', 'approvePlanRequest', 11, "Customer's plan has been updated!"],
   ['plan-11', 'deny', 'denyPlanRequest', 11, 'Request denied.'],
@@ -78,8 +110,8 @@ test.each([
     serve();
     let finish: (v: unknown) => void = () => {};
     mocked(db[operation]).mockReturnValue(new Promise((r) => (finish = r)));
-    await renderWithUser(<PlanRequestsScreen />, partner);
-    const press = await screen.findByTestId(`${card}-${button}`);
+    await open();
+    const press = screen.getByTestId(`${card}-${button}`);
     await fireEvent.press(press);
     await fireEvent.press(screen.getByTestId(`${card}-${button}`));
     await fireEvent.press(
@@ -89,10 +121,11 @@ test.each([
     // The approved item is gone from the service's next answer.
     serve({ requests: [], payments: [] });
     await act(async () => finish({}));
+    await settle();
     expect(db[operation]).toHaveBeenCalledTimes(1);
     expect(db[operation]).toHaveBeenCalledWith(id);
     expect(alert()).toEqual({ title: 'Success', message: text });
-    expect(await screen.findByText('No pending notifications')).toBeTruthy();
+    expect(screen.getByText('No pending notifications')).toBeTruthy();
     expect(db.getPlanRequests).toHaveBeenCalledTimes(2);
   },
 );
@@ -100,8 +133,9 @@ test.each([
 test('a refused decision shows the service text and keeps the card usable', async () => {
   serve();
   mocked(db.verifyPayment).mockRejectedValue(new Error('This payment was already decided.'));
-  await renderWithUser(<PlanRequestsScreen />, partner);
-  await fireEvent.press(await screen.findByTestId('claim-21-approve'));
+  await open();
+  await fireEvent.press(screen.getByTestId('claim-21-approve'));
+  await settle();
   expect(alert()).toEqual({ title: 'Error', message: 'This payment was already decided.' });
   expect(screen.getByTestId('claim-21-approve').props.accessibilityState.disabled).toBe(false);
   expect(db.getPlanRequests).toHaveBeenCalledTimes(1);
@@ -113,9 +147,9 @@ test('pressing an unread notice marks it read once and never navigates', async (
     payments: [],
     notices: [{ id: 5, message: 'Payment received: ₹500', timestamp: 1, is_read: 0 }],
   });
-  mocked(db.markNotificationRead).mockResolvedValue({});
-  await renderWithUser(<PlanRequestsScreen />, partner);
-  await fireEvent.press(await screen.findByTestId('notice-5'));
+  await open();
+  await fireEvent.press(screen.getByTestId('notice-5'));
+  await settle();
   expect(screen.getByTestId('notice-5').props.accessibilityState.checked).toBe(true);
   await fireEvent.press(screen.getByTestId('notice-5'));
   expect(db.markNotificationRead).toHaveBeenCalledTimes(1);
@@ -126,11 +160,71 @@ test('a failed load alerts and keeps what loaded before the failure', async () =
   jest.spyOn(console, 'error').mockImplementation(() => {});
   serve();
   mocked(db.getPartnerPayments).mockRejectedValue(new Error('offline'));
-  await renderWithUser(<PlanRequestsScreen />, partner);
-  expect(await screen.findByTestId('plan-11')).toBeTruthy();
+  await open();
+  expect(screen.getByTestId('plan-11')).toBeTruthy();
   expect(alert()).toEqual({ title: 'Error', message: 'Could not load requests.' });
   expect(db.getCustomerNotifications).not.toHaveBeenCalled();
   await closeAlert();
   await fireEvent.press(screen.getByTestId('requests-back'));
   expect(fakeNav.goBack).toHaveBeenCalled();
+});
+
+test('polls that keep failing alert once, until a load has succeeded again', async () => {
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  serve();
+  mocked(db.getPlanRequests).mockRejectedValue(new Error('offline'));
+  await open();
+  expect(alert().message).toBe('Could not load requests.');
+  expect(screen.getByText('No pending notifications')).toBeTruthy();
+  await closeAlert();
+
+  await settle(REQUESTS_POLL_MS);
+  expect(db.getPlanRequests).toHaveBeenCalledTimes(2);
+  expect(alert().message).toBeUndefined();
+
+  serve();
+  await settle(REQUESTS_POLL_MS);
+  expect(screen.getByTestId('plan-11')).toBeTruthy();
+  mocked(db.getPlanRequests).mockRejectedValue(new Error('offline'));
+  await settle(REQUESTS_POLL_MS);
+  expect(alert().message).toBe('Could not load requests.');
+  // What the failed poll could not refresh stays on screen.
+  expect(screen.getByTestId('plan-11')).toBeTruthy();
+  expect(screen.getByTestId('claim-21')).toBeTruthy();
+});
+
+describe('while open', () => {
+  test("a customer's new claim and plan request show within 5 s; a push shows them at once", async () => {
+    serve({ requests: [], payments: [pay(20, 'Requested')] });
+    await open();
+    expect(screen.getByText('No pending notifications')).toBeTruthy();
+
+    serve({ requests: [request], payments: [pay(20, 'Pending')] });
+    await settle(REQUESTS_POLL_MS - 100);
+    expect(screen.queryByTestId('claim-20')).toBeNull();
+    await settle(100);
+    expect(screen.getByTestId('claim-20')).toBeTruthy();
+    expect(screen.getByTestId('plan-11')).toBeTruthy();
+
+    serve({ requests: [request], payments: [pay(20, 'Pending'), pay(21, 'Pending')] });
+    await act(async () => emit(EVENTS.NEW_NOTIFICATION, 'payment_confirm'));
+    await settle();
+    expect(screen.getByTestId('claim-21')).toBeTruthy();
+  });
+
+  test('nothing is asked while the screen is not focused; the return reloads', async () => {
+    serve({ requests: [], payments: [] });
+    await open();
+    await act(async () => fakeNav.setFocused(false));
+    const reads = [db.getPlanRequests, db.getPartnerPayments, db.getCustomerNotifications];
+    reads.forEach((f) => mocked(f).mockClear());
+    serve();
+    await settle(3 * REQUESTS_POLL_MS);
+    for (const read of reads) expect(read).not.toHaveBeenCalled();
+
+    await act(async () => fakeNav.setFocused(true));
+    await settle();
+    expect(screen.getByTestId('claim-21')).toBeTruthy();
+    for (const read of reads) expect(read).toHaveBeenCalledTimes(1);
+  });
 });

@@ -2,7 +2,7 @@
 // and the kitchen's own notices to read.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { finiteNumber, groupedNumber } from '@korvanta/common/money';
@@ -10,7 +10,6 @@ import {
   isUnread,
   shownCustomerName,
   type AppNotification,
-  type Payment,
   type PlanRequest,
 } from '@korvanta/common/records';
 import { AppText } from '../../components/AppText';
@@ -18,6 +17,12 @@ import { TimestampText } from '../../components/TimestampText';
 import { showCustomAlert } from '../../components/alert';
 import { EmptyState } from '../../components/EmptyState';
 import { ScreenHeader } from '../../components/ScreenHeader';
+import { useLoadFailures } from '../../data/failures';
+import type { Resource } from '../../data/keys';
+import { useMarkNoticeRead } from '../../data/notices';
+import { useNotices, usePartnerPayments, usePlanRequests } from '../../data/resources';
+import { useWrite } from '../../data/writes';
+import { errorMessage } from '../../services/api';
 import { db } from '../../services/db';
 import { useAuth } from '../../state/AuthProvider';
 import { useLanguage } from '../../state/LanguageProvider';
@@ -45,11 +50,18 @@ export const DECISIONS = {
   denyPayment: { call: (id) => db.denyPayment(id), success: 'Payment claim denied.' },
 } satisfies Record<string, Decision>;
 
+/** While open, the lists follow customers' new claims and requests within this time. */
+export const REQUESTS_POLL_MS = 5000;
+
+// A decision reloads all three lists: besides what it changes (the request or the
+// payment, and the notices it sends), the kitchen sees the service's whole answer.
+const SHOWN: Resource[] = ['planRequests', 'payments', 'notices'];
+
 // The claim's amount is yellow; on the light theme a darker yellow keeps it readable.
 const CLAIM_AMOUNT = { dark: '#EAB308', light: '#A16207' };
 
-const messageOf = (e: unknown) =>
-  e instanceof Error && e.message ? e.message : 'Something went wrong.';
+const NO_REQUESTS: PlanRequest[] = [];
+const NO_NOTICES: AppNotification[] = [];
 
 export default function PlanRequestsScreen() {
   const navigation = useNavigation();
@@ -57,49 +69,48 @@ export default function PlanRequestsScreen() {
   const { t } = useLanguage();
   const { isDarkMode } = useTheme();
   const colors = useReadableColors();
-  const [loading, setLoading] = useState(true);
-  const [planRequests, setPlanRequests] = useState<PlanRequest[]>([]);
-  const [claims, setClaims] = useState<Payment[]>([]);
-  const [notifications, setNotifications] = useState<AppNotification[]>([]);
   // Cards whose decision is on its way: their buttons wait, so a double press sends one call.
   const [deciding, setDeciding] = useState<ReadonlySet<string>>(new Set());
   const decidingRef = useRef(new Set<string>());
   const partnerId = currentUser?.identifier;
 
-  const loadData = useCallback(async () => {
-    if (!partnerId) return;
-    setLoading(true);
-    try {
-      const requests = await db.getPlanRequests(partnerId);
-      setPlanRequests(Array.isArray(requests) ? requests : []);
-      const payments = await db.getPartnerPayments(partnerId);
-      setClaims((Array.isArray(payments) ? payments : []).filter((p) => p.status === 'Pending'));
-      const notices = await db.getCustomerNotifications(partnerId);
-      setNotifications(Array.isArray(notices) ? notices : []);
-    } catch (e) {
-      console.error('Failed to load requests', e);
-      showCustomAlert('Error', 'Could not load requests.');
-    } finally {
-      setLoading(false);
-    }
-  }, [partnerId]);
+  // Each list is read once the one before it has loaded, so a failure leaves the
+  // lists after it as they were.
+  const requestsRead = usePlanRequests(partnerId, { poll: REQUESTS_POLL_MS });
+  const paymentsRead = usePartnerPayments(partnerId, {
+    poll: REQUESTS_POLL_MS,
+    enabled: requestsRead.isSuccess,
+  });
+  const noticesRead = useNotices(partnerId, {
+    poll: REQUESTS_POLL_MS,
+    enabled: paymentsRead.isSuccess,
+  });
+  const planRequests = requestsRead.data ?? NO_REQUESTS;
+  const payments = paymentsRead.data;
+  const claims = useMemo(() => (payments ?? []).filter((p) => p.status === 'Pending'), [payments]);
+  const notifications = noticesRead.data ?? NO_NOTICES;
+  const reads = [requestsRead, paymentsRead, noticesRead];
+  const loading = reads.some((r) => r.isLoading);
 
-  // Loads once on opening; each visit from the dashboard opens the screen anew.
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the load raises its own flag
-    void loadData();
-  }, [loadData]);
+  // The failure itself is logged by the cache. A poll failing again while the service
+  // stays away would raise the same alert every few seconds: one is enough until a
+  // load succeeds.
+  useLoadFailures(reads, ({ repeated }) => {
+    if (!repeated) showCustomAlert('Error', 'Could not load requests.');
+  });
 
-  const decide = async (key: string, decision: Decision, id: RecordId) => {
+  const decision = useWrite((d: Decision, id: RecordId) => d.call(id), SHOWN);
+  const markRead = useMarkNoticeRead(partnerId);
+
+  const decide = async (key: string, d: Decision, id: RecordId) => {
     if (decidingRef.current.has(key)) return;
     decidingRef.current.add(key);
     setDeciding(new Set(decidingRef.current));
     try {
-      await decision.call(id);
-      showCustomAlert('Success', decision.success);
-      void loadData();
+      await decision.mutateAsync([d, id]);
+      showCustomAlert('Success', d.success);
     } catch (e) {
-      showCustomAlert('Error', messageOf(e));
+      showCustomAlert('Error', errorMessage(e, 'Something went wrong.'));
     } finally {
       decidingRef.current.delete(key);
       setDeciding(new Set(decidingRef.current));
@@ -109,8 +120,7 @@ export default function PlanRequestsScreen() {
   const handleNotificationPress = async (item: AppNotification) => {
     if (!isUnread(item)) return;
     try {
-      await db.markNotificationRead(item.id);
-      setNotifications((list) => list.map((n) => (n.id === item.id ? { ...n, is_read: 1 } : n)));
+      await markRead.mutateAsync(item.id);
     } catch (e) {
       console.error('Failed to mark notification read', e);
     }
