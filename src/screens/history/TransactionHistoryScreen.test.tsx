@@ -2,8 +2,9 @@ import { act, screen, within } from '@testing-library/react-native';
 
 import type { Payment } from '@korvanta/common/records';
 import { db } from '../../services/db';
+import { deferred } from '../../test/deferred';
 import { fakeNav } from '../../test/navigation';
-import { customer, renderWithUser } from '../../test/session';
+import { customer, renderWithUser, settle } from '../../test/session';
 import TransactionHistoryScreen, { HIGHLIGHT_MS } from './TransactionHistoryScreen';
 
 jest.mock('../../services/db');
@@ -21,17 +22,27 @@ const pay = (
 
 const lit = (id: number) => screen.queryByTestId(`payment-${id}-highlight`) !== null;
 
-beforeEach(() => fakeNav.reset());
+async function open() {
+  await renderWithUser(<TransactionHistoryScreen />, customer);
+  await settle();
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+  fakeNav.reset();
+});
+afterEach(() => jest.useRealTimers());
 
 test('lists payments newest first with amount, method, status and time', async () => {
   payments.mockResolvedValue([
     pay(1, 1000, 'Verified', Date.UTC(2026, 9, 1), { method: 'Cash' }),
     pay(3, 1500, 'Pending', Date.UTC(2026, 11, 1)),
     pay(2, 250, 'Requested', Date.UTC(2026, 10, 1), { method: null, payment_method: 'UPI' }),
-    pay(4, 90, 'Requested', undefined as unknown as number, { method: null }),
+    pay(4, 90, 'Requested', Date.UTC(2026, 8, 1), { method: null }),
+    // Without a time the record cannot be placed: it is left out.
+    pay(5, 90, 'Requested', undefined as unknown as number),
   ]);
-  await renderWithUser(<TransactionHistoryScreen />, customer);
-  await screen.findByTestId('payment-1');
+  await open();
   expect(payments).toHaveBeenCalledWith('asha@korvanta.test');
   const ids = screen.getAllByTestId(/^payment-\d+$/).map((n) => n.props.testID);
   expect(ids).toEqual(['payment-3', 'payment-2', 'payment-1', 'payment-4']);
@@ -43,51 +54,53 @@ test('lists payments newest first with amount, method, status and time', async (
   // Only payment_method on the record still names the method.
   expect(within(screen.getByTestId('payment-2')).getByText('via UPI')).toBeTruthy();
   expect(within(screen.getByTestId('payment-2')).getByTestId('payment-2-icon-card')).toBeTruthy();
-  // No time and no method: neither "Invalid Date" nor "via ".
+  // No method: no "via "; and no "Invalid Date" anywhere.
   expect(screen.queryByText(/Invalid Date/)).toBeNull();
   expect(within(screen.getByTestId('payment-4')).queryByText(/^via/)).toBeNull();
 });
 
 test('no payments: the receipt and the empty text; a failed reload keeps the list', async () => {
-  payments.mockResolvedValueOnce([]);
+  const first = deferred<Payment[]>();
+  payments.mockReturnValueOnce(first.promise);
   await renderWithUser(<TransactionHistoryScreen />, customer);
-  expect(await screen.findByText('No payments found')).toBeTruthy();
+  expect(screen.getByTestId('history-loading')).toBeTruthy();
+  await act(async () => first.resolve([]));
+  await settle();
+  expect(screen.getByText('No payments found')).toBeTruthy();
 
   payments.mockResolvedValueOnce([pay(1, 500, 'Verified', 1)]);
   await act(async () => fakeNav.refocus());
-  await screen.findByTestId('payment-1');
+  await settle();
+  expect(screen.getByTestId('payment-1')).toBeTruthy();
 
   const log = jest.spyOn(console, 'error').mockImplementation(() => {});
   payments.mockRejectedValueOnce(new Error('offline'));
   await act(async () => fakeNav.refocus());
-  expect(log).toHaveBeenCalledWith('Failed to load payments', expect.any(Error));
+  await settle();
+  expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Failed to load payments/), 'offline');
   expect(screen.getByTestId('payment-1')).toBeTruthy();
+  expect(screen.queryByTestId('history-loading')).toBeNull();
   expect(payments).toHaveBeenCalledTimes(3);
 });
 
 test('a highlight amount lights the verified payments of that amount for five seconds', async () => {
-  jest.useFakeTimers();
-  try {
-    payments.mockResolvedValue([
-      pay(1, 1500, 'Verified', 3),
-      pay(2, 1500, 'Pending', 2),
-      pay(3, 1500, 'Verified', 1),
-      pay(4, 150, 'Verified', 0),
-    ]);
-    fakeNav.params = { highlightAmount: 1500 };
-    await renderWithUser(<TransactionHistoryScreen />, customer);
-    await screen.findByTestId('payment-1');
-    expect([1, 2, 3, 4].map(lit)).toEqual([true, false, true, false]);
+  payments.mockResolvedValue([
+    pay(1, 1500, 'Verified', 3),
+    pay(2, 1500, 'Pending', 2),
+    pay(3, 1500, 'Verified', 1),
+    pay(4, 150, 'Verified', 0),
+  ]);
+  fakeNav.params = { highlightAmount: 1500 };
+  await open();
+  expect([1, 2, 3, 4].map(lit)).toEqual([true, false, true, false]);
 
-    await act(async () => jest.advanceTimersByTime(HIGHLIGHT_MS - 100));
-    expect(lit(1)).toBe(true);
-    await act(async () => jest.advanceTimersByTime(100));
-    expect([1, 2, 3, 4].map(lit)).toEqual([false, false, false, false]);
+  await act(async () => jest.advanceTimersByTime(HIGHLIGHT_MS - 100));
+  expect(lit(1)).toBe(true);
+  await act(async () => jest.advanceTimersByTime(100));
+  expect([1, 2, 3, 4].map(lit)).toEqual([false, false, false, false]);
 
-    // Coming back with the same amount does not light it again.
-    await act(async () => fakeNav.refocus());
-    expect(lit(1)).toBe(false);
-  } finally {
-    jest.useRealTimers();
-  }
+  // Coming back with the same amount does not light it again.
+  await act(async () => fakeNav.refocus());
+  await settle();
+  expect(lit(1)).toBe(false);
 });

@@ -1,8 +1,8 @@
 // The customer's payments to the kitchen, newest first. Arriving from a notice
 // about a verified payment highlights the matching card for a few seconds.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,8 +11,8 @@ import { finiteNumber, rupeeText, timeOf } from '@korvanta/common/money';
 import { AppText } from '../../components/AppText';
 import { TimestampText } from '../../components/TimestampText';
 import { EmptyState } from '../../components/EmptyState';
+import { useCustomerPayments } from '../../data/resources';
 import type { MainTabParamList } from '../../navigation/types';
-import { db } from '../../services/db';
 import { useAuth } from '../../state/AuthProvider';
 import { useLanguage } from '../../state/LanguageProvider';
 import { useReadableColors } from '../../state/readableColors';
@@ -42,9 +42,10 @@ export default function TransactionHistoryScreen() {
   const { isDarkMode } = useTheme();
   const colors = useReadableColors();
   const insets = useSafeAreaInsets();
-  const [loading, setLoading] = useState(true);
-  const [payments, setPayments] = useState<Payment[]>([]);
-  const identifier = currentUser?.identifier;
+  const read = useCustomerPayments(currentUser?.identifier);
+  const list = read.data;
+  // A failed load is only logged (by the cache); the previous list stays.
+  const payments = useMemo(() => newestFirst(list ?? []), [list]);
   const wanted = finiteNumber(route.params?.highlightAmount);
   // Each new amount from the route lights its payments once; the same amount
   // again (a return to the tab) does not.
@@ -54,25 +55,6 @@ export default function TransactionHistoryScreen() {
     setArrived(wanted);
     setHighlight(wanted);
   }
-
-  const loadData = useCallback(async () => {
-    if (!identifier) return;
-    setLoading(true);
-    try {
-      const list = await db.getCustomerPayments(identifier);
-      setPayments(newestFirst(Array.isArray(list) ? list : []));
-    } catch (e) {
-      console.error('Failed to load payments', e);
-    } finally {
-      setLoading(false);
-    }
-  }, [identifier]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void loadData();
-    }, [loadData]),
-  );
 
   useEffect(() => {
     if (highlight === null) return;
@@ -85,7 +67,7 @@ export default function TransactionHistoryScreen() {
       ? { color: colors.success, background: isDarkMode ? 'rgba(34, 197, 94, 0.15)' : '#DCFCE7' }
       : { color: colors.warning, background: isDarkMode ? 'rgba(234, 179, 8, 0.15)' : '#FEF9C3' };
 
-  if (loading && payments.length === 0) {
+  if (read.isLoading && payments.length === 0) {
     return (
       <View
         testID="TransactionHistoryScreen"
