@@ -259,15 +259,6 @@ describe('another user’s resources', () => {
         intruder: c2,
       },
       {
-        name: 'confirm payment',
-        method: 'POST',
-        path: `/api/payments/confirm/${ids.pay1}`,
-        hidden: true,
-        body: { payment_method: 'UPI' },
-        owner: c1,
-        intruder: c2,
-      },
-      {
         name: 'verify payment',
         method: 'POST',
         path: `/api/payments/verify/${ids.pay2}`,
@@ -282,6 +273,16 @@ describe('another user’s resources', () => {
         hidden: true,
         owner: k1,
         intruder: k2,
+      },
+      // After the verification above: c1's own claim no longer waits.
+      {
+        name: 'confirm payment',
+        method: 'POST',
+        path: `/api/payments/confirm/${ids.pay1}`,
+        hidden: true,
+        body: { payment_method: 'UPI' },
+        owner: c1,
+        intruder: c2,
       },
       {
         name: 'request payment',

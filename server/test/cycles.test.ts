@@ -89,6 +89,56 @@ describe('payments', () => {
     );
   });
 
+  it('keep one claim waiting per customer and kitchen, whether declared or confirmed', async () => {
+    const waitingMessage =
+      'You already have a payment waiting for your kitchen partner to verify. Please wait for it to be verified or denied.';
+    for (const order of ['declare, then confirm', 'confirm, then declare'] as const) {
+      const h = harness();
+      const { partner, customer } = await setup(h);
+      const request = await h.call('POST', '/api/payments/request', {
+        token: partner.token,
+        body: { customer_id: customer.id, partner_id: partner.id, amount: '1500' },
+      });
+      const confirm = () =>
+        h.call('POST', `/api/payments/confirm/${request.body.id}`, {
+          token: customer.token,
+          body: { payment_method: 'UPI' },
+        });
+      const declare = () =>
+        h.call('POST', '/api/payments/add', {
+          token: customer.token,
+          body: {
+            customer_id: customer.id,
+            partner_id: partner.id,
+            amount: 1500,
+            payment_method: 'UPI',
+          },
+        });
+      const [first, second] =
+        order === 'declare, then confirm' ? [declare, confirm] : [confirm, declare];
+      assert.ok([200, 201].includes((await first()).status), order);
+      const refused = await second();
+      assert.deepEqual([refused.status, refused.body.error], [409, waitingMessage], order);
+      const waiting = (
+        await h.call('GET', `/api/payments/partner/${partner.path}`, {
+          token: partner.token,
+        })
+      ).body.filter((p: { status: string }) => p.status === 'Pending');
+      assert.equal(waiting.length, 1, order);
+      const kitchenNotices = (
+        await h.call('GET', `/api/notifications/customer/${partner.path}`, { token: partner.token })
+      ).body.filter((n: { message: string }) => /says they paid/.test(n.message));
+      assert.equal(kitchenNotices.length, 1, order);
+
+      // Once the kitchen has verified the claim, the next one may wait.
+      const verified = await h.call('POST', `/api/payments/verify/${waiting[0].id}`, {
+        token: partner.token,
+      });
+      assert.equal(verified.status, 200);
+      assert.equal((await declare()).status, 201, order);
+    }
+  });
+
   it('list newest first, and a new request replaces an unanswered one', async () => {
     const h = harness();
     const { partner, customer } = await setup(h);

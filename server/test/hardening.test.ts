@@ -551,6 +551,43 @@ describe('the shape of every refusal', () => {
   });
 });
 
+describe('a database holding two waiting claims of one customer and kitchen', () => {
+  it('keeps the older one waiting and lets no second one in afterwards', () => {
+    const db = new Database(':memory:');
+    db.pragma('foreign_keys = ON');
+    const last = migrations.findIndex((sql) => sql.includes('payments_one_waiting'));
+    for (const sql of migrations.slice(0, last)) db.exec(sql);
+    db.pragma(`user_version = ${last}`);
+    const user = db.prepare(
+      `INSERT INTO users (identifier, role, name, password_hash, created_at) VALUES (?, ?, ?, 'x', 0)`,
+    );
+    user.run('k@x.in', 'Partner', 'Kitchen');
+    user.run('c@x.in', 'Customer', 'Asha');
+    user.run('d@x.in', 'Customer', 'Dev');
+    const payment = db.prepare(
+      `INSERT INTO payments (customer_id, partner_id, amount, status, created_at, updated_at)
+       VALUES (?, 'k@x.in', 1500, ?, ?, ?)`,
+    );
+    payment.run('c@x.in', 'Pending', 2, 2);
+    payment.run('c@x.in', 'Pending', 1, 1);
+    payment.run('c@x.in', 'Verified', 0, 0);
+    payment.run('d@x.in', 'Pending', 3, 3);
+
+    migrate(db);
+
+    assert.deepEqual(
+      db.prepare('SELECT customer_id, created_at, status FROM payments ORDER BY id').all(),
+      [
+        { customer_id: 'c@x.in', created_at: 2, status: 'Cancelled' },
+        { customer_id: 'c@x.in', created_at: 1, status: 'Pending' },
+        { customer_id: 'c@x.in', created_at: 0, status: 'Verified' },
+        { customer_id: 'd@x.in', created_at: 3, status: 'Pending' },
+      ],
+    );
+    assert.throws(() => payment.run('c@x.in', 'Pending', 4, 4), /UNIQUE/);
+  });
+});
+
 describe('a database from before decisions were keyed by their columns', () => {
   it('keeps its decisions and brings drifted deadline copies in step', () => {
     const db = new Database(':memory:');

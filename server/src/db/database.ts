@@ -56,3 +56,8 @@ export function migrate(db: DB): void {
 export function isEmpty(db: DB): boolean {
   return db.prepare('SELECT 1 FROM users LIMIT 1').get() === undefined;
 }
+
+/** True for a write refused by a unique index (the only kind a caller turns into a conflict). */
+export function isUniqueViolation(error: unknown): boolean {
+  return error instanceof Database.SqliteError && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
+}

@@ -476,4 +476,17 @@ export const migrations: string[] = [
   CREATE INDEX users_subscribed_name ON users(subscribed_partner, name COLLATE NOCASE, identifier)
     WHERE subscribed_partner IS NOT NULL;
   `,
+  `
+  -- At most one claim per customer and kitchen waits for the kitchen, whether it
+  -- was declared or a request was confirmed, so one payment cannot be credited
+  -- twice. Duplicates left from before keep the oldest claim.
+  UPDATE payments SET status = 'Cancelled'
+    WHERE status = 'Pending' AND EXISTS (
+      SELECT 1 FROM payments older WHERE older.status = 'Pending'
+        AND older.customer_id = payments.customer_id AND older.partner_id = payments.partner_id
+        AND (older.created_at < payments.created_at
+             OR (older.created_at = payments.created_at AND older.id < payments.id)));
+  CREATE UNIQUE INDEX payments_one_waiting ON payments(customer_id, partner_id)
+    WHERE status = 'Pending';
+  `,
 ];

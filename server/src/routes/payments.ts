@@ -13,6 +13,7 @@ import {
 import type { AppContext, AppEnv } from '../context';
 import { conflict, notFound } from '../http/errors';
 import { pathValue, readBody } from '../http/input';
+import { isUniqueViolation } from '../db/database';
 import { LIST_LIMITS } from '../limits';
 import { notices } from '../notify/messages';
 import type { UserRow } from '../store/users';
@@ -80,11 +81,6 @@ export function paymentRoutes(ctx: AppContext): Hono<AppEnv> {
   const ofPartner = db.prepare(
     `${WITH_NAMES} WHERE p.partner_id = ? ORDER BY p.created_at DESC, p.id DESC LIMIT ${LIST_LIMITS.payments}`,
   );
-  const openOf = db
-    .prepare(
-      "SELECT status FROM payments WHERE customer_id = ? AND partner_id = ? AND status IN ('Requested', 'Pending')",
-    )
-    .pluck();
   const insert = db.prepare(
     `INSERT INTO payments (customer_id, partner_id, amount, status, payment_method, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -111,6 +107,25 @@ export function paymentRoutes(ctx: AppContext): Hono<AppEnv> {
   );
 
   const paymentById = (id: number) => toPayment(byId.get(id) as PaymentRow);
+
+  /**
+   * Runs a write that makes a claim wait for the kitchen. The database keeps
+   * one waiting claim per customer and kitchen, across declarations and
+   * confirmed requests, so a retry, a double press or the two routes together
+   * cannot file a second claim for the same money.
+   */
+  function asOnlyWaitingClaim<T>(write: () => T): T {
+    try {
+      return write();
+    } catch (error) {
+      if (isUniqueViolation(error)) {
+        throw conflict(
+          'You already have a payment waiting for your kitchen partner to verify. Please wait for it to be verified or denied.',
+        );
+      }
+      throw error;
+    }
+  }
 
   function subscriberOf(partner: UserRow, customerId: string): UserRow {
     const customer = users.row(customerId);
@@ -212,7 +227,10 @@ export function paymentRoutes(ctx: AppContext): Hono<AppEnv> {
     if (!row || (side === 'customer' ? row.customer_id : row.partner_id) !== user.identifier) {
       throw notFound('No such payment.');
     }
-    if (row.status !== from || move.run(to, method ?? null, clock.now(), id, from).changes === 0) {
+    const moved =
+      row.status === from &&
+      asOnlyWaitingClaim(() => move.run(to, method ?? null, clock.now(), id, from).changes > 0);
+    if (!moved) {
       throw conflict(
         from === 'Requested'
           ? 'This payment request is no longer open.'
@@ -291,25 +309,18 @@ export function paymentRoutes(ctx: AppContext): Hono<AppEnv> {
     assertSelfCustomer(user, body.customer_id);
     if (user.subscribed_partner !== body.partner_id)
       throw conflict('You are not subscribed to this kitchen partner.');
-    // One declaration waits for the kitchen at a time: a retry after a timeout,
-    // or a double press, must not file a second claim and a second notice.
-    // The check and the insert run without yielding, so parallel calls cannot
-    // both pass it.
-    if ((openOf.all(user.identifier, body.partner_id) as string[]).includes('Pending')) {
-      throw conflict(
-        'You already have a payment waiting for your kitchen partner to verify. Please wait for it to be verified or denied.',
-      );
-    }
-    const id = Number(
-      insert.run(
-        user.identifier,
-        body.partner_id,
-        body.amount,
-        'Pending',
-        body.payment_method,
-        now,
-        now,
-      ).lastInsertRowid,
+    const id = asOnlyWaitingClaim(() =>
+      Number(
+        insert.run(
+          user.identifier,
+          body.partner_id,
+          body.amount,
+          'Pending',
+          body.payment_method,
+          now,
+          now,
+        ).lastInsertRowid,
+      ),
     );
     notifier.notify(
       body.partner_id,
