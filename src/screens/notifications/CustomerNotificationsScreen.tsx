@@ -1,9 +1,8 @@
 // The signed-in user's notices, for both roles: read and unread, marked one by
 // one or all at once; pressing one opens the screen its text is about.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { noticeTarget } from '@korvanta/common/notices';
@@ -13,10 +12,12 @@ import { TimestampText } from '../../components/TimestampText';
 import { showCustomAlert } from '../../components/alert';
 import { EmptyState } from '../../components/EmptyState';
 import { ScreenHeader } from '../../components/ScreenHeader';
+import { useLoadFailures } from '../../data/failures';
+import { useMarkAllNoticesRead, useMarkNoticeRead } from '../../data/notices';
+import { useNotices } from '../../data/resources';
 import type { RootStackParamList } from '../../navigation/types';
-import { EVENTS, on } from '../../platform/events';
 import { cancelAllNotifications } from '../../platform/notifications';
-import { db } from '../../services/db';
+import { errorMessage } from '../../services/api';
 import { useAuth } from '../../state/AuthProvider';
 import { useLanguage } from '../../state/LanguageProvider';
 import { useReadableColors } from '../../state/readableColors';
@@ -25,7 +26,7 @@ import { useTheme } from '../../state/ThemeProvider';
 // The "Mark all read" green; on the light theme a darker shade of it keeps the text readable.
 const MARK_ALL = { dark: '#90CD1D', light: '#4D7C0F' };
 
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : '');
+const NO_NOTICES: AppNotification[] = [];
 
 export default function CustomerNotificationsScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
@@ -33,43 +34,21 @@ export default function CustomerNotificationsScreen() {
   const { t } = useLanguage();
   const { isDarkMode } = useTheme();
   const colors = useReadableColors();
-  const [loading, setLoading] = useState(true);
-  const [notifications, setNotifications] = useState<AppNotification[]>([]);
   const identifier = currentUser?.identifier;
   const partner = isPartner(currentUser);
+  // Reloads on each return to the screen and on every push (each push leaves a notice).
+  const read = useNotices(identifier);
+  const notifications = read.data ?? NO_NOTICES;
+  const markRead = useMarkNoticeRead(identifier);
+  const markAllRead = useMarkAllNoticesRead(identifier);
 
-  const loadData = useCallback(async () => {
-    if (!identifier) return;
-    setLoading(true);
-    try {
-      const list = await db.getCustomerNotifications(identifier);
-      setNotifications(Array.isArray(list) ? list : []);
-    } catch (e) {
-      console.error('Failed to load notifications', e);
-      showCustomAlert('Error', 'Could not load notifications.');
-    } finally {
-      setLoading(false);
-    }
-  }, [identifier]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void loadData();
-    }, [loadData]),
-  );
-
-  useEffect(() => on(EVENTS.NEW_NOTIFICATION, () => void loadData()), [loadData]);
-
-  const markRead = (id: AppNotification['id']) =>
-    setNotifications((list) => list.map((n) => (n.id === id ? { ...n, is_read: 1 } : n)));
+  // The failure itself is logged by the cache; the previous list stays.
+  useLoadFailures([read], () => showCustomAlert('Error', 'Could not load notifications.'));
 
   const handleNotificationPress = async (item: AppNotification) => {
     try {
-      if (isUnread(item)) {
-        await db.markNotificationRead(item.id);
-        markRead(item.id);
-      }
-      const target = noticeTarget(String(item.message ?? ''), partner);
+      if (isUnread(item)) await markRead.mutateAsync(item.id);
+      const target = noticeTarget(item.message, partner);
       if (!target) return;
       // Back to the tabs under this screen rather than a second set of tabs on top of it.
       if (target.tab === 'History') {
@@ -91,16 +70,15 @@ export default function CustomerNotificationsScreen() {
   const handleMarkAllRead = async () => {
     if (!identifier) return;
     try {
-      await db.markAllNotificationsRead(identifier);
-      setNotifications((list) => list.map((n) => ({ ...n, is_read: 1 })));
+      await markAllRead.mutateAsync(identifier);
       await cancelAllNotifications();
     } catch (e) {
       console.error('Failed to mark all notifications read', e);
-      showCustomAlert('Error', messageOf(e) || 'Could not mark all as read.');
+      showCustomAlert('Error', errorMessage(e, 'Could not mark all as read.'));
     }
   };
 
-  if (loading && notifications.length === 0) {
+  if (read.isLoading && notifications.length === 0) {
     return (
       <View
         testID="CustomerNotificationsScreen"

@@ -148,6 +148,8 @@ test('pressing an unread notice marks it read once and never navigates', async (
     notices: [{ id: 5, message: 'Payment received: ₹500', timestamp: 1, is_read: 0 }],
   });
   await open();
+  // The reload after the mark stays unanswered: the read look comes from the mark alone.
+  mocked(db.getCustomerNotifications).mockReturnValue(new Promise(() => {}));
   await fireEvent.press(screen.getByTestId('notice-5'));
   await settle();
   expect(screen.getByTestId('notice-5').props.accessibilityState.checked).toBe(true);
