@@ -361,7 +361,7 @@ export async function seedDemo(db: DB, clock: Clock, timeZone: string): Promise<
     notify('asha@korvanta.test', notices.paymentRequested(annapurna, 1500).message, false, 1);
     notify(
       'asha@korvanta.test',
-      notices.menuPublished(annapurna, 'Lunch', 'today', false).message,
+      notices.menuPublished(annapurna, 'Lunch', 'today', 'new').message,
       false,
       0.5,
     );

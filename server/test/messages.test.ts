@@ -96,13 +96,19 @@ const cases: Record<string, Case> = {
     push: 'Dashboard',
   },
   'menu published': {
-    notice: notices.menuPublished(kitchen, 'Lunch', 'today', false),
+    notice: notices.menuPublished(kitchen, 'Lunch', 'today', 'new'),
+    to: 'Customer',
+    screen: 'Dashboard',
+    push: 'CustomerNotifications',
+  },
+  'menu published after the order deadline': {
+    notice: notices.menuPublished(kitchen, 'Lunch', 'today', 'late'),
     to: 'Customer',
     screen: 'Dashboard',
     push: 'CustomerNotifications',
   },
   'menu updated': {
-    notice: notices.menuPublished(kitchen, 'Dinner', '2026-03-04', true),
+    notice: notices.menuPublished(kitchen, 'Dinner', '2026-03-04', 'updated'),
     to: 'Customer',
     screen: 'Dashboard',
     push: 'CustomerNotifications',

@@ -239,6 +239,52 @@ describe('menus', () => {
     );
   });
 
+  it("ask customers to accept or skip only while the meal's orders are open", async () => {
+    const h = harness();
+    const { partner, customer } = await kitchenWithCustomer(h, { plan: 'Both' });
+    const newestNotice = async () =>
+      (
+        await h.call('GET', `/api/notifications/customer/${customer.path}`, {
+          token: customer.token,
+        })
+      ).body[0].message as string;
+    const ask =
+      'Tiffin House has published the Lunch menu for today. Accept or skip it in the app.';
+    // Default deadlines: Lunch orders close at 10:00, Dinner orders at 17:00.
+    const cases: [time: string, meal: string, date: string, message: string][] = [
+      ['09:59', 'Lunch', DAY, ask],
+      ['10:30', 'Lunch', DAY, 'Tiffin House has published the Lunch menu for today.'],
+      [
+        '10:30',
+        'Dinner',
+        DAY,
+        'Tiffin House has published the Dinner menu for today. Accept or skip it in the app.',
+      ],
+      [
+        '10:30',
+        'Lunch',
+        TOMORROW,
+        `Tiffin House has published the Lunch menu for ${TOMORROW}. Accept or skip it in the app.`,
+      ],
+      ['17:00', 'Dinner', DAY, 'Tiffin House has published the Dinner menu for today.'],
+    ];
+    for (const [time, meal, date, message] of cases) {
+      h.db.prepare('DELETE FROM daily_menus').run();
+      h.clock.set(DAY, time);
+      await publish(h, partner, meal, date);
+      assert.equal(await newestNotice(), message, `${meal} of ${date} published at ${time}`);
+    }
+    // An update after the deadline says only that the menu changed.
+    h.clock.set(DAY, '17:30');
+    await publish(h, partner, 'Lunch', DAY);
+    h.clock.set(DAY, '17:45');
+    await publish(h, partner, 'Lunch', DAY, ['Rajma']);
+    assert.equal(
+      await newestNotice(),
+      'Tiffin House has updated the published Lunch menu for today.',
+    );
+  });
+
   it('are listed per day for every signed-in user, and an update replaces the dishes', async () => {
     const h = harness();
     const { partner, customer } = await kitchenWithCustomer(h);

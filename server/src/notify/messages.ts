@@ -68,13 +68,19 @@ export const notices = {
       'Kitchen Verified',
       'Your kitchen has been verified. You can now publish menus.',
     ),
-  menuPublished: (kitchen: string, meal: string, when: string, updated: boolean) =>
+  /**
+   * `late`: published for today after the meal's order deadline, when nobody
+   * can accept or skip it any more, so the notice only says what was published.
+   */
+  menuPublished: (kitchen: string, meal: string, when: string, state: 'new' | 'updated' | 'late') =>
     notice(
       'menu_published',
       `${meal} Menu`,
-      updated
+      state === 'updated'
         ? `${kitchen} has updated the published ${meal} menu for ${when}.`
-        : `${kitchen} has published the ${meal} menu for ${when}. Accept or skip it in the app.`,
+        : state === 'late'
+          ? `${kitchen} has published the ${meal} menu for ${when}.`
+          : `${kitchen} has published the ${meal} menu for ${when}. Accept or skip it in the app.`,
     ),
 };
 

@@ -8,7 +8,7 @@ import { badRequest, conflict, forbidden } from '../http/errors';
 import { pathValue, queryValue, readBody } from '../http/input';
 import { LIST_LIMITS } from '../limits';
 import { notices } from '../notify/messages';
-import { planCovers } from '../rules';
+import { deadlinesOf, orderDeadline, planCovers } from '../rules';
 import { localTime } from '../time';
 import * as v from '../validation';
 
@@ -99,7 +99,8 @@ export function menuRoutes(ctx: AppContext): Hono<AppEnv> {
         'Your account is pending verification. You can publish menus once our team approves your profile.',
       );
     }
-    const today = localTime(clock.now(), ctx.timeZone).day;
+    const now = localTime(clock.now(), ctx.timeZone);
+    const today = now.day;
     if (body.date < today)
       throw badRequest('Menus can only be published for today or a later day.');
     if (v.beyondHorizon(body.date, today)) {
@@ -109,11 +110,13 @@ export function menuRoutes(ctx: AppContext): Hono<AppEnv> {
     const updated = menuOf.get(body.date, user.identifier, meal) !== undefined;
     upsertMenu.run(body.date, user.identifier, meal, JSON.stringify(body.items), clock.now());
 
+    const late =
+      body.date === today && now.minute >= orderDeadline(deadlinesOf(users.extraOf(user)), meal);
     const notice = notices.menuPublished(
       user.name,
       meal,
       body.date === today ? 'today' : body.date,
-      updated,
+      updated ? 'updated' : late ? 'late' : 'new',
     );
     for (const s of subscribersOf.all(user.identifier) as { identifier: string; extra: string }[]) {
       if (planCovers(users.extraOf(s).subscription_plan, meal))
