@@ -74,7 +74,9 @@ export default function ProfileScreen() {
   // A customer's plan card follows the kitchen's answer while the screen is open.
   const poll = isCustomer ? PLAN_POLL_MS : undefined;
   const fresh = useSessionUser({ poll });
-  // One load each time: the user first, then the plan request that user has waiting.
+  // The user first, then the plan request that user has waiting: the request is held
+  // while the user loads (which also stops its own poll) and, stale by then, is read
+  // again as soon as the user has answered.
   const pending = usePendingPlanRequest(identifier, { poll, enabled: !fresh.isFetching });
   const partners = usePartners({ enabled: isCustomer });
   const reviews = useReviews(isPartner ? identifier : null);
