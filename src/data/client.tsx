@@ -8,7 +8,8 @@ import { onAppStateChange } from '../platform/appState';
 import { errorMessage } from '../services/api';
 import { listenForPushes } from './pushes';
 
-export function createQueryClient(): QueryClient {
+/** `keepUnused` keeps entries no screen reads for good (tests: no clean-up timers left running). */
+export function createQueryClient({ keepUnused = false } = {}): QueryClient {
   return new QueryClient({
     // A failed load is logged once, whichever screen asked; screens that must say more
     // (an alert) read the query's error themselves.
@@ -24,6 +25,7 @@ export function createQueryClient(): QueryClient {
         staleTime: 0,
         refetchOnWindowFocus: true,
         refetchIntervalInBackground: false,
+        ...(keepUnused ? { gcTime: Infinity } : {}),
       },
       mutations: { retry: false },
     },
@@ -41,11 +43,13 @@ function followAppState(): void {
 export function DataProvider({
   children,
   client: given,
+  keepUnused,
 }: {
   children: ReactNode;
   client?: QueryClient;
+  keepUnused?: boolean;
 }) {
-  const [client] = useState(() => given ?? createQueryClient());
+  const [client] = useState(() => given ?? createQueryClient({ keepUnused }));
   useEffect(() => {
     followAppState();
     return listenForPushes(client);

@@ -16,7 +16,7 @@ export function Providers({ children }: { children: ReactNode }) {
     <LanguageProvider>
       <ThemeProvider>
         <AuthProvider>
-          <DataProvider>
+          <DataProvider keepUnused>
             {children}
             <GlobalAlert />
           </DataProvider>

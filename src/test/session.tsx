@@ -32,7 +32,7 @@ export function renderWithUser(ui: ReactElement, user: User): Promise<RenderResu
     <LanguageProvider>
       <ThemeProvider>
         <Session user={user}>
-          <DataProvider>
+          <DataProvider keepUnused>
             {ui}
             <GlobalAlert />
           </DataProvider>
