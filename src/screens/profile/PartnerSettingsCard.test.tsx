@@ -314,4 +314,23 @@ describe('reviews card', () => {
       expect(byId('no-reviews')).toHaveTextContent('No reviews yet.');
     },
   );
+
+  test('entries that cannot be read are left out and the rest are shown', async () => {
+    net = fakeDb(kitchen);
+    net.getReviewsForPartner.mockResolvedValue([
+      null,
+      { customer_name: {}, rating: 'five', feedback: [], timestamp: 'today' },
+      { customer_name: { first: 'Ravi' }, rating: 4, feedback: { text: 'ok' }, timestamp: 5 },
+      reviews[0],
+    ]);
+    await renderAs(kitchen);
+    await waitFor(() => expect(shown('review-0')).toBe(true));
+    expect(shown('review-2')).toBe(false);
+    const row = (i: number) => screen.getByTestId(`review-${i}`);
+    // Fields of the wrong kind read as absent: no name, no feedback.
+    expect(within(row(0)).getByText('Anonymous')).toBeTruthy();
+    expect(within(row(0)).getAllByTestId('star-filled')).toHaveLength(4);
+    expect(within(row(0)).queryByText(/"/)).toBeNull();
+    expect(within(row(1)).getByText('"Good dal"')).toBeTruthy();
+  });
 });

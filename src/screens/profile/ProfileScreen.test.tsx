@@ -367,6 +367,23 @@ describe('kitchen partner card', () => {
     expect(byId('subscribed-partner-upi')).toHaveTextContent(/ UPI: anna@okbank$/);
   });
 
+  test('kitchen entries that cannot be read are left out of the list and the lookup', async () => {
+    net = fakeDb(subscribedAsha);
+    net.getAllPartners.mockResolvedValue([
+      null,
+      'Annapurna',
+      { name: 'No identifier', dietary_preference: 'Veg' },
+      { ...partners[0], name: { first: 'Anna' }, extra: 'upi', review_count: 'many' },
+    ]);
+    await renderAs(subscribedAsha);
+    await waitFor(() =>
+      expect(byId('subscribed-partner')).toHaveTextContent(
+        'Currently subscribed to: (Annapurna@x.in)',
+      ),
+    );
+    expect(shown('subscribed-partner-upi')).toBe(false);
+  });
+
   test('a subscribed kitchen missing from the list shows its bare identifier and no UPI row', async () => {
     const elsewhere = { ...asha, subscribed_partner: 'gone@x.in' };
     net = fakeDb(elsewhere);
