@@ -34,6 +34,8 @@ export interface MealCalendarDayProps {
   marking?: DayMarking;
   onPress?: (date?: DateData) => void;
   testID?: string;
+  /** The month the calendar shows (`YYYY-MM`); its neighbours' days are dimmed. */
+  shownMonth?: string;
 }
 
 /** A day square: one colour for single-meal plans, cut diagonally Lunch/Dinner for "Both". */
@@ -42,14 +44,17 @@ export const MealCalendarDay = memo(function MealCalendarDay({
   state,
   marking,
   onPress,
+  shownMonth,
 }: MealCalendarDayProps) {
   const solid = cellFill(marking?.solidColor);
   const lunch = solid ? null : cellFill(marking?.lunchColor);
   const dinner = solid ? null : cellFill(marking?.dinnerColor);
   const marked = !!(solid || lunch || dinner);
+  // The calendar does not tell its neighbours' days apart by their state: the month does.
+  const outside = !!date && !!shownMonth && date.dateString.slice(0, 7) !== shownMonth;
   const color = marked
     ? CALENDAR_COLORS.text
-    : state === 'inactive'
+    : outside || state === 'inactive'
       ? CALENDAR_COLORS.dim
       : state === 'today'
         ? CALENDAR_COLORS.today

@@ -134,3 +134,16 @@ test('the total counts the plan’s acceptances of the shown month', async () =>
   expect(screen.getByTestId('meal-calendar-total')).toHaveTextContent('Total: 1');
   expect(screen.getByTestId('meal-calendar-month')).toHaveTextContent('January 2027');
 });
+
+test("the neighbouring months' days are dim, the shown month's are not", async () => {
+  await open('Both', [order('Lunch', 'Accepted', '2026-11-30')]);
+  const colour = (day: string) =>
+    within(screen.getByTestId(`calendar-day-${day}`)).getByText(String(Number(day.slice(8)))).props
+      .style;
+  const flat = (style: unknown) => Object.assign({}, ...[style].flat(Infinity));
+  expect(flat(colour('2026-11-29')).color).toBe('#94A3B8');
+  expect(flat(colour('2027-01-01')).color).toBe('#94A3B8');
+  expect(flat(colour('2026-12-05')).color).toBe('#F8FAFC');
+  // A marked day keeps its white number, in any month.
+  expect(flat(colour('2026-11-30')).color).toBe('#F8FAFC');
+});

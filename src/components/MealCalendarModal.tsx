@@ -18,7 +18,7 @@ import {
   type Meal,
 } from '../utils/mealRules';
 import { AppText } from './AppText';
-import { CALENDAR_COLORS, MealCalendarDay } from './MealCalendarDay';
+import { CALENDAR_COLORS, MealCalendarDay, type MealCalendarDayProps } from './MealCalendarDay';
 import { MealCalendarHeader } from './MealCalendarHeader';
 
 export interface CalendarModalProps {
@@ -72,6 +72,13 @@ export function CalendarModal({
   );
   const [box, setBox] = useState<MessageBox | null>(null);
   const [month, setMonth] = useState(() => monthOf(localDateKey()));
+  // The day cells know the shown month, so its neighbours' days are drawn dim.
+  const DayOfMonth = useMemo(() => {
+    function DayOfShownMonth(props: MealCalendarDayProps) {
+      return <MealCalendarDay {...props} shownMonth={month} />;
+    }
+    return DayOfShownMonth;
+  }, [month]);
 
   const internalAlert = (title: string, message: string) =>
     setBox({ title, message, buttons: [{ text: 'OK' }] });
@@ -183,7 +190,7 @@ export function CalendarModal({
                 testID="meal-calendar-grid"
                 current={`${month}-01`}
                 markedDates={markedDates as never}
-                dayComponent={MealCalendarDay as never}
+                dayComponent={DayOfMonth as never}
                 customHeader={MealCalendarHeader as never}
                 onDayPress={handleDayPress}
                 onMonthChange={(d: DateData) => setMonth(d.dateString.slice(0, 7))}

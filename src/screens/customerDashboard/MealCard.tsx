@@ -107,7 +107,7 @@ function CardContent({ meal, state, onAccept, onSkip, onUnskip }: MealCardProps)
                 testID={`meal-card-${key}-accept`}
                 accessibilityRole="button"
                 onPress={onAccept}
-                style={[styles.button, { backgroundColor: colors.successFill }]}
+                style={[styles.button, styles.half, { backgroundColor: colors.successFill }]}
               >
                 <AppText fontWeight="bold" style={{ color: colors.onFill }}>
                   {t('accept')}
@@ -117,7 +117,7 @@ function CardContent({ meal, state, onAccept, onSkip, onUnskip }: MealCardProps)
                 testID={`meal-card-${key}-skip`}
                 accessibilityRole="button"
                 onPress={onSkip}
-                style={[styles.button, { backgroundColor: colors.dangerFill }]}
+                style={[styles.button, styles.half, { backgroundColor: colors.dangerFill }]}
               >
                 <AppText fontWeight="bold" style={{ color: colors.onFill }}>
                   {t('skip')}
@@ -163,7 +163,10 @@ const styles = StyleSheet.create({
   badgeText: { fontSize: 12 },
   item: { fontSize: 15, marginBottom: 4 },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 12 },
-  button: { flex: 1, borderRadius: 10, paddingVertical: 12, alignItems: 'center' },
-  single: { flex: 0, marginTop: 12 },
+  button: { borderRadius: 10, paddingVertical: 12, alignItems: 'center' },
+  // Side by side the two share the row; alone, Unskip keeps its natural height (a flex
+  // of 0 would give it a zero basis on the web and squash it).
+  half: { flex: 1 },
+  single: { marginTop: 12 },
   line: { fontSize: 14 },
 });
