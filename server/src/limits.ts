@@ -10,6 +10,11 @@ export const LIST_LIMITS = {
   partnerDay: 5000,
   /** Payments of a customer or a kitchen, newest first. */
   payments: 500,
+  /**
+   * A kitchen's payments of one month (its list also holds the whole current
+   * month when that is more than `payments`): the payout sums a month.
+   */
+  monthPayments: 50_000,
   /** Plan requests waiting at a kitchen, oldest first (the newest are kept). */
   planRequests: 500,
   /** A user's notices, newest first. */

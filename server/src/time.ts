@@ -2,10 +2,33 @@
 // the clock is the service's own so tests and development can pin it.
 
 export * from '@korvanta/common/time';
+import { localTime } from '@korvanta/common/time';
 
 export interface Clock {
   /** Milliseconds since the Unix epoch. */
   now(): number;
+}
+
+/** The instant a kitchen-local day `YYYY-MM-DD` begins in `timeZone`. */
+export function startOfDay(day: string, timeZone: string): number {
+  const [y, m, d] = day.split('-').map(Number);
+  const target = Date.UTC(y, m - 1, d);
+  // Two corrections: the zone's offset at the first guess, then at the result
+  // (they differ only across a daylight-saving change).
+  let ms = target;
+  for (let i = 0; i < 2; i++) {
+    const local = localTime(ms, timeZone);
+    const [ly, lm, ld] = local.day.split('-').map(Number);
+    ms += target - (Date.UTC(ly, lm - 1, ld) + local.minute * 60_000);
+  }
+  return ms;
+}
+
+/** The first day of the month `YYYY-MM` and of the month after it. */
+export function monthBounds(month: string): { first: string; next: string } {
+  const [y, m] = month.split('-').map(Number);
+  const next = new Date(Date.UTC(y, m, 1)).toISOString().slice(0, 10);
+  return { first: `${month}-01`, next };
 }
 
 export const systemClock: Clock = { now: () => Date.now() };

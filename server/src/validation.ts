@@ -97,6 +97,9 @@ export const upiId = z
 
 export const dateKey = z.string().refine(isDateKey, 'Dates must be real days written YYYY-MM-DD.');
 
+/** A calendar month written `YYYY-MM`. */
+export const month = z.string().regex(/^\d{4}-(0[1-9]|1[0-2])$/, 'A month is written YYYY-MM.');
+
 /** Whether a day lies further ahead of `today` than decisions and menus may be given. */
 export function beyondHorizon(day: string, today: string): boolean {
   return day > addDays(today, HORIZON_DAYS);

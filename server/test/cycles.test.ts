@@ -3,7 +3,15 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { AMOUNT_MESSAGE } from '@korvanta/common/money';
-import { harness, kitchenWithCustomer, register, type Account, type Harness } from './helpers';
+import {
+  at,
+  harness,
+  kitchenWithCustomer,
+  PASSWORD,
+  register,
+  type Account,
+  type Harness,
+} from './helpers';
 
 async function setup(h: Harness) {
   const pair = await kitchenWithCustomer(h, { plan: 'Lunch' });
@@ -137,6 +145,55 @@ describe('payments', () => {
       assert.equal(verified.status, 200);
       assert.equal((await declare()).status, 201, order);
     }
+  });
+
+  it("list a kitchen's whole current month however many, and any month on request", async () => {
+    const h = harness(); // 2 March, 08:00 in the kitchens' time zone
+    const { partner, customer } = await setup(h);
+    const insert = h.db.prepare(
+      `INSERT INTO payments (customer_id, partner_id, amount, status, payment_method, created_at, updated_at)
+       VALUES (?, ?, ?, 'Verified', 'UPI', ?, ?)`,
+    );
+    const paid = (amount: number, ms: number) =>
+      insert.run(customer.id, partner.id, amount, ms, ms);
+    h.db.transaction(() => {
+      // 100 in February, the last a minute before March begins in the kitchens' zone.
+      for (let i = 0; i < 100; i++) paid(10, at('2026-02-28', '23:59') - i * 60_000);
+      // 700 in March, the first at its very start: more than the list's usual 500.
+      for (let i = 0; i < 700; i++) paid(20, at('2026-03-01', '00:00') + i * 60_000);
+    })();
+    const list = (query = '') =>
+      h.call('GET', `/api/payments/partner/${partner.path}${query}`, { token: partner.token });
+    const payout = (body: { amount: number; timestamp: number }[], from: number, to: number) =>
+      body.filter((p) => p.timestamp >= from && p.timestamp < to).reduce((s, p) => s + p.amount, 0);
+    const march = [at('2026-03-01', '00:00'), at('2026-04-01', '00:00')] as const;
+    const february = [at('2026-02-01', '00:00'), at('2026-03-01', '00:00')] as const;
+
+    const current = await list();
+    assert.equal(current.status, 200);
+    assert.equal(payout(current.body, ...march), 700 * 20);
+    assert.deepEqual(
+      [
+        (await list('?month=2026-03')).body.length,
+        payout((await list('?month=2026-03')).body, ...march),
+      ],
+      [700, 700 * 20],
+    );
+    const feb = await list('?month=2026-02');
+    assert.deepEqual([feb.body.length, payout(feb.body, ...february)], [100, 100 * 10]);
+    assert.deepEqual((await list('?month=2026-01')).body, []);
+    for (const bad of ['2026-13', '2026-3', 'March']) {
+      assert.equal((await list(`?month=${bad}`)).status, 400, bad);
+    }
+    // A month with few payments still lists the newest 500.
+    h.clock.set('2026-04-02', '08:00');
+    const signIn = await h.call('POST', '/api/auth/login', {
+      body: { identifier: partner.id, credential: PASSWORD },
+    });
+    const april = await h.call('GET', `/api/payments/partner/${partner.path}`, {
+      token: signIn.body.token,
+    });
+    assert.equal(april.body.length, 500);
   });
 
   it('list newest first, and a new request replaces an unanswered one', async () => {

@@ -12,11 +12,12 @@ import {
 } from '../auth/session';
 import type { AppContext, AppEnv } from '../context';
 import { conflict, notFound } from '../http/errors';
-import { pathValue, readBody } from '../http/input';
+import { pathValue, queryValue, readBody } from '../http/input';
 import { isUniqueViolation } from '../db/database';
 import { LIST_LIMITS } from '../limits';
 import { notices } from '../notify/messages';
 import type { UserRow } from '../store/users';
+import { localTime, monthBounds, startOfDay } from '../time';
 import * as v from '../validation';
 
 const schemas = {
@@ -78,8 +79,18 @@ export function paymentRoutes(ctx: AppContext): Hono<AppEnv> {
   const ofCustomer = db.prepare(
     `${WITH_NAMES} WHERE p.customer_id = ? ORDER BY p.created_at DESC, p.id DESC LIMIT ${LIST_LIMITS.payments}`,
   );
+  // The kitchen's list: the newest payments, and at least the whole current
+  // month, whose verified ones make the reports' payout. `?month=` asks for
+  // one month's payments.
   const ofPartner = db.prepare(
-    `${WITH_NAMES} WHERE p.partner_id = ? ORDER BY p.created_at DESC, p.id DESC LIMIT ${LIST_LIMITS.payments}`,
+    `${WITH_NAMES} WHERE p.partner_id = ? ORDER BY p.created_at DESC, p.id DESC LIMIT ?`,
+  );
+  const countSince = db
+    .prepare('SELECT COUNT(*) FROM payments WHERE partner_id = ? AND created_at >= ?')
+    .pluck();
+  const ofPartnerBetween = db.prepare(
+    `${WITH_NAMES} WHERE p.partner_id = ? AND p.created_at >= ? AND p.created_at < ?
+     ORDER BY p.created_at DESC, p.id DESC LIMIT ${LIST_LIMITS.monthPayments}`,
   );
   const insert = db.prepare(
     `INSERT INTO payments (customer_id, partner_id, amount, status, payment_method, created_at, updated_at)
@@ -271,8 +282,34 @@ export function paymentRoutes(ctx: AppContext): Hono<AppEnv> {
   app.get('/partner/:partnerId', (c) => {
     const partnerId = pathValue(c, 'partnerId', v.identifier);
     assertSelfPartner(c.get('user'), partnerId);
-    return ctx.replies.send(c, `kitchen-payments\n${partnerId}`, [`kitchen:${partnerId}`], () =>
-      (ofPartner.all(partnerId) as PaymentRow[]).map(toPayment),
+    const month = queryValue(c, 'month', v.month);
+    if (month !== undefined) {
+      const { first, next } = monthBounds(month);
+      const [from, to] = [startOfDay(first, ctx.timeZone), startOfDay(next, ctx.timeZone)];
+      return ctx.replies.send(
+        c,
+        `kitchen-payments\n${partnerId}\n${month}`,
+        [`kitchen:${partnerId}`],
+        () => (ofPartnerBetween.all(partnerId, from, to) as PaymentRow[]).map(toPayment),
+      );
+    }
+    // The month's start is part of the reply's name: a new month gives a new list.
+    const monthStart = startOfDay(
+      `${localTime(clock.now(), ctx.timeZone).day.slice(0, 7)}-01`,
+      ctx.timeZone,
+    );
+    return ctx.replies.send(
+      c,
+      `kitchen-payments\n${partnerId}\n${monthStart}`,
+      [`kitchen:${partnerId}`],
+      () => {
+        const thisMonth = countSince.get(partnerId, monthStart) as number;
+        const limit = Math.min(
+          Math.max(LIST_LIMITS.payments, thisMonth),
+          LIST_LIMITS.monthPayments,
+        );
+        return (ofPartner.all(partnerId, limit) as PaymentRow[]).map(toPayment);
+      },
     );
   });
 
