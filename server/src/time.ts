@@ -1,8 +1,9 @@
 // Time as the kitchens see it. The calendar rules live in the shared module;
 // the clock is the service's own so tests and development can pin it.
 
-export * from '@korvanta/common/time';
 import { localTime } from '@korvanta/common/time';
+
+export * from '@korvanta/common/time';
 
 export interface Clock {
   /** Milliseconds since the Unix epoch. */
