@@ -11,7 +11,10 @@ import { fakeImagePicker } from '../../test/fakes';
 import { deferred } from '../../test/deferred';
 import { mockFetch } from '../../test/fetchMock';
 import { act, fireEvent, render, screen, waitFor, within } from '../../test/render';
-import PartnerDashboardScreen, { REMINDER_PERIOD_MS } from './PartnerDashboardScreen';
+import PartnerDashboardScreen, {
+  LIVE_PERIOD_MS,
+  REMINDER_PERIOD_MS,
+} from './PartnerDashboardScreen';
 
 jest.mock('../../utils/alarms');
 
@@ -25,6 +28,13 @@ const kitchen: User = {
   extra: { dietary_preference: 'Veg', upi_id: 'k@ok' },
 };
 const dishes = ['Dal', 'Rice', 'Roti', 'Curd'].map((item_name, id) => ({ id, item_name }));
+const planRequest = (id: number) => ({ id, requested_plan: 'Both', timestamp: 1_700_000_000_000 });
+const notice = (id: number, readMark: { is_read?: unknown }) => ({
+  id,
+  message: 'Asha asked for the Both plan',
+  timestamp: 1_700_000_000_000,
+  ...readMark,
+});
 const unpublished: PartnerStats = { published: false, acceptCount: 0, skipCount: 0, responses: [] };
 const lunchPublished: PartnerStats = {
   published: true,
@@ -273,17 +283,23 @@ describe('badge', () => {
   test.each([
     {
       name: '2 plan requests and 1 unread',
-      plans: [{ id: 1 }, { id: 2 }],
-      notices: [{ is_read: false }],
+      plans: [planRequest(1), planRequest(2)],
+      notices: [notice(1, { is_read: false })],
       badge: '3',
     },
     {
       name: 'false, 0, absent and null are unread',
       plans: [],
-      notices: [{ is_read: 0 }, {}, { is_read: null }, { is_read: 1 }, { is_read: true }],
+      notices: [
+        notice(1, { is_read: 0 }),
+        notice(2, {}),
+        notice(3, { is_read: null }),
+        notice(4, { is_read: 1 }),
+        notice(5, { is_read: true }),
+      ],
       badge: '3',
     },
-    { name: 'nothing open', plans: [], notices: [{ is_read: true }], badge: null },
+    { name: 'nothing open', plans: [], notices: [notice(1, { is_read: true })], badge: null },
     {
       name: 'replies that are not lists',
       plans: null,
@@ -291,6 +307,8 @@ describe('badge', () => {
       badge: null,
     },
   ])('$name: badge $badge', async ({ plans, notices, badge }) => {
+    // Replies that cannot be read are logged as failed loads.
+    jest.spyOn(console, 'error').mockImplementation(() => {});
     api.plans.mockResolvedValue(plans as never);
     api.notices.mockResolvedValue(notices as never);
     await renderDashboard();
@@ -330,6 +348,7 @@ describe("today's orders", () => {
   });
 
   test('a dish list and responses that are not lists read as empty', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
     api.items.mockResolvedValue(null as never);
     stats.Lunch = { published: true, acceptCount: 0, skipCount: 0, responses: null } as never;
     await render(<PartnerDashboardScreen />, { navigation: true });
@@ -382,37 +401,82 @@ describe('meal and selection', () => {
     await waitFor(() => expect(chipPicked('Roti')).toBe(true));
   });
 
-  test('a late Lunch load never shows its figures or dishes under Dinner', async () => {
+  test('a late Lunch reply never shows its figures or dishes under Dinner', async () => {
     const lateLunch = deferred<PartnerStats>();
     await renderDashboard();
     await press('dish-chip-Curd');
-    stats.Dinner = unpublished;
-    api.stats.mockImplementationOnce(() => lateLunch.promise);
-    await act(async () => emit(EVENTS.NEW_NOTIFICATION));
-    // Full load too: the late reply must not replace the selection either.
     api.stats.mockImplementationOnce(() => lateLunch.promise);
     await act(async () => byId('dashboard-scroll').props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(api.stats).toHaveBeenCalledTimes(2));
+    // Switching is a full load for Dinner: it would select Dinner's published dishes.
     await press('meal-switch');
     await waitFor(() =>
       expect(api.stats).toHaveBeenLastCalledWith('kitchen@x.in', localDateKey(), 'Dinner'),
     );
     await act(async () => lateLunch.resolve(lunchPublished));
     await act(async () => {});
+    expect(byId('dashboard-title')).toHaveTextContent('Menu Setup (Dinner)');
     expect(shown('todays-orders')).toBe(false);
     expect(byId('publish-button')).toHaveTextContent('Publish Menu');
     expect(['Dal', 'Rice', 'Roti', 'Curd'].map(chipPicked)).toEqual([false, false, false, true]);
   });
 
-  test('a failed load shows the empty state, not the figures it had', async () => {
+  test("a failed load keeps the meal's own figures and never shows another meal's", async () => {
     stats.Lunch = lunchPublished;
     await renderDashboard();
-    expect(shown('todays-orders')).toBe(true);
-    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     api.stats.mockRejectedValueOnce(new Error('Network request failed'));
-    await act(async () => emit(EVENTS.NEW_NOTIFICATION));
-    await waitFor(() => expect(shown('todays-orders')).toBe(false));
+    await act(async () => byId('dashboard-scroll').props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(error).toHaveBeenCalledTimes(1));
+    expect(error).toHaveBeenCalledWith('Failed to load orders:', 'Network request failed');
+    expect(byId('accept-count')).toHaveTextContent('1');
+
+    api.stats.mockRejectedValueOnce(new Error('Network request failed'));
+    await press('meal-switch');
+    await waitFor(() => expect(error).toHaveBeenCalledTimes(2));
+    expect(byId('dashboard-title')).toHaveTextContent('Menu Setup (Dinner)');
+    expect(shown('todays-orders')).toBe(false);
     expect(byId('publish-button')).toHaveTextContent('Publish Menu');
-    expect(console.error).toHaveBeenCalledWith('Failed to load dashboard', expect.any(Error));
+  });
+});
+
+describe('while the dashboard is shown', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test("answers, counts and the badge follow others' changes every 5 s; taps stay; nothing is asked while away", async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    stats.Lunch = lunchPublished;
+    await renderDashboard();
+    await press('dish-chip-Roti');
+    expect(byId('accept-count')).toHaveTextContent('1');
+    expect(shown('dashboard-badge')).toBe(false);
+
+    // Another customer accepts and one asks for a plan; no push tells this screen.
+    stats.Lunch = {
+      ...lunchPublished,
+      acceptCount: 2,
+      responses: [
+        ...lunchPublished.responses,
+        { customerName: 'Meera', status: 'Accepted', location: 'Flat 5, Pune' },
+      ],
+    };
+    api.plans.mockResolvedValue([planRequest(1)]);
+    api.notices.mockResolvedValue([notice(1, { is_read: false })]);
+    await act(async () => jest.advanceTimersByTime(LIVE_PERIOD_MS - 100));
+    expect(byId('accept-count')).toHaveTextContent('1');
+    await act(async () => jest.advanceTimersByTime(100));
+    await waitFor(() => expect(byId('accept-count')).toHaveTextContent('2'));
+    expect(byId('response-4-location')).toHaveTextContent('📍 Flat 5, Pune');
+    expect(byId('dashboard-badge')).toHaveTextContent('2');
+    // A poll is not a full load: the partner's taps stay.
+    expect(['Dal', 'Rice', 'Roti', 'Curd'].map(chipPicked)).toEqual([true, false, false, false]);
+
+    await press('dashboard-bell');
+    await screen.findByTestId('plan-requests-probe');
+    const reads = [api.refresh, api.items, api.stats, api.plans, api.notices];
+    for (const read of reads) read.mockClear();
+    await act(async () => jest.advanceTimersByTime(3 * LIVE_PERIOD_MS));
+    for (const read of reads) expect(read).not.toHaveBeenCalled();
   });
 });
 

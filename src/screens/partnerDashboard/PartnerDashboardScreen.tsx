@@ -2,30 +2,42 @@
 // accepted or skipped it, the verification card and the kitchen address.
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useMutation } from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showCustomAlert } from '../../components/alert';
 import { localDateKey } from '@korvanta/common/dates';
-import type { MealType, MenuItem, PartnerStats, User } from '@korvanta/common/records';
-import { VERIFICATION_PENDING } from '@korvanta/common/records';
+import type { MealType, User } from '@korvanta/common/records';
+import { isUnread, VERIFICATION_PENDING } from '@korvanta/common/records';
+import {
+  useKeepUser,
+  useMenuItems,
+  useNotices,
+  usePartnerStats,
+  usePlanRequests,
+  useSessionUser,
+} from '../../data/resources';
+import { useWrite } from '../../data/writes';
 import type { RootStackParamList } from '../../navigation/types';
-import { EVENTS, on } from '../../platform/events';
 import { pickImage } from '../../platform/imagePicker';
 import { errorMessage } from '../../services/api';
 import { db } from '../../services/db';
 import { useAuth } from '../../state/AuthProvider';
 import { useReadableColors } from '../../state/readableColors';
 import { checkPartnerAlarms } from '../../utils/alarms';
+import { useToday } from '../../utils/useToday';
 import { DashboardHeader } from './DashboardHeader';
 import { KitchenLocationDialog } from './KitchenLocationDialog';
 import { DishPicker, PublishControls } from './MenuSetup';
-import { EMPTY_STATS, listOr, normalStats, unreadCount } from './stats';
+import { EMPTY_STATS } from './stats';
 import { TodaysOrders } from './TodaysOrders';
 import { VerificationCard, type KycKind } from './VerificationCard';
 
 export const REMINDER_PERIOD_MS = 5000;
+/** Customers accept and skip up to the deadline: the kitchen sees it within this. */
+export const LIVE_PERIOD_MS = 5000;
 
 const PENDING_MESSAGE =
   'Your account is pending verification. You can publish menus once our team approves your profile.';
@@ -35,31 +47,52 @@ const KYC_PICK = {
   kitchen: { aspect: [16, 9] as [number, number], slot: 'kyc_kitchen_photo' },
 } as const;
 
+const isBlank = (text: string | null | undefined) => !text?.trim();
+
 export default function PartnerDashboardScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const { currentUser, setCurrentUser } = useAuth();
+  const { currentUser } = useAuth();
+  const keepUser = useKeepUser();
   const colors = useReadableColors();
   const insets = useSafeAreaInsets();
+  const [today] = useToday();
 
-  const [loading, setLoading] = useState(true);
+  const [meal, setMeal] = useState<MealType>('Lunch');
+  const partnerId = currentUser?.identifier;
+  const live = { poll: LIVE_PERIOD_MS };
+  const userQuery = useSessionUser();
+  const itemsQuery = useMenuItems(partnerId);
+  const statsQuery = usePartnerStats(partnerId, today, meal, live);
+  const plansQuery = usePlanRequests(partnerId, live);
+  const noticesQuery = useNotices(partnerId, live);
+
+  const menuItems = itemsQuery.data ?? [];
+  const stats = statsQuery.data ?? EMPTY_STATS;
+  const planRequestCount = plansQuery.data?.length ?? 0;
+  const unread = useMemo(
+    () => (noticesQuery.data ?? []).filter(isUnread).length,
+    [noticesQuery.data],
+  );
+
   const [refreshing, setRefreshing] = useState(false);
-  const [menuItems, setMenuItems] = useState<MenuItem[]>([]);
   const [selection, setSelection] = useState<string[]>([]);
   const [newDish, setNewDish] = useState('');
-  const [meal, setMeal] = useState<MealType>('Lunch');
-  const [stats, setStats] = useState<PartnerStats>(EMPTY_STATS);
-  const [planRequestCount, setPlanRequestCount] = useState(0);
-  const [unread, setUnread] = useState(0);
-  const [adding, setAdding] = useState(false);
-  const [publishing, setPublishing] = useState(false);
   const [uploading, setUploading] = useState(false);
   const [locationVisible, setLocationVisible] = useState(false);
   const [locationText, setLocationText] = useState(() => currentUser?.location ?? '');
-  const [saving, setSaving] = useState(false);
 
-  // Read by loads and handlers that finish after later renders: they must see
-  // the meal and user of now, not of when they started.
-  const mealRef = useRef<MealType>('Lunch');
+  const addDish = useWrite(db.addMenuItem, ['menuItems']);
+  const publish = useWrite(db.publishDailyMenu, ['orders', 'dailyMenus']);
+  // The service's copy of the user goes straight into the cache and the session.
+  const saveProfile = useMutation({
+    mutationFn: (args: Parameters<typeof db.updateUserProfile>) => db.updateUserProfile(...args),
+    onSuccess: keepUser,
+  });
+  const uploadKyc = useMutation({
+    mutationFn: (args: Parameters<typeof db.uploadKYC>) => db.uploadKYC(...args),
+  });
+
+  // Read by handlers that finish after later renders: they must see the user of now.
   const userRef = useRef<User | null>(currentUser);
   useEffect(() => {
     userRef.current = currentUser;
@@ -69,77 +102,75 @@ export default function PartnerDashboardScreen() {
   const publishingRef = useRef(false);
   const uploadingRef = useRef(false);
 
-  const loadData = useCallback(
-    async (full = true) => {
-      const loadMeal = mealRef.current;
-      let date = localDateKey();
-      // Figures belong to one day and meal: a load that ends after the partner
-      // switched meal (or the day turned) must not show its figures under the new heading.
-      const stillShown = () => mealRef.current === loadMeal && localDateKey() === date;
-      let statsApplied = false;
-      if (full) setLoading(true);
-      try {
-        let user = await db.getCurrentUser();
-        const fresh = await db.refreshCurrentUser();
-        if (fresh) {
-          user = fresh;
-          setCurrentUser(fresh);
-        }
-        if (!user) return;
-        if (!user.location?.trim()) setLocationVisible(true);
-        const partnerId = user.identifier;
+  // Every copy of the user from the service that has no address asks for one.
+  const freshUser = userQuery.data;
+  const [askedFor, setAskedFor] = useState<User | undefined>(undefined);
+  if (freshUser !== askedFor) {
+    setAskedFor(freshUser);
+    if (freshUser && isBlank(freshUser.location)) setLocationVisible(true);
+  }
 
-        setMenuItems(listOr<MenuItem>(await db.getMenuItems(partnerId)));
+  // A full load (each focus, a meal switch, after adding or publishing) selects the
+  // dishes published for the meal shown, from the first reply after it started. Other
+  // loads (polls, pull-to-refresh, pushes) never touch the selection, so they keep the
+  // partner's taps.
+  const [restoreSince, setRestoreSince] = useState<number | null>(() => Date.now());
+  const { fetchStatus, dataUpdatedAt, errorUpdatedAt } = statsQuery;
+  if (restoreSince !== null && fetchStatus === 'idle') {
+    if (dataUpdatedAt >= restoreSince) {
+      setRestoreSince(null);
+      if (stats.published && stats.menuItems) setSelection(stats.menuItems);
+    } else if (errorUpdatedAt >= restoreSince) {
+      // A failed load ends there: the selection stays as the partner left it.
+      setRestoreSince(null);
+    }
+  }
 
-        date = localDateKey();
-        const loaded = normalStats(await db.getPartnerStats(partnerId, date, loadMeal));
-        if (stillShown()) {
-          setStats(loaded);
-          statsApplied = true;
-          // Only a full load restores the published dishes, so a refresh keeps the partner's taps.
-          if (full && loaded.published && loaded.menuItems) setSelection(loaded.menuItems);
-        }
+  const refetchUser = userQuery.refetch;
+  const refetchItems = itemsQuery.refetch;
+  const refetchStats = statsQuery.refetch;
+  const refetchPlans = plansQuery.refetch;
+  const refetchNotices = noticesQuery.refetch;
+  /** Reloads everything shown; a load already on its way is joined, not repeated. */
+  const reload = useCallback(async () => {
+    if (!partnerId) return;
+    const joined = { cancelRefetch: false };
+    await Promise.allSettled([
+      refetchUser(joined),
+      refetchItems(joined),
+      refetchStats(joined),
+      refetchPlans(joined),
+      refetchNotices(joined),
+    ]);
+  }, [partnerId, refetchUser, refetchItems, refetchStats, refetchPlans, refetchNotices]);
 
-        setPlanRequestCount(listOr(await db.getPlanRequests(partnerId)).length);
-        setUnread(unreadCount(await db.getCustomerNotifications(partnerId)));
-      } catch (e) {
-        console.error('Failed to load dashboard', e);
-        if (!statsApplied && stillShown()) setStats(EMPTY_STATS);
-      } finally {
-        if (full) setLoading(false);
-        setRefreshing(false);
-      }
-    },
-    [setCurrentUser],
-  );
+  const fullLoad = () => {
+    setRestoreSince(Date.now());
+    void reload();
+  };
 
-  useEffect(() => on(EVENTS.NEW_NOTIFICATION, () => void loadData(false)), [loadData]);
-
+  // Returning to the screen reloads its reads by itself (see useScreenQuery); a new
+  // meal reads its own figures. Both are full loads, and both restart the timer.
   useFocusEffect(
     useCallback(() => {
-      void loadData(true);
+      setRestoreSince(Date.now());
       const timer = setInterval(() => {
         db.getCurrentUser()
           .then((user) => (user ? checkPartnerAlarms(user) : undefined))
           .catch((e: unknown) => console.error('Reminder check failed', e));
       }, REMINDER_PERIOD_MS);
       return () => clearInterval(timer);
-      // A new meal restarts the timer and loads that meal.
+      // A new meal restarts the timer and selects that meal's dishes.
       // eslint-disable-next-line react-hooks/exhaustive-deps
-    }, [loadData, meal]),
+    }, [meal]),
   );
 
   const onRefresh = () => {
     setRefreshing(true);
-    void loadData(false);
+    void reload().finally(() => setRefreshing(false));
   };
 
-  const switchMeal = () => {
-    const next: MealType = mealRef.current === 'Lunch' ? 'Dinner' : 'Lunch';
-    mealRef.current = next;
-    setStats(EMPTY_STATS);
-    setMeal(next);
-  };
+  const switchMeal = () => setMeal((m) => (m === 'Lunch' ? 'Dinner' : 'Lunch'));
 
   const toggleDish = (name: string) =>
     setSelection((current) =>
@@ -151,16 +182,14 @@ export default function PartnerDashboardScreen() {
     const user = userRef.current;
     if (!name || !user || addingRef.current) return;
     addingRef.current = true;
-    setAdding(true);
     try {
-      await db.addMenuItem(name, user.identifier);
+      await addDish.mutateAsync([name, user.identifier]);
       setNewDish('');
-      void loadData(true);
+      fullLoad();
     } catch (e) {
       showCustomAlert('Error', errorMessage(e));
     } finally {
       addingRef.current = false;
-      setAdding(false);
     }
   };
 
@@ -168,18 +197,14 @@ export default function PartnerDashboardScreen() {
     const user = userRef.current;
     if (!user || publishingRef.current) return;
     publishingRef.current = true;
-    setPublishing(true);
-    setLoading(true);
     try {
-      await db.publishDailyMenu(localDateKey(), user.identifier, items, publishMeal);
+      await publish.mutateAsync([localDateKey(), user.identifier, items, publishMeal]);
       showCustomAlert('Success', `Menu ${wasPublished ? 'updated' : 'published'} successfully!`);
-      void loadData(true);
+      fullLoad();
     } catch (e) {
       showCustomAlert('Error', errorMessage(e));
     } finally {
       publishingRef.current = false;
-      setPublishing(false);
-      setLoading(false);
     }
   };
 
@@ -193,7 +218,7 @@ export default function PartnerDashboardScreen() {
       return;
     }
     const items = [...selection];
-    const publishMeal = mealRef.current;
+    const publishMeal = meal;
     const wasPublished = stats.published;
     showCustomAlert(
       'Confirm',
@@ -223,13 +248,13 @@ export default function PartnerDashboardScreen() {
       }
       setUploading(true);
       const photo = picked.dataUrl;
-      await db.uploadKYC(
+      await uploadKyc.mutateAsync([
         user.identifier,
         kind === 'id' ? photo : null,
         kind === 'kitchen' ? photo : null,
-      );
+      ]);
       const latest = userRef.current ?? user;
-      setCurrentUser({ ...latest, extra: { ...latest.extra, [KYC_PICK[kind].slot]: photo } });
+      keepUser({ ...latest, extra: { ...latest.extra, [KYC_PICK[kind].slot]: photo } });
       showCustomAlert('Success', 'Document uploaded successfully');
     } catch (e) {
       console.error('KYC upload failed', e);
@@ -248,30 +273,33 @@ export default function PartnerDashboardScreen() {
       return;
     }
     if (!user || saving) return;
-    setSaving(true);
     try {
       const extra = user.extra ?? {};
       const diet = extra.dietary_preference || user.dietary_preference || 'Veg';
-      const saved = await db.updateUserProfile(
+      await saveProfile.mutateAsync([
         user.identifier,
         user.name ?? '',
         location,
         user.username ?? null,
         extra.profile_picture ?? null,
         diet,
-      );
-      setCurrentUser(saved);
+      ]);
       setLocationVisible(false);
       showCustomAlert('Success', 'Location saved successfully!');
     } catch (e) {
       console.error('Failed to save location', e);
       showCustomAlert('Error', 'Failed to save location');
-    } finally {
-      setSaving(false);
     }
   };
 
+  const saving = saveProfile.isPending;
   const pending = currentUser?.verification_status === VERIFICATION_PENDING;
+  // The spinner covers full loads and publishing while there are no dishes to show.
+  const loading =
+    !!partnerId &&
+    (restoreSince !== null ||
+      publish.isPending ||
+      [userQuery, itemsQuery, statsQuery, plansQuery, noticesQuery].some((q) => q.isLoading));
   const locationDialog = (
     <KitchenLocationDialog
       visible={locationVisible}
@@ -332,14 +360,14 @@ export default function PartnerDashboardScreen() {
           newDish={newDish}
           onNewDish={setNewDish}
           onAdd={() => void addCustomItem()}
-          adding={adding}
+          adding={addDish.isPending}
         />
         <PublishControls
           meal={meal}
           onSwitchMeal={switchMeal}
           published={stats.published}
           pending={pending}
-          publishing={publishing}
+          publishing={publish.isPending}
           onPublish={publishMenu}
         />
         {stats.published && <TodaysOrders meal={meal} stats={stats} />}

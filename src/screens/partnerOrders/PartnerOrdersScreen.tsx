@@ -1,7 +1,7 @@
 // The kitchen's orders for any one day and meal: who accepted or skipped, and where to deliver.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,16 +9,19 @@ import { AppText } from '../../components/AppText';
 import { BackButton } from '../../components/BackButton';
 import { localDateKey } from '@korvanta/common/dates';
 import { dateText, isSameLocalDay } from '@korvanta/common/dayStrip';
-import type { MealType, PartnerStats } from '@korvanta/common/records';
+import type { MealType } from '@korvanta/common/records';
 import { MEAL_TYPES } from '@korvanta/common/records';
-import { db } from '../../services/db';
+import { usePartnerStats } from '../../data/resources';
 import { useAuth } from '../../state/AuthProvider';
 import { useLanguage } from '../../state/LanguageProvider';
 import { useReadableColors } from '../../state/readableColors';
-import { EMPTY_STATS, normalStats } from '../partnerDashboard/stats';
+import { EMPTY_STATS } from '../partnerDashboard/stats';
 import { DayStrip } from './DayStrip';
 import { MonthDialog } from './MonthDialog';
 import { OrderCard } from './OrderCard';
+
+/** Customers answer up to the deadline: an open orders screen shows it within this. */
+export const ORDERS_POLL_MS = 5000;
 
 export default function PartnerOrdersScreen() {
   const navigation = useNavigation();
@@ -27,46 +30,29 @@ export default function PartnerOrdersScreen() {
   const colors = useReadableColors();
   const insets = useSafeAreaInsets();
 
-  const [refreshing, setRefreshing] = useState(false);
-  const [stats, setStats] = useState<PartnerStats>(EMPTY_STATS);
   const [meal, setMeal] = useState<MealType>('Lunch');
   const [day, setDay] = useState(() => new Date());
   const [calendarVisible, setCalendarVisible] = useState(false);
+  const [pulling, setPulling] = useState(false);
 
-  const dayKey = localDateKey(day);
+  // Each day and meal is its own entry: a reply for the day left behind never shows
+  // under the day chosen now, and a day whose load failed shows nothing rather than
+  // the figures of another.
   const partnerId = currentUser?.identifier;
-  // What is selected now; a load that ends after another day or meal was chosen is dropped.
-  const shownRef = useRef({ dayKey, meal });
+  const statsQuery = usePartnerStats(partnerId, localDateKey(day), meal, { poll: ORDERS_POLL_MS });
+  const stats = statsQuery.data ?? EMPTY_STATS;
+  const { refetch } = statsQuery;
 
-  const loadData = useCallback(async () => {
+  const onRefresh = () => {
     if (!partnerId) return;
-    const tag = { dayKey, meal };
-    const current = () =>
-      shownRef.current.dayKey === tag.dayKey && shownRef.current.meal === tag.meal;
-    setRefreshing(true);
-    try {
-      const loaded = normalStats(await db.getPartnerStats(partnerId, tag.dayKey, tag.meal));
-      if (current()) setStats(loaded);
-    } catch (e) {
-      console.error('Failed to load orders', e);
-      // Never leave another day's figures under this day's heading.
-      if (current()) setStats(EMPTY_STATS);
-    } finally {
-      setRefreshing(false);
-    }
-  }, [partnerId, dayKey, meal]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void loadData();
-    }, [loadData]),
-  );
+    setPulling(true);
+    void refetch({ cancelRefetch: false }).finally(() => setPulling(false));
+  };
+  // The indicator shows while a day is loaded for the first time and on a pull; the
+  // polls of a day already shown refresh it quietly.
+  const refreshing = pulling || statsQuery.isLoading;
 
   const select = (nextDay: Date, nextMeal: MealType) => {
-    const next = { dayKey: localDateKey(nextDay), meal: nextMeal };
-    if (next.dayKey === shownRef.current.dayKey && next.meal === shownRef.current.meal) return;
-    shownRef.current = next;
-    setStats(EMPTY_STATS);
     setDay(nextDay);
     setMeal(nextMeal);
   };
@@ -140,7 +126,7 @@ export default function PartnerOrdersScreen() {
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
-            onRefresh={() => void loadData()}
+            onRefresh={onRefresh}
             colors={[colors.primary]}
             tintColor={colors.primary}
           />

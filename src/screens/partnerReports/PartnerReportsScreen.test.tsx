@@ -45,11 +45,11 @@ function serve({
   subscribers = [sub('a@x.in', 'Lunch'), sub('b@x.in', 'Lunch'), sub('c@x.in')] as Subscriber[],
   reviews = [
     { rating: 4, timestamp: DEC_FIRST_0030 },
-    { rating: '5', timestamp: DEC_MID },
+    { rating: 5, timestamp: DEC_MID },
     { rating: 1, timestamp: NOV_MID },
   ] as Review[],
   payments = [
-    { id: 1, amount: '250', status: 'Verified', timestamp: DEC_FIRST_0030 },
+    { id: 1, amount: 250, status: 'Verified', timestamp: DEC_FIRST_0030 },
     { id: 2, amount: 1500, status: 'Verified', timestamp: DEC_MID },
     { id: 3, amount: 900, status: 'Pending', timestamp: DEC_MID },
     { id: 4, amount: 700, status: 'Verified', timestamp: NOV_MID },
@@ -84,7 +84,7 @@ test('figures of the subscribers, the month rating and payout in the kitchen zon
   expect([0, 1, 2, 3, 4].map((i) => text(`scale-${i}`))).toEqual(['24', '19', '14', '10', '5']);
   // 25 % of dinner colours the left quarter only.
   expect(ring()).toEqual({ top: LUNCH, right: LUNCH, bottom: LUNCH, left: DINNER });
-  // Reviews of 4 (00:30 on the 1st, India) and "5" in December.
+  // Reviews of 4 (00:30 on the 1st, India) and 5 in December.
   expect(text('reports-rating')).toBe('4.5');
   expect(screen.getByText('Dec 2026 ▾')).toBeTruthy();
 });

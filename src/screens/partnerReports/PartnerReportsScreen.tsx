@@ -2,8 +2,8 @@
 // list, the chosen month's rating and payout, and the subscriber card from
 // which the kitchen asks for payments.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -20,6 +20,9 @@ import {
 import { AppText } from '../../components/AppText';
 import { BackButton } from '../../components/BackButton';
 import { showCustomAlert } from '../../components/alert';
+import { usePartnerPayments, useReviews, useSubscribers } from '../../data/resources';
+import { useWrite } from '../../data/writes';
+import { errorMessage } from '../../services/api';
 import { db } from '../../services/db';
 import { useAuth } from '../../state/AuthProvider';
 import { useLanguage } from '../../state/LanguageProvider';
@@ -40,8 +43,7 @@ const INITIAL_REPORT: DeliveryReport = {
   bars: [],
 };
 
-const messageOf = (e: unknown, fallback: string) =>
-  e instanceof Error && e.message ? e.message : fallback;
+const NO_SUBSCRIBERS: Subscriber[] = [];
 
 function thisMonth(): MonthKey {
   const now = new Date();
@@ -56,14 +58,24 @@ export default function PartnerReportsScreen() {
   const insets = useSafeAreaInsets();
   const partnerId = currentUser?.identifier;
 
-  const [refreshing, setRefreshing] = useState(false);
   const [month, setMonth] = useState<MonthKey>(thisMonth);
   const [pickerVisible, setPickerVisible] = useState(false);
   const [pickerYear, setPickerYear] = useState(() => thisMonth().year);
-  const [subscribers, setSubscribers] = useState<Subscriber[]>([]);
-  const [report, setReport] = useState<DeliveryReport>(INITIAL_REPORT);
-  const [rating, setRating] = useState('0.0');
-  const [payout, setPayout] = useState(0);
+
+  const subscribersQuery = useSubscribers(partnerId);
+  const reviewsQuery = useReviews(partnerId);
+  const paymentsQuery = usePartnerPayments(partnerId);
+  // Each figure is worked out from its own list: a list that fails to load keeps the
+  // figures of its last load, and the chosen month's figures never come from another.
+  const subscribers = subscribersQuery.data ?? NO_SUBSCRIBERS;
+  const report = useMemo(
+    () => (subscribersQuery.data ? deliveryReport(subscribersQuery.data) : INITIAL_REPORT),
+    [subscribersQuery.data],
+  );
+  const reviews = reviewsQuery.data;
+  const rating = useMemo(() => (reviews ? monthRating(reviews, month) : '0.0'), [reviews, month]);
+  const payments = paymentsQuery.data;
+  const payout = useMemo(() => (payments ? monthPayout(payments, month) : 0), [payments, month]);
 
   const [selecting, setSelecting] = useState(false);
   const [selection, setSelection] = useState<string[]>([]);
@@ -74,48 +86,51 @@ export default function PartnerReportsScreen() {
   const [bulkAmount, setBulkAmount] = useState('');
   const [sending, setSending] = useState(false);
   const sendingRef = useRef(false);
-  // Only the newest load may change the figures: an older one (say, of the
-  // month chosen before) can finish last.
-  const loadGeneration = useRef(0);
+  const [pulling, setPulling] = useState(false);
 
-  const loadData = useCallback(async () => {
-    if (!partnerId) return;
-    const generation = ++loadGeneration.current;
-    const current = () => generation === loadGeneration.current;
-    setRefreshing(true);
-    try {
-      const list = await db.getPartnerSubscribers(partnerId);
-      if (!current()) return;
-      const subs = Array.isArray(list) ? list : [];
-      setSubscribers(subs);
-      // Nobody who has left may be billed by a bulk request.
-      const listed = new Set(subs.map((s) => s.identifier));
-      setSelection((sel) =>
-        sel.every((id) => listed.has(id)) ? sel : sel.filter((id) => listed.has(id)),
-      );
-      setReport(deliveryReport(subs));
-
-      const reviews = await db.getReviewsForPartner(partnerId);
-      if (!current()) return;
-      setRating(monthRating(Array.isArray(reviews) ? reviews : [], month));
-
-      const payments = await db.getPartnerPayments(partnerId);
-      if (!current()) return;
-      setPayout(monthPayout(Array.isArray(payments) ? payments : [], month));
-    } catch (e) {
-      // The figures already shown stay; a failure never reads as a payout of 0.
-      console.error('Failed to load reports', e);
-    } finally {
-      if (current()) setRefreshing(false);
+  // Nobody who has left may be billed by a bulk request: each new list drops them.
+  const [prunedFor, setPrunedFor] = useState(subscribers);
+  if (prunedFor !== subscribers) {
+    setPrunedFor(subscribers);
+    const listed = new Set(subscribers.map((s) => s.identifier));
+    if (!selection.every((id) => listed.has(id))) {
+      setSelection(selection.filter((id) => listed.has(id)));
     }
-  }, [partnerId, month]);
+  }
 
-  // On focus, and again whenever the chosen month changes while focused.
-  useFocusEffect(
-    useCallback(() => {
-      void loadData();
-    }, [loadData]),
-  );
+  // A request adds a payment and changes the subscriber's last payment.
+  const requestOne = useWrite(db.requestPayment, ['payments', 'subscribers']);
+  const requestMany = useWrite(db.requestBulkPayment, ['payments', 'subscribers']);
+
+  const refetchSubscribers = subscribersQuery.refetch;
+  const refetchReviews = reviewsQuery.refetch;
+  const refetchPayments = paymentsQuery.refetch;
+  /** Reloads the three lists; a load already on its way is joined, not repeated. */
+  const reload = useCallback(async () => {
+    if (!partnerId) return;
+    const joined = { cancelRefetch: false };
+    await Promise.allSettled([
+      refetchSubscribers(joined),
+      refetchReviews(joined),
+      refetchPayments(joined),
+    ]);
+  }, [partnerId, refetchSubscribers, refetchReviews, refetchPayments]);
+
+  const onRefresh = () => {
+    setPulling(true);
+    void reload().finally(() => setPulling(false));
+  };
+  const refreshing =
+    pulling || [subscribersQuery, reviewsQuery, paymentsQuery].some((q) => q.isFetching);
+
+  const chooseMonth = (m: MonthKey) => {
+    setPickerVisible(false);
+    if (m.year === month.year && m.month === month.month) return;
+    // The new month's figures come from the lists already loaded at once; the lists
+    // are read again as well, as on a return to the screen.
+    setMonth(m);
+    void reload();
+  };
 
   const toggleSelectionMode = () => {
     if (selecting) setSelection([]);
@@ -150,13 +165,12 @@ export default function PartnerReportsScreen() {
     }
     if (!chosen || !partnerId || !beginSending()) return;
     try {
-      await db.requestPayment(chosen.identifier, partnerId, value);
+      await requestOne.mutateAsync([chosen.identifier, partnerId, value]);
       showCustomAlert('Success', 'Payment requested successfully! Awaiting customer confirmation.');
       setDialogVisible(false);
       setAmount('');
-      void loadData();
     } catch (e) {
-      showCustomAlert('Error', messageOf(e, 'Failed to request payment'));
+      showCustomAlert('Error', errorMessage(e, 'Failed to request payment'));
     } finally {
       endSending();
     }
@@ -171,15 +185,14 @@ export default function PartnerReportsScreen() {
     if (selection.length === 0 || !partnerId || !beginSending()) return;
     const ids = [...selection];
     try {
-      await db.requestBulkPayment(ids, partnerId, value);
+      await requestMany.mutateAsync([ids, partnerId, value]);
       showCustomAlert('Success', `Payment requested from ${ids.length} customers successfully!`);
       setBulkVisible(false);
       setBulkAmount('');
       setSelecting(false);
       setSelection([]);
-      void loadData();
     } catch (e) {
-      showCustomAlert('Error', messageOf(e, 'Failed to send bulk request'));
+      showCustomAlert('Error', errorMessage(e, 'Failed to send bulk request'));
     } finally {
       endSending();
     }
@@ -228,7 +241,7 @@ export default function PartnerReportsScreen() {
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
-            onRefresh={() => void loadData()}
+            onRefresh={onRefresh}
             tintColor={colors.primary}
             colors={[colors.primary]}
           />
@@ -289,10 +302,7 @@ export default function PartnerReportsScreen() {
         chosen={month}
         year={pickerYear}
         onYear={setPickerYear}
-        onChoose={(m) => {
-          setMonth(m);
-          setPickerVisible(false);
-        }}
+        onChoose={chooseMonth}
         onClose={() => setPickerVisible(false)}
       />
       <SubscriberDialog
