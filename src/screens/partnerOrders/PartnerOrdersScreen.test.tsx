@@ -2,8 +2,11 @@ import type { MealType, PartnerStats, User } from '@korvanta/common/records';
 import { db } from '../../services/db';
 import { deferred } from '../../test/deferred';
 import { mockFetch } from '../../test/fetchMock';
+import { fakeNav } from '../../test/navigation';
 import { act, fireEvent, render, screen, waitFor, within } from '../../test/render';
-import PartnerOrdersScreen from './PartnerOrdersScreen';
+import PartnerOrdersScreen, { ORDERS_POLL_MS } from './PartnerOrdersScreen';
+
+jest.mock('@react-navigation/native', () => require('../../test/navigation').navigationModule());
 
 const kitchen: User = { identifier: 'kitchen@x.in', name: 'Annapurna', role: 'Partner' };
 const unpublished: PartnerStats = { published: false, acceptCount: 0, skipCount: 0, responses: [] };
@@ -41,6 +44,7 @@ let byDay: Record<string, Partial<Record<MealType, PartnerStats>>>;
 let stats: jest.SpyInstance;
 
 beforeEach(() => {
+  fakeNav.reset();
   jest.useFakeTimers({ now: new Date(2025, 2, 1, 10, 30), doNotFake: [...REAL] });
   jest.spyOn(console, 'log').mockImplementation(() => {});
   mockFetch();
@@ -67,8 +71,12 @@ async function renderOrders() {
   await waitFor(() => expect(stats).toHaveBeenCalled());
 }
 
+const indicatorShown = () => byId('orders-scroll').props.refreshControl.props.refreshing;
+
+/** Waits for the load of `day` and `meal` to be asked for and to end. */
 async function expectLoaded(day: string, meal: MealType) {
   await waitFor(() => expect(stats).toHaveBeenLastCalledWith('kitchen@x.in', day, meal));
+  await waitFor(() => expect(indicatorShown()).toBe(false));
 }
 
 test("opens on today's Lunch; another day is titled with its date and loaded", async () => {
@@ -194,5 +202,39 @@ describe('stale figures', () => {
     await renderOrders();
     await waitFor(() => expect(screen.getByText('No customers found.')).toBeTruthy());
     expect(byId('orders-accepted')).toHaveTextContent('0 Accepted');
+  });
+});
+
+describe('while the screen is shown', () => {
+  test('the day shown follows new answers every 5 s; nothing is asked while away; a return reloads', async () => {
+    // The service's clock and the poll timers both under the test's control.
+    jest.useFakeTimers({ now: new Date(2025, 2, 1, 10, 30), doNotFake: ['setImmediate'] });
+    await renderOrders();
+    await screen.findByTestId('order-2');
+    byDay['2025-03-01'] = {
+      Lunch: {
+        ...published,
+        acceptCount: 3,
+        responses: [
+          ...published.responses,
+          { customerName: 'Meera', status: 'Accepted', location: 'Flat 5, Pune' },
+        ],
+      },
+    };
+    await act(async () => jest.advanceTimersByTime(ORDERS_POLL_MS - 100));
+    expect(byId('orders-accepted')).toHaveTextContent('2 Accepted');
+    await act(async () => jest.advanceTimersByTime(100));
+    await waitFor(() => expect(byId('orders-accepted')).toHaveTextContent('3 Accepted'));
+    expect(byId('order-3-location')).toHaveTextContent('📍 Flat 5, Pune');
+    // A poll refreshes quietly: no pull-to-refresh indicator.
+    expect(indicatorShown()).toBe(false);
+
+    await act(async () => fakeNav.setFocused(false));
+    stats.mockClear();
+    await act(async () => jest.advanceTimersByTime(3 * ORDERS_POLL_MS));
+    expect(stats).not.toHaveBeenCalled();
+    await act(async () => fakeNav.setFocused(true));
+    await expectLoaded('2025-03-01', 'Lunch');
+    expect(stats).toHaveBeenCalledTimes(1);
   });
 });
