@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { createService } from './app';
 import { developmentSecret } from './auth/tokens';
-import { ConfigError, loadConfig, type Config } from './config';
+import { ConfigError, loadConfig, redactedUrl, type Config } from './config';
 import { consoleLogger, type Logger } from './context';
 import { isEmpty, openDatabase, type DB } from './db/database';
 import { addressOf, listen } from './http/listen';
@@ -133,6 +133,13 @@ export async function runCli(args: string[], log: Logger = consoleLogger): Promi
   }
   const flags = new Set(rest.filter((a) => a.startsWith('--')));
   const params = rest.filter((a) => !a.startsWith('--'));
+  if (config.postgresUrl !== undefined) {
+    log.error(
+      `Cannot start: KORVANTA_DB names a PostgreSQL database (${redactedUrl(config.postgresUrl)}); ` +
+        'this version keeps its data in a SQLite file only: set KORVANTA_DB to a file path.',
+    );
+    return 1;
+  }
 
   if (command === 'serve') {
     await serveCommand(config, flags, log);

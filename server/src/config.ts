@@ -6,6 +6,34 @@ import { assertTimeZone } from './time';
 export const DEFAULT_REPLY_CACHE_MB = 256;
 export const DEFAULT_SESSION_CACHE = 100_000;
 
+const POSTGRES_URL = /^postgres(ql)?:\/\//i;
+// A scheme of two or more letters: a URL, not a path (a drive letter has one).
+const URL_SCHEME = /^[a-z][a-z0-9+.-]+:/i;
+
+/** The URL with any password left out, for messages and logs. */
+export function redactedUrl(url: string): string {
+  return url.replace(/^([a-z][a-z0-9+.-]*:\/\/[^:/@]*):[^@/]*@/i, '$1:***@');
+}
+
+/** KORVANTA_DB: a SQLite file path, or a postgres:// URL; any other URL is refused. */
+function databaseSetting(value: string | undefined): { dbPath: string; postgresUrl?: string } {
+  const setting = value?.trim() || './data/korvanta.db';
+  if (POSTGRES_URL.test(setting)) {
+    try {
+      new URL(setting);
+    } catch {
+      throw new ConfigError(`KORVANTA_DB "${redactedUrl(setting)}" is not a valid PostgreSQL URL.`);
+    }
+    return { dbPath: setting, postgresUrl: setting };
+  }
+  if (URL_SCHEME.test(setting)) {
+    throw new ConfigError(
+      `KORVANTA_DB must be a SQLite file path or a postgres:// URL, not "${redactedUrl(setting)}".`,
+    );
+  }
+  return { dbPath: setting };
+}
+
 export type Mode = 'development' | 'production';
 
 export interface SmtpSettings {
@@ -21,7 +49,10 @@ export interface Config {
   mode: Mode;
   host: string;
   port: number;
+  /** The SQLite file (the default store). */
   dbPath: string;
+  /** Set when KORVANTA_DB is a PostgreSQL URL instead of a file path. */
+  postgresUrl?: string;
   timeZone: string;
   /** Absent in development: a secret is then generated and kept beside the database. */
   jwtSecret?: string;
@@ -108,7 +139,7 @@ export function loadConfig(env: Env = process.env): Config {
     mode,
     host: env.HOST || '127.0.0.1',
     port: intSetting(env, 'PORT', 8080, 0, 65535),
-    dbPath: env.KORVANTA_DB || './data/korvanta.db',
+    ...databaseSetting(env.KORVANTA_DB),
     timeZone,
     jwtSecret,
     tokenTtlSeconds: intSetting(env, 'KORVANTA_TOKEN_TTL_DAYS', 30, 1, 365) * 86400,

@@ -1,6 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { runCli } from '../src/cli';
 import { ConfigError, loadConfig } from '../src/config';
+import { silentLogger } from '../src/context';
 import { harness, kitchenWithCustomer, register } from './helpers';
 
 describe('development routes', () => {
@@ -135,5 +140,54 @@ describe('settings', () => {
     );
     assert.throws(() => loadConfig({ KORVANTA_TZ: 'Mars/Olympus' }), ConfigError);
     assert.throws(() => loadConfig({ KORVANTA_JWT_SECRET: 'short' }), ConfigError);
+  });
+
+  it('read KORVANTA_DB as a file path or a PostgreSQL URL and refuse any other URL', () => {
+    const db = (value: string) => {
+      const c = loadConfig({ KORVANTA_DB: value });
+      return [c.dbPath, c.postgresUrl];
+    };
+    assert.deepEqual(db('/var/lib/korvanta/k.db'), ['/var/lib/korvanta/k.db', undefined]);
+    assert.deepEqual(db('data/k.db'), ['data/k.db', undefined]);
+    assert.deepEqual(db('C:\\data\\k.db'), ['C:\\data\\k.db', undefined]);
+    for (const url of ['postgres://k@db:5432/korvanta', 'postgresql://k:pw@db/korvanta']) {
+      assert.deepEqual(db(url), [url, url]);
+    }
+    for (const [value, shown] of [
+      ['mysql://k:secret@db/korvanta', 'mysql://k:***@db/korvanta'],
+      ['file:k.db', 'file:k.db'],
+      ['postgres://k:secret@[bad/korvanta', 'postgres://k:***@[bad/korvanta'],
+    ]) {
+      assert.throws(
+        () => loadConfig({ KORVANTA_DB: value }),
+        (e: Error) =>
+          e instanceof ConfigError && e.message.includes(shown) && !e.message.includes('secret'),
+        value,
+      );
+    }
+  });
+
+  it('will not serve a PostgreSQL URL from a folder named after it', async () => {
+    const cwd = process.cwd();
+    const dir = mkdtempSync(path.join(tmpdir(), 'korvanta-cli-'));
+    const saved = process.env.KORVANTA_DB;
+    const errors: string[] = [];
+    try {
+      process.chdir(dir);
+      process.env.KORVANTA_DB = 'postgres://k:secret@127.0.0.1:1/korvanta';
+      const log = { ...silentLogger, error: (...a: unknown[]) => errors.push(a.join(' ')) };
+      assert.equal(await runCli(['seed'], log), 1);
+      assert.equal(await runCli(['serve'], log), 1);
+      assert.deepEqual(readdirSync(dir), []);
+      assert.match(
+        errors[0],
+        /PostgreSQL database \(postgres:\/\/k:\*\*\*@127\.0\.0\.1:1\/korvanta\)/,
+      );
+    } finally {
+      process.chdir(cwd);
+      if (saved === undefined) delete process.env.KORVANTA_DB;
+      else process.env.KORVANTA_DB = saved;
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
