@@ -30,4 +30,6 @@ export function listenerCount(event: string): number {
 export const EVENTS = {
   SHOW_CUSTOM_ALERT: 'SHOW_CUSTOM_ALERT',
   NEW_NOTIFICATION: 'onNewNotification',
+  /** The service refused the session's token (raised by the request layer). */
+  SESSION_EXPIRED: 'sessionExpired',
 } as const;

@@ -1,7 +1,21 @@
 import { API_BASE_URL } from '../config';
+import { emit, EVENTS } from '../platform/events';
 import { getItem } from '../platform/secureStore';
 
 export const TOKEN_KEY = 'jwt_token';
+
+export const SESSION_EXPIRED_MESSAGE = 'Your session has expired. Please sign in again.';
+
+/** The service refused the stored token: the session is over, whatever was being done. */
+export class SessionExpired extends Error {
+  constructor() {
+    super(SESSION_EXPIRED_MESSAGE);
+    this.name = 'SessionExpired';
+  }
+}
+
+// Sign-in answers a wrong password itself; every other refusal of the token ends the session.
+const SIGN_IN_PATH = '/auth/login';
 
 /** How many reads keep their last reply for revalidation. */
 const KEPT_READS = 100;
@@ -64,6 +78,10 @@ export async function fetchAPI<T = unknown>(
   const response = await fetch(url, { method: method ?? 'GET', headers, body: options.body });
   // Unchanged since the kept reply: the caller gets that value, parsed afresh.
   if (response.status === 304 && last) return JSON.parse(last.text) as T;
+  if (response.status === 401 && path !== SIGN_IN_PATH) {
+    emit(EVENTS.SESSION_EXPIRED);
+    throw new SessionExpired();
+  }
   const text = await response.text();
   // A body that is not JSON fails here, whatever the status, with the parser's own message.
   const data: unknown = JSON.parse(text);

@@ -99,6 +99,41 @@ describe('logout', () => {
   });
 });
 
+describe('a refused token', () => {
+  beforeEach(() => fakeStore.__reset({ ts_v2_user: JSON.stringify(user), jwt_token: 'T1' }));
+
+  test('ends the session once, with one message and no push-token alert', async () => {
+    // The start-up token sync is the first call the service refuses.
+    net.reply({ status: 401, body: { error: 'Your session has ended. Please sign in again.' } });
+    await mount();
+    const alert = await screen.findByTestId('global-alert-box');
+    expect(alert).toHaveTextContent(/Session Expired/);
+    expect(alert).toHaveTextContent(/Your session has expired\. Please sign in again\./);
+    expect(screen.queryByText('Push Token Sync Error')).toBeNull();
+    expect(screen.getByTestId('who')).toHaveTextContent('nobody');
+    expect(fakeStore.__dump()).toEqual({});
+    expect(fakePush.unregisterDevice).toHaveBeenCalledTimes(1);
+    // Later refusals of calls still under way find nobody to sign out.
+    const { fetchAPI } = require('../services/api') as typeof import('../services/api');
+    net.reply({ status: 401, body: {} });
+    await act(async () => {
+      await expect(fetchAPI('/promotions')).rejects.toThrow('Your session has expired.');
+    });
+    expect(fakePush.unregisterDevice).toHaveBeenCalledTimes(1);
+  });
+
+  test("a sign-in's own refusal is the sign-in's answer, not an expiry", async () => {
+    fakeStore.__reset();
+    await mount();
+    await waitFor(() => expect(screen.getByTestId('who')).toHaveTextContent('nobody'));
+    net.reply({ status: 401, body: { error: 'Incorrect password.' } });
+    await act(async () => {
+      await expect(probe.auth!.login('c@x.in', 'bad')).rejects.toThrow('Incorrect password.');
+    });
+    expect(screen.queryByTestId('global-alert-box')).toBeNull();
+  });
+});
+
 describe('start-up', () => {
   // Every state the recorder rendered, in order: shows whether a spinner came first.
   let probeTexts: string[] = [];

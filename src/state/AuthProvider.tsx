@@ -1,4 +1,12 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { ReactNode } from 'react';
 import { Alert } from 'react-native';
 
@@ -11,7 +19,8 @@ import {
   unregisterDevice,
 } from '../platform/push';
 import { peekItem } from '../platform/secureStore';
-import { errorMessage, fetchAPI } from '../services/api';
+import { EVENTS, on } from '../platform/events';
+import { errorMessage, fetchAPI, SESSION_EXPIRED_MESSAGE, SessionExpired } from '../services/api';
 import { db, KEYS } from '../services/db';
 import type { User } from '@korvanta/common/records';
 import { installGlobalErrorHandler } from './globalErrorHandler';
@@ -77,7 +86,10 @@ export async function syncPushToken(identifier: string): Promise<void> {
     }
   } catch (error) {
     console.log('Error syncing push token:', errorMessage(error));
-    showCustomAlert('Push Token Sync Error', errorMessage(error));
+    // The session's end says so itself.
+    if (!(error instanceof SessionExpired)) {
+      showCustomAlert('Push Token Sync Error', errorMessage(error));
+    }
   }
 }
 
@@ -157,6 +169,35 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     await db.logout();
     setCurrentUser(null);
   }, [currentUser]);
+
+  // The first refusal of the token ends the session as signing out does, minus asking
+  // the service to forget the push token (it refuses this token too). The stored
+  // session decides, not the rendered one: a refusal may come before the signed-in
+  // view has rendered, and refusals of calls still under way find nothing stored.
+  const ending = useRef(false);
+  useEffect(
+    () =>
+      on(EVENTS.SESSION_EXPIRED, () => {
+        if (ending.current) return;
+        ending.current = true;
+        void (async () => {
+          try {
+            if (!(await db.getCurrentUser())) return;
+            await unregisterDevice().catch((error: unknown) => {
+              console.warn('Failed to stop push delivery', errorMessage(error));
+            });
+            await db.logout();
+            setCurrentUser(null);
+            showCustomAlert('Session Expired', SESSION_EXPIRED_MESSAGE);
+          } catch (error) {
+            console.error('Ending the session failed', error);
+          } finally {
+            ending.current = false;
+          }
+        })();
+      }),
+    [],
+  );
 
   const value = useMemo<AuthContextValue>(
     () => ({ currentUser, setCurrentUser, isLoading, login, logout, syncPushToken }),
