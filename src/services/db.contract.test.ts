@@ -167,6 +167,8 @@ describe('sign-up and sign-in', () => {
     );
     expect(ravi.user.identifier).toBe(RAVI);
     expect(asha.user.extra).toMatchObject({ subscription_plan: 'Lunch' });
+    // Every customer starts on Lunch, whatever the sign-up asks; only a kitchen changes it.
+    expect(ravi.user.extra).toMatchObject({ subscription_plan: 'Lunch' });
   });
 
   it('tells existing accounts apart and refuses a wrong password with the exact text', async () => {
@@ -412,7 +414,8 @@ describe('plan changes', () => {
     expect((await db.refreshCurrentUser())?.extra?.subscription_plan).toBe('Both');
     expect(await db.getPendingPlanRequest(ASHA)).toBeNull();
     as(ravi);
-    expect((await db.refreshCurrentUser())?.extra?.subscription_plan).toBe('Both');
+    // The denied request leaves the plan Ravi started on.
+    expect((await db.refreshCurrentUser())?.extra?.subscription_plan).toBe('Lunch');
   });
 });
 
