@@ -6,6 +6,7 @@ import { developmentSecret } from './auth/tokens';
 import { ConfigError, loadConfig, redactedUrl, type Config } from './config';
 import { consoleLogger, type Logger } from './context';
 import { isEmpty, openDatabase, type DB } from './db/database';
+import { migratePostgres, openPostgres } from './db/postgres/database';
 import { addressOf, listen } from './http/listen';
 import { MailerChain, OutboxMailer, SmtpMailer, type Mailer } from './mail/mailer';
 import { Notifier } from './notify/notifier';
@@ -23,6 +24,7 @@ const USAGE = `Usage: tsx server/src/main.ts [command]
                                 --demo: seed demo data into an empty database and serve the web build
                                 --web:  serve the web build from dist/ at /
   seed                          fill an empty database with demo data
+  migrate                       bring the database's schema up to date (SQLite file or PostgreSQL URL)
   approve-partner <email>       mark a kitchen partner as verified
   add-promotion <title> [url]   add a dashboard banner (url: https image address)
   list-promotions               list the active banners
@@ -134,9 +136,19 @@ export async function runCli(args: string[], log: Logger = consoleLogger): Promi
   const flags = new Set(rest.filter((a) => a.startsWith('--')));
   const params = rest.filter((a) => !a.startsWith('--'));
   if (config.postgresUrl !== undefined) {
+    if (command === 'migrate') {
+      const pool = openPostgres(config.postgresUrl, 1);
+      try {
+        log.info(`PostgreSQL schema is at version ${await migratePostgres(pool)}.`);
+        return 0;
+      } finally {
+        await pool.end();
+      }
+    }
     log.error(
       `Cannot start: KORVANTA_DB names a PostgreSQL database (${redactedUrl(config.postgresUrl)}); ` +
-        'this version keeps its data in a SQLite file only: set KORVANTA_DB to a file path.',
+        'so far only "migrate" runs there, and the service keeps its data in a SQLite file: ' +
+        'set KORVANTA_DB to a file path to serve.',
     );
     return 1;
   }
@@ -148,6 +160,10 @@ export async function runCli(args: string[], log: Logger = consoleLogger): Promi
   const db = openDatabase(config.dbPath);
   try {
     switch (command) {
+      case 'migrate':
+        // Opening the file brought its schema up to date.
+        log.info(`SQLite schema of ${config.dbPath} is up to date.`);
+        return 0;
       case 'seed': {
         if (!isEmpty(db)) {
           log.info('The database already has accounts; nothing was seeded.');
