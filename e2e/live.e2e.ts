@@ -76,6 +76,8 @@ let ashaToken: string;
 let nehaToken: string;
 
 before(async () => {
+  // Opening a page waits for the flow's service and browser.
+  await flow.openSession('dark');
   kitchenToken = await flow.tokenFor(KITCHEN);
   ashaToken = await flow.tokenFor(ASHA);
   nehaToken = await flow.tokenFor(NEHA);
