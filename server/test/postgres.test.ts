@@ -77,6 +77,64 @@ describe(
       }
     });
 
+    it('moves the change counters with each write, as another process reads them', async () => {
+      const [writer, reader] = [processPool(), processPool()];
+      const counter = async (name: string) =>
+        Number(
+          (await reader.query('SELECT n FROM change_counters WHERE name = $1', [name])).rows[0]
+            ?.n ?? 0,
+        );
+      const user = `INSERT INTO users (identifier, role, name, password_hash, subscribed_partner, created_at)
+      VALUES ($1, $2, $3, 'x', $4, 0)`;
+      await writer.query(user, ['k2@x.in', 'Partner', 'Second Kitchen', null]);
+      await writer.query(user, ['d@x.in', 'Customer', 'Dev', 'k2@x.in']);
+      const decide = (status: string) =>
+        writer.query(
+          `INSERT INTO decisions (id, order_date, customer_id, partner_id, meal_type, status, updated_at)
+         VALUES ('2026-03-03-d@x.in-k2@x.in-Lunch', '2026-03-03', 'd@x.in', 'k2@x.in', 'Lunch', $1, 0)
+         ON CONFLICT (customer_id, order_date, partner_id, meal_type) DO UPDATE SET status = excluded.status`,
+          [status],
+        );
+      const boxes = async () =>
+        (
+          await reader.query(
+            "SELECT n FROM accepted_meals WHERE customer_id = 'd@x.in' AND partner_id = 'k2@x.in'",
+          )
+        ).rows[0]?.n ?? 0;
+
+      const before = {
+        kitchen: await counter('kitchen:k2@x.in'),
+        decisions: await counter('decisions:d@x.in'),
+      };
+      await decide('Accepted');
+      assert.equal(await boxes(), 1);
+      await decide('Skipped');
+      assert.equal(await boxes(), 0);
+      await decide('Accepted');
+      assert.equal(await counter('decisions:d@x.in'), before.decisions + 3);
+      assert.equal(await counter('kitchen:k2@x.in'), before.kitchen + 3);
+
+      // The customer leaves; renaming them still tells the kitchen they dealt with.
+      await writer.query("UPDATE users SET subscribed_partner = NULL WHERE identifier = 'd@x.in'");
+      const left = await counter('kitchen:k2@x.in');
+      await writer.query("UPDATE users SET name = 'Dev R' WHERE identifier = 'd@x.in'");
+      assert.equal(await counter('kitchen:k2@x.in'), left + 1);
+
+      const [menus, day] = [await counter('menus'), await counter('menus:2026-03-03')];
+      await writer.query(
+        `INSERT INTO daily_menus (menu_date, partner_id, meal_type, items, published_at)
+       VALUES ('2026-03-03', 'k2@x.in', 'Lunch', '["Dal"]', 0)`,
+      );
+      assert.deepEqual(
+        [
+          await counter('menus'),
+          await counter('menus:2026-03-03'),
+          await counter('menus:2026-03-04'),
+        ],
+        [menus + 1, day + 1, 0],
+      );
+    });
+
     it('keeps the constraints under concurrent writers from several processes', async () => {
       const [a, b] = [processPool(), processPool()];
       const user = `INSERT INTO users (identifier, role, name, password_hash, created_at) VALUES ($1, $2, $3, 'x', 0)`;
@@ -113,7 +171,11 @@ describe(
           [i % 2 ? 'Accepted' : 'Skipped', i],
         ),
       );
-      assert.equal((await a.query('SELECT COUNT(*)::int AS n FROM decisions')).rows[0].n, 1);
+      assert.equal(
+        (await a.query("SELECT COUNT(*)::int AS n FROM decisions WHERE customer_id = 'c@x.in'"))
+          .rows[0].n,
+        1,
+      );
 
       // A reminder is claimed once however many processes tick together.
       const ticks = await both(12, (pool) =>

@@ -198,4 +198,108 @@ export const postgresMigrations: string[] = [
     PRIMARY KEY (partner_id, customer_id)
   );
   `,
+  `
+  -- The change counters move in the same transaction as every write, whichever
+  -- process makes it, so a validator handed out by one process is refused by
+  -- another once the data behind it changed. Names as on SQLite:
+  --   partners, menus, promotions, users   whole lists every signed-in user reads
+  --   user:<id>, notifications:<id>        one account and its notices
+  --   decisions:<customer>                 a customer's decision history
+  --   menus:<day>                          the daily menus of one day
+  --   kitchen:<id>                         everything a kitchen's own screens list
+  CREATE FUNCTION bump_counters(names TEXT[]) RETURNS void LANGUAGE sql AS $$
+    INSERT INTO change_counters (name, n)
+      SELECT DISTINCT name, 1 FROM unnest(names) AS name WHERE name IS NOT NULL
+      ON CONFLICT (name) DO UPDATE SET n = change_counters.n + 1;
+  $$;
+
+  CREATE FUNCTION users_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    PERFORM bump_counters(ARRAY[
+      'users',
+      CASE WHEN 'Partner' IN (NEW.role, OLD.role) THEN 'partners' END,
+      'user:' || COALESCE(NEW.identifier, OLD.identifier),
+      CASE WHEN TG_OP = 'UPDATE' AND NEW.role = 'Partner' THEN 'kitchen:' || NEW.identifier END,
+      'kitchen:' || NEW.subscribed_partner,
+      'kitchen:' || OLD.subscribed_partner]);
+    -- A customer's names also stand in the lists of kitchens they left long ago.
+    IF TG_OP = 'UPDATE' AND (OLD.name IS DISTINCT FROM NEW.name
+                             OR OLD.username IS DISTINCT FROM NEW.username) THEN
+      PERFORM bump_counters(ARRAY(
+        SELECT 'kitchen:' || partner_id FROM decisions WHERE customer_id = NEW.identifier
+        UNION SELECT 'kitchen:' || partner_id FROM payments WHERE customer_id = NEW.identifier
+        UNION SELECT 'kitchen:' || partner_id FROM plan_requests WHERE customer_id = NEW.identifier
+        UNION SELECT 'kitchen:' || partner_id FROM reviews WHERE customer_id = NEW.identifier));
+    END IF;
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER users_changed AFTER INSERT OR UPDATE OR DELETE ON users
+    FOR EACH ROW EXECUTE FUNCTION users_changed();
+
+  CREATE FUNCTION pictures_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    PERFORM bump_counters(ARRAY['user:' || NEW.identifier, 'user:' || OLD.identifier]);
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER pictures_changed AFTER INSERT OR UPDATE OR DELETE ON user_pictures
+    FOR EACH ROW EXECUTE FUNCTION pictures_changed();
+
+  CREATE FUNCTION notifications_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    PERFORM bump_counters(ARRAY['notifications:' || NEW.identifier, 'notifications:' || OLD.identifier]);
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER notifications_changed AFTER INSERT OR UPDATE OR DELETE ON notifications
+    FOR EACH ROW EXECUTE FUNCTION notifications_changed();
+
+  CREATE FUNCTION menus_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    PERFORM bump_counters(ARRAY['menus', 'menus:' || NEW.menu_date, 'menus:' || OLD.menu_date,
+      'kitchen:' || NEW.partner_id, 'kitchen:' || OLD.partner_id]);
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER menus_changed AFTER INSERT OR UPDATE OR DELETE ON daily_menus
+    FOR EACH ROW EXECUTE FUNCTION menus_changed();
+
+  -- Decisions also keep the accepted meals per customer and kitchen.
+  CREATE FUNCTION decisions_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    PERFORM bump_counters(ARRAY['decisions:' || NEW.customer_id, 'decisions:' || OLD.customer_id,
+      'kitchen:' || NEW.partner_id, 'kitchen:' || OLD.partner_id]);
+    IF OLD.status = 'Accepted' THEN
+      UPDATE accepted_meals SET n = n - 1
+        WHERE partner_id = OLD.partner_id AND customer_id = OLD.customer_id;
+    END IF;
+    IF NEW.status = 'Accepted' THEN
+      INSERT INTO accepted_meals (customer_id, partner_id, n) VALUES (NEW.customer_id, NEW.partner_id, 1)
+        ON CONFLICT (partner_id, customer_id) DO UPDATE SET n = accepted_meals.n + 1;
+    END IF;
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER decisions_changed AFTER INSERT OR UPDATE OR DELETE ON decisions
+    FOR EACH ROW EXECUTE FUNCTION decisions_changed();
+
+  CREATE FUNCTION kitchen_rows_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    PERFORM bump_counters(ARRAY['kitchen:' || NEW.partner_id, 'kitchen:' || OLD.partner_id,
+      CASE WHEN TG_TABLE_NAME = 'reviews' THEN 'partners' END]);
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER payments_changed AFTER INSERT OR UPDATE OR DELETE ON payments
+    FOR EACH ROW EXECUTE FUNCTION kitchen_rows_changed();
+  CREATE TRIGGER plan_requests_changed AFTER INSERT OR UPDATE OR DELETE ON plan_requests
+    FOR EACH ROW EXECUTE FUNCTION kitchen_rows_changed();
+  CREATE TRIGGER reviews_changed AFTER INSERT OR UPDATE OR DELETE ON reviews
+    FOR EACH ROW EXECUTE FUNCTION kitchen_rows_changed();
+  CREATE TRIGGER menu_items_changed AFTER INSERT OR UPDATE OR DELETE ON menu_items
+    FOR EACH ROW EXECUTE FUNCTION kitchen_rows_changed();
+
+  CREATE FUNCTION promotions_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    PERFORM bump_counters(ARRAY['promotions']);
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER promotions_changed AFTER INSERT OR UPDATE OR DELETE ON promotions
+    FOR EACH ROW EXECUTE FUNCTION promotions_changed();
+  `,
 ];
