@@ -1,5 +1,6 @@
 import { on } from '../platform/events';
 import { fakeNotifications, fakePush, fakeStore, fakeToast, fakeVibration } from '../test/fakes';
+import { __resetReminderLog, noteReminderCheck } from '../utils/reminderLog';
 import { navigationRef } from './navigationRef';
 import {
   handleBackgroundMessage,
@@ -16,6 +17,7 @@ const signIn = (user: object) => fakeStore.__reset({ ts_v2_user: JSON.stringify(
 let navigate: jest.SpyInstance;
 let ready: jest.SpyInstance;
 beforeEach(() => {
+  __resetReminderLog();
   navigate = jest.spyOn(navigationRef, 'navigate').mockImplementation(() => {});
   ready = jest.spyOn(navigationRef, 'isReady').mockReturnValue(true);
 });
@@ -98,6 +100,25 @@ describe('foreground messages', () => {
     expect(fakeVibration.calls).toEqual([{ pattern: undefined, repeat: false }]);
     expect(refreshed).toHaveBeenCalledTimes(1);
     expect(fakeNotifications.posted).toHaveLength(0);
+  });
+
+  test('an alarm push for a reminder the open app rings itself is not shown again', async () => {
+    signIn(customer);
+    const push = (title: string) =>
+      handleForegroundMessage({ data: { type: 'alarm', title, body: 'You have 5 minutes left' } });
+    // The dashboard's reminder check runs: the app rings its own Lunch reminder.
+    noteReminderCheck();
+    await push('Lunch Order Reminder');
+    await push('Dinner Menu Reminder');
+    expect(fakeToast.shown).toHaveLength(0);
+    expect(fakeVibration.calls).toHaveLength(0);
+    expect(fakeNotifications.posted).toHaveLength(0);
+    // An alarm of another kind, or any alarm once the checks have stopped, still shows.
+    await push('Kitchen closed today');
+    expect(fakeToast.shown).toHaveLength(1);
+    __resetReminderLog();
+    await push('Lunch Order Reminder');
+    expect(fakeToast.shown).toHaveLength(2);
   });
 
   test('an alarm also posts an alarm-style notification without data, which opens the list', async () => {

@@ -22,6 +22,7 @@ import { vibrate } from '../platform/vibration';
 import type { StackRoute, TabRoute } from '../navigation/types';
 import { db } from '../services/db';
 import { isPartner } from '@korvanta/common/records';
+import { reminderHandledHere } from '../utils/reminderLog';
 import { navigationRef } from './navigationRef';
 
 export const ALARM_CHANNEL: ChannelSpec = {
@@ -86,6 +87,8 @@ export async function handleForegroundMessage(message: PushMessage): Promise<voi
   if (!user) return;
   const title = message.notification?.title || message.data?.title || 'New Notification';
   const body = message.notification?.body || message.data?.body || 'You have a new message';
+  // One reminder per meal on this device: the open app rings its own.
+  if (message.data?.type === 'alarm' && reminderHandledHere(title)) return;
   showToast({
     type: 'info',
     position: 'top',

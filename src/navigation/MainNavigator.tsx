@@ -88,6 +88,9 @@ export default function MainNavigator() {
         tabBarStyle: { backgroundColor: TAB_BAR.background, borderTopWidth: 0 },
         tabBarActiveTintColor: TAB_BAR.active,
         tabBarInactiveTintColor: TAB_BAR.inactive,
+        // A line box tall enough for the descenders: with the font's own line height
+        // "y" and "g" are cut at the bottom, in every language.
+        tabBarLabelStyle: { fontSize: 10, lineHeight: 14 },
       }}
     >
       {tabs.map((tab) => (

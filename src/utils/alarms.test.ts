@@ -179,6 +179,17 @@ describe('checkPartnerAlarms', () => {
     expect(db.getPartnerStats).toHaveBeenCalledWith('k@x.test', '2026-12-23', 'Dinner');
   });
 
+  test('a kitchen awaiting verification is not told to publish', async () => {
+    const stats = jest
+      .spyOn(db, 'getPartnerStats')
+      .mockResolvedValue({ published: false, acceptCount: 0, skipCount: 0, responses: [] });
+    at(23, 9, 25);
+    await checkPartnerAlarms({ ...partner, verification_status: 'Pending' });
+    expect(alerts).toHaveLength(0);
+    expect(fakeVibration.state.active).toBe(false);
+    expect(stats).not.toHaveBeenCalled();
+  });
+
   test('a failed query rejects and is not retried that day', async () => {
     const stats = jest.spyOn(db, 'getPartnerStats').mockRejectedValue(new Error('offline'));
     at(23, 9, 25);

@@ -2,12 +2,13 @@
 // skip a meal). The checks have no timer of their own: the dashboards call
 // them repeatedly, and each reminder is evaluated at most once per local day.
 import type { Deadlines, Decision, User } from '@korvanta/common/records';
-import { DEFAULT_DEADLINES } from '@korvanta/common/records';
+import { DEFAULT_DEADLINES, VERIFICATION_PENDING } from '@korvanta/common/records';
 import { localDateKey } from '@korvanta/common/dates';
 
 import { showCustomAlert } from '../components/alert';
 import { cancelVibration, vibrate } from '../platform/vibration';
 import { db } from '../services/db';
+import { __resetReminderLog, noteReminderCheck } from './reminderLog';
 
 const VIBRATION_PATTERN = [1000, 1000];
 const AUTO_STOP_MS = 60_000;
@@ -91,6 +92,9 @@ function triggerAlarm(title: string, message: string): void {
 /** Rejects when the menu query fails; the flag stays set so that minute is not retried. */
 export async function checkPartnerAlarms(user: User | null | undefined): Promise<void> {
   if (!user || user.role !== 'Partner') return;
+  // A kitchen awaiting verification may not publish, so it is not told to.
+  if (user.verification_status === VERIFICATION_PENDING) return;
+  noteReminderCheck();
   const now = new Date();
   const today = dayReset(now);
   const deadlines = (user.extra?.deadlines ?? {}) as Deadlines;
@@ -134,6 +138,7 @@ export function checkCustomerAlarms(
   plan?: string | null,
 ): void {
   if (!deadlines) return;
+  noteReminderCheck();
   const now = new Date();
   const today = dayReset(now);
 
@@ -157,6 +162,7 @@ export function checkCustomerAlarms(
 /** Test seam: the state lives as long as the process, so tests start each case afresh. */
 export function __resetAlarms(): void {
   stopAlarmSound();
+  __resetReminderLog();
   state.lastRungDate = '';
   state.partnerLunch = false;
   state.partnerDinner = false;
