@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
 import { emit, EVENTS, on } from '../platform/events';
+import { whenIdle } from '../platform/idle';
 
 type Host = ComponentType;
 
@@ -19,15 +20,6 @@ function loadHost(): Promise<Host> {
     },
   );
   return loading;
-}
-
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: 2000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, 500);
-  return () => clearTimeout(id);
 }
 
 /**

@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
 
+import { whenIdle } from './idle';
+
 export type ToastKind = 'info' | 'success' | 'error';
 
 export interface ToastOptions {
@@ -13,7 +15,8 @@ export interface ToastOptions {
 
 type Layer = typeof import('./toastLayer');
 
-// The library arrives with the first toast (a bundle of its own on the web); toasts
+// The library arrives once the first screen is up (a bundle of its own on the web), so
+// a toast can still be shown when the network or the service is gone by then; toasts
 // asked for before its layer is on screen wait and show in order.
 let layer: Layer | null = null;
 let loading: Promise<Layer> | null = null;
@@ -57,7 +60,11 @@ export function ToastHost() {
     const wake = () => setLoaded(layer);
     hosts.add(wake);
     if (layer) wake();
+    const cancel = whenIdle(() => {
+      loadLayer().catch((error: unknown) => console.warn('Failed to load the toasts', error));
+    });
     return () => {
+      cancel();
       hosts.delete(wake);
       mounted = false;
     };
