@@ -3,6 +3,7 @@ import {
   checkAmount,
   localDateTimeText,
   parseAmountText,
+  groupedNumber,
   rupeeText,
   sumOf,
   timeOf,
@@ -89,10 +90,12 @@ test('timeOf reads milliseconds, numeric texts and date texts', () => {
   ).toEqual([1_700_000_000_000, 1_700_000_000_000, Date.UTC(2026, 11, 1), null, null]);
 });
 
-test('rupeeText groups for the locale', () => {
-  expect(rupeeText(125000, 'en-IN')).toBe('₹1,25,000');
-  expect(rupeeText(125000, 'en-US')).toBe('₹125,000');
-  expect(rupeeText(99.5, 'en-IN')).toBe('₹99.5');
+test('amounts: "₹" and the digits in payment lines, Indian grouping where grouped', () => {
+  expect(rupeeText(125000)).toBe('₹125000');
+  expect(rupeeText(99.5)).toBe('₹99.50');
+  expect(groupedNumber(100000)).toBe('1,00,000');
+  expect(groupedNumber(125000.5)).toBe('1,25,000.5');
+  expect(groupedNumber(125000, 'en-US')).toBe('125,000');
 });
 
 test('localDateTimeText shows nothing for a missing or unreadable time', () => {

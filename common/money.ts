@@ -66,14 +66,17 @@ export function checkAmount(value: unknown): AmountCheck {
   return { ok: true, amount: paise / 100 };
 }
 
-/** Digits grouped for `locale` (undefined: the device's), at most two decimals. */
-export function groupedNumber(value: number, locale?: string): string {
+/** Digits grouped the Indian way (1,00,000) unless `locale` says otherwise, at most two decimals. */
+export function groupedNumber(value: number, locale = 'en-IN'): string {
   return new Intl.NumberFormat(locale, { maximumFractionDigits: 2 }).format(value);
 }
 
-/** "₹" and the grouped amount. */
-export function rupeeText(value: number, locale?: string): string {
-  return `₹${groupedNumber(value, locale)}`;
+/**
+ * "₹" directly followed by the amount's digits, ungrouped, as payment lines and notices
+ * write it (a notice's amount is read back as the digits after "₹").
+ */
+export function rupeeText(value: number): string {
+  return `₹${Number.isInteger(value) ? value : value.toFixed(2)}`;
 }
 
 /** A timestamp as milliseconds: a number, a numeric text or a date text; null otherwise. */

@@ -154,7 +154,7 @@ describe('open screens follow the other role', () => {
       "requests screen after a customer's claim",
       () => post(ashaToken, `/payments/confirm/${open.id}`, { payment_method: 'UPI' }),
       `claim-${open.id}`,
-      (text) => /Claims they paid: .*1,?500 via UPI/.test(text),
+      (text) => /Claims they paid: ₹1500 via UPI/.test(text),
     );
     const claims = await flow.api<PaymentRecord[]>(`/payments/partner/${KITCHEN}`, kitchenToken);
     assert.equal(claims.find((p) => p.id === open.id)?.status, 'Pending');

@@ -142,7 +142,7 @@ describe('money and notices across both roles', () => {
     await toApprovals(kitchen);
     const claim = kitchen.getByTestId(`claim-${confirmed.id}`);
     await claim.waitFor();
-    assert.match((await claim.textContent()) ?? '', /Claims they paid: ₹1,500 via UPI/);
+    assert.match((await claim.textContent()) ?? '', /Claims they paid: ₹1500 via UPI/);
     await shoot(kitchen, 'requests');
     // The demo's other waiting claim is denied, so the bulk request below may bill that customer.
     const other = newestOf(
@@ -186,7 +186,7 @@ describe('money and notices across both roles', () => {
     await kitchen.waitForFunction(
       (expected) =>
         document.querySelector('[data-testid="reports-payout"]')?.textContent === expected,
-      `₹${(before + 1500).toLocaleString('en-US')}`,
+      `₹${(before + 1500).toLocaleString('en-IN')}`,
     );
     assert.equal(await payoutOf(kitchen), before + 1500);
   });

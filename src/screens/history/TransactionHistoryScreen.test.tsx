@@ -47,7 +47,7 @@ test('lists payments newest first with amount, method, status and time', async (
   const ids = screen.getAllByTestId(/^payment-\d+$/).map((n) => n.props.testID);
   expect(ids).toEqual(['payment-3', 'payment-2', 'payment-1', 'payment-4']);
   const cash = within(screen.getByTestId('payment-1'));
-  expect(cash.getByText('₹1,000')).toBeTruthy();
+  expect(cash.getByText('₹1000')).toBeTruthy();
   expect(cash.getByText('via Cash')).toBeTruthy();
   expect(cash.getByTestId('payment-1-icon-cash')).toBeTruthy();
   expect(cash.getByText('Verified')).toBeTruthy();

@@ -82,7 +82,7 @@ test('lists plan requests and pending claims only, with the shown name and the c
       .getByText(/Claims they paid/)
       .props.children.flat(),
   ).toEqual(expect.arrayContaining([' via UPI']));
-  expect(within(screen.getByTestId('claim-24')).getByText('₹1,500')).toBeTruthy();
+  expect(within(screen.getByTestId('claim-24')).getByText('₹1500')).toBeTruthy();
   expect(screen.queryByTestId('section-alerts')).toBeNull();
 });
 

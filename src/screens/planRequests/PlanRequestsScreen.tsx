@@ -5,7 +5,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { finiteNumber, groupedNumber } from '@korvanta/common/money';
+import { rupeeText } from '@korvanta/common/money';
 import {
   isUnread,
   shownCustomerName,
@@ -215,7 +215,7 @@ export default function PlanRequestsScreen() {
                           fontWeight="bold"
                           style={{ color: isDarkMode ? CLAIM_AMOUNT.dark : CLAIM_AMOUNT.light }}
                         >
-                          ₹{groupedNumber(finiteNumber(p.amount) ?? 0)}
+                          {rupeeText(p.amount)}
                         </AppText>
                         {method ? ` via ${method}` : ''}
                       </AppText>
