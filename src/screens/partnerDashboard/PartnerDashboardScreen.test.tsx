@@ -28,8 +28,12 @@ const kitchen: User = {
   extra: { dietary_preference: 'Veg', upi_id: 'k@ok' },
 };
 const dishes = ['Dal', 'Rice', 'Roti', 'Curd'].map((item_name, id) => ({ id, item_name }));
-const planRequest = (id: number) => ({ id, requested_plan: 'Both', timestamp: 1_700_000_000_000 });
-const notice = (id: number, readMark: { is_read?: unknown }) => ({
+const planRequest = (id: number) => ({
+  id,
+  requested_plan: 'Both' as const,
+  timestamp: 1_700_000_000_000,
+});
+const notice = (id: number, readMark: { is_read?: number | boolean | null }) => ({
   id,
   message: 'Asha asked for the Both plan',
   timestamp: 1_700_000_000_000,
