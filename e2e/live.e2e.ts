@@ -17,10 +17,8 @@ const KITCHEN = 'annapurna@korvanta.test';
 const ASHA = 'asha@korvanta.test';
 const NEHA = 'neha@korvanta.test';
 const PRIYA = 'priya@korvanta.test';
-/** How long a change may take to show: the screens poll every 5 s. */
+/** How long a change may take to show: pushes, or polls every 4 s where no push comes. */
 const WITHIN_MS = 5000;
-/** The poll's own request and render, on a busy machine. */
-const SLACK_MS = 1500;
 
 const flow = setUpFlow({ serviceNow: NOW, browserNow: NOW, demo: true });
 const shown: string[] = [];
@@ -52,7 +50,7 @@ async function showsWithin(
 ): Promise<void> {
   await act();
   const acknowledged = Date.now();
-  const deadline = acknowledged + WITHIN_MS + SLACK_MS;
+  const deadline = acknowledged + WITHIN_MS;
   let last = '';
   while (Date.now() < deadline) {
     const el = page.getByTestId(testId);
@@ -60,7 +58,7 @@ async function showsWithin(
     if (expected(last)) {
       const took = Date.now() - acknowledged;
       shown.push(`${what}: ${took} ms`);
-      assert.ok(took <= WITHIN_MS + SLACK_MS, `${what} took ${took} ms`);
+      assert.ok(took <= WITHIN_MS, `${what} took ${took} ms`);
       return;
     }
     await page.waitForTimeout(100);

@@ -38,6 +38,13 @@ export function useScreenFocus(onReturn?: () => void): boolean {
   return focused;
 }
 
+/**
+ * How often a screen polls what another user's action changes and no push announces
+ * (a customer's accept on the kitchen's screens): under 5 s, so the change shows within
+ * 5 s, the request's own time included.
+ */
+export const LIVE_POLL_MS = 4000;
+
 export type ScreenQueryOptions<T, K extends QueryKey> = UseQueryOptions<T, DefaultError, T, K> & {
   /** Reload every `poll` ms while the screen is focused and the app in the foreground. */
   poll?: number;

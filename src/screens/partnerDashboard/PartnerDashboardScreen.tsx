@@ -34,10 +34,11 @@ import { DishPicker, PublishControls } from './MenuSetup';
 import { EMPTY_STATS } from './stats';
 import { TodaysOrders } from './TodaysOrders';
 import { VerificationCard, type KycKind } from './VerificationCard';
+import { LIVE_POLL_MS } from '../../data/focus';
 
 export const REMINDER_PERIOD_MS = 5000;
 /** Customers accept and skip up to the deadline: the kitchen sees it within this. */
-export const LIVE_PERIOD_MS = 5000;
+export const LIVE_PERIOD_MS = LIVE_POLL_MS;
 
 const PENDING_MESSAGE =
   'Your account is pending verification. You can publish menus once our team approves your profile.';

@@ -19,9 +19,10 @@ import { EMPTY_STATS } from '../partnerDashboard/stats';
 import { DayStrip } from './DayStrip';
 import { MonthDialog } from './MonthDialog';
 import { OrderCard } from './OrderCard';
+import { LIVE_POLL_MS } from '../../data/focus';
 
 /** Customers answer up to the deadline: an open orders screen shows it within this. */
-export const ORDERS_POLL_MS = 5000;
+export const ORDERS_POLL_MS = LIVE_POLL_MS;
 
 export default function PartnerOrdersScreen() {
   const navigation = useNavigation();
