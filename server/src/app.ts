@@ -15,6 +15,7 @@ import {
   type Logger,
 } from './context';
 import type { DB } from './db/database';
+import { isUniqueViolation, SqliteStore, type Store } from './db/store';
 import { errorResponse, HttpError, tooLarge } from './http/errors';
 import type { Mailer } from './mail/mailer';
 import { Notifier } from './notify/notifier';
@@ -38,6 +39,8 @@ import { serveWeb } from './web';
 
 export interface AppOptions {
   db: DB;
+  /** The data-access layer; by default one over `db`. */
+  store?: Store;
   mailer: Mailer;
   pusher: Pusher;
   jwtSecret: string;
@@ -76,17 +79,19 @@ const carriesPictures = (method: string, path: string) =>
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.\d+\.\d+\.\d+|\[::1\])(:\d+)?$/;
 
 export function createContext(o: AppOptions): AppContext {
+  const store = o.store ?? new SqliteStore(o.db);
   const clock = o.clock ?? systemClock;
   // Every line the service writes goes through here, escaped.
   const log = escapingLogger(o.log ?? consoleLogger);
   const sessions = o.sessionCacheEntries ?? DEFAULT_SESSION_CACHE;
   return {
     db: o.db,
+    store,
     clock,
     mode: o.mode ?? 'development',
     timeZone: o.timeZone ?? 'Asia/Kolkata',
     users: new UserStore(o.db, sessions),
-    replies: new Replies(o.db, o.replyCacheBytes ?? DEFAULT_REPLY_CACHE_MB * 1024 * 1024),
+    replies: new Replies(store, o.replyCacheBytes ?? DEFAULT_REPLY_CACHE_MB * 1024 * 1024),
     tokens: new TokenService(o.jwtSecret, clock, o.tokenTtlSeconds ?? 30 * 86400, sessions),
     mailer: o.mailer,
     notifier: new Notifier(o.db, clock, o.pusher, log),
@@ -157,7 +162,7 @@ export function createService(o: AppOptions): Service {
   app.notFound((c) => c.json({ error: 'Not found.' }, 404));
   app.onError((error, c) => {
     if (error instanceof HttpError) return errorResponse(c, error);
-    if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+    if (isUniqueViolation(error)) {
       return c.json({ error: 'This already exists.' }, 409);
     }
     ctx.log.error(`${c.req.method} ${c.req.path} failed:`, error);

@@ -9,6 +9,7 @@ import { pathValue, queryValue, readBody } from '../http/input';
 import { sendJson } from '../http/output';
 import { LIST_LIMITS } from '../limits';
 import { deadlinesOf, orderDeadline, planCovers } from '../rules';
+import { sql } from '../db/store';
 import { formatMinutes, localTime } from '../time';
 import * as v from '../validation';
 
@@ -26,7 +27,6 @@ const decisionBody = z.object({
 });
 
 interface DecisionRow {
-  rowid: number;
   id: string;
   order_date: string;
   customer_id: string;
@@ -37,17 +37,31 @@ interface DecisionRow {
   location: string;
 }
 
-// Lists are built as JSON by SQLite: a customer's whole history is polled
-// every few seconds, and this is several times faster than building objects.
+// Lists are built as JSON by the database: a customer's whole history is
+// polled every few seconds, and this is several times faster than building
+// objects.
 const DECISION = `json_object('id', d.id, 'order_date', d.order_date, 'meal_type', d.meal_type,
   'status', d.status, 'location', d.location, 'items', json(d.items),
   'customer_id', d.customer_id, 'partner_id', d.partner_id)`;
+const DECISION_FIELDS_PG = `'id', d.id, 'order_date', d.order_date, 'meal_type', d.meal_type,
+  'status', d.status, 'location', d.location, 'items', d.items::json,
+  'customer_id', d.customer_id, 'partner_id', d.partner_id`;
+const DECISION_PG = `json_build_object(${DECISION_FIELDS_PG})`;
 // Partner-side entries also carry the customer's names.
 const DECISION_WITH_CUSTOMER = `json_set(${DECISION}, '$.customer_name', u.name,
   '$.customer_username', COALESCE(u.username, ''), '$.customer_user', d.customer_id)`;
+const DECISION_WITH_CUSTOMER_PG = `json_build_object(${DECISION_FIELDS_PG}, 'customer_name', u.name,
+  'customer_username', COALESCE(u.username, ''), 'customer_user', d.customer_id)`;
 const MEAL_ORDER = "CASE d.meal_type WHEN 'Lunch' THEN 0 ELSE 1 END";
 const KEY =
   'customer_id = @customer_id AND order_date = @order_date AND partner_id = @partner_id AND meal_type = @meal_type';
+
+/** A JSON array of `entry` over `from`, in `order`; `[]` when there is none. */
+const jsonList = (sqlite: string, postgres: string, order: string, from: string) =>
+  sql.either(
+    `SELECT json_group_array(${sqlite} ORDER BY ${order}) FROM ${from}`,
+    `SELECT COALESCE(json_agg(${postgres} ORDER BY ${order.replace(/ COLLATE NOCASE/g, '')}), '[]')::text FROM ${from}`,
+  );
 
 /**
  * The four columns a decision id names, read against the caller: the id is
@@ -70,52 +84,57 @@ function keyOf(id: string, customerId: string) {
 
 export function orderRoutes(ctx: AppContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
-  const { db, clock, users } = ctx;
-  const byKey = db.prepare(`SELECT rowid, * FROM decisions WHERE ${KEY}`);
-  const upsert = db.prepare(
-    `INSERT INTO decisions (id, order_date, customer_id, partner_id, meal_type, status, items, location, updated_at)
+  const { store, clock, users } = ctx;
+  const byKey = `SELECT * FROM decisions WHERE ${KEY}`;
+  const upsert = `INSERT INTO decisions (id, order_date, customer_id, partner_id, meal_type, status, items, location, updated_at)
      VALUES (@id, @order_date, @customer_id, @partner_id, @meal_type, @status, @items, @location, @updated_at)
      ON CONFLICT (customer_id, order_date, partner_id, meal_type) DO UPDATE SET status = excluded.status,
-       items = excluded.items, location = excluded.location, updated_at = excluded.updated_at`,
+       items = excluded.items, location = excluded.location, updated_at = excluded.updated_at`;
+  const remove = `DELETE FROM decisions WHERE ${KEY}`;
+  const one = sql.either(
+    `SELECT ${DECISION} FROM decisions d WHERE ${KEY}`,
+    `SELECT ${DECISION_PG}::text FROM decisions d WHERE ${KEY}`,
   );
-  const remove = db.prepare('DELETE FROM decisions WHERE rowid = ?');
-  const one = db.prepare(`SELECT ${DECISION} FROM decisions d WHERE ${KEY}`).pluck();
   // Each list holds its newest entries up to a limit; the customer's reads
   // oldest first (the calendar walks it forwards), the kitchen's newest first.
-  const ofCustomer = db
-    .prepare(
-      `SELECT json_group_array(${DECISION} ORDER BY d.order_date, ${MEAL_ORDER})
-       FROM (SELECT * FROM decisions WHERE customer_id = ?
-             ORDER BY order_date DESC LIMIT ${LIST_LIMITS.customerDecisions}) d`,
-    )
-    .pluck();
-  const ofCustomerSince = db
-    .prepare(
-      `SELECT json_group_array(${DECISION} ORDER BY d.order_date, ${MEAL_ORDER})
-       FROM (SELECT * FROM decisions WHERE customer_id = ? AND order_date >= ?
-             ORDER BY order_date DESC LIMIT ${LIST_LIMITS.customerDecisions}) d`,
-    )
-    .pluck();
-  const ofPartnerDay = db
-    .prepare(
-      `SELECT json_group_array(${DECISION_WITH_CUSTOMER}
-         ORDER BY ${MEAL_ORDER}, CASE d.status WHEN 'Accepted' THEN 0 ELSE 1 END, u.name COLLATE NOCASE)
-       FROM (SELECT * FROM decisions WHERE partner_id = ? AND order_date = ?
-             ORDER BY updated_at DESC LIMIT ${LIST_LIMITS.partnerDay}) d
-       JOIN users u ON u.identifier = d.customer_id`,
-    )
-    .pluck();
-  const ofPartner = db
-    .prepare(
-      `SELECT json_group_array(${DECISION_WITH_CUSTOMER} ORDER BY d.order_date DESC, ${MEAL_ORDER}, u.name COLLATE NOCASE)
-       FROM (SELECT * FROM decisions WHERE partner_id = ?
-             ORDER BY order_date DESC LIMIT ${LIST_LIMITS.partnerDecisions}) d
-       JOIN users u ON u.identifier = d.customer_id`,
-    )
-    .pluck();
-  const menuOf = db.prepare(
-    'SELECT 1 FROM daily_menus WHERE menu_date = ? AND partner_id = ? AND meal_type = ?',
+  const ofCustomer = jsonList(
+    DECISION,
+    DECISION_PG,
+    `d.order_date, ${MEAL_ORDER}`,
+    `(SELECT * FROM decisions WHERE customer_id = ?
+      ORDER BY order_date DESC LIMIT ${LIST_LIMITS.customerDecisions}) d`,
   );
+  const ofCustomerSince = jsonList(
+    DECISION,
+    DECISION_PG,
+    `d.order_date, ${MEAL_ORDER}`,
+    `(SELECT * FROM decisions WHERE customer_id = ? AND order_date >= ?
+      ORDER BY order_date DESC LIMIT ${LIST_LIMITS.customerDecisions}) d`,
+  );
+  const ofPartnerDay = sql.either(
+    `SELECT json_group_array(${DECISION_WITH_CUSTOMER}
+       ORDER BY ${MEAL_ORDER}, CASE d.status WHEN 'Accepted' THEN 0 ELSE 1 END, u.name COLLATE NOCASE)
+     FROM (SELECT * FROM decisions WHERE partner_id = ? AND order_date = ?
+           ORDER BY updated_at DESC LIMIT ${LIST_LIMITS.partnerDay}) d
+     JOIN users u ON u.identifier = d.customer_id`,
+    `SELECT COALESCE(json_agg(${DECISION_WITH_CUSTOMER_PG}
+       ORDER BY ${MEAL_ORDER}, CASE d.status WHEN 'Accepted' THEN 0 ELSE 1 END, lower(u.name)), '[]')::text
+     FROM (SELECT * FROM decisions WHERE partner_id = ? AND order_date = ?
+           ORDER BY updated_at DESC LIMIT ${LIST_LIMITS.partnerDay}) d
+     JOIN users u ON u.identifier = d.customer_id`,
+  );
+  const ofPartner = sql.either(
+    `SELECT json_group_array(${DECISION_WITH_CUSTOMER} ORDER BY d.order_date DESC, ${MEAL_ORDER}, u.name COLLATE NOCASE)
+     FROM (SELECT * FROM decisions WHERE partner_id = ?
+           ORDER BY order_date DESC LIMIT ${LIST_LIMITS.partnerDecisions}) d
+     JOIN users u ON u.identifier = d.customer_id`,
+    `SELECT COALESCE(json_agg(${DECISION_WITH_CUSTOMER_PG} ORDER BY d.order_date DESC, ${MEAL_ORDER}, lower(u.name)), '[]')::text
+     FROM (SELECT * FROM decisions WHERE partner_id = ?
+           ORDER BY order_date DESC LIMIT ${LIST_LIMITS.partnerDecisions}) d
+     JOIN users u ON u.identifier = d.customer_id`,
+  );
+  const menuOf =
+    'SELECT 1 FROM daily_menus WHERE menu_date = ? AND partner_id = ? AND meal_type = ?';
 
   /** Decisions for a day and meal can change until the kitchen's order deadline of that day. */
   function assertOpen(day: string, meal: MealType, partnerId: string): void {
@@ -150,7 +169,10 @@ export function orderRoutes(ctx: AppContext): Hono<AppEnv> {
       throw badRequest(`Meals can be decided at most ${v.HORIZON_DAYS} days ahead.`);
     }
     assertOpen(body.date, body.mealType, body.partnerId);
-    if (body.status === 'Accepted' && !menuOf.get(body.date, body.partnerId, body.mealType)) {
+    if (
+      body.status === 'Accepted' &&
+      !(await store.get(menuOf, [body.date, body.partnerId, body.mealType]))
+    ) {
       throw conflict(`Your kitchen has not published the ${body.mealType} menu for this day yet.`);
     }
     const key = {
@@ -159,7 +181,7 @@ export function orderRoutes(ctx: AppContext): Hono<AppEnv> {
       partner_id: body.partnerId,
       meal_type: body.mealType,
     };
-    upsert.run({
+    await store.run(upsert, {
       ...key,
       id: decisionId(body.date, body.customerId, body.partnerId, body.mealType),
       status: body.status,
@@ -167,18 +189,18 @@ export function orderRoutes(ctx: AppContext): Hono<AppEnv> {
       location: body.location ?? '',
       updated_at: clock.now(),
     });
-    return sendJson(c, one.get(key) as string);
+    return sendJson(c, (await store.value<string>(one, key))!);
   });
 
-  app.delete('/decision/:orderId', (c) => {
+  app.delete('/decision/:orderId', async (c) => {
     const id = pathValue(c, 'orderId', v.decisionId);
     const key = keyOf(id, c.get('user').identifier);
-    const row = key && (byKey.get(key) as DecisionRow | undefined);
+    const row = key && (await store.get<DecisionRow>(byKey, key));
     // Someone else's decision reads as missing: the reply never tells that it exists.
     if (!row) throw notFound('No such meal decision.');
     if (row.status !== 'Skipped') throw conflict('Only a skipped meal can be reverted.');
     assertOpen(row.order_date, row.meal_type, row.partner_id);
-    remove.run(row.rowid);
+    await store.run(remove, key);
     return c.json({ success: true, id: row.id });
   });
 
@@ -192,9 +214,9 @@ export function orderRoutes(ctx: AppContext): Hono<AppEnv> {
       `decisions\n${customerId}\n${since ?? ''}`,
       [`decisions:${customerId}`],
       () =>
-        (since === undefined
-          ? ofCustomer.get(customerId)
-          : ofCustomerSince.get(customerId, since)) as string,
+        since === undefined
+          ? store.value<string>(ofCustomer, [customerId])
+          : store.value<string>(ofCustomerSince, [customerId, since]),
       { keep: true },
     );
   });
@@ -207,7 +229,7 @@ export function orderRoutes(ctx: AppContext): Hono<AppEnv> {
       c,
       `kitchen-day\n${partnerId}\n${date}`,
       [`kitchen:${partnerId}`],
-      () => ofPartnerDay.get(partnerId, date) as string,
+      () => store.value<string>(ofPartnerDay, [partnerId, date]),
       { keep: true },
     );
   });
@@ -215,11 +237,8 @@ export function orderRoutes(ctx: AppContext): Hono<AppEnv> {
   app.get('/partner/:partnerId', (c) => {
     const partnerId = pathValue(c, 'partnerId', v.identifier);
     assertSelfPartner(c.get('user'), partnerId);
-    return ctx.replies.send(
-      c,
-      `kitchen-decisions\n${partnerId}`,
-      [`kitchen:${partnerId}`],
-      () => ofPartner.get(partnerId) as string,
+    return ctx.replies.send(c, `kitchen-decisions\n${partnerId}`, [`kitchen:${partnerId}`], () =>
+      store.value<string>(ofPartner, [partnerId]),
     );
   });
 

@@ -12,7 +12,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Context } from 'hono';
 import { LRUCache } from 'lru-cache';
-import type { DB } from '../db/database';
+import type { Queries } from '../db/store';
 import { sendJson } from '../http/output';
 
 export interface ReplyOptions {
@@ -30,13 +30,16 @@ export function matchesValidator(header: string | undefined, tag: string): boole
   return false;
 }
 
+const COUNTER = 'SELECT n FROM change_counters WHERE name = ?';
+
 export class Replies {
-  private readonly counter;
   private readonly run = randomBytes(3).toString('base64url');
   private readonly copies: LRUCache<string, { tag: string; json: Uint8Array }>;
 
-  constructor(db: DB, maxBytes: number) {
-    this.counter = db.prepare('SELECT n FROM change_counters WHERE name = ?').pluck();
+  constructor(
+    private readonly store: Queries,
+    maxBytes: number,
+  ) {
     this.copies = new LRUCache({
       maxSize: Math.max(1, maxBytes),
       sizeCalculation: (copy, key) => copy.json.byteLength + key.length + 64,
@@ -44,19 +47,30 @@ export class Replies {
   }
 
   /** The current value of a change counter; one never bumped reads as 0. */
-  count(name: string): number {
-    return (this.counter.get(name) as number | undefined) ?? 0;
+  async count(name: string): Promise<number> {
+    return (await this.store.value<number>(COUNTER, [name])) ?? 0;
   }
 
   /** The validator of `request` while the named counters keep their values. */
-  validator(request: string, counters: readonly string[]): string {
+  async validator(request: string, counters: readonly string[]): Promise<string> {
     const name = createHash('sha1')
       .update(`${this.run}\n${request}`)
       .digest('base64url')
       .slice(0, 8);
     let values = '';
-    for (const counter of counters) values += `.${this.count(counter).toString(36)}`;
+    const counts =
+      counters.length === 1 ? [await this.count(counters[0])] : await this.counts(counters);
+    for (const n of counts) values += `.${n.toString(36)}`;
     return `"${name}${values}"`;
+  }
+
+  private async counts(names: readonly string[]): Promise<number[]> {
+    const rows = await this.store.all<{ name: string; n: number }>(
+      `SELECT name, n FROM change_counters WHERE name IN (${names.map(() => '?').join(', ')})`,
+      names,
+    );
+    const found = new Map(rows.map((row) => [row.name, row.n]));
+    return names.map((name) => found.get(name) ?? 0);
   }
 
   /**
@@ -64,21 +78,21 @@ export class Replies {
    * otherwise the reply (kept or built now) with its validator. The counters
    * are read before the data, so a reply is never labelled newer than it is.
    */
-  send(
+  async send(
     c: Context,
     request: string,
     counters: readonly string[],
     build: () => unknown,
     options: ReplyOptions = {},
-  ): Response {
-    const tag = this.validator(request, counters);
+  ): Promise<Response> {
+    const tag = await this.validator(request, counters);
     c.header('ETag', tag);
     if (matchesValidator(c.req.header('if-none-match'), tag)) return c.body(null, 304);
     if (options.keep) {
       const copy = this.copies.get(request);
       if (copy && copy.tag === tag) return sendJson(c, copy.json);
     }
-    const built = build();
+    const built = await build();
     // Kept encoded, so each reply writes the bytes without encoding them again.
     const json = Buffer.from(typeof built === 'string' ? built : JSON.stringify(built));
     if (options.keep) this.copies.set(request, { tag, json });

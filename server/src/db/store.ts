@@ -1,0 +1,287 @@
+// One asynchronous data-access interface over both engines. Statements are
+// written once with `?` or `@name` placeholders; where the engines' SQL differs
+// (JSON building, case-insensitive ordering, upserts), a statement gives one
+// text per engine with `sql.either`.
+import type Database from 'better-sqlite3';
+import type pg from 'pg';
+
+export type Engine = 'sqlite' | 'postgres';
+
+/** A statement's text, the same on both engines or one per engine. */
+export type Sql = string | { readonly sqlite: string; readonly postgres: string };
+
+export const sql = {
+  either: (sqlite: string, postgres: string): Sql => ({ sqlite, postgres }),
+};
+
+export type Params = readonly unknown[] | Readonly<Record<string, unknown>>;
+
+export interface Queries {
+  readonly engine: Engine;
+  /** The first row, or undefined. */
+  get<T = Record<string, unknown>>(text: Sql, params?: Params): Promise<T | undefined>;
+  all<T = Record<string, unknown>>(text: Sql, params?: Params): Promise<T[]>;
+  /** The first column of the first row, or undefined. */
+  value<T = unknown>(text: Sql, params?: Params): Promise<T | undefined>;
+  /** A write; resolves with the number of rows it changed. */
+  run(text: Sql, params?: Params): Promise<number>;
+  /**
+   * Runs `work` in one transaction, committed when it resolves and rolled back
+   * when it throws. Inside a transaction, a nested call joins the outer one.
+   */
+  transaction<T>(work: (q: Queries) => Promise<T>): Promise<T>;
+}
+
+export interface Store extends Queries {
+  close(): Promise<void>;
+}
+
+const textFor = (text: Sql, engine: Engine) => (typeof text === 'string' ? text : text[engine]);
+
+// ---------------------------------------------------------------------------
+// SQLite: better-sqlite3 runs each statement synchronously on one connection.
+// A transaction that awaits between its statements holds a lock, so that no
+// other request's statement lands inside it; statements outside a
+// transaction wait while one is open.
+
+export class SqliteStore implements Store {
+  readonly engine = 'sqlite' as const;
+  private readonly statements = new Map<string, Database.Statement>();
+  private readonly plucked = new Map<string, Database.Statement>();
+  private open: Promise<void> | undefined;
+  private readonly inside: Queries;
+
+  constructor(readonly db: Database.Database) {
+    const self = this;
+    this.inside = {
+      engine: 'sqlite',
+      get: async (t, p) => self.statement(t).get(...args(p)) as never,
+      all: async (t, p) => self.statement(t).all(...args(p)) as never,
+      value: async (t, p) => self.pluck(t).get(...args(p)) as never,
+      run: async (t, p) => self.statement(t).run(...args(p)).changes,
+      transaction: (work) => work(self.inside),
+    };
+  }
+
+  private statement(text: Sql): Database.Statement {
+    const source = textFor(text, 'sqlite');
+    let statement = this.statements.get(source);
+    if (!statement) {
+      statement = this.db.prepare(source);
+      this.statements.set(source, statement);
+    }
+    return statement;
+  }
+
+  private pluck(text: Sql): Database.Statement {
+    const source = textFor(text, 'sqlite');
+    let statement = this.plucked.get(source);
+    if (!statement) {
+      statement = this.db.prepare(source).pluck();
+      this.plucked.set(source, statement);
+    }
+    return statement;
+  }
+
+  private async idle(): Promise<void> {
+    while (this.open) await this.open;
+  }
+
+  async get<T>(text: Sql, params?: Params): Promise<T | undefined> {
+    if (this.open) await this.idle();
+    return this.statement(text).get(...args(params)) as T | undefined;
+  }
+
+  async all<T>(text: Sql, params?: Params): Promise<T[]> {
+    if (this.open) await this.idle();
+    return this.statement(text).all(...args(params)) as T[];
+  }
+
+  async value<T>(text: Sql, params?: Params): Promise<T | undefined> {
+    if (this.open) await this.idle();
+    return this.pluck(text).get(...args(params)) as T | undefined;
+  }
+
+  async run(text: Sql, params?: Params): Promise<number> {
+    if (this.open) await this.idle();
+    return this.statement(text).run(...args(params)).changes;
+  }
+
+  async transaction<T>(work: (q: Queries) => Promise<T>): Promise<T> {
+    await this.idle();
+    let release!: () => void;
+    this.open = new Promise((resolve) => (release = resolve));
+    try {
+      this.db.exec('BEGIN IMMEDIATE');
+      try {
+        const result = await work(this.inside);
+        this.db.exec('COMMIT');
+        return result;
+      } catch (error) {
+        if (this.db.inTransaction) this.db.exec('ROLLBACK');
+        throw error;
+      }
+    } finally {
+      this.open = undefined;
+      release();
+    }
+  }
+
+  async close(): Promise<void> {
+    this.db.close();
+  }
+}
+
+function args(params: Params | undefined): unknown[] {
+  if (params === undefined) return [];
+  return Array.isArray(params) ? (params as unknown[]) : [params];
+}
+
+// ---------------------------------------------------------------------------
+// PostgreSQL: a pool; `?` and `@name` become `$1`, `$2` … once per text.
+
+interface Translated {
+  text: string;
+  /** For named placeholders, the parameter names in `$n` order. */
+  names?: string[];
+}
+
+const translations = new Map<string, Translated>();
+
+/**
+ * `?` and `@name` outside quoted text and comments become `$n`. A repeated
+ * `@name` reuses its number.
+ */
+export function toPostgres(source: string): Translated {
+  const known = translations.get(source);
+  if (known) return known;
+  let out = '';
+  let positional = 0;
+  const names: string[] = [];
+  for (let i = 0; i < source.length; i++) {
+    const ch = source[i];
+    if (ch === "'" || ch === '"') {
+      const end = source.indexOf(ch, i + 1);
+      const stop = end < 0 ? source.length : end + 1;
+      out += source.slice(i, stop);
+      i = stop - 1;
+    } else if (ch === '$' && source[i + 1] === '$') {
+      const end = source.indexOf('$$', i + 2);
+      const stop = end < 0 ? source.length : end + 2;
+      out += source.slice(i, stop);
+      i = stop - 1;
+    } else if (ch === '-' && source[i + 1] === '-') {
+      const end = source.indexOf('\n', i);
+      const stop = end < 0 ? source.length : end;
+      out += source.slice(i, stop);
+      i = stop - 1;
+    } else if (ch === '?') {
+      out += `$${++positional}`;
+    } else if (ch === '@' && /[A-Za-z_]/.test(source[i + 1] ?? '')) {
+      const name = /^[A-Za-z_][A-Za-z0-9_]*/.exec(source.slice(i + 1))![0];
+      let index = names.indexOf(name);
+      if (index < 0) index = names.push(name) - 1;
+      out += `$${index + 1}`;
+      i += name.length;
+    } else {
+      out += ch;
+    }
+  }
+  if (positional > 0 && names.length > 0) {
+    throw new Error('A statement mixes ? and @name placeholders.');
+  }
+  const translated = names.length > 0 ? { text: out, names } : { text: out };
+  translations.set(source, translated);
+  return translated;
+}
+
+function values(translated: Translated, params: Params | undefined): unknown[] {
+  if (params === undefined) return [];
+  if (Array.isArray(params)) return params as unknown[];
+  const named = params as Record<string, unknown>;
+  return (translated.names ?? []).map((name) => {
+    if (!(name in named)) throw new Error(`Missing the parameter @${name}.`);
+    return named[name];
+  });
+}
+
+type Client = pg.Pool | pg.PoolClient;
+
+async function query(client: Client, text: Sql, params?: Params): Promise<pg.QueryResult> {
+  const translated = toPostgres(textFor(text, 'postgres'));
+  return client.query({ text: translated.text, values: values(translated, params) });
+}
+
+// Serialization failures and deadlocks are resolved by running the whole
+// transaction again; every other error is the caller's.
+const RETRYABLE = new Set(['40001', '40P01']);
+const ATTEMPTS = 5;
+
+function queriesOn(client: Client, transaction: Queries['transaction']): Queries {
+  return {
+    engine: 'postgres',
+    get: async (t, p) => (await query(client, t, p)).rows[0],
+    all: async (t, p) => (await query(client, t, p)).rows,
+    value: async (t, p) => {
+      const result = await query(client, t, p);
+      const row = result.rows[0];
+      return row === undefined ? undefined : row[result.fields[0].name];
+    },
+    run: async (t, p) => (await query(client, t, p)).rowCount ?? 0,
+    transaction,
+  };
+}
+
+export class PostgresStore implements Store {
+  readonly engine = 'postgres' as const;
+  private readonly outside: Queries;
+
+  constructor(readonly pool: pg.Pool) {
+    this.outside = queriesOn(pool, (work) => this.transaction(work));
+  }
+
+  get<T>(text: Sql, params?: Params): Promise<T | undefined> {
+    return this.outside.get<T>(text, params);
+  }
+
+  all<T>(text: Sql, params?: Params): Promise<T[]> {
+    return this.outside.all<T>(text, params);
+  }
+
+  value<T>(text: Sql, params?: Params): Promise<T | undefined> {
+    return this.outside.value<T>(text, params);
+  }
+
+  run(text: Sql, params?: Params): Promise<number> {
+    return this.outside.run(text, params);
+  }
+
+  async transaction<T>(work: (q: Queries) => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      const client = await this.pool.connect();
+      const inside: Queries = queriesOn(client, (nested) => nested(inside));
+      try {
+        await client.query('BEGIN');
+        const result = await work(inside);
+        await client.query('COMMIT');
+        return result;
+      } catch (error) {
+        await client.query('ROLLBACK').catch(() => {});
+        const code = (error as { code?: string }).code;
+        if (attempt >= ATTEMPTS || !code || !RETRYABLE.has(code)) throw error;
+      } finally {
+        client.release();
+      }
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.pool.end();
+  }
+}
+
+/** True for a write refused by a unique index, on either engine. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: string } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+}
