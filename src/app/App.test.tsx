@@ -19,7 +19,10 @@ import { navigationRef } from './navigationRef';
 function mockScreen(name: string) {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { __esModule: true, default: () => createElement(View, { testID: name }) };
+  // Named like a component, as the navigator expects of a screen.
+  const Screen = () => createElement(View, { testID: name });
+  Object.defineProperty(Screen, 'name', { value: name });
+  return { __esModule: true, default: Screen };
 }
 jest.mock('../screens/customerDashboard/CustomerDashboardScreen', () =>
   mockScreen('CustomerDashboardScreen'),

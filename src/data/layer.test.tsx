@@ -123,6 +123,16 @@ describe('focus and polling', () => {
 describe('pushes', () => {
   function filledClient() {
     const client = createQueryClient();
+    // Every marked entry reloads, on screen or not: the reloads tell which were marked.
+    const reloaded: string[] = [];
+    client.setDefaultOptions({
+      queries: {
+        queryFn: async ({ queryKey }) => {
+          reloaded.push(String(queryKey[0]));
+          return [];
+        },
+      },
+    });
     const id = partner.identifier;
     const all = [
       keys.user(id),
@@ -141,13 +151,7 @@ describe('pushes', () => {
       keys.menuItems(id),
     ];
     for (const key of all) client.setQueryData(key, []);
-    const invalidated = () =>
-      client
-        .getQueryCache()
-        .getAll()
-        .filter((q) => q.state.isInvalidated)
-        .map((q) => String(q.queryKey[0]));
-    return { client, invalidated, count: all.length };
+    return { client, invalidated: () => reloaded, count: all.length };
   }
 
   test.each([
