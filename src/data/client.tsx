@@ -27,7 +27,7 @@ export function createQueryClient({ keepUnused = false } = {}): QueryClient {
         refetchIntervalInBackground: false,
         ...(keepUnused ? { gcTime: Infinity } : {}),
       },
-      mutations: { retry: false },
+      mutations: { retry: false, ...(keepUnused ? { gcTime: Infinity } : {}) },
     },
   });
 }
