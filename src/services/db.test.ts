@@ -416,6 +416,25 @@ describe('session', () => {
     expect(cachedUser()).toEqual(fresh);
   });
 
+  test.each<[string, unknown]>([
+    ['no account key', { name: 'New' }],
+    ['an empty account key', { identifier: '', name: 'New' }],
+    ['another account', { identifier: 'someone@else.in', name: 'New' }],
+    ['no record at all', null],
+  ])('refreshCurrentUser: a reply with %s never replaces the stored user', async (_n, body) => {
+    const stored = JSON.stringify({ identifier: id, name: 'Old' });
+    fakeStore.__reset({ ts_v2_user: stored, jwt_token: 'T' });
+    net.reply({ body });
+    await expect(db.refreshCurrentUser()).rejects.toThrow('unreadable user record');
+    expect(fakeStore.__dump()).toEqual({ ts_v2_user: stored, jwt_token: 'T' });
+  });
+
+  test('refreshCurrentUser: the same account in other letter case is the same account', async () => {
+    fakeStore.__reset({ ts_v2_user: JSON.stringify({ identifier: id, name: 'Old' }) });
+    net.reply({ body: { identifier: id.toUpperCase(), name: 'New' } });
+    await expect(db.refreshCurrentUser()).resolves.toMatchObject({ name: 'New' });
+  });
+
   test('refreshCurrentUser with nothing cached makes no request', async () => {
     await expect(db.refreshCurrentUser()).resolves.toBeNull();
     expect(net.sent).toHaveLength(0);

@@ -52,8 +52,27 @@ async function getCurrentUser(): Promise<User | null> {
   return text ? (JSON.parse(text) as User) : null;
 }
 
-/** The service may omit the MPIN that this device still knows: keep the cached one. */
+/**
+ * Whether `fresh` is a copy of the signed-in account: a reply without an account key,
+ * or naming another account, must never replace the stored user, or every later
+ * request would be addressed to no one, or to someone else.
+ */
+function sameAccount(fresh: User | null | undefined, cached: User | null): fresh is User {
+  return (
+    !!fresh &&
+    typeof fresh.identifier === 'string' &&
+    fresh.identifier !== '' &&
+    (!cached || fresh.identifier.toLowerCase() === cached.identifier.toLowerCase())
+  );
+}
+
+/**
+ * Stores the service's copy of the signed-in user (one that is not, see above, is
+ * handed back unstored). The service may omit the MPIN that this device still knows:
+ * the cached one is kept.
+ */
 async function keepWithMpin(fresh: User, cached: User | null): Promise<User> {
+  if (!sameAccount(fresh, cached)) return fresh;
   if (cached?.mpin && !fresh.mpin) fresh.mpin = cached.mpin;
   await setItem(KEYS.CURRENT_USER, JSON.stringify(fresh));
   return fresh;
@@ -140,11 +159,7 @@ export const db = {
     const cached = await getCurrentUser();
     if (!cached) return null;
     const fresh = await get<User>(`/users/${seg(cached.identifier)}`);
-    // A reply without an account key must never replace the stored user: every later
-    // request would be addressed to no one.
-    if (!fresh || typeof fresh.identifier !== 'string' || fresh.identifier === '') {
-      throw new Error('The service sent an unreadable user record.');
-    }
+    if (!sameAccount(fresh, cached)) throw new Error('The service sent an unreadable user record.');
     return keepWithMpin(fresh, cached);
   },
 
