@@ -11,6 +11,7 @@ import { createInterface } from 'node:readline';
 import { serve } from '@hono/node-server';
 import autocannon from 'autocannon';
 import { Hono } from 'hono';
+import { SqliteStore } from '../src/db/store';
 import { createService } from '../src/app';
 import { silentLogger } from '../src/context';
 import { openDatabase } from '../src/db/database';
@@ -45,12 +46,13 @@ async function serveBoth(): Promise<void> {
   const seededMs = Math.round(performance.now() - started);
   db.pragma('optimize');
 
+  const store = new SqliteStore(db);
   const hub = new PushHub();
   const { app, ctx } = createService({
-    db,
+    store,
     hub,
-    mailer: new OutboxMailer(db, systemClock),
-    pusher: new OutboxPusher(db, systemClock, hub),
+    mailer: new OutboxMailer(store, systemClock),
+    pusher: new OutboxPusher(store, systemClock, hub),
     jwtSecret: 'bench-secret-that-is-long-enough-for-hs256',
     timeZone: TIME_ZONE,
     log: silentLogger,

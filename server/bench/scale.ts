@@ -10,6 +10,7 @@ import path from 'node:path';
 import { serve } from '@hono/node-server';
 import autocannon from 'autocannon';
 import { Hono } from 'hono';
+import { SqliteStore } from '../src/db/store';
 import { createService } from '../src/app';
 import { TokenService } from '../src/auth/tokens';
 import { silentLogger } from '../src/context';
@@ -57,13 +58,14 @@ async function serveNetwork(customers: number): Promise<void> {
   const network = await generateNetwork(db, customers, today, now);
 
   const clock = new AdjustableClock();
+  const store = new SqliteStore(db);
   const hub = new PushHub();
   const { app, scheduler, ctx } = createService({
-    db,
+    store,
     hub,
     clock,
-    mailer: new OutboxMailer(db, clock),
-    pusher: new OutboxPusher(db, clock, hub),
+    mailer: new OutboxMailer(store, clock),
+    pusher: new OutboxPusher(store, clock, hub),
     jwtSecret: SECRET,
     timeZone: TIME_ZONE,
     log: silentLogger,

@@ -38,7 +38,8 @@ import { systemClock, type Clock } from './time';
 import { serveWeb } from './web';
 
 export interface AppOptions {
-  db: DB;
+  /** A SQLite database, when no store is given. */
+  db?: DB;
   /** The data-access layer; by default one over `db`. */
   store?: Store;
   mailer: Mailer;
@@ -79,22 +80,21 @@ const carriesPictures = (method: string, path: string) =>
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.\d+\.\d+\.\d+|\[::1\])(:\d+)?$/;
 
 export function createContext(o: AppOptions): AppContext {
-  const store = o.store ?? new SqliteStore(o.db);
+  const store = o.store ?? new SqliteStore(o.db!);
   const clock = o.clock ?? systemClock;
   // Every line the service writes goes through here, escaped.
   const log = escapingLogger(o.log ?? consoleLogger);
   const sessions = o.sessionCacheEntries ?? DEFAULT_SESSION_CACHE;
   return {
-    db: o.db,
     store,
     clock,
     mode: o.mode ?? 'development',
     timeZone: o.timeZone ?? 'Asia/Kolkata',
-    users: new UserStore(o.db, sessions),
+    users: new UserStore(store, sessions),
     replies: new Replies(store, o.replyCacheBytes ?? DEFAULT_REPLY_CACHE_MB * 1024 * 1024),
     tokens: new TokenService(o.jwtSecret, clock, o.tokenTtlSeconds ?? 30 * 86400, sessions),
     mailer: o.mailer,
-    notifier: new Notifier(o.db, clock, o.pusher, log),
+    notifier: new Notifier(store, clock, o.pusher, log),
     hub: o.hub ?? new PushHub(),
     log,
     supportEmail: o.supportEmail ?? 'support@korvanta.invalid',
@@ -170,7 +170,7 @@ export function createService(o: AppOptions): Service {
   });
 
   const scheduler = new AlarmScheduler(
-    o.db,
+    ctx.store,
     ctx.clock,
     ctx.users,
     ctx.notifier,

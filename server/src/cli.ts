@@ -5,8 +5,9 @@ import { createService } from './app';
 import { developmentSecret } from './auth/tokens';
 import { ConfigError, loadConfig, redactedUrl, type Config } from './config';
 import { consoleLogger, type Logger } from './context';
-import { isEmpty, openDatabase, type DB } from './db/database';
+import { isEmpty, openDatabase } from './db/database';
 import { migratePostgres, openPostgres } from './db/postgres/database';
+import { PostgresStore, SqliteStore, type Store } from './db/store';
 import { addressOf, listen } from './http/listen';
 import { MailerChain, OutboxMailer, SmtpMailer, type Mailer } from './mail/mailer';
 import { Notifier } from './notify/notifier';
@@ -38,13 +39,13 @@ interface Outlets {
 }
 
 /** Production sends for real; development records everything and also sends where configured. */
-function outlets(config: Config, db: DB, clock: Clock = systemClock): Outlets {
+function outlets(config: Config, store: Store, clock: Clock = systemClock): Outlets {
   const hub = new PushHub();
   const smtp = config.smtp ? new SmtpMailer(config.smtp) : undefined;
   const fcm = config.fcmCredentialsFile ? new FcmPusher(config.fcmCredentialsFile) : undefined;
   if (config.mode === 'production') return { mailer: smtp!, pusher: fcm!, hub };
-  const mailers: Mailer[] = [new OutboxMailer(db, clock)];
-  const pushers: Pusher[] = [new OutboxPusher(db, clock, hub)];
+  const mailers: Mailer[] = [new OutboxMailer(store, clock)];
+  const pushers: Pusher[] = [new OutboxPusher(store, clock, hub)];
   if (smtp) mailers.push(smtp);
   if (fcm) pushers.push(fcm);
   return { mailer: new MailerChain(mailers), pusher: new PusherChain(pushers), hub };
@@ -61,19 +62,36 @@ const databaseOptions = (config: Config) => ({
   mmapMb: config.dbMmapMb,
 });
 
+/** The configured database, its schema brought up to date. */
+async function openStore(config: Config, log: Logger): Promise<Store> {
+  if (config.postgresUrl === undefined) {
+    return new SqliteStore(openDatabase(config.dbPath, databaseOptions(config)));
+  }
+  const pool = openPostgres(config.postgresUrl, config.dbPoolSize, (error) =>
+    log.warn(`A PostgreSQL connection broke while idle: ${error.message}`),
+  );
+  try {
+    await migratePostgres(pool);
+  } catch (error) {
+    await pool.end();
+    throw error;
+  }
+  return new PostgresStore(pool);
+}
+
 async function serveCommand(config: Config, flags: Set<string>, log: Logger): Promise<void> {
-  const db = openDatabase(config.dbPath, databaseOptions(config));
+  const store = await openStore(config, log);
   const demo = flags.has('--demo');
   // In development the clock can be pinned (KORVANTA_DEV_NOW, or POST /api/dev/clock).
   const clock = config.mode === 'development' ? new AdjustableClock() : systemClock;
   if (config.devNow !== undefined && clock instanceof AdjustableClock) clock.set(config.devNow);
   let accounts: DemoAccount[] | undefined;
-  if (demo && isEmpty(db)) accounts = await seedDemo(db, clock, config.timeZone);
+  if (demo && (await isEmpty(store))) accounts = await seedDemo(store, clock, config.timeZone);
   const webRoot = path.resolve(config.webRoot);
   const withWeb = (demo || flags.has('--web')) && existsSync(path.join(webRoot, 'index.html'));
-  const { mailer, pusher, hub } = outlets(config, db, clock);
+  const { mailer, pusher, hub } = outlets(config, store, clock);
   const { app, scheduler } = createService({
-    db,
+    store,
     clock,
     mailer,
     pusher,
@@ -110,8 +128,7 @@ async function serveCommand(config: Config, flags: Set<string>, log: Logger): Pr
   const shutdown = () => {
     stopScheduler();
     server.close();
-    db.close();
-    process.exit(0);
+    void store.close().finally(() => process.exit(0));
   };
   process.on('SIGINT', shutdown);
   process.on('SIGTERM', shutdown);
@@ -135,8 +152,15 @@ export async function runCli(args: string[], log: Logger = consoleLogger): Promi
   }
   const flags = new Set(rest.filter((a) => a.startsWith('--')));
   const params = rest.filter((a) => !a.startsWith('--'));
-  if (config.postgresUrl !== undefined) {
-    if (command === 'migrate') {
+  if (config.postgresUrl !== undefined && config.jwtSecret === undefined && command === 'serve') {
+    // Tokens issued by one process are checked by the others.
+    log.error(
+      'Cannot start: with a PostgreSQL database, set KORVANTA_JWT_SECRET (at least 32 characters), the same for every process.',
+    );
+    return 1;
+  }
+  if (config.postgresUrl !== undefined && command === 'migrate') {
+    {
       const pool = openPostgres(config.postgresUrl, 1);
       try {
         log.info(`PostgreSQL schema is at version ${await migratePostgres(pool)}.`);
@@ -145,19 +169,22 @@ export async function runCli(args: string[], log: Logger = consoleLogger): Promi
         await pool.end();
       }
     }
-    log.error(
-      `Cannot start: KORVANTA_DB names a PostgreSQL database (${redactedUrl(config.postgresUrl)}); ` +
-        'so far only "migrate" runs there, and the service keeps its data in a SQLite file: ' +
-        'set KORVANTA_DB to a file path to serve.',
-    );
-    return 1;
   }
 
   if (command === 'serve') {
     await serveCommand(config, flags, log);
     return -1; // keeps running
   }
-  const db = openDatabase(config.dbPath);
+  let store: Store;
+  try {
+    store = await openStore(config, log);
+  } catch (error) {
+    log.error(
+      `Cannot open the database ${redactedUrl(config.postgresUrl ?? config.dbPath)}:`,
+      error,
+    );
+    return 1;
+  }
   try {
     switch (command) {
       case 'migrate':
@@ -165,17 +192,17 @@ export async function runCli(args: string[], log: Logger = consoleLogger): Promi
         log.info(`SQLite schema of ${config.dbPath} is up to date.`);
         return 0;
       case 'seed': {
-        if (!isEmpty(db)) {
+        if (!(await isEmpty(store))) {
           log.info('The database already has accounts; nothing was seeded.');
           return 0;
         }
-        printAccounts(await seedDemo(db, systemClock, config.timeZone), log);
+        printAccounts(await seedDemo(store, systemClock, config.timeZone), log);
         return 0;
       }
       case 'approve-partner': {
         if (!params[0]) break;
-        const notifier = new Notifier(db, systemClock, outlets(config, db).pusher, log);
-        const result = approvePartner(new UserStore(db), notifier, params[0]);
+        const notifier = new Notifier(store, systemClock, outlets(config, store).pusher, log);
+        const result = await approvePartner(new UserStore(store), notifier, params[0]);
         if (result === 'not-a-partner') {
           log.error(`No kitchen partner with the e-mail ${params[0]}.`);
           return 1;
@@ -194,19 +221,21 @@ export async function runCli(args: string[], log: Logger = consoleLogger): Promi
           return 1;
         }
         log.info(
-          `Added promotion #${addPromotion(db, systemClock, title.slice(0, 200), imageUrl)}.`,
+          `Added promotion #${await addPromotion(store, systemClock, title.slice(0, 200), imageUrl)}.`,
         );
         return 0;
       }
       case 'list-promotions':
-        for (const p of listPromotions(db))
+        for (const p of await listPromotions(store))
           log.info(`#${p.id} ${p.title}${p.image_url ? ` (${p.image_url})` : ''}`);
         return 0;
       case 'remove-promotion': {
         const id = Number(params[0]);
         if (!Number.isInteger(id)) break;
         log.info(
-          removePromotion(db, id) ? `Removed promotion #${id}.` : `No active promotion #${id}.`,
+          (await removePromotion(store, id))
+            ? `Removed promotion #${id}.`
+            : `No active promotion #${id}.`,
         );
         return 0;
       }
@@ -214,6 +243,6 @@ export async function runCli(args: string[], log: Logger = consoleLogger): Promi
     log.error(USAGE);
     return 2;
   } finally {
-    db.close();
+    await store.close();
   }
 }

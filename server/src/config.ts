@@ -71,6 +71,8 @@ export interface Config {
   /** SQLite page cache and memory map, in MiB. */
   dbCacheMb: number;
   dbMmapMb: number;
+  /** Connections each process keeps open to PostgreSQL. */
+  dbPoolSize: number;
   /** Serialized replies kept for reuse, in MiB. */
   replyCacheMb: number;
   /** Verified tokens and signed-in accounts kept in memory (each). */
@@ -152,6 +154,7 @@ export function loadConfig(env: Env = process.env): Config {
     webRoot: env.KORVANTA_WEB_ROOT || 'dist',
     dbCacheMb: intSetting(env, 'KORVANTA_DB_CACHE_MB', DEFAULT_DB_CACHE_MB, 2, 65536),
     dbMmapMb: intSetting(env, 'KORVANTA_DB_MMAP_MB', DEFAULT_DB_MMAP_MB, 0, 1048576),
+    dbPoolSize: intSetting(env, 'KORVANTA_DB_POOL', 10, 1, 1000),
     replyCacheMb: intSetting(env, 'KORVANTA_REPLY_CACHE_MB', DEFAULT_REPLY_CACHE_MB, 1, 65536),
     sessionCache: intSetting(env, 'KORVANTA_SESSION_CACHE', DEFAULT_SESSION_CACHE, 100, 10_000_000),
   };

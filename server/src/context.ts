@@ -1,6 +1,5 @@
 // What every route module receives: the shared stores and services of one app.
 import type { Mode } from './config';
-import type { DB } from './db/database';
 import type { Store } from './db/store';
 import type { TokenService } from './auth/tokens';
 import type { Mailer } from './mail/mailer';
@@ -61,7 +60,6 @@ export function escapingLogger(log: Logger): Logger {
 }
 
 export interface AppContext {
-  db: DB;
   /** Every statement of the routes goes through here, on either engine. */
   store: Store;
   clock: Clock;

@@ -2,7 +2,7 @@
 // "alarm" push goes to whoever has not acted yet — the kitchen without a
 // published menu, the subscribers without a decision — once per day and meal.
 import type { Logger } from './context';
-import type { DB } from './db/database';
+import { sql, type Queries } from './db/store';
 import { alarms } from './notify/messages';
 import type { Notifier } from './notify/notifier';
 import type { PushMessage } from './push/pusher';
@@ -31,65 +31,60 @@ interface Kitchen {
   deadlines: DeadlineMinutes;
 }
 
+const KITCHEN_ROWS =
+  "SELECT identifier, extra FROM users WHERE role = 'Partner' AND COALESCE(verification_status, '') <> 'Pending'";
+const PARTNERS_VERSION = "SELECT n FROM change_counters WHERE name = 'partners'";
+// Each claim is one statement: the row it inserts is the reminder's "sent
+// once" mark (in every process: the key refuses a second), and RETURNING
+// names who is to be reminded now.
+const CLAIM_PUBLISH = sql.each(
+  (
+    e,
+  ) => `INSERT ${e === 'sqlite' ? 'OR IGNORE ' : ''}INTO alarm_log (day, identifier, meal_type, kind)
+   SELECT @day, @kitchen, @meal, 'publish' WHERE NOT EXISTS (
+     SELECT 1 FROM daily_menus WHERE menu_date = @day AND partner_id = @kitchen AND meal_type = @meal)
+   ${e === 'postgres' ? 'ON CONFLICT DO NOTHING ' : ''}RETURNING identifier`,
+);
+// A plan covers the meal when it names it, is "Both", or is missing (as in
+// planCovers); an `extra` that is not a JSON object has no plan.
+const PLAN_OF = sql.either(
+  `CASE WHEN json_valid(u.extra) AND json_type(u.extra) = 'object'
+     THEN json_extract(u.extra, '$.subscription_plan') END`,
+  `json_object_member(u.extra, 'subscription_plan')`,
+);
+const CLAIM_ORDERS = sql.each(
+  (
+    e,
+  ) => `INSERT ${e === 'sqlite' ? 'OR IGNORE ' : ''}INTO alarm_log (day, identifier, meal_type, kind)
+   SELECT @day, u.identifier, @meal, 'order' FROM users u
+   WHERE u.subscribed_partner = @kitchen
+     AND COALESCE(${(PLAN_OF as Record<string, string>)[e]}, '') IN (@meal, 'Both', '')
+     AND NOT EXISTS (SELECT 1 FROM decisions d WHERE d.customer_id = u.identifier
+           AND d.order_date = @day AND d.partner_id = @kitchen AND d.meal_type = @meal)
+   ${e === 'postgres' ? 'ON CONFLICT DO NOTHING ' : ''}RETURNING identifier`,
+);
+const PRUNE = `DELETE FROM alarm_log WHERE (day, identifier, meal_type, kind) IN (
+   SELECT day, identifier, meal_type, kind FROM alarm_log WHERE day < ? LIMIT ${PRUNE_BATCH})`;
+
 export class AlarmScheduler {
-  private readonly kitchenRows;
-  private readonly partnersVersion;
-  private readonly claimPublish;
-  private readonly claimOrders;
-  private readonly prune;
   private kitchens: { version: number; list: Kitchen[] } | undefined;
   private running: Promise<number> | undefined;
   private prunedBefore: string | undefined;
 
   constructor(
-    db: DB,
+    private readonly store: Queries,
     private readonly clock: Clock,
     private readonly users: UserStore,
     private readonly notifier: Notifier,
     private readonly timeZone: string,
     private readonly log: Logger,
-  ) {
-    this.kitchenRows = db.prepare(
-      "SELECT identifier, extra FROM users WHERE role = 'Partner' AND COALESCE(verification_status, '') <> 'Pending'",
-    );
-    this.partnersVersion = db
-      .prepare("SELECT n FROM change_counters WHERE name = 'partners'")
-      .pluck();
-    // Each claim is one statement: the row it inserts is the reminder's "sent
-    // once" mark, and RETURNING names who is to be reminded now.
-    this.claimPublish = db
-      .prepare(
-        `INSERT OR IGNORE INTO alarm_log (day, identifier, meal_type, kind)
-         SELECT @day, @kitchen, @meal, 'publish' WHERE NOT EXISTS (
-           SELECT 1 FROM daily_menus WHERE menu_date = @day AND partner_id = @kitchen AND meal_type = @meal)
-         RETURNING identifier`,
-      )
-      .pluck();
-    // A plan covers the meal when it names it, is "Both", or is missing (as in
-    // planCovers); an `extra` that is not a JSON object has no plan.
-    this.claimOrders = db
-      .prepare(
-        `INSERT OR IGNORE INTO alarm_log (day, identifier, meal_type, kind)
-         SELECT @day, u.identifier, @meal, 'order' FROM users u
-         WHERE u.subscribed_partner = @kitchen
-           AND COALESCE(CASE WHEN json_valid(u.extra) AND json_type(u.extra) = 'object'
-                 THEN json_extract(u.extra, '$.subscription_plan') END, '') IN (@meal, 'Both', '')
-           AND NOT EXISTS (SELECT 1 FROM decisions d WHERE d.customer_id = u.identifier
-                 AND d.order_date = @day AND d.partner_id = @kitchen AND d.meal_type = @meal)
-         RETURNING identifier`,
-      )
-      .pluck();
-    this.prune = db.prepare(
-      `DELETE FROM alarm_log WHERE (day, identifier, meal_type, kind) IN (
-         SELECT day, identifier, meal_type, kind FROM alarm_log WHERE day < ? LIMIT ${PRUNE_BATCH})`,
-    );
-  }
+  ) {}
 
   /** Verified kitchens and their deadlines, read again only after a kitchen changed. */
-  private verifiedKitchens(): Kitchen[] {
-    const version = (this.partnersVersion.get() as number | undefined) ?? 0;
+  private async verifiedKitchens(): Promise<Kitchen[]> {
+    const version = (await this.store.value<number>(PARTNERS_VERSION)) ?? 0;
     if (this.kitchens?.version !== version) {
-      const rows = this.kitchenRows.all() as { identifier: string; extra: string }[];
+      const rows = await this.store.all<{ identifier: string; extra: string }>(KITCHEN_ROWS);
       this.kitchens = {
         version,
         list: rows.map((row) => ({
@@ -131,17 +126,31 @@ export class AlarmScheduler {
       }
     };
 
-    for (const kitchen of this.verifiedKitchens()) {
+    for (const kitchen of await this.verifiedKitchens()) {
       for (const meal of MEAL_TYPES) {
         const publishDay = reminderDay(now, publishDeadline(kitchen.deadlines, meal));
         const orderDay = reminderDay(now, orderDeadline(kitchen.deadlines, meal));
         if (publishDay) {
-          const due = this.claimPublish.all({ day: publishDay, kitchen: kitchen.identifier, meal });
-          await remind(due as string[], alarms.publish(meal));
+          const due = await this.store.all<{ identifier: string }>(CLAIM_PUBLISH, {
+            day: publishDay,
+            kitchen: kitchen.identifier,
+            meal,
+          });
+          await remind(
+            due.map((row) => row.identifier),
+            alarms.publish(meal),
+          );
         }
         if (orderDay) {
-          const due = this.claimOrders.all({ day: orderDay, kitchen: kitchen.identifier, meal });
-          await remind(due as string[], alarms.order(meal));
+          const due = await this.store.all<{ identifier: string }>(CLAIM_ORDERS, {
+            day: orderDay,
+            kitchen: kitchen.identifier,
+            meal,
+          });
+          await remind(
+            due.map((row) => row.identifier),
+            alarms.order(meal),
+          );
         }
         if (publishDay || orderDay) await breathe();
       }
@@ -150,7 +159,7 @@ export class AlarmScheduler {
     // Claims older than a week are no longer needed; dropped once a day, a batch at a time.
     const before = addDays(now.day, -7);
     if (this.prunedBefore !== before) {
-      while (this.prune.run(before).changes === PRUNE_BATCH) await breathe();
+      while ((await this.store.run(PRUNE, [before])) === PRUNE_BATCH) await breathe();
       this.prunedBefore = before;
     }
     return sent;

@@ -2,7 +2,7 @@
 // each plan with weeks of decisions, payments in every status, a pending plan
 // request, notifications and promotions. Dates are relative to today.
 import { hashSecret } from './auth/passwords';
-import type { DB } from './db/database';
+import type { Queries } from './db/store';
 import { notices } from './notify/messages';
 import { addPromotion } from './operations';
 import { addDays, localTime, type Clock } from './time';
@@ -186,40 +186,51 @@ const REVIEWS: [string, string, number, string][] = [
 ];
 
 /** Fills an empty database with the demo data; returns the accounts to print. */
-export async function seedDemo(db: DB, clock: Clock, timeZone: string): Promise<DemoAccount[]> {
+export async function seedDemo(
+  store: Queries,
+  clock: Clock,
+  timeZone: string,
+): Promise<DemoAccount[]> {
   const passwordHash = await hashSecret(DEMO_PASSWORD);
   const now = clock.now();
   const today = localTime(now, timeZone).day;
+  // The rows are listed first and written in one transaction.
+  const rows: [string, unknown[]][] = [];
+  const statement = (text: string) => ({
+    run: (...values: unknown[]) => {
+      rows.push([text, values]);
+    },
+  });
   const q = {
-    user: db.prepare(
+    user: statement(
       `INSERT INTO users (identifier, role, name, username, location, dietary_preference, subscribed_partner,
          verification_status, password_hash, extra, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
-    item: db.prepare('INSERT INTO menu_items (partner_id, item_name, created_at) VALUES (?, ?, ?)'),
-    menu: db.prepare(
+    item: statement('INSERT INTO menu_items (partner_id, item_name, created_at) VALUES (?, ?, ?)'),
+    menu: statement(
       'INSERT INTO daily_menus (menu_date, partner_id, meal_type, items, published_at) VALUES (?, ?, ?, ?, ?)',
     ),
-    decision: db.prepare(
+    decision: statement(
       `INSERT INTO decisions (id, order_date, customer_id, partner_id, meal_type, status, items, location, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, '[]', ?, ?)`,
     ),
-    payment: db.prepare(
+    payment: statement(
       `INSERT INTO payments (customer_id, partner_id, amount, status, payment_method, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ),
-    plan: db.prepare(
+    plan: statement(
       "INSERT INTO plan_requests (customer_id, partner_id, requested_plan, status, created_at) VALUES (?, ?, ?, 'Pending', ?)",
     ),
-    review: db.prepare(
+    review: statement(
       'INSERT INTO reviews (customer_id, partner_id, rating, feedback, created_at) VALUES (?, ?, ?, ?, ?)',
     ),
-    notice: db.prepare(
+    notice: statement(
       'INSERT INTO notifications (identifier, message, is_read, created_at) VALUES (?, ?, ?, ?)',
     ),
   };
   const kitchenName = new Map(KITCHENS.map((k) => [k.email, k.name]));
 
-  db.transaction(() => {
+  {
     KITCHENS.forEach((k, i) => {
       const extra = {
         price_per_month: k.prices[0],
@@ -391,10 +402,12 @@ export async function seedDemo(db: DB, clock: Clock, timeZone: string): Promise<
       true,
       12 * 24,
     );
-  })();
-
-  addPromotion(db, clock, 'Monsoon offer: first week at ₹999');
-  addPromotion(db, clock, 'Refer a friend, get 5 meals free');
+  }
+  await store.transaction(async (tx) => {
+    for (const [text, values] of rows) await tx.run(text, values);
+    await addPromotion(tx, clock, 'Monsoon offer: first week at ₹999');
+    await addPromotion(tx, clock, 'Refer a friend, get 5 meals free');
+  });
 
   return [
     ...KITCHENS.map((k): DemoAccount => ({

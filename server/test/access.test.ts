@@ -29,7 +29,7 @@ describe('another user’s resources', () => {
     h = harness();
     k1 = await register(h, 'k1@example.com', { role: 'Partner', name: 'Kitchen One' });
     k2 = await register(h, 'k2@example.com', { role: 'Partner', name: 'Kitchen Two' });
-    for (const k of [k1, k2]) h.ctx.users.setVerification(k.id, 'Verified');
+    for (const k of [k1, k2]) await h.ctx.users.setVerification(k.id, 'Verified');
     c1 = await register(h, 'c1@example.com', { plan: 'Lunch' });
     c1b = await register(h, 'c1b@example.com', { plan: 'Lunch' });
     c2 = await register(h, 'c2@example.com', { plan: 'Lunch' });

@@ -8,7 +8,7 @@ const MINUTE = 60_000;
 async function verifiedAddress(h: Harness, email: string) {
   await h.call('POST', '/api/auth/send-otp', { body: { email, mobile: null } });
   const r = await h.call('POST', '/api/auth/verify-otp', {
-    body: { email, otp: lastCode(h, email) },
+    body: { email, otp: await lastCode(h, email) },
   });
   assert.equal(r.status, 200);
 }
@@ -34,7 +34,7 @@ describe('one-time codes', () => {
       body: { email: 'Asha@Example.com', mobile: '98765' },
     });
     assert.equal(r.status, 200);
-    const code = lastCode(h, 'asha@example.com');
+    const code = await lastCode(h, 'asha@example.com');
     const stored = h.db.prepare('SELECT code_hash FROM otp_codes').pluck().get() as string;
     assert.match(stored, /^[0-9a-f]{64}$/);
     assert.ok(!stored.includes(code));
@@ -76,7 +76,7 @@ describe('one-time codes', () => {
   it('expires codes after 10 minutes and grants after 10 more', async () => {
     const h = harness();
     await h.call('POST', '/api/auth/send-otp', { body: { email: 'a@example.com' } });
-    const code = lastCode(h, 'a@example.com');
+    const code = await lastCode(h, 'a@example.com');
     h.clock.advance(10 * MINUTE);
     const late = await h.call('POST', '/api/auth/verify-otp', {
       body: { email: 'a@example.com', otp: code },
@@ -96,7 +96,7 @@ describe('one-time codes', () => {
     const h = harness();
     const email = 'a@example.com';
     await h.call('POST', '/api/auth/send-otp', { body: { email } });
-    const code = lastCode(h, email);
+    const code = await lastCode(h, email);
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < 5; i++) {
       const r = await h.call('POST', '/api/auth/verify-otp', { body: { email, otp: wrong } });
@@ -134,9 +134,9 @@ describe('one-time codes', () => {
     const h = harness();
     const email = 'a@example.com';
     await h.call('POST', '/api/auth/send-otp', { body: { email } });
-    const first = lastCode(h, email);
+    const first = await lastCode(h, email);
     await h.call('POST', '/api/auth/send-otp', { body: { email } });
-    const second = lastCode(h, email);
+    const second = await lastCode(h, email);
     if (first !== second) {
       assert.equal(
         (await h.call('POST', '/api/auth/verify-otp', { body: { email, otp: first } })).status,

@@ -163,7 +163,10 @@ const cases: {
     writes: [
       [
         'a new banner',
-        async (w) => ({ status: 201, body: addPromotion(w.h.db, w.h.clock, 'Diwali offer') }),
+        async (w) => ({
+          status: 201,
+          body: await addPromotion(w.h.store, w.h.clock, 'Diwali offer'),
+        }),
       ],
     ],
   },
@@ -300,7 +303,7 @@ describe('conditional replies', () => {
   it("a validator answers only the request it came from, and only this run's", async () => {
     const { h, partner, customer } = await network();
     const other = await register(h, 'ravi@example.com', { role: 'Partner' });
-    h.ctx.users.setVerification(other.id, 'Verified');
+    await h.ctx.users.setVerification(other.id, 'Verified');
     const tomorrow = '2026-03-03';
     await publish(h, partner, 'Lunch', tomorrow);
 
@@ -323,11 +326,11 @@ describe('conditional replies', () => {
 
     // The same database served again: earlier validators no longer match.
     const restarted = createService({
-      db: h.db,
+      store: h.store,
       clock: h.clock,
       hub: new PushHub(),
-      mailer: new OutboxMailer(h.db, h.clock),
-      pusher: new OutboxPusher(h.db, h.clock, new PushHub()),
+      mailer: new OutboxMailer(h.store, h.clock),
+      pusher: new OutboxPusher(h.store, h.clock, new PushHub()),
       jwtSecret: 'a-test-secret-that-is-long-enough-for-hs256',
       timeZone: 'Asia/Kolkata',
       log: silentLogger,
@@ -398,7 +401,7 @@ describe('conditional replies', () => {
     );
 
     const other = await register(h, 'other@example.com', { role: 'Partner' });
-    h.ctx.users.setVerification(other.id, 'Verified');
+    await h.ctx.users.setVerification(other.id, 'Verified');
     await publish(h, other, 'Dinner');
     const all = (await h.call('GET', `/api/menu/daily/${DAY}`, { token: customer.token })).body;
     const mine = (

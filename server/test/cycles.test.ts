@@ -27,7 +27,7 @@ async function setup(h: Harness) {
 const newest = async (h: Harness, a: Account) =>
   (await h.call('GET', `/api/notifications/customer/${a.path}`, { token: a.token })).body[0]
     ?.message as string;
-const lastPush = (h: Harness, a: Account) => h.pushes.list(a.id)[0];
+const lastPush = async (h: Harness, a: Account) => (await h.pushes.list(a.id))[0];
 
 describe('payments', () => {
   it('go Requested → Pending → Verified, telling the other side at each step', async () => {
@@ -42,7 +42,7 @@ describe('payments', () => {
     assert.equal(requested.body.amount, 1500);
     assert.match(await newest(h, customer), /payment request.*₹1500/i);
     assert.deepEqual(
-      { type: lastPush(h, customer).type, tokens: lastPush(h, customer).tokens },
+      { type: (await lastPush(h, customer)).type, tokens: (await lastPush(h, customer)).tokens },
       { type: 'payment_request', tokens: [`web-${customer.id}`] },
     );
 
@@ -56,12 +56,12 @@ describe('payments', () => {
       ['Pending', 'UPI', 'UPI'],
     );
     assert.match(await newest(h, partner), /payment received.*₹1500.*UPI/i);
-    assert.equal(lastPush(h, partner).type, 'payment_confirm');
+    assert.equal((await lastPush(h, partner)).type, 'payment_confirm');
 
     const verified = await h.call('POST', `/api/payments/verify/${id}`, { token: partner.token });
     assert.equal(verified.body.status, 'Verified');
     assert.match(await newest(h, customer), /payment verified.*₹1500/i);
-    assert.equal(lastPush(h, customer).type, 'payment_verified');
+    assert.equal((await lastPush(h, customer)).type, 'payment_verified');
 
     const subscribers = await h.call('GET', `/api/users/subscribers/${partner.path}`, {
       token: partner.token,
@@ -295,7 +295,10 @@ describe('payments', () => {
       "the customer's unanswered request was replaced",
     );
     assert.equal(notices(), before + 4);
-    assert.equal(h.pushes.list(customer.id).filter((p) => p.type === 'payment_request').length, 2);
+    assert.equal(
+      (await h.pushes.list(customer.id)).filter((p) => p.type === 'payment_request').length,
+      2,
+    );
 
     await h.call('POST', `/api/payments/confirm/${made.body.payments[1].id}`, {
       token: customer.token,
@@ -373,12 +376,12 @@ describe('plan changes', () => {
   it('store a plan with every subscription: "Both" when none was chosen, else the chosen one', async () => {
     const h = harness();
     const kitchen = await register(h, 'k@example.com', { role: 'Partner' });
-    h.ctx.users.setVerification(kitchen.id, 'Verified');
+    await h.ctx.users.setVerification(kitchen.id, 'Verified');
     const planless = await register(h, 'p@example.com');
     const { subscription_plan: _dropped, ...rest } = h.ctx.users.extraOf(
-      h.ctx.users.row(planless.id)!,
+      (await h.ctx.users.row(planless.id))!,
     );
-    h.ctx.users.setExtra(planless.id, rest);
+    await h.ctx.users.setExtra(planless.id, rest);
     const dinner = await register(h, 'd@example.com', { plan: 'Dinner' });
     for (const [who, plan] of [
       [planless, 'Both'],
@@ -510,7 +513,7 @@ describe('notifications', () => {
     await h.call('POST', `/api/dev/partners/${partner.path}/approve`);
     assert.match(await newest(h, partner), /kitchen has been verified/);
     assert.deepEqual(
-      [lastPush(h, partner).type, lastPush(h, partner).tokens],
+      [(await lastPush(h, partner)).type, (await lastPush(h, partner)).tokens],
       ['verification', ['fcm-device-1']],
     );
     const me = await h.call('GET', `/api/users/${partner.path}`, { token: partner.token });
@@ -521,6 +524,7 @@ describe('notifications', () => {
       body: { identifier: partner.id, pushToken: null },
     });
     h.ctx.notifier.push(partner.id, { type: 'x', title: 't', body: 'b' });
-    assert.deepEqual(lastPush(h, partner).tokens, []);
+    await h.ctx.notifier.settle();
+    assert.deepEqual((await lastPush(h, partner)).tokens, []);
   });
 });

@@ -32,7 +32,7 @@ describe('development routes', () => {
       from: '10.0.0.2',
     });
     assert.equal(remote.status, 403);
-    assert.equal(dev.ctx.users.row(partner.id)!.verification_status, 'Pending');
+    assert.equal((await dev.ctx.users.row(partner.id))!.verification_status, 'Pending');
 
     const prod = harness({ mode: 'production' });
     for (const path of ['/api/dev/outbox', '/api/dev/pushes', '/api/dev/push-stream?token=web-x']) {
@@ -179,10 +179,9 @@ describe('settings', () => {
       assert.equal(await runCli(['seed'], log), 1);
       assert.equal(await runCli(['serve'], log), 1);
       assert.deepEqual(readdirSync(dir), []);
-      assert.match(
-        errors[0],
-        /PostgreSQL database \(postgres:\/\/k:\*\*\*@127\.0\.0\.1:1\/korvanta\)/,
-      );
+      // Named without its password, and no folder made after the URL.
+      assert.match(errors[0], /postgres:\/\/k:\*\*\*@127\.0\.0\.1:1\/korvanta/);
+      assert.ok(!errors.join('\n').includes('secret'), errors.join('\n'));
     } finally {
       process.chdir(cwd);
       if (saved === undefined) delete process.env.KORVANTA_DB;

@@ -62,7 +62,7 @@ describe('decision ids', () => {
   async function collidingPair(h: Harness) {
     const k1 = await register(h, 'c-p@k.test', { role: 'Partner' });
     const k2 = await register(h, 'p@k.test', { role: 'Partner' });
-    for (const k of [k1, k2]) h.ctx.users.setVerification(k.id, 'Verified');
+    for (const k of [k1, k2]) await h.ctx.users.setVerification(k.id, 'Verified');
     const vic = await register(h, 'vic@a.b');
     const other = await register(h, 'vic@a.b-c');
     await subscribe(h, vic, k1);
@@ -388,7 +388,7 @@ describe('text fields', () => {
         assert.match(r.body.error, /control or text-direction characters/);
       }
     }
-    assert.equal(h.ctx.users.row(customer.id)!.name, 'Asha');
+    assert.equal((await h.ctx.users.row(customer.id))!.name, 'Asha');
     const lines = await h.call('POST', '/api/support', {
       token: customer.token,
       body: { user_identifier: customer.id, subject: 'Help', message: 'Line one\nLine two' },
@@ -431,7 +431,7 @@ describe('development routes and other users\u2019 records', () => {
       headers: { 'Sec-Fetch-Site': 'cross-site' },
     });
     assert.equal(crossSite.status, 403);
-    assert.equal(h.ctx.users.row(partner.id)!.verification_status, 'Pending');
+    assert.equal((await h.ctx.users.row(partner.id))!.verification_status, 'Pending');
 
     const own = await h.call('POST', path, { body: {}, headers: { Origin: 'http://localhost' } });
     assert.equal(own.status, 200);
@@ -447,7 +447,7 @@ describe('development routes and other users\u2019 records', () => {
     const other = await register(h, 'ravi@example.com');
     await subscribe(h, other, partner);
     const rival = await register(h, 'rival@example.com', { role: 'Partner' });
-    h.ctx.users.setVerification(rival.id, 'Verified');
+    await h.ctx.users.setVerification(rival.id, 'Verified');
 
     const payment = await h.call('POST', '/api/payments/request', {
       token: partner.token,

@@ -4,6 +4,7 @@ import { createService, type Service } from '../src/app';
 import type { Mode } from '../src/config';
 import { silentLogger, type Logger } from '../src/context';
 import { openDatabase, type DB } from '../src/db/database';
+import { SqliteStore, type Store } from '../src/db/store';
 import { OutboxMailer } from '../src/mail/mailer';
 import { PushHub } from '../src/push/hub';
 import { OutboxPusher } from '../src/push/pusher';
@@ -48,6 +49,7 @@ export interface CallOptions {
 
 export interface Harness extends Service {
   db: DB;
+  store: Store;
   clock: TestClock;
   mails: OutboxMailer;
   pushes: OutboxPusher;
@@ -70,10 +72,11 @@ export function harness(options: HarnessOptions = {}): Harness {
   const db = openDatabase(':memory:');
   const clock = new TestClock(options.now ?? at(DAY, '08:00'));
   const hub = new PushHub();
-  const mails = new OutboxMailer(db, clock);
-  const pushes = new OutboxPusher(db, clock, hub);
+  const store = new SqliteStore(db);
+  const mails = new OutboxMailer(store, clock);
+  const pushes = new OutboxPusher(store, clock, hub);
   const service = createService({
-    db,
+    store,
     clock,
     hub,
     mailer: mails,
@@ -104,12 +107,12 @@ export function harness(options: HarnessOptions = {}): Harness {
     }
     return { status: res.status, body: parsed, headers: res.headers };
   };
-  return { ...service, db, clock, mails, pushes, hub, call };
+  return { ...service, db, store, clock, mails, pushes, hub, call };
 }
 
 /** The six digits of the newest code mailed to the address. */
-export function lastCode(h: Harness, email: string): string {
-  const mail = h.mails.list(email)[0];
+export async function lastCode(h: Harness, email: string): Promise<string> {
+  const mail = (await h.mails.list(email))[0];
   const code = /\b(\d{6})\b/.exec(mail?.body ?? '')?.[1];
   if (!code) throw new Error(`no code mailed to ${email}`);
   return code;
@@ -146,7 +149,7 @@ export async function register(h: Harness, email: string, o: NewAccount = {}): P
   });
   if (sent.status !== 200) throw new Error(`send-otp: ${sent.status} ${JSON.stringify(sent.body)}`);
   const verified = await h.call('POST', '/api/auth/verify-otp', {
-    body: { email, otp: lastCode(h, email) },
+    body: { email, otp: await lastCode(h, email) },
     from,
   });
   if (verified.status !== 200)
@@ -179,7 +182,7 @@ export async function register(h: Harness, email: string, o: NewAccount = {}): P
   // Every account starts on Lunch; another plan is set as a kitchen's approval would.
   let user: User = reply.body.user;
   if (role === 'Customer' && o.plan && o.plan !== 'Lunch' && !o.extra) {
-    h.ctx.users.setPlan(email, o.plan as Plan);
+    await h.ctx.users.setPlan(email, o.plan as Plan);
     user = { ...user, extra: { ...user.extra, subscription_plan: o.plan as Plan } };
   }
   return {
@@ -200,7 +203,7 @@ export async function kitchenWithCustomer(
     name: 'Tiffin House',
     extra: o.partnerExtra,
   });
-  h.ctx.users.setVerification(partner.id, 'Verified');
+  await h.ctx.users.setVerification(partner.id, 'Verified');
   const customer = await register(h, 'asha@example.com', { name: 'Asha', plan: o.plan ?? 'Both' });
   const sub = await h.call('POST', '/api/users/subscribe', {
     token: customer.token,

@@ -113,7 +113,7 @@ describe('decisions', () => {
     );
 
     const other = await register(h, 'other@example.com', { role: 'Partner' });
-    h.ctx.users.setVerification(other.id, 'Verified');
+    await h.ctx.users.setVerification(other.id, 'Verified');
     await publish(h, other);
     const elsewhere = await decide(h, customer, other);
     assert.equal(elsewhere.status, 409);
@@ -134,7 +134,7 @@ describe('decisions', () => {
       ['Both', 'Dinner', true],
     ];
     for (const [plan, meal, allowed] of cases) {
-      h.ctx.users.setPlan(customer.id, plan as 'Lunch');
+      await h.ctx.users.setPlan(customer.id, plan as 'Lunch');
       h.db.prepare('DELETE FROM decisions').run();
       for (const status of ['Accepted', 'Skipped']) {
         const r = await decide(h, customer, partner, { meal, status, date: TOMORROW });

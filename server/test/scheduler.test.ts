@@ -4,36 +4,37 @@ import { AlarmScheduler, reminderDay } from '../src/scheduler';
 import { silentLogger } from '../src/context';
 import { DAY, harness, kitchenWithCustomer, publish, register, type Harness } from './helpers';
 
-const alarmsTo = (h: Harness, id: string) =>
-  h.pushes
-    .list(id)
-    .filter((p) => p.type === 'alarm')
-    .map((p) => p.title);
+const alarmsTo = async (h: Harness, id: string) =>
+  (await h.pushes.list(id)).filter((p) => p.type === 'alarm').map((p) => p.title);
 
 describe('deadline reminders', () => {
   it('ring the kitchen five minutes before its publish deadline unless it has published', async () => {
     const h = harness();
     const { partner } = await kitchenWithCustomer(h);
     const other = await register(h, 'early@example.com', { role: 'Partner' });
-    h.ctx.users.setVerification(other.id, 'Verified');
+    await h.ctx.users.setVerification(other.id, 'Verified');
     await publish(h, other);
     const pending = await register(h, 'pending@example.com', { role: 'Partner' });
 
     h.clock.set(DAY, '09:24');
     await h.scheduler.tick();
-    assert.deepEqual(alarmsTo(h, partner.id), []);
+    assert.deepEqual(await alarmsTo(h, partner.id), []);
     h.clock.set(DAY, '09:25');
     await h.scheduler.tick();
-    assert.deepEqual(alarmsTo(h, partner.id), ['Lunch Menu Reminder']);
+    assert.deepEqual(await alarmsTo(h, partner.id), ['Lunch Menu Reminder']);
     assert.equal(
-      h.pushes.list(partner.id)[0].body,
+      (await h.pushes.list(partner.id))[0].body,
       'You have 5 minutes left to publish your Lunch menu.',
     );
-    assert.deepEqual(alarmsTo(h, other.id), [], 'already published');
-    assert.deepEqual(alarmsTo(h, pending.id), [], 'cannot publish yet');
+    assert.deepEqual(await alarmsTo(h, other.id), [], 'already published');
+    assert.deepEqual(await alarmsTo(h, pending.id), [], 'cannot publish yet');
     h.clock.set(DAY, '09:28');
     await h.scheduler.tick();
-    assert.deepEqual(alarmsTo(h, partner.id), ['Lunch Menu Reminder'], 'once per day and meal');
+    assert.deepEqual(
+      await alarmsTo(h, partner.id),
+      ['Lunch Menu Reminder'],
+      'once per day and meal',
+    );
   });
 
   it('ring the undecided customers whose plan covers the meal, once, also across restarts', async () => {
@@ -64,7 +65,7 @@ describe('deadline reminders', () => {
     await h.scheduler.tick();
     await h.scheduler.tick();
     const restarted = new AlarmScheduler(
-      h.db,
+      h.store,
       h.clock,
       h.ctx.users,
       h.ctx.notifier,
@@ -73,16 +74,16 @@ describe('deadline reminders', () => {
     );
     h.clock.set(DAY, '09:59');
     await restarted.tick();
-    assert.deepEqual(alarmsTo(h, customer.id), ['Lunch Order Reminder']);
-    assert.deepEqual(alarmsTo(h, decided.id), []);
-    assert.deepEqual(alarmsTo(h, dinnerOnly.id), []);
+    assert.deepEqual(await alarmsTo(h, customer.id), ['Lunch Order Reminder']);
+    assert.deepEqual(await alarmsTo(h, decided.id), []);
+    assert.deepEqual(await alarmsTo(h, dinnerOnly.id), []);
 
     h.clock.set(DAY, '16:55');
     await h.scheduler.tick();
-    assert.deepEqual(alarmsTo(h, dinnerOnly.id), ['Dinner Order Reminder']);
-    assert.deepEqual(alarmsTo(h, decided.id), ['Dinner Order Reminder']);
+    assert.deepEqual(await alarmsTo(h, dinnerOnly.id), ['Dinner Order Reminder']);
+    assert.deepEqual(await alarmsTo(h, decided.id), ['Dinner Order Reminder']);
     assert.deepEqual(
-      alarmsTo(h, customer.id),
+      await alarmsTo(h, customer.id),
       ['Lunch Order Reminder'],
       'Dinner is not in the Lunch plan',
     );
@@ -144,7 +145,7 @@ describe('deadline reminders', () => {
     const { partner, customer } = await kitchenWithCustomer(h, { plan: 'Lunch' });
     h.clock.set(DAY, '09:56');
     await h.scheduler.tick();
-    assert.deepEqual(alarmsTo(h, customer.id), ['Lunch Order Reminder']);
+    assert.deepEqual(await alarmsTo(h, customer.id), ['Lunch Order Reminder']);
     await h.call('POST', '/api/users/update-partner', {
       token: partner.token,
       body: { partnerId: partner.id, extra: { deadlines: { lunch_order: '11:30' } } },
@@ -152,10 +153,17 @@ describe('deadline reminders', () => {
     const next = '2026-03-03';
     h.clock.set(next, '09:56');
     await h.scheduler.tick();
-    assert.deepEqual(alarmsTo(h, customer.id), ['Lunch Order Reminder'], 'no longer due at 10:00');
+    assert.deepEqual(
+      await alarmsTo(h, customer.id),
+      ['Lunch Order Reminder'],
+      'no longer due at 10:00',
+    );
     h.clock.set(next, '11:26');
     await h.scheduler.tick();
-    assert.deepEqual(alarmsTo(h, customer.id), ['Lunch Order Reminder', 'Lunch Order Reminder']);
+    assert.deepEqual(await alarmsTo(h, customer.id), [
+      'Lunch Order Reminder',
+      'Lunch Order Reminder',
+    ]);
   });
 
   it('work out the day of a deadline just after midnight', () => {

@@ -4,12 +4,13 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { it } from 'node:test';
 import { openDatabase } from '../src/db/database';
+import { SqliteStore } from '../src/db/store';
 import { seedDemo } from '../src/seed';
 import { DAY, TestClock, at, TZ } from './helpers';
 
 it("publishes today's meals of each kitchen as the README's demo table says", async () => {
   const db = openDatabase(':memory:');
-  await seedDemo(db, new TestClock(at(DAY, '08:00')), TZ);
+  await seedDemo(new SqliteStore(db), new TestClock(at(DAY, '08:00')), TZ);
   const readme = readFileSync(path.join(__dirname, '..', 'README.md'), 'utf8');
   const rows = [...readme.matchAll(/^\| Partner +\| `([^`]+)` +\| ([^|]*)\|/gm)];
   assert.ok(rows.length >= 6, 'the demo table lists the kitchens');

@@ -168,7 +168,7 @@ describe('kitchens', () => {
       body: { partnerId: partner.id, extra: { dietary_preference: 'non-veg' } },
     });
     assert.equal(settings.body.dietary_preference, 'Non-Veg');
-    assert.equal(h.ctx.users.row(partner.id)!.dietary_preference, 'Non-Veg');
+    assert.equal((await h.ctx.users.row(partner.id))!.dietary_preference, 'Non-Veg');
 
     // A sign-up whose two diet fields disagree stores one diet in both places.
     const mixed = await register(h, 'mixed@example.com', {
@@ -238,7 +238,7 @@ describe('kitchens', () => {
       role: 'Partner',
       name: 'Second Kitchen',
     });
-    h.ctx.users.setVerification(second.id, 'Verified');
+    await h.ctx.users.setVerification(second.id, 'Verified');
     const pending = await register(h, 'pending@example.com', { role: 'Partner' });
     const ravi = await register(h, 'ravi@example.com');
     for (const [who, kitchen] of [
@@ -294,7 +294,7 @@ describe('kitchens', () => {
         [partner.id, 1, 4],
       ],
     );
-    h.ctx.users.setVerification(pending.id, 'Verified');
+    await h.ctx.users.setVerification(pending.id, 'Verified');
     assert.equal(
       (await h.call('GET', '/api/users/partners', { token: customer.token })).body.length,
       3,

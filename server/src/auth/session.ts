@@ -12,7 +12,7 @@ export function requireSession(ctx: AppContext): MiddlewareHandler<AppEnv> {
     if (!match) throw unauthorized('Please sign in first.');
     const claims = await ctx.tokens.verify(match[1]);
     if (!claims) throw unauthorized(EXPIRED);
-    const user = ctx.users.sessionRow(claims.identifier);
+    const user = await ctx.users.sessionRow(claims.identifier);
     if (!user || user.token_version !== claims.version) throw unauthorized(EXPIRED);
     c.set('user', user);
     await next();

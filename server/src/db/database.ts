@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { migrations } from './migrations';
+import type { Queries } from './store';
 
 export type DB = Database.Database;
 
@@ -53,11 +54,6 @@ export function migrate(db: DB): void {
 }
 
 /** True when no account exists yet (the demo seed runs only then). */
-export function isEmpty(db: DB): boolean {
-  return db.prepare('SELECT 1 FROM users LIMIT 1').get() === undefined;
-}
-
-/** True for a write refused by a unique index (the only kind a caller turns into a conflict). */
-export function isUniqueViolation(error: unknown): boolean {
-  return error instanceof Database.SqliteError && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
+export async function isEmpty(store: Queries): Promise<boolean> {
+  return (await store.get('SELECT 1 FROM users LIMIT 1')) === undefined;
 }

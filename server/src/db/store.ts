@@ -12,6 +12,20 @@ export type Sql = string | { readonly sqlite: string; readonly postgres: string 
 
 export const sql = {
   either: (sqlite: string, postgres: string): Sql => ({ sqlite, postgres }),
+  /** A statement written once for each engine by `write`. */
+  each: (write: (engine: Engine) => string): Sql => ({
+    sqlite: write('sqlite'),
+    postgres: write('postgres'),
+  }),
+  /**
+   * An ordering by `column` regardless of ASCII case, then byte by byte: SQLite's
+   * NOCASE, and the same order on PostgreSQL whatever the database's locale.
+   */
+  nocase: (engine: Engine, column: string) =>
+    engine === 'sqlite' ? `${column} COLLATE NOCASE` : `lower(${column} COLLATE "C")`,
+  /** An ordering of text byte by byte, as SQLite orders it. */
+  binary: (engine: Engine, column: string) =>
+    engine === 'sqlite' ? column : `${column} COLLATE "C"`,
 };
 
 export type Params = readonly unknown[] | Readonly<Record<string, unknown>>;

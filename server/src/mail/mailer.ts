@@ -2,7 +2,7 @@
 // in an outbox table that the dev routes show.
 import nodemailer from 'nodemailer';
 import type { SmtpSettings } from '../config';
-import type { DB } from '../db/database';
+import type { Queries } from '../db/store';
 import { outboxTable, type OutboxTable } from '../db/outbox';
 import type { Clock } from '../time';
 
@@ -21,30 +21,29 @@ export interface OutboxMail extends Mail {
 }
 
 export class OutboxMailer implements Mailer {
-  private readonly insert;
   private readonly outbox: OutboxTable<OutboxMail>;
 
   constructor(
-    db: DB,
+    private readonly store: Queries,
     private readonly clock: Clock,
   ) {
-    this.insert = db.prepare(
-      'INSERT INTO mail_outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)',
-    );
     this.outbox = outboxTable(
-      db,
+      store,
       'mail_outbox',
       'recipient AS "to", subject, body, created_at AS timestamp',
     );
   }
 
   async send(mail: Mail): Promise<void> {
-    this.insert.run(mail.to, mail.subject, mail.body, this.clock.now());
-    this.outbox.trim();
+    await this.store.run(
+      'INSERT INTO mail_outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)',
+      [mail.to, mail.subject, mail.body, this.clock.now()],
+    );
+    await this.outbox.trim();
   }
 
   /** Newest first. */
-  list(to?: string): OutboxMail[] {
+  list(to?: string): Promise<OutboxMail[]> {
     return this.outbox.list(to);
   }
 }

@@ -1,7 +1,7 @@
 // Outgoing push messages. Each is a data message with `type`, `title` and
 // `body`, the fields the app's push handlers read.
 import { readFileSync } from 'node:fs';
-import type { DB } from '../db/database';
+import type { Queries } from '../db/store';
 import { outboxTable, type OutboxTable } from '../db/outbox';
 import type { Clock } from '../time';
 import type { PushHub } from './hub';
@@ -28,41 +28,43 @@ export interface OutboxPush extends PushMessage {
 
 /** Development: every push is recorded, and pushes to web tokens go out live on the stream. */
 export class OutboxPusher implements Pusher {
-  private readonly insert;
   private readonly outbox: OutboxTable<Omit<OutboxPush, 'tokens'> & { tokens: string }>;
 
   constructor(
-    db: DB,
+    private readonly store: Queries,
     private readonly clock: Clock,
     private readonly hub: PushHub,
   ) {
-    this.insert = db.prepare(
-      'INSERT INTO push_outbox (recipient, tokens, type, title, body, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    );
     this.outbox = outboxTable(
-      db,
+      store,
       'push_outbox',
       'recipient AS "to", tokens, type, title, body, created_at AS timestamp',
     );
   }
 
   async send(recipient: string, tokens: string[], message: PushMessage): Promise<string[]> {
-    this.insert.run(
-      recipient,
-      JSON.stringify(tokens),
-      message.type,
-      message.title,
-      message.body,
-      this.clock.now(),
+    await this.store.run(
+      'INSERT INTO push_outbox (recipient, tokens, type, title, body, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      [
+        recipient,
+        JSON.stringify(tokens),
+        message.type,
+        message.title,
+        message.body,
+        this.clock.now(),
+      ],
     );
-    this.outbox.trim();
+    await this.outbox.trim();
     for (const token of tokens) if (isWebToken(token)) this.hub.publish(token, message);
     return [];
   }
 
   /** Newest first. */
-  list(to?: string): OutboxPush[] {
-    return this.outbox.list(to).map((r) => ({ ...r, tokens: JSON.parse(r.tokens) as string[] }));
+  async list(to?: string): Promise<OutboxPush[]> {
+    return (await this.outbox.list(to)).map((r) => ({
+      ...r,
+      tokens: JSON.parse(r.tokens) as string[],
+    }));
   }
 }
 

@@ -79,7 +79,7 @@ function initialExtra(role: string, extra: z.output<typeof registrationExtra>, d
 export function authRoutes(ctx: AppContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
   const { clock, users, tokens } = ctx;
-  const otp = new OtpService(ctx.db, clock, ctx.otpKey);
+  const otp = new OtpService(ctx.store, clock, ctx.otpKey);
   const limits = {
     otpPerAddress: new RateLimiter(
       clock,
@@ -119,14 +119,14 @@ export function authRoutes(ctx: AppContext): Hono<AppEnv> {
 
   const session = async (row: UserRow) => ({
     token: await tokens.issue({ identifier: row.identifier, version: row.token_version }),
-    user: users.ownRecord(row.identifier)!,
+    user: (await users.ownRecord(row.identifier))!,
   });
 
   app.post('/send-otp', async (c) => {
     const body = await readBody(c, schemas.sendOtp);
     perClient(limits.otpPerClient, c);
     limits.otpPerAddress.hit(body.email);
-    const code = otp.issue(body.email);
+    const code = await otp.issue(body.email);
     try {
       await ctx.mailer.send({
         to: body.email,
@@ -134,7 +134,7 @@ export function authRoutes(ctx: AppContext): Hono<AppEnv> {
         body: `Your Korvanta verification code is ${code}.\n\nIt is valid for 10 minutes. If you did not ask for it, ignore this e-mail.`,
       });
     } catch (error) {
-      otp.withdraw(body.email);
+      await otp.withdraw(body.email);
       ctx.log.error('Failed to send a verification code:', error);
       throw new HttpError(502, 'The code could not be sent. Please try again.');
     }
@@ -144,7 +144,7 @@ export function authRoutes(ctx: AppContext): Hono<AppEnv> {
   app.post('/verify-otp', async (c) => {
     const body = await readBody(c, schemas.verifyOtp);
     perClient(limits.verifyPerClient, c);
-    const result = otp.check(body.email, body.otp);
+    const result = await otp.check(body.email, body.otp);
     if (result === 'ok') return c.json({ success: true, message: 'OTP verified.' });
     if (result === 'wrong') throw badRequest('Invalid OTP. Please check the code and try again.');
     if (result === 'locked') throw badRequest('Too many wrong codes. Please request a new code.');
@@ -154,44 +154,47 @@ export function authRoutes(ctx: AppContext): Hono<AppEnv> {
 
   app.post('/register', async (c) => {
     const body = await readBody(c, schemas.register);
-    if (!otp.hasGrant(body.identifier))
+    if (!(await otp.hasGrant(body.identifier)))
       throw forbidden('Please verify your e-mail address with the code first.');
-    if (users.row(body.identifier))
+    if (await users.row(body.identifier))
       throw conflict('An account with this e-mail address already exists.');
     const username = body.username || null;
-    if (username && users.usernameTaken(username))
+    if (username && (await users.usernameTaken(username)))
       throw conflict('This mobile number is already registered.');
     const extra = body.extra ?? {};
     // One diet, stored at the top level and as the copy in `extra` that lists read.
     const diet = body.dietary_preference ?? extra.dietary_preference ?? 'Veg';
     const passwordHash = await hashSecret(body.password);
     const mpinHash = body.mpin ? await hashSecret(body.mpin) : null;
-    users.transaction(() => {
-      if (!otp.consumeGrant(body.identifier))
+    await users.transaction(async (q) => {
+      if (!(await otp.consumeGrant(body.identifier, q)))
         throw forbidden('Please verify your e-mail address with the code first.');
-      if (users.row(body.identifier))
+      if (await users.row(body.identifier, q))
         throw conflict('An account with this e-mail address already exists.');
-      users.insert({
-        identifier: body.identifier,
-        role: body.role,
-        name: body.name,
-        username,
-        dietary_preference: diet,
-        verification_status: body.role === 'Partner' ? 'Pending' : null,
-        password_hash: passwordHash,
-        mpin_hash: mpinHash,
-        extra: initialExtra(body.role, extra, diet),
-        created_at: clock.now(),
-      });
+      await users.insert(
+        {
+          identifier: body.identifier,
+          role: body.role,
+          name: body.name,
+          username,
+          dietary_preference: diet,
+          verification_status: body.role === 'Partner' ? 'Pending' : null,
+          password_hash: passwordHash,
+          mpin_hash: mpinHash,
+          extra: initialExtra(body.role, extra, diet),
+          created_at: clock.now(),
+        },
+        q,
+      );
     });
     ctx.log.info(`Registered ${body.role.toLowerCase()} ${body.identifier}`);
-    return c.json(await session(users.row(body.identifier)!), 201);
+    return c.json(await session((await users.row(body.identifier))!), 201);
   });
 
   app.post('/login', async (c) => {
     const body = await readBody(c, schemas.login);
     perClient(limits.loginPerClient, c);
-    const row = users.rowForLogin(body.identifier);
+    const row = await users.rowForLogin(body.identifier);
     // One count per account, whether the e-mail address or the mobile number is typed.
     const account = row?.identifier ?? body.identifier.toLowerCase();
     const client = clientAddress(c, ctx.trustProxy) ?? 'unknown';
@@ -211,22 +214,22 @@ export function authRoutes(ctx: AppContext): Hono<AppEnv> {
   app.post('/set-mpin', requireSession(ctx), async (c) => {
     const body = await readBody(c, schemas.setMpin);
     assertSelf(c.get('user'), body.identifier);
-    users.setMpin(body.identifier, await hashSecret(body.mpin));
+    await users.setMpin(body.identifier, await hashSecret(body.mpin));
     return c.json({ success: true, message: 'MPIN saved.' });
   });
 
   // Both resets set a new password and replace the MPIN (none unless given):
   // whoever proves the address owns the account, and older tokens stop working.
   const reset = async (identifier: string, newPassword: string, newMpin: string | null) => {
-    if (!otp.hasGrant(identifier))
+    if (!(await otp.hasGrant(identifier)))
       throw forbidden('Please verify your e-mail address with the code first.');
-    if (!users.row(identifier)) throw notFound('No account found for this e-mail address.');
+    if (!(await users.row(identifier))) throw notFound('No account found for this e-mail address.');
     const passwordHash = await hashSecret(newPassword);
     const mpinHash = newMpin ? await hashSecret(newMpin) : null;
-    users.transaction(() => {
-      if (!otp.consumeGrant(identifier))
+    await users.transaction(async (q) => {
+      if (!(await otp.consumeGrant(identifier, q)))
         throw forbidden('Please verify your e-mail address with the code first.');
-      users.resetCredentials(identifier, passwordHash, mpinHash);
+      await users.resetCredentials(identifier, passwordHash, mpinHash, q);
     });
     ctx.log.info(`Credentials reset for ${identifier}`);
   };

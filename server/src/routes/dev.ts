@@ -21,8 +21,8 @@ const KEEP_ALIVE_MS = 25_000;
 export function devRoutes(ctx: AppContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
   // Readers over the outbox tables, whichever mailer and pusher the app sends with.
-  const mails = new OutboxMailer(ctx.db, ctx.clock);
-  const pushes = new OutboxPusher(ctx.db, ctx.clock, ctx.hub);
+  const mails = new OutboxMailer(ctx.store, ctx.clock);
+  const pushes = new OutboxPusher(ctx.store, ctx.clock, ctx.hub);
 
   app.use('*', async (c, next) => {
     // The socket's own address: forwarded headers are whatever the client wrote.
@@ -45,8 +45,8 @@ export function devRoutes(ctx: AppContext): Hono<AppEnv> {
 
   const recipient = (to: string | undefined) => (to ? parseWith(v.identifier, to) : undefined);
 
-  app.get('/outbox', (c) => c.json(mails.list(recipient(c.req.query('to')))));
-  app.get('/pushes', (c) => c.json(pushes.list(recipient(c.req.query('to')))));
+  app.get('/outbox', async (c) => c.json(await mails.list(recipient(c.req.query('to')))));
+  app.get('/pushes', async (c) => c.json(await pushes.list(recipient(c.req.query('to')))));
 
   app.get('/push-stream', (c) => {
     const token = parseWith(z.string().min(5).max(4096), c.req.query('token') ?? '');
@@ -88,7 +88,7 @@ export function devRoutes(ctx: AppContext): Hono<AppEnv> {
   app.post('/partners/:identifier/approve', async (c) => {
     const identifier = pathValue(c, 'identifier', v.identifier);
     await readJson(c, z.object({}));
-    const result = approvePartner(ctx.users, ctx.notifier, identifier);
+    const result = await approvePartner(ctx.users, ctx.notifier, identifier);
     if (result === 'not-a-partner') throw notFound('No kitchen partner with this identifier.');
     return c.json({
       success: true,

@@ -11,6 +11,7 @@ import { notices } from '../notify/messages';
 import { deadlinesOf, orderDeadline, planCovers } from '../rules';
 import { localTime } from '../time';
 import * as v from '../validation';
+import { isUniqueViolation, sql } from '../db/store';
 
 const MAX_DISHES = 300;
 
@@ -40,54 +41,56 @@ const schemas = {
 
 export function menuRoutes(ctx: AppContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
-  const { db, clock, users, notifier } = ctx;
-  const itemsOf = db.prepare(
-    'SELECT id, item_name FROM menu_items WHERE partner_id = ? ORDER BY id',
-  );
-  const countItems = db.prepare('SELECT COUNT(*) FROM menu_items WHERE partner_id = ?').pluck();
-  const itemNamed = db.prepare(
+  const { store, clock, users, notifier } = ctx;
+  const itemsOf = 'SELECT id, item_name FROM menu_items WHERE partner_id = ? ORDER BY id';
+  const countItems = 'SELECT COUNT(*) FROM menu_items WHERE partner_id = ?';
+  const itemNamed = sql.either(
     'SELECT id FROM menu_items WHERE partner_id = ? AND item_name = ? COLLATE NOCASE',
+    'SELECT id FROM menu_items WHERE partner_id = ? AND lower(item_name) = lower(?)',
   );
-  const insertItem = db.prepare(
-    'INSERT INTO menu_items (partner_id, item_name, created_at) VALUES (?, ?, ?)',
+  const insertItem =
+    'INSERT INTO menu_items (partner_id, item_name, created_at) VALUES (?, ?, ?) RETURNING id';
+  const menuOf =
+    'SELECT 1 FROM daily_menus WHERE menu_date = ? AND partner_id = ? AND meal_type = ?';
+  const upsertMenu = `INSERT INTO daily_menus (menu_date, partner_id, meal_type, items, published_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (menu_date, partner_id, meal_type) DO UPDATE SET items = excluded.items, published_at = excluded.published_at`;
+  const menusOfDay = sql.each(
+    (e) => `SELECT partner_id, meal_type, items FROM daily_menus WHERE menu_date = ?
+     ORDER BY ${sql.binary(e, 'partner_id')}, CASE meal_type WHEN 'Lunch' THEN 0 ELSE 1 END
+     LIMIT ${LIST_LIMITS.dailyMenus}`,
   );
-  const menuOf = db.prepare(
-    'SELECT 1 FROM daily_menus WHERE menu_date = ? AND partner_id = ? AND meal_type = ?',
-  );
-  const upsertMenu = db.prepare(
-    `INSERT INTO daily_menus (menu_date, partner_id, meal_type, items, published_at) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (menu_date, partner_id, meal_type) DO UPDATE SET items = excluded.items, published_at = excluded.published_at`,
-  );
-  const menusOfDay = db.prepare(
-    `SELECT partner_id, meal_type, items FROM daily_menus WHERE menu_date = ?
-     ORDER BY partner_id, CASE meal_type WHEN 'Lunch' THEN 0 ELSE 1 END LIMIT ${LIST_LIMITS.dailyMenus}`,
-  );
-  const menusOfKitchen = db.prepare(
-    `SELECT partner_id, meal_type, items FROM daily_menus WHERE menu_date = ? AND partner_id = ?
-     ORDER BY CASE meal_type WHEN 'Lunch' THEN 0 ELSE 1 END`,
-  );
-  const subscribersOf = db.prepare(
-    'SELECT identifier, extra FROM users WHERE subscribed_partner = ?',
-  );
+  const menusOfKitchen = `SELECT partner_id, meal_type, items FROM daily_menus WHERE menu_date = ? AND partner_id = ?
+     ORDER BY CASE meal_type WHEN 'Lunch' THEN 0 ELSE 1 END`;
+  const subscribersOf = 'SELECT identifier, extra FROM users WHERE subscribed_partner = ?';
+  const duplicate = () => conflict('This dish is already on your list.');
 
   app.get('/items/:partnerId', (c) => {
     const partnerId = pathValue(c, 'partnerId', v.identifier);
     assertSelfPartner(c.get('user'), partnerId);
     return ctx.replies.send(c, `items\n${partnerId}`, [`kitchen:${partnerId}`], () =>
-      itemsOf.all(partnerId),
+      store.all(itemsOf, [partnerId]),
     );
   });
 
+  // A kitchen's dishes are added one at a time (its row is locked), so the
+  // limit holds; the unique index keeps the names apart whatever happens.
   app.post('/items', async (c) => {
     const body = await readBody(c, schemas.item);
     assertSelfPartner(c.get('user'), body.partnerId);
-    if (itemNamed.get(body.partnerId, body.name))
-      throw conflict('This dish is already on your list.');
-    if ((countItems.get(body.partnerId) as number) >= MAX_DISHES) {
-      throw conflict(`A kitchen can keep at most ${MAX_DISHES} dishes.`);
+    try {
+      const id = await users.transaction(async (q) => {
+        await users.lock(body.partnerId, q);
+        if (await q.get(itemNamed, [body.partnerId, body.name])) throw duplicate();
+        if ((await q.value<number>(countItems, [body.partnerId]))! >= MAX_DISHES) {
+          throw conflict(`A kitchen can keep at most ${MAX_DISHES} dishes.`);
+        }
+        return (await q.value<number>(insertItem, [body.partnerId, body.name, clock.now()]))!;
+      });
+      return c.json({ id, item_name: body.name }, 201);
+    } catch (error) {
+      if (isUniqueViolation(error)) throw duplicate();
+      throw error;
     }
-    const id = Number(insertItem.run(body.partnerId, body.name, clock.now()).lastInsertRowid);
-    return c.json({ id, item_name: body.name }, 201);
   });
 
   app.post('/publish', async (c) => {
@@ -107,21 +110,37 @@ export function menuRoutes(ctx: AppContext): Hono<AppEnv> {
       throw badRequest(`Menus can be published at most ${v.HORIZON_DAYS} days ahead.`);
     }
     const meal: MealType = body.mealType;
-    const updated = menuOf.get(body.date, user.identifier, meal) !== undefined;
-    upsertMenu.run(body.date, user.identifier, meal, JSON.stringify(body.items), clock.now());
-
     const late =
       body.date === today && now.minute >= orderDeadline(deadlinesOf(users.extraOf(user)), meal);
-    const notice = notices.menuPublished(
-      user.name,
-      meal,
-      body.date === today ? 'today' : body.date,
-      updated ? 'updated' : late ? 'late' : 'new',
-    );
-    for (const s of subscribersOf.all(user.identifier) as { identifier: string; extra: string }[]) {
-      if (planCovers(users.extraOf(s).subscription_plan, meal))
-        notifier.notify(s.identifier, notice);
-    }
+    // Under the kitchen's lock, so that of two publications at once exactly
+    // one announces a new menu.
+    const { updated, notice, recipients } = await users.transaction(async (q) => {
+      await users.lock(user.identifier, q);
+      const updated = (await q.get(menuOf, [body.date, user.identifier, meal])) !== undefined;
+      await q.run(upsertMenu, [
+        body.date,
+        user.identifier,
+        meal,
+        JSON.stringify(body.items),
+        clock.now(),
+      ]);
+      const notice = notices.menuPublished(
+        user.name,
+        meal,
+        body.date === today ? 'today' : body.date,
+        updated ? 'updated' : late ? 'late' : 'new',
+      );
+      const recipients: string[] = [];
+      for (const s of await q.all<{ identifier: string; extra: string }>(subscribersOf, [
+        user.identifier,
+      ])) {
+        if (!planCovers(users.extraOf(s).subscription_plan, meal)) continue;
+        await notifier.record(s.identifier, notice, q);
+        recipients.push(s.identifier);
+      }
+      return { updated, notice, recipients };
+    });
+    for (const recipient of recipients) notifier.push(recipient, notice.push);
     const menu: DailyMenu = {
       partner_creator: user.identifier,
       meal_type: meal,
@@ -137,13 +156,15 @@ export function menuRoutes(ctx: AppContext): Hono<AppEnv> {
     const partner = queryValue(c, 'partner', v.identifier);
     type Row = { partner_id: string; meal_type: MealType; items: string };
     const rows = () =>
-      (partner === undefined ? menusOfDay.all(date) : menusOfKitchen.all(date, partner)) as Row[];
+      partner === undefined
+        ? store.all<Row>(menusOfDay, [date])
+        : store.all<Row>(menusOfKitchen, [date, partner]);
     return ctx.replies.send(
       c,
       `menus\n${date}\n${partner ?? ''}`,
       [`menus:${date}`],
-      () =>
-        rows().map((r): DailyMenu => ({
+      async () =>
+        (await rows()).map((r): DailyMenu => ({
           partner_creator: r.partner_id,
           meal_type: r.meal_type,
           menu_items_list: JSON.parse(r.items) as string[],

@@ -7,6 +7,7 @@ import { notFound } from '../http/errors';
 import { pathValue, readBody } from '../http/input';
 import { LIST_LIMITS } from '../limits';
 import * as v from '../validation';
+import { sql } from '../db/store';
 
 /** The list shows the most recent notices; older ones stay stored. */
 const LIST_LIMIT = LIST_LIMITS.notifications;
@@ -14,19 +15,18 @@ const emptyBody = z.object({}).strict();
 
 export function notificationRoutes(ctx: AppContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
-  const { db } = ctx;
-  const list = db
-    .prepare(
-      `SELECT json_group_array(json_object('id', id, 'message', message, 'is_read', is_read, 'timestamp', created_at)
-         ORDER BY created_at DESC, id DESC)
-       FROM (SELECT * FROM notifications WHERE identifier = ? ORDER BY created_at DESC, id DESC LIMIT ${LIST_LIMIT})`,
-    )
-    .pluck();
-  const ownerOf = db.prepare('SELECT identifier FROM notifications WHERE id = ?').pluck();
-  const markOne = db.prepare('UPDATE notifications SET is_read = 1 WHERE id = ?');
-  const markAll = db.prepare(
-    'UPDATE notifications SET is_read = 1 WHERE identifier = ? AND is_read = 0',
+  const { store } = ctx;
+  const recent = `(SELECT * FROM notifications WHERE identifier = ?
+    ORDER BY created_at DESC, id DESC LIMIT ${LIST_LIMIT}) n`;
+  const list = sql.either(
+    `SELECT json_group_array(json_object('id', id, 'message', message, 'is_read', is_read, 'timestamp', created_at)
+       ORDER BY created_at DESC, id DESC) FROM ${recent}`,
+    `SELECT COALESCE(json_agg(json_build_object('id', id, 'message', message, 'is_read', is_read, 'timestamp', created_at)
+       ORDER BY created_at DESC, id DESC), '[]')::text FROM ${recent}`,
   );
+  const ownerOf = 'SELECT identifier FROM notifications WHERE id = ?';
+  const markOne = 'UPDATE notifications SET is_read = 1 WHERE id = ?';
+  const markAll = 'UPDATE notifications SET is_read = 1 WHERE identifier = ? AND is_read = 0';
 
   app.get('/customer/:identifier', (c) => {
     const identifier = pathValue(c, 'identifier', v.identifier);
@@ -35,18 +35,18 @@ export function notificationRoutes(ctx: AppContext): Hono<AppEnv> {
       c,
       `notifications\n${identifier}`,
       [`notifications:${identifier}`],
-      () => list.get(identifier) as string,
+      () => store.value<string>(list, [identifier]),
     );
   });
 
   app.post('/read/:notificationId', async (c) => {
     const id = pathValue(c, 'notificationId', v.recordId);
     await readBody(c, emptyBody);
-    const owner = ownerOf.get(id) as string | undefined;
+    const owner = await store.value<string>(ownerOf, [id]);
     // Someone else's notice reads as missing: the reply never tells that it exists.
     if (owner === undefined || owner !== c.get('user').identifier)
       throw notFound('No such notification.');
-    markOne.run(id);
+    await store.run(markOne, [id]);
     return c.json({ success: true });
   });
 
@@ -54,8 +54,8 @@ export function notificationRoutes(ctx: AppContext): Hono<AppEnv> {
     const identifier = pathValue(c, 'identifier', v.identifier);
     await readBody(c, emptyBody);
     assertSelf(c.get('user'), identifier);
-    const { changes } = markAll.run(identifier);
-    return c.json({ success: true, updated: changes });
+    const updated = await store.run(markAll, [identifier]);
+    return c.json({ success: true, updated });
   });
 
   return app;

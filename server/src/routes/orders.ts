@@ -137,11 +137,11 @@ export function orderRoutes(ctx: AppContext): Hono<AppEnv> {
     'SELECT 1 FROM daily_menus WHERE menu_date = ? AND partner_id = ? AND meal_type = ?';
 
   /** Decisions for a day and meal can change until the kitchen's order deadline of that day. */
-  function assertOpen(day: string, meal: MealType, partnerId: string): void {
+  async function assertOpen(day: string, meal: MealType, partnerId: string): Promise<void> {
     const now = localTime(clock.now(), ctx.timeZone);
     if (day < now.day) throw badRequest('You cannot change meals of past days.');
     if (day > now.day) return;
-    const partner = users.row(partnerId);
+    const partner = await users.row(partnerId);
     const deadline = orderDeadline(deadlinesOf(partner ? users.extraOf(partner) : {}), meal);
     if (now.minute >= deadline) {
       throw conflict(
@@ -168,7 +168,7 @@ export function orderRoutes(ctx: AppContext): Hono<AppEnv> {
     if (v.beyondHorizon(body.date, localTime(clock.now(), ctx.timeZone).day)) {
       throw badRequest(`Meals can be decided at most ${v.HORIZON_DAYS} days ahead.`);
     }
-    assertOpen(body.date, body.mealType, body.partnerId);
+    await assertOpen(body.date, body.mealType, body.partnerId);
     if (
       body.status === 'Accepted' &&
       !(await store.get(menuOf, [body.date, body.partnerId, body.mealType]))
@@ -199,7 +199,7 @@ export function orderRoutes(ctx: AppContext): Hono<AppEnv> {
     // Someone else's decision reads as missing: the reply never tells that it exists.
     if (!row) throw notFound('No such meal decision.');
     if (row.status !== 'Skipped') throw conflict('Only a skipped meal can be reverted.');
-    assertOpen(row.order_date, row.meal_type, row.partner_id);
+    await assertOpen(row.order_date, row.meal_type, row.partner_id);
     await store.run(remove, key);
     return c.json({ success: true, id: row.id });
   });

@@ -13,7 +13,7 @@ import {
 import type { AppContext, AppEnv } from '../context';
 import { conflict, notFound } from '../http/errors';
 import { pathValue, queryValue, readBody } from '../http/input';
-import { isUniqueViolation } from '../db/database';
+import { isUniqueViolation, sql, type Queries } from '../db/store';
 import { LIST_LIMITS } from '../limits';
 import { notices } from '../notify/messages';
 import type { UserRow } from '../store/users';
@@ -74,50 +74,47 @@ const WITH_NAMES = `SELECT p.*, c.name AS customer_name, c.username AS customer_
 
 export function paymentRoutes(ctx: AppContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
-  const { db, clock, users, notifier } = ctx;
-  const byId = db.prepare(`${WITH_NAMES} WHERE p.id = ?`);
-  const ofCustomer = db.prepare(
-    `${WITH_NAMES} WHERE p.customer_id = ? ORDER BY p.created_at DESC, p.id DESC LIMIT ${LIST_LIMITS.payments}`,
-  );
+  const { store, clock, users, notifier } = ctx;
+  const byId = `${WITH_NAMES} WHERE p.id = ?`;
+  const ofCustomer = `${WITH_NAMES} WHERE p.customer_id = ? ORDER BY p.created_at DESC, p.id DESC LIMIT ${LIST_LIMITS.payments}`;
   // The kitchen's list: the newest payments, and at least the whole current
   // month, whose verified ones make the reports' payout. `?month=` asks for
   // one month's payments.
-  const ofPartner = db.prepare(
-    `${WITH_NAMES} WHERE p.partner_id = ? ORDER BY p.created_at DESC, p.id DESC LIMIT ?`,
-  );
-  const countSince = db
-    .prepare('SELECT COUNT(*) FROM payments WHERE partner_id = ? AND created_at >= ?')
-    .pluck();
-  const ofPartnerBetween = db.prepare(
-    `${WITH_NAMES} WHERE p.partner_id = ? AND p.created_at >= ? AND p.created_at < ?
-     ORDER BY p.created_at DESC, p.id DESC LIMIT ${LIST_LIMITS.monthPayments}`,
-  );
-  const insert = db.prepare(
-    `INSERT INTO payments (customer_id, partner_id, amount, status, payment_method, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const move = db.prepare(
-    'UPDATE payments SET status = ?, payment_method = COALESCE(?, payment_method), updated_at = ? WHERE id = ? AND status = ?',
-  );
+  const ofPartner = `${WITH_NAMES} WHERE p.partner_id = ? ORDER BY p.created_at DESC, p.id DESC LIMIT ?`;
+  const countSince = 'SELECT COUNT(*) FROM payments WHERE partner_id = ? AND created_at >= ?';
+  const ofPartnerBetween = `${WITH_NAMES} WHERE p.partner_id = ? AND p.created_at >= ? AND p.created_at < ?
+     ORDER BY p.created_at DESC, p.id DESC LIMIT ${LIST_LIMITS.monthPayments}`;
+  const insert = `INSERT INTO payments (customer_id, partner_id, amount, status, payment_method, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`;
+  const move =
+    'UPDATE payments SET status = ?, payment_method = COALESCE(?, payment_method), updated_at = ? WHERE id = ? AND status = ?';
 
   // A request to many customers reads them, checks them and cancels their
-  // unanswered requests in one statement each; only the inserts run per customer.
-  const customersIn = db.prepare(
+  // unanswered requests in one statement each; only the inserts run per
+  // customer. The list is a JSON text on SQLite and an array on PostgreSQL,
+  // where the customers' rows stay locked until the requests are written, so
+  // that a customer's confirmation waits for them.
+  const customersIn = sql.either(
     `SELECT identifier, name, username, subscribed_partner FROM users
      WHERE identifier IN (SELECT value FROM json_each(?))`,
+    `SELECT identifier, name, username, subscribed_partner FROM users
+     WHERE identifier = ANY(?) ORDER BY identifier FOR UPDATE`,
   );
-  const awaitingVerification = db
-    .prepare(
-      `SELECT DISTINCT customer_id FROM payments WHERE partner_id = ? AND status = 'Pending'
-       AND customer_id IN (SELECT value FROM json_each(?))`,
-    )
-    .pluck();
-  const cancelRequestedOf = db.prepare(
+  const awaitingVerification = sql.either(
+    `SELECT DISTINCT customer_id FROM payments WHERE partner_id = ? AND status = 'Pending'
+     AND customer_id IN (SELECT value FROM json_each(?))`,
+    `SELECT DISTINCT customer_id FROM payments WHERE partner_id = ? AND status = 'Pending'
+     AND customer_id = ANY(?)`,
+  );
+  const cancelRequestedOf = sql.either(
     `UPDATE payments SET status = 'Cancelled', updated_at = ? WHERE partner_id = ? AND status = 'Requested'
      AND customer_id IN (SELECT value FROM json_each(?))`,
+    `UPDATE payments SET status = 'Cancelled', updated_at = ? WHERE partner_id = ? AND status = 'Requested'
+     AND customer_id = ANY(?)`,
   );
 
-  const paymentById = (id: number) => toPayment(byId.get(id) as PaymentRow);
+  const paymentById = async (id: number, q: Queries = store) =>
+    toPayment((await q.get<PaymentRow>(byId, [id]))!);
 
   /**
    * Runs a write that makes a claim wait for the kitchen. The database keeps
@@ -125,9 +122,9 @@ export function paymentRoutes(ctx: AppContext): Hono<AppEnv> {
    * confirmed requests, so a retry, a double press or the two routes together
    * cannot file a second claim for the same money.
    */
-  function asOnlyWaitingClaim<T>(write: () => T): T {
+  async function asOnlyWaitingClaim<T>(write: () => Promise<T>): Promise<T> {
     try {
-      return write();
+      return await write();
     } catch (error) {
       if (isUniqueViolation(error)) {
         throw conflict(
@@ -138,8 +135,8 @@ export function paymentRoutes(ctx: AppContext): Hono<AppEnv> {
     }
   }
 
-  function subscriberOf(partner: UserRow, customerId: string): UserRow {
-    const customer = users.row(customerId);
+  async function subscriberOf(partner: UserRow, customerId: string): Promise<UserRow> {
+    const customer = await users.row(customerId);
     if (!customer || customer.subscribed_partner !== partner.identifier) {
       throw conflict(`${customer?.name ?? customerId} is not subscribed to your kitchen.`);
     }
@@ -150,18 +147,22 @@ export function paymentRoutes(ctx: AppContext): Hono<AppEnv> {
    * Creates "Requested" payments and their notices for every customer in one
    * transaction, or none when one of them cannot get one; the pushes follow.
    */
-  function requestFrom(partner: UserRow, customerIds: string[], amount: number) {
+  async function requestFrom(partner: UserRow, customerIds: string[], amount: number) {
     const unique = [...new Set(customerIds)];
-    const list = JSON.stringify(unique);
+    const list = store.engine === 'sqlite' ? JSON.stringify(unique) : unique;
     const notice = notices.paymentRequested(partner.name, amount);
-    const payments = users.transaction(() => {
+    const payments = await users.transaction(async (q) => {
       type Customer = { identifier: string; name: string; username: string | null };
       const found = new Map(
-        (customersIn.all(list) as (Customer & { subscribed_partner: string | null })[]).map(
+        (await q.all<Customer & { subscribed_partner: string | null }>(customersIn, [list])).map(
           (row) => [row.identifier, row],
         ),
       );
-      const waiting = new Set(awaitingVerification.all(partner.identifier, list) as string[]);
+      const waiting = new Set(
+        (
+          await q.all<{ customer_id: string }>(awaitingVerification, [partner.identifier, list])
+        ).map((row) => row.customer_id),
+      );
       // The first customer in the order given who cannot get a request names the refusal.
       for (const customerId of unique) {
         const customer = found.get(customerId);
@@ -175,33 +176,38 @@ export function paymentRoutes(ctx: AppContext): Hono<AppEnv> {
         }
       }
       const now = clock.now();
-      cancelRequestedOf.run(now, partner.identifier, list);
-      return unique.map((customerId) => {
+      await q.run(cancelRequestedOf, [now, partner.identifier, list]);
+      const made = [];
+      for (const customerId of unique) {
         const customer = found.get(customerId)!;
-        const id = Number(
-          insert.run(customerId, partner.identifier, amount, 'Requested', null, now, now)
-            .lastInsertRowid,
-        );
-        notifier.record(customerId, notice);
-        return toPayment({
-          id,
-          customer_id: customerId,
-          partner_id: partner.identifier,
+        const id = (await q.value<number>(insert, [
+          customerId,
+          partner.identifier,
           amount,
-          status: 'Requested',
-          payment_method: null,
-          created_at: now,
-          customer_name: customer.name,
-          customer_username: customer.username,
-          partner_name: partner.name,
-        });
-      });
+          'Requested',
+          null,
+          now,
+          now,
+        ]))!;
+        await notifier.record(customerId, notice, q);
+        made.push(
+          toPayment({
+            id,
+            customer_id: customerId,
+            partner_id: partner.identifier,
+            amount,
+            status: 'Requested',
+            payment_method: null,
+            created_at: now,
+            customer_name: customer.name,
+            customer_username: customer.username,
+            partner_name: partner.name,
+          }),
+        );
+      }
+      return made;
     });
-    // One more transaction for the pushes' own bookkeeping (device tokens, the
-    // development outbox), instead of one commit per recipient.
-    users.transaction(() => {
-      for (const payment of payments) notifier.push(payment.customer_id!, notice.push);
-    });
+    for (const payment of payments) notifier.push(payment.customer_id!, notice.push);
     return payments;
   }
 
@@ -209,7 +215,7 @@ export function paymentRoutes(ctx: AppContext): Hono<AppEnv> {
     const body = await readBody(c, schemas.request);
     const partner = c.get('user');
     assertSelfPartner(partner, body.partner_id);
-    const [payment] = requestFrom(partner, [body.customer_id], body.amount);
+    const [payment] = await requestFrom(partner, [body.customer_id], body.amount);
     return c.json(payment, 201);
   });
 
@@ -217,12 +223,12 @@ export function paymentRoutes(ctx: AppContext): Hono<AppEnv> {
     const body = await readBody(c, schemas.bulk);
     const partner = c.get('user');
     assertSelfPartner(partner, body.partner_id);
-    const payments = requestFrom(partner, body.customer_ids, body.amount);
+    const payments = await requestFrom(partner, body.customer_ids, body.amount);
     return c.json({ success: true, count: payments.length, payments }, 201);
   });
 
   /** Moves one of the caller's payments from `from` to `to`, or refuses. */
-  function transition(
+  async function transition(
     c: Context<AppEnv>,
     side: 'customer' | 'partner',
     from: string,
@@ -233,14 +239,21 @@ export function paymentRoutes(ctx: AppContext): Hono<AppEnv> {
     const user = c.get('user');
     if (side === 'customer') assertCustomer(user);
     else assertPartner(user);
-    const row = byId.get(id) as PaymentRow | undefined;
+    const row = await store.get<PaymentRow>(byId, [id]);
     // Someone else's payment reads as missing: the reply never tells that it exists.
     if (!row || (side === 'customer' ? row.customer_id : row.partner_id) !== user.identifier) {
       throw notFound('No such payment.');
     }
+    // The move happens only from the expected state, under the customer's lock
+    // (a bulk request to them waits or goes first, never half of each).
     const moved =
       row.status === from &&
-      asOnlyWaitingClaim(() => move.run(to, method ?? null, clock.now(), id, from).changes > 0);
+      (await asOnlyWaitingClaim(() =>
+        users.transaction(async (q) => {
+          await users.lock(row.customer_id, q);
+          return (await q.run(move, [to, method ?? null, clock.now(), id, from])) > 0;
+        }),
+      ));
     if (!moved) {
       throw conflict(
         from === 'Requested'
@@ -253,26 +266,26 @@ export function paymentRoutes(ctx: AppContext): Hono<AppEnv> {
 
   app.post('/confirm/:paymentId', async (c) => {
     const body = await readBody(c, schemas.confirm);
-    const payment = transition(c, 'customer', 'Requested', 'Pending', body.payment_method);
-    notifier.notify(
+    const payment = await transition(c, 'customer', 'Requested', 'Pending', body.payment_method);
+    await notifier.notify(
       payment.partner_id!,
       notices.paymentConfirmed(payment.customer_name!, payment.amount, body.payment_method),
     );
     return c.json(payment);
   });
 
-  app.post('/verify/:paymentId', (c) => {
-    const payment = transition(c, 'partner', 'Pending', 'Verified');
-    notifier.notify(
+  app.post('/verify/:paymentId', async (c) => {
+    const payment = await transition(c, 'partner', 'Pending', 'Verified');
+    await notifier.notify(
       payment.customer_id!,
       notices.paymentVerified(payment.partner_name, payment.amount),
     );
     return c.json(payment);
   });
 
-  app.post('/deny/:paymentId', (c) => {
-    const payment = transition(c, 'partner', 'Pending', 'Denied');
-    notifier.notify(
+  app.post('/deny/:paymentId', async (c) => {
+    const payment = await transition(c, 'partner', 'Pending', 'Denied');
+    await notifier.notify(
       payment.customer_id!,
       notices.paymentDenied(payment.partner_name, payment.amount),
     );
@@ -290,7 +303,8 @@ export function paymentRoutes(ctx: AppContext): Hono<AppEnv> {
         c,
         `kitchen-payments\n${partnerId}\n${month}`,
         [`kitchen:${partnerId}`],
-        () => (ofPartnerBetween.all(partnerId, from, to) as PaymentRow[]).map(toPayment),
+        async () =>
+          (await store.all<PaymentRow>(ofPartnerBetween, [partnerId, from, to])).map(toPayment),
       );
     }
     // The month's start is part of the reply's name: a new month gives a new list.
@@ -302,21 +316,21 @@ export function paymentRoutes(ctx: AppContext): Hono<AppEnv> {
       c,
       `kitchen-payments\n${partnerId}\n${monthStart}`,
       [`kitchen:${partnerId}`],
-      () => {
-        const thisMonth = countSince.get(partnerId, monthStart) as number;
+      async () => {
+        const thisMonth = (await store.value<number>(countSince, [partnerId, monthStart]))!;
         const limit = Math.min(
           Math.max(LIST_LIMITS.payments, thisMonth),
           LIST_LIMITS.monthPayments,
         );
-        return (ofPartner.all(partnerId, limit) as PaymentRow[]).map(toPayment);
+        return (await store.all<PaymentRow>(ofPartner, [partnerId, limit])).map(toPayment);
       },
     );
   });
 
-  app.get('/customer/:customerId', (c) => {
+  app.get('/customer/:customerId', async (c) => {
     const customerId = pathValue(c, 'customerId', v.identifier);
     assertSelfCustomer(c.get('user'), customerId);
-    return c.json((ofCustomer.all(customerId) as PaymentRow[]).map(toPayment));
+    return c.json((await store.all<PaymentRow>(ofCustomer, [customerId])).map(toPayment));
   });
 
   // A payment made outside a request: the kitchen records one it received
@@ -327,43 +341,39 @@ export function paymentRoutes(ctx: AppContext): Hono<AppEnv> {
     const now = clock.now();
     if (user.role === 'Partner') {
       assertSelfPartner(user, body.partner_id);
-      subscriberOf(user, body.customer_id);
-      const id = Number(
-        insert.run(
-          body.customer_id,
-          user.identifier,
-          body.amount,
-          'Verified',
-          body.payment_method,
-          now,
-          now,
-        ).lastInsertRowid,
-      );
-      const payment = paymentById(id);
-      notifier.notify(body.customer_id, notices.paymentVerified(user.name, body.amount));
+      await subscriberOf(user, body.customer_id);
+      const id = (await store.value<number>(insert, [
+        body.customer_id,
+        user.identifier,
+        body.amount,
+        'Verified',
+        body.payment_method,
+        now,
+        now,
+      ]))!;
+      const payment = await paymentById(id);
+      await notifier.notify(body.customer_id, notices.paymentVerified(user.name, body.amount));
       return c.json(payment, 201);
     }
     assertSelfCustomer(user, body.customer_id);
     if (user.subscribed_partner !== body.partner_id)
       throw conflict('You are not subscribed to this kitchen partner.');
-    const id = asOnlyWaitingClaim(() =>
-      Number(
-        insert.run(
-          user.identifier,
-          body.partner_id,
-          body.amount,
-          'Pending',
-          body.payment_method,
-          now,
-          now,
-        ).lastInsertRowid,
-      ),
-    );
-    notifier.notify(
+    const id = (await asOnlyWaitingClaim(() =>
+      store.value<number>(insert, [
+        user.identifier,
+        body.partner_id,
+        body.amount,
+        'Pending',
+        body.payment_method,
+        now,
+        now,
+      ]),
+    ))!;
+    await notifier.notify(
       body.partner_id,
       notices.paymentConfirmed(user.name, body.amount, body.payment_method),
     );
-    return c.json(paymentById(id), 201);
+    return c.json(await paymentById(id), 201);
   });
 
   return app;

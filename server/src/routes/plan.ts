@@ -45,24 +45,20 @@ const WITH_CUSTOMER = `SELECT r.*, u.name AS customer_name, u.username AS custom
 
 export function planRoutes(ctx: AppContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
-  const { db, clock, users, notifier } = ctx;
-  const byId = db.prepare(`${WITH_CUSTOMER} WHERE r.id = ?`);
-  const pendingOfCustomer = db.prepare(
-    `${WITH_CUSTOMER} WHERE r.customer_id = ? AND r.status = 'Pending' ORDER BY r.created_at DESC, r.id DESC LIMIT 1`,
-  );
-  const pendingOfPartner = db.prepare(
-    `SELECT * FROM (${WITH_CUSTOMER} WHERE r.partner_id = ? AND r.status = 'Pending'
-       ORDER BY r.created_at DESC, r.id DESC LIMIT ${LIST_LIMITS.planRequests}) ORDER BY created_at, id`,
-  );
-  const cancelPending = db.prepare(
-    "UPDATE plan_requests SET status = 'Cancelled', decided_at = ? WHERE customer_id = ? AND status = 'Pending'",
-  );
-  const insert = db.prepare(
-    "INSERT INTO plan_requests (customer_id, partner_id, requested_plan, status, created_at) VALUES (?, ?, ?, 'Pending', ?)",
-  );
-  const decide = db.prepare(
-    "UPDATE plan_requests SET status = ?, decided_at = ? WHERE id = ? AND status = 'Pending'",
-  );
+  const { store, clock, users, notifier } = ctx;
+  const byId = `${WITH_CUSTOMER} WHERE r.id = ?`;
+  const pendingOfCustomer = `${WITH_CUSTOMER} WHERE r.customer_id = ? AND r.status = 'Pending'
+    ORDER BY r.created_at DESC, r.id DESC LIMIT 1`;
+  const pendingOfPartner = `SELECT * FROM (${WITH_CUSTOMER} WHERE r.partner_id = ? AND r.status = 'Pending'
+      ORDER BY r.created_at DESC, r.id DESC LIMIT ${LIST_LIMITS.planRequests}) recent
+    ORDER BY created_at, id`;
+  const cancelPending =
+    "UPDATE plan_requests SET status = 'Cancelled', decided_at = ? WHERE customer_id = ? AND status = 'Pending'";
+  const insert =
+    "INSERT INTO plan_requests (customer_id, partner_id, requested_plan, status, created_at) VALUES (?, ?, ?, 'Pending', ?) RETURNING id";
+  const decide =
+    "UPDATE plan_requests SET status = ?, decided_at = ? WHERE id = ? AND status = 'Pending'";
+  const handled = () => conflict('This plan request has already been handled.');
 
   app.post('/request', async (c) => {
     const body = await readBody(c, requestBody);
@@ -73,75 +69,94 @@ export function planRoutes(ctx: AppContext): Hono<AppEnv> {
     if ((users.extraOf(user).subscription_plan ?? 'Both') === body.requested_plan) {
       throw conflict(`Your plan is already ${body.requested_plan}.`);
     }
-    // The same wish again (a retry, a double press) is answered with the request
-    // already waiting, and the kitchen is not told twice.
-    const waiting = pendingOfCustomer.get(user.identifier) as RequestRow | undefined;
-    if (
-      waiting &&
-      waiting.partner_id === body.partner_id &&
-      waiting.requested_plan === body.requested_plan
-    ) {
-      return c.json(toRequest(waiting), 200);
-    }
-    // A new request replaces one still waiting, so the kitchen sees only the latest wish.
-    const id = users.transaction(() => {
-      cancelPending.run(clock.now(), user.identifier);
-      return Number(
-        insert.run(user.identifier, body.partner_id, body.requested_plan, clock.now())
-          .lastInsertRowid,
-      );
+    // One customer's requests are made one at a time (the account row is
+    // locked), so the check for the same wish and the replacement of a waiting
+    // request see each other.
+    const outcome = await users.transaction(async (q) => {
+      await users.lock(user.identifier, q);
+      // The same wish again (a retry, a double press) is answered with the
+      // request already waiting, and the kitchen is not told twice.
+      const waiting = await q.get<RequestRow>(pendingOfCustomer, [user.identifier]);
+      if (
+        waiting &&
+        waiting.partner_id === body.partner_id &&
+        waiting.requested_plan === body.requested_plan
+      ) {
+        return { waiting };
+      }
+      // A new request replaces one still waiting, so the kitchen sees only the latest wish.
+      await q.run(cancelPending, [clock.now(), user.identifier]);
+      const id = (await q.value<number>(insert, [
+        user.identifier,
+        body.partner_id,
+        body.requested_plan,
+        clock.now(),
+      ]))!;
+      return { id };
     });
-    notifier.notify(body.partner_id, notices.planRequested(user.name, body.requested_plan));
-    return c.json(toRequest(byId.get(id) as RequestRow), 201);
+    if (outcome.waiting) return c.json(toRequest(outcome.waiting), 200);
+    await notifier.notify(body.partner_id, notices.planRequested(user.name, body.requested_plan));
+    return c.json(toRequest((await store.get<RequestRow>(byId, [outcome.id]))!), 201);
   });
 
-  app.get('/requests/customer/:customerId', (c) => {
+  app.get('/requests/customer/:customerId', async (c) => {
     const customerId = pathValue(c, 'customerId', v.identifier);
     assertSelfCustomer(c.get('user'), customerId);
-    const row = pendingOfCustomer.get(customerId) as RequestRow | undefined;
+    const row = await store.get<RequestRow>(pendingOfCustomer, [customerId]);
     return c.json(row ? toRequest(row) : null);
   });
 
   app.get('/requests/:partnerId', (c) => {
     const partnerId = pathValue(c, 'partnerId', v.identifier);
     assertSelfPartner(c.get('user'), partnerId);
-    return ctx.replies.send(c, `plan-requests\n${partnerId}`, [`kitchen:${partnerId}`], () =>
-      (pendingOfPartner.all(partnerId) as RequestRow[]).map(toRequest),
+    return ctx.replies.send(c, `plan-requests\n${partnerId}`, [`kitchen:${partnerId}`], async () =>
+      (await store.all<RequestRow>(pendingOfPartner, [partnerId])).map(toRequest),
     );
   });
 
   /** The caller's own request, still waiting for a decision. */
-  function pendingRequestOf(c: Context<AppEnv>, id: number): RequestRow {
+  async function pendingRequestOf(c: Context<AppEnv>, id: number): Promise<RequestRow> {
     const user = c.get('user');
     assertPartner(user);
-    const row = byId.get(id) as RequestRow | undefined;
+    const row = await store.get<RequestRow>(byId, [id]);
     // A request sent to another kitchen reads as missing: the reply never tells that it exists.
     if (!row || row.partner_id !== user.identifier) throw notFound('No such plan request.');
-    if (row.status !== 'Pending') throw conflict('This plan request has already been handled.');
+    if (row.status !== 'Pending') throw handled();
     return row;
   }
 
-  app.post('/approve/:requestId', (c) => {
-    const row = pendingRequestOf(c, pathValue(c, 'requestId', v.recordId));
+  // A decision moves the request out of "Pending" only once: of two decisions
+  // made at the same time, the second finds it handled and changes nothing.
+  app.post('/approve/:requestId', async (c) => {
+    const row = await pendingRequestOf(c, pathValue(c, 'requestId', v.recordId));
     const partner = c.get('user');
-    const customer = users.row(row.customer_id);
+    const customer = await users.row(row.customer_id);
     if (!customer || customer.subscribed_partner !== partner.identifier) {
-      decide.run('Cancelled', clock.now(), row.id);
+      await store.run(decide, ['Cancelled', clock.now(), row.id]);
       throw conflict('This customer is no longer subscribed to you.');
     }
-    users.transaction(() => {
-      decide.run('Approved', clock.now(), row.id);
-      users.setPlan(row.customer_id, row.requested_plan);
+    await users.transaction(async (q) => {
+      if ((await q.run(decide, ['Approved', clock.now(), row.id])) === 0) throw handled();
+      await users.setPlan(row.customer_id, row.requested_plan, q);
     });
-    notifier.notify(row.customer_id, notices.planApproved(partner.name, row.requested_plan));
-    return c.json({ success: true, request: toRequest(byId.get(row.id) as RequestRow) });
+    await notifier.notify(row.customer_id, notices.planApproved(partner.name, row.requested_plan));
+    return c.json({
+      success: true,
+      request: toRequest((await store.get<RequestRow>(byId, [row.id]))!),
+    });
   });
 
-  app.post('/deny/:requestId', (c) => {
-    const row = pendingRequestOf(c, pathValue(c, 'requestId', v.recordId));
-    decide.run('Denied', clock.now(), row.id);
-    notifier.notify(row.customer_id, notices.planDenied(c.get('user').name, row.requested_plan));
-    return c.json({ success: true, request: toRequest(byId.get(row.id) as RequestRow) });
+  app.post('/deny/:requestId', async (c) => {
+    const row = await pendingRequestOf(c, pathValue(c, 'requestId', v.recordId));
+    if ((await store.run(decide, ['Denied', clock.now(), row.id])) === 0) throw handled();
+    await notifier.notify(
+      row.customer_id,
+      notices.planDenied(c.get('user').name, row.requested_plan),
+    );
+    return c.json({
+      success: true,
+      request: toRequest((await store.get<RequestRow>(byId, [row.id]))!),
+    });
   });
 
   return app;

@@ -4,11 +4,10 @@ import type { AppContext, AppEnv } from '../context';
 
 export function promotionRoutes(ctx: AppContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
-  const active = ctx.db.prepare(
-    'SELECT id, title, image_url FROM promotions WHERE active = 1 ORDER BY created_at DESC, id DESC LIMIT 20',
-  );
+  const active =
+    'SELECT id, title, image_url FROM promotions WHERE active = 1 ORDER BY created_at DESC, id DESC LIMIT 20';
   app.get('/', (c) =>
-    ctx.replies.send(c, 'promotions', ['promotions'], () => active.all(), { keep: true }),
+    ctx.replies.send(c, 'promotions', ['promotions'], () => ctx.store.all(active), { keep: true }),
   );
   return app;
 }

@@ -30,19 +30,15 @@ const schemas = {
 
 export function reviewRoutes(ctx: AppContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
-  const { db, clock } = ctx;
+  const { store, clock } = ctx;
   // One review per customer and kitchen; writing again replaces it.
-  const upsert = db.prepare(
-    `INSERT INTO reviews (customer_id, partner_id, rating, feedback, created_at) VALUES (?, ?, ?, ?, ?)
+  const upsert = `INSERT INTO reviews (customer_id, partner_id, rating, feedback, created_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (customer_id, partner_id) DO UPDATE SET rating = excluded.rating,
-       feedback = excluded.feedback, created_at = excluded.created_at`,
-  );
-  const ofPartner = db.prepare(
-    `SELECT r.id, u.name AS customer_name, r.rating, r.feedback, r.created_at AS timestamp
+       feedback = excluded.feedback, created_at = excluded.created_at`;
+  const ofPartner = `SELECT r.id, u.name AS customer_name, r.rating, r.feedback, r.created_at AS timestamp
      FROM reviews r JOIN users u ON u.identifier = r.customer_id
      WHERE r.partner_id = @partner AND (@caller = @partner OR r.customer_id = @caller)
-     ORDER BY r.created_at DESC, r.id DESC LIMIT ${LIST_LIMITS.reviews}`,
-  );
+     ORDER BY r.created_at DESC, r.id DESC LIMIT ${LIST_LIMITS.reviews}`;
   app.post('/', async (c) => {
     const body = await readBody(c, schemas.review);
     const user = c.get('user');
@@ -51,7 +47,13 @@ export function reviewRoutes(ctx: AppContext): Hono<AppEnv> {
       throw conflict('You can review only the kitchen partner you are subscribed to.');
     }
     const now = clock.now();
-    upsert.run(user.identifier, body.partner_identifier, body.rating, body.feedback ?? '', now);
+    await store.run(upsert, [
+      user.identifier,
+      body.partner_identifier,
+      body.rating,
+      body.feedback ?? '',
+      now,
+    ]);
     const review: Review = {
       customer_name: user.name,
       rating: body.rating,
@@ -67,7 +69,7 @@ export function reviewRoutes(ctx: AppContext): Hono<AppEnv> {
     const caller = c.get('user').identifier;
     // What a caller sees depends on who asks, so the caller is part of the request's name.
     return ctx.replies.send(c, `reviews\n${partner}\n${caller}`, [`kitchen:${partner}`], () =>
-      ofPartner.all({ partner, caller }),
+      store.all(ofPartner, { partner, caller }),
     );
   });
 
@@ -76,9 +78,8 @@ export function reviewRoutes(ctx: AppContext): Hono<AppEnv> {
 
 export function supportRoutes(ctx: AppContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
-  const insert = ctx.db.prepare(
-    'INSERT INTO support_tickets (identifier, subject, message, created_at) VALUES (?, ?, ?, ?)',
-  );
+  const insert =
+    'INSERT INTO support_tickets (identifier, subject, message, created_at) VALUES (?, ?, ?, ?) RETURNING id';
   const perUser = new RateLimiter(
     ctx.clock,
     5,
@@ -91,9 +92,12 @@ export function supportRoutes(ctx: AppContext): Hono<AppEnv> {
     const user = c.get('user');
     assertSelf(user, body.user_identifier);
     perUser.hit(user.identifier);
-    const id = Number(
-      insert.run(user.identifier, body.subject, body.message, ctx.clock.now()).lastInsertRowid,
-    );
+    const id = (await ctx.store.value<number>(insert, [
+      user.identifier,
+      body.subject,
+      body.message,
+      ctx.clock.now(),
+    ]))!;
     try {
       await ctx.mailer.send({
         to: ctx.supportEmail,

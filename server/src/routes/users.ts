@@ -68,18 +68,14 @@ const schemas = {
 
 export function userRoutes(ctx: AppContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
-  const { db, clock, users } = ctx;
-  const dropFutureDecisions = db.prepare(
-    'DELETE FROM decisions WHERE customer_id = ? AND partner_id = ? AND order_date > ?',
-  );
-  const cancelPlanRequests = db.prepare(
-    "UPDATE plan_requests SET status = 'Cancelled', decided_at = ? WHERE customer_id = ? AND status = 'Pending'",
-  );
-  const putToken = db.prepare(
-    `INSERT INTO push_tokens (token, identifier, updated_at) VALUES (?, ?, ?)
-     ON CONFLICT (token) DO UPDATE SET identifier = excluded.identifier, updated_at = excluded.updated_at`,
-  );
-  const dropTokens = db.prepare('DELETE FROM push_tokens WHERE identifier = ?');
+  const { store, clock, users } = ctx;
+  const dropFutureDecisions =
+    'DELETE FROM decisions WHERE customer_id = ? AND partner_id = ? AND order_date > ?';
+  const cancelPlanRequests =
+    "UPDATE plan_requests SET status = 'Cancelled', decided_at = ? WHERE customer_id = ? AND status = 'Pending'";
+  const putToken = `INSERT INTO push_tokens (token, identifier, updated_at) VALUES (?, ?, ?)
+     ON CONFLICT (token) DO UPDATE SET identifier = excluded.identifier, updated_at = excluded.updated_at`;
+  const dropTokens = 'DELETE FROM push_tokens WHERE identifier = ?';
 
   const today = () => localTime(clock.now(), ctx.timeZone).day;
 
@@ -108,11 +104,17 @@ export function userRoutes(ctx: AppContext): Hono<AppEnv> {
     const body = await readBody(c, schemas.kyc);
     assertSelfPartner(c.get('user'), body.identifier);
     const now = clock.now();
-    users.transaction(() => {
+    await users.transaction(async (q) => {
       if (body.kyc_id_photo)
-        users.setPicture(body.identifier, 'kyc_id_photo', body.kyc_id_photo, now);
+        await users.setPicture(body.identifier, 'kyc_id_photo', body.kyc_id_photo, now, q);
       if (body.kyc_kitchen_photo)
-        users.setPicture(body.identifier, 'kyc_kitchen_photo', body.kyc_kitchen_photo, now);
+        await users.setPicture(
+          body.identifier,
+          'kyc_kitchen_photo',
+          body.kyc_kitchen_photo,
+          now,
+          q,
+        );
     });
     ctx.log.info(`Verification photos uploaded by ${body.identifier}`);
     return c.json({ success: true, message: 'Documents uploaded. Our team will review them.' });
@@ -156,18 +158,22 @@ export function userRoutes(ctx: AppContext): Hono<AppEnv> {
     // The flat copies always repeat the nested values, so the record never holds
     // two different times for one deadline.
     for (const key of DEADLINE_KEYS) next[`${key}_deadline`] = merged[key];
-    users.transaction(() => {
-      users.setExtra(user.identifier, next);
+    await users.transaction(async (q) => {
+      await users.setExtra(user.identifier, next, q);
       if (settings.dietary_preference) {
-        users.updateProfile(user.identifier, {
-          name: user.name,
-          location: user.location,
-          username: user.username,
-          dietary_preference: settings.dietary_preference,
-        });
+        await users.updateProfile(
+          user.identifier,
+          {
+            name: user.name,
+            location: user.location,
+            username: user.username,
+            dietary_preference: settings.dietary_preference,
+          },
+          q,
+        );
       }
     });
-    return c.json(users.ownRecord(user.identifier)!.extra);
+    return c.json((await users.ownRecord(user.identifier))!.extra);
   });
 
   app.post('/subscribe', async (c) => {
@@ -176,7 +182,7 @@ export function userRoutes(ctx: AppContext): Hono<AppEnv> {
     assertSelf(user, body.customerId);
     assertCustomer(user);
     if (body.partnerId !== null) {
-      const partner = users.row(body.partnerId);
+      const partner = await users.row(body.partnerId);
       if (!partner || partner.role !== 'Partner')
         throw notFound('No kitchen partner with this identifier.');
       if (partner.verification_status === 'Pending')
@@ -184,23 +190,23 @@ export function userRoutes(ctx: AppContext): Hono<AppEnv> {
     }
     const previous = user.subscribed_partner;
     if (previous !== body.partnerId) {
-      users.transaction(() => {
-        users.setSubscription(user.identifier, body.partnerId);
+      await users.transaction(async (q) => {
+        await users.setSubscription(user.identifier, body.partnerId, q);
         // Every subscription carries a plan, so the meal counts never fall back to
         // different defaults for the same customer; one already chosen stays.
         if (body.partnerId !== null && !isPlan(users.extraOf(user).subscription_plan))
-          users.setPlan(user.identifier, 'Both');
+          await users.setPlan(user.identifier, 'Both', q);
         if (previous) {
           // Later days booked with the old kitchen no longer mean anything; today stays as decided.
-          dropFutureDecisions.run(user.identifier, previous, today());
-          cancelPlanRequests.run(clock.now(), user.identifier);
+          await q.run(dropFutureDecisions, [user.identifier, previous, today()]);
+          await q.run(cancelPlanRequests, [clock.now(), user.identifier]);
         }
       });
       ctx.log.info(
         `${user.identifier} ${body.partnerId ? `subscribed to ${body.partnerId}` : 'unsubscribed'}`,
       );
     }
-    return c.json(users.ownRecord(user.identifier));
+    return c.json(await users.ownRecord(user.identifier));
   });
 
   app.post('/push-token', async (c) => {
@@ -208,8 +214,8 @@ export function userRoutes(ctx: AppContext): Hono<AppEnv> {
     assertSelf(c.get('user'), body.identifier);
     // Without a token (sign-out) the account's devices are all forgotten; each
     // device registers its token again on its next start.
-    if (body.pushToken === null) dropTokens.run(body.identifier);
-    else putToken.run(body.pushToken, body.identifier, clock.now());
+    if (body.pushToken === null) await store.run(dropTokens, [body.identifier]);
+    else await store.run(putToken, [body.pushToken, body.identifier, clock.now()]);
     return c.json({ success: true });
   });
 
@@ -229,23 +235,27 @@ export function userRoutes(ctx: AppContext): Hono<AppEnv> {
     assertSelf(user, identifier);
     const body = await readBody(c, schemas.profile);
     const username = body.username === undefined ? user.username : body.username || null;
-    if (username && users.usernameTaken(username, identifier))
+    if (username && (await users.usernameTaken(username, identifier)))
       throw conflict('This mobile number is already registered.');
     const diet = body.dietary_preference ?? user.dietary_preference;
-    users.transaction(() => {
-      users.updateProfile(identifier, {
-        name: body.name,
-        location: body.location === undefined ? user.location : body.location,
-        username,
-        dietary_preference: diet,
-      });
+    await users.transaction(async (q) => {
+      await users.updateProfile(
+        identifier,
+        {
+          name: body.name,
+          location: body.location === undefined ? user.location : body.location,
+          username,
+          dietary_preference: diet,
+        },
+        q,
+      );
       // The diet filters read the copy in `extra` first, so both change together.
-      users.setExtra(identifier, { ...users.extraOf(user), dietary_preference: diet });
+      await users.setExtra(identifier, { ...users.extraOf(user), dietary_preference: diet }, q);
       if (body.profile_picture !== undefined) {
-        users.setPicture(identifier, 'profile_picture', body.profile_picture, clock.now());
+        await users.setPicture(identifier, 'profile_picture', body.profile_picture, clock.now(), q);
       }
     });
-    return c.json(users.ownRecord(identifier));
+    return c.json(await users.ownRecord(identifier));
   });
 
   return app;

@@ -1,7 +1,7 @@
 // Accounts and the User records built from them.
 import type { PartnerEntry, Plan, User, UserExtra } from '@korvanta/common/records';
 import { LRUCache } from 'lru-cache';
-import type { DB } from '../db/database';
+import { sql, type Queries } from '../db/store';
 import { LIST_LIMITS } from '../limits';
 
 export interface UserRow {
@@ -83,132 +83,135 @@ function record(row: PublicRow, pictures: Partial<Record<PictureKind, string>> =
   return user;
 }
 
+const SELECT_ROW = 'SELECT * FROM users WHERE identifier = ?';
+const LOCK_ROW = sql.either(
+  'SELECT 1 FROM users WHERE identifier = ?',
+  'SELECT 1 FROM users WHERE identifier = ? FOR UPDATE',
+);
+const SELECT_COUNTER = 'SELECT n FROM change_counters WHERE name = ?';
+const SELECT_BY_USERNAME = "SELECT * FROM users WHERE username = ? AND username <> ''";
+const USERNAME_OWNER = "SELECT identifier FROM users WHERE username = ? AND username <> ''";
+const INSERT_ROW = `INSERT INTO users (identifier, role, name, username, dietary_preference, verification_status,
+    password_hash, mpin_hash, extra, created_at)
+  VALUES (@identifier, @role, @name, @username, @dietary_preference, @verification_status,
+    @password_hash, @mpin_hash, @extra, @created_at)`;
+const PICTURES_OF = 'SELECT kind, data FROM user_pictures WHERE identifier = ?';
+const PUT_PICTURE = `INSERT INTO user_pictures (identifier, kind, data, updated_at) VALUES (?, ?, ?, ?)
+  ON CONFLICT (identifier, kind) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`;
+const DROP_PICTURE = 'DELETE FROM user_pictures WHERE identifier = ? AND kind = ?';
+const UPDATE_PROFILE = `UPDATE users SET name = @name, location = @location, username = @username,
+  dietary_preference = @dietary_preference WHERE identifier = @identifier`;
+const UPDATE_EXTRA = 'UPDATE users SET extra = ? WHERE identifier = ?';
+const UPDATE_SUBSCRIPTION = 'UPDATE users SET subscribed_partner = ? WHERE identifier = ?';
+const UPDATE_PASSWORD =
+  'UPDATE users SET password_hash = ?, mpin_hash = ?, token_version = token_version + 1 WHERE identifier = ?';
+const UPDATE_MPIN = 'UPDATE users SET mpin_hash = ? WHERE identifier = ?';
+const UPDATE_VERIFICATION =
+  "UPDATE users SET verification_status = ? WHERE identifier = ? AND role = 'Partner'";
+const PARTNER_LIST = sql.each(
+  (
+    e,
+  ) => `SELECT ${USER_COLUMNS}, COALESCE(r.review_count, 0) AS review_count, COALESCE(r.average_rating, 0) AS average_rating
+   FROM users u
+   LEFT JOIN (SELECT partner_id, COUNT(*) AS review_count, AVG(rating) AS average_rating
+              FROM reviews GROUP BY partner_id) r ON r.partner_id = u.identifier
+   WHERE u.role = 'Partner' AND COALESCE(u.verification_status, '') <> 'Pending'
+   ORDER BY average_rating DESC, ${sql.nocase(e, 'u.name')}, ${sql.binary(e, 'u.identifier')}
+   LIMIT ${LIST_LIMITS.partners}`,
+);
+// Boxes up to today are the kept count of accepted meals less those still
+// ahead (a short indexed range); the last verified payment is one index seek.
+const SUBSCRIBER_LIST = sql.each(
+  (e) => `WITH page AS (
+     SELECT identifier, name, location, username, extra FROM users
+     WHERE subscribed_partner = @partner
+     ORDER BY ${sql.nocase(e, 'name')}, ${sql.binary(e, 'identifier')} LIMIT @limit OFFSET @offset),
+   ahead AS (
+     SELECT customer_id, COUNT(*) AS n FROM decisions
+     WHERE partner_id = @partner AND status = 'Accepted' AND order_date > @today
+     GROUP BY customer_id)
+   SELECT u.identifier, u.name, u.location, u.username AS phone, u.extra,
+     COALESCE(a.n, 0) - COALESCE(f.n, 0) AS total_boxes,
+     p.amount AS last_payment_amount, p.updated_at AS last_payment_date, p.payment_method AS last_payment_method
+   FROM page u
+   LEFT JOIN accepted_meals a ON a.partner_id = @partner AND a.customer_id = u.identifier
+   LEFT JOIN ahead f ON f.customer_id = u.identifier
+   LEFT JOIN payments p ON p.id = (SELECT id FROM payments WHERE customer_id = u.identifier
+        AND partner_id = @partner AND status = 'Verified' ORDER BY updated_at DESC, id DESC LIMIT 1)
+   ORDER BY ${sql.nocase(e, 'u.name')}, ${sql.binary(e, 'u.identifier')}`,
+);
+
+/**
+ * Accounts. Each method takes the queries to run on, so a route can make
+ * several changes in one transaction; by default it runs on its own.
+ */
 export class UserStore {
-  private readonly byId;
-  private readonly byUsername;
-  private readonly insertRow;
-  private readonly picturesOf;
-  private readonly putPicture;
-  private readonly dropPicture;
-  private readonly profile;
-  private readonly extraUpdate;
-  private readonly subscription;
-  private readonly passwordUpdate;
-  private readonly mpinUpdate;
-  private readonly verification;
-  private readonly partnerList;
-  private readonly subscriberList;
-  private readonly usernameOwner;
-  private readonly userVersion;
   // Account rows for the session check, each used while its account's change
   // counter stands still; the least recently used give way one at a time.
   private readonly sessionRows: LRUCache<string, { version: number; row: UserRow }>;
 
   constructor(
-    private readonly db: DB,
+    private readonly store: Queries,
     sessionCacheEntries = 100_000,
   ) {
-    this.byId = db.prepare('SELECT * FROM users WHERE identifier = ?');
-    this.userVersion = db.prepare('SELECT n FROM change_counters WHERE name = ?').pluck();
     this.sessionRows = new LRUCache({ max: Math.max(1, sessionCacheEntries) });
-    this.byUsername = db.prepare("SELECT * FROM users WHERE username = ? AND username <> ''");
-    this.usernameOwner = db.prepare(
-      "SELECT identifier FROM users WHERE username = ? AND username <> ''",
-    );
-    this.insertRow = db.prepare(
-      `INSERT INTO users (identifier, role, name, username, dietary_preference, verification_status,
-         password_hash, mpin_hash, extra, created_at)
-       VALUES (@identifier, @role, @name, @username, @dietary_preference, @verification_status,
-         @password_hash, @mpin_hash, @extra, @created_at)`,
-    );
-    this.picturesOf = db.prepare('SELECT kind, data FROM user_pictures WHERE identifier = ?');
-    this.putPicture = db.prepare(
-      `INSERT INTO user_pictures (identifier, kind, data, updated_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (identifier, kind) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`,
-    );
-    this.dropPicture = db.prepare('DELETE FROM user_pictures WHERE identifier = ? AND kind = ?');
-    this.profile = db.prepare(
-      `UPDATE users SET name = @name, location = @location, username = @username,
-         dietary_preference = @dietary_preference WHERE identifier = @identifier`,
-    );
-    this.extraUpdate = db.prepare('UPDATE users SET extra = ? WHERE identifier = ?');
-    this.subscription = db.prepare('UPDATE users SET subscribed_partner = ? WHERE identifier = ?');
-    this.passwordUpdate = db.prepare(
-      'UPDATE users SET password_hash = ?, mpin_hash = ?, token_version = token_version + 1 WHERE identifier = ?',
-    );
-    this.mpinUpdate = db.prepare('UPDATE users SET mpin_hash = ? WHERE identifier = ?');
-    this.verification = db.prepare(
-      "UPDATE users SET verification_status = ? WHERE identifier = ? AND role = 'Partner'",
-    );
-    this.partnerList = db.prepare(
-      `SELECT ${USER_COLUMNS}, COALESCE(r.review_count, 0) AS review_count, COALESCE(r.average_rating, 0) AS average_rating
-       FROM users u
-       LEFT JOIN (SELECT partner_id, COUNT(*) AS review_count, AVG(rating) AS average_rating
-                  FROM reviews GROUP BY partner_id) r ON r.partner_id = u.identifier
-       WHERE u.role = 'Partner' AND COALESCE(u.verification_status, '') <> 'Pending'
-       ORDER BY average_rating DESC, u.name COLLATE NOCASE, u.identifier LIMIT ${LIST_LIMITS.partners}`,
-    );
-    // Boxes up to today are the kept count of accepted meals less those still
-    // ahead (a short indexed range); the last verified payment is one index seek.
-    this.subscriberList = db.prepare(
-      `WITH page AS (
-         SELECT identifier, name, location, username, extra FROM users
-         WHERE subscribed_partner = @partner
-         ORDER BY name COLLATE NOCASE, identifier LIMIT @limit OFFSET @offset),
-       ahead AS (
-         SELECT customer_id, COUNT(*) AS n FROM decisions
-         WHERE partner_id = @partner AND status = 'Accepted' AND order_date > @today
-         GROUP BY customer_id)
-       SELECT u.identifier, u.name, u.location, u.username AS phone, u.extra,
-         COALESCE(a.n, 0) - COALESCE(f.n, 0) AS total_boxes,
-         p.amount AS last_payment_amount, p.updated_at AS last_payment_date, p.payment_method AS last_payment_method
-       FROM page u
-       LEFT JOIN accepted_meals a ON a.partner_id = @partner AND a.customer_id = u.identifier
-       LEFT JOIN ahead f ON f.customer_id = u.identifier
-       LEFT JOIN payments p ON p.id = (SELECT id FROM payments WHERE customer_id = u.identifier
-            AND partner_id = @partner AND status = 'Verified' ORDER BY updated_at DESC, id DESC LIMIT 1)
-       ORDER BY u.name COLLATE NOCASE, u.identifier`,
-    );
   }
 
-  row(identifier: string): UserRow | undefined {
-    return this.byId.get(identifier) as UserRow | undefined;
+  /**
+   * Inside a transaction, makes the account's other transactions wait for this
+   * one (a row lock on PostgreSQL; SQLite has a single writer anyway).
+   */
+  async lock(identifier: string, q: Queries): Promise<void> {
+    await q.get(LOCK_ROW, [identifier]);
+  }
+
+  row(identifier: string, q: Queries = this.store): Promise<UserRow | undefined> {
+    return q.get<UserRow>(SELECT_ROW, [identifier]);
   }
 
   /** The account row as of now, from memory while no account has changed. */
-  sessionRow(identifier: string): UserRow | undefined {
-    const version = (this.userVersion.get(`user:${identifier}`) as number | undefined) ?? 0;
+  async sessionRow(identifier: string): Promise<UserRow | undefined> {
+    const version = (await this.store.value<number>(SELECT_COUNTER, [`user:${identifier}`])) ?? 0;
     const kept = this.sessionRows.get(identifier);
     if (kept && kept.version === version) return kept.row;
-    const row = this.row(identifier);
+    const row = await this.row(identifier);
     if (row) this.sessionRows.set(identifier, { version, row });
     else this.sessionRows.delete(identifier);
     return row;
   }
 
   /** Sign-in by e-mail (any case) or by the mobile number. */
-  rowForLogin(text: string): UserRow | undefined {
-    return (this.byId.get(text.toLowerCase()) ?? this.byUsername.get(text)) as UserRow | undefined;
+  async rowForLogin(text: string): Promise<UserRow | undefined> {
+    return (
+      (await this.row(text.toLowerCase())) ??
+      (await this.store.get<UserRow>(SELECT_BY_USERNAME, [text]))
+    );
   }
 
-  usernameTaken(username: string, except?: string): boolean {
-    const owner = this.usernameOwner.get(username) as { identifier: string } | undefined;
+  async usernameTaken(
+    username: string,
+    except?: string,
+    q: Queries = this.store,
+  ): Promise<boolean> {
+    const owner = await q.get<{ identifier: string }>(USERNAME_OWNER, [username]);
     return owner !== undefined && owner.identifier !== except;
   }
 
-  insert(user: NewUser): void {
-    this.insertRow.run({ ...user, extra: JSON.stringify(user.extra) });
+  async insert(user: NewUser, q: Queries = this.store): Promise<void> {
+    await q.run(INSERT_ROW, { ...user, extra: JSON.stringify(user.extra) });
   }
 
   /** The whole record, pictures included, as its owner sees it. */
-  ownRecord(identifier: string): User | undefined {
-    const row = this.row(identifier);
-    return row && this.recordOf(row);
+  async ownRecord(identifier: string, q: Queries = this.store): Promise<User | undefined> {
+    const row = await this.row(identifier, q);
+    return row && this.recordOf(row, q);
   }
 
-  recordOf(row: UserRow): User {
+  async recordOf(row: UserRow, q: Queries = this.store): Promise<User> {
     const pictures: Partial<Record<PictureKind, string>> = {};
-    for (const p of this.picturesOf.all(row.identifier) as { kind: PictureKind; data: string }[]) {
+    for (const p of await q.all<{ kind: PictureKind; data: string }>(PICTURES_OF, [
+      row.identifier,
+    ])) {
       pictures[p.kind] = p.data;
     }
     return record(row, pictures);
@@ -219,53 +222,86 @@ export class UserStore {
     return parseExtra(row.extra);
   }
 
-  setExtra(identifier: string, extra: Record<string, unknown>): void {
-    this.extraUpdate.run(JSON.stringify(extra), identifier);
+  async setExtra(
+    identifier: string,
+    extra: Record<string, unknown>,
+    q: Queries = this.store,
+  ): Promise<void> {
+    await q.run(UPDATE_EXTRA, [JSON.stringify(extra), identifier]);
   }
 
-  setPicture(identifier: string, kind: PictureKind, data: string | null, now: number): void {
-    if (data === null) this.dropPicture.run(identifier, kind);
-    else this.putPicture.run(identifier, kind, data, now);
+  async setPicture(
+    identifier: string,
+    kind: PictureKind,
+    data: string | null,
+    now: number,
+    q: Queries = this.store,
+  ): Promise<void> {
+    if (data === null) await q.run(DROP_PICTURE, [identifier, kind]);
+    else await q.run(PUT_PICTURE, [identifier, kind, data, now]);
   }
 
-  updateProfile(identifier: string, change: ProfileChange): void {
-    this.profile.run({ identifier, ...change });
+  async updateProfile(
+    identifier: string,
+    change: ProfileChange,
+    q: Queries = this.store,
+  ): Promise<void> {
+    await q.run(UPDATE_PROFILE, { identifier, ...change });
   }
 
-  setSubscription(identifier: string, partner: string | null): void {
-    this.subscription.run(partner, identifier);
+  async setSubscription(
+    identifier: string,
+    partner: string | null,
+    q: Queries = this.store,
+  ): Promise<void> {
+    await q.run(UPDATE_SUBSCRIPTION, [partner, identifier]);
   }
 
   /** New password (and MPIN, or none); every earlier token stops working. */
-  resetCredentials(identifier: string, passwordHash: string, mpinHash: string | null): void {
-    this.passwordUpdate.run(passwordHash, mpinHash, identifier);
+  async resetCredentials(
+    identifier: string,
+    passwordHash: string,
+    mpinHash: string | null,
+    q: Queries = this.store,
+  ): Promise<void> {
+    await q.run(UPDATE_PASSWORD, [passwordHash, mpinHash, identifier]);
   }
 
-  setMpin(identifier: string, mpinHash: string): void {
-    this.mpinUpdate.run(mpinHash, identifier);
+  async setMpin(identifier: string, mpinHash: string, q: Queries = this.store): Promise<void> {
+    await q.run(UPDATE_MPIN, [mpinHash, identifier]);
   }
 
-  setVerification(identifier: string, status: string): boolean {
-    return this.verification.run(status, identifier).changes > 0;
+  async setVerification(
+    identifier: string,
+    status: string,
+    q: Queries = this.store,
+  ): Promise<boolean> {
+    return (await q.run(UPDATE_VERIFICATION, [status, identifier])) > 0;
   }
 
-  setPlan(identifier: string, plan: Plan): void {
-    const row = this.row(identifier);
-    if (row) this.setExtra(identifier, { ...this.extraOf(row), subscription_plan: plan });
+  async setPlan(identifier: string, plan: Plan, q: Queries = this.store): Promise<void> {
+    const row = await this.row(identifier, q);
+    if (row) await this.setExtra(identifier, { ...this.extraOf(row), subscription_plan: plan }, q);
   }
 
   /** Verified kitchens with their review figures, best rated first; no pictures. */
-  partners(): PartnerEntry[] {
-    return (
-      this.partnerList.all() as (PublicRow & { review_count: number; average_rating: number })[]
-    ).map((row) => ({
+  async partners(): Promise<PartnerEntry[]> {
+    const rows = await this.store.all<PublicRow & { review_count: number; average_rating: number }>(
+      PARTNER_LIST,
+    );
+    return rows.map((row) => ({
       ...record(row),
       review_count: row.review_count,
       average_rating: Math.round(row.average_rating * 100) / 100,
     }));
   }
 
-  subscribers(partner: string, today: string, limit: number = LIST_LIMITS.subscribers, offset = 0) {
+  async subscribers(
+    partner: string,
+    today: string,
+    limit: number = LIST_LIMITS.subscribers,
+    offset = 0,
+  ) {
     type Row = {
       identifier: string;
       name: string;
@@ -278,7 +314,8 @@ export class UserStore {
       last_payment_method: string | null;
     };
     limit = Math.min(limit, LIST_LIMITS.subscribers);
-    return (this.subscriberList.all({ partner, today, limit, offset }) as Row[]).map((row) => {
+    const rows = await this.store.all<Row>(SUBSCRIBER_LIST, { partner, today, limit, offset });
+    return rows.map((row) => {
       const plan = parseExtra(row.extra).subscription_plan;
       return {
         identifier: row.identifier,
@@ -296,7 +333,7 @@ export class UserStore {
     });
   }
 
-  transaction<T>(fn: () => T): T {
-    return this.db.transaction(fn)();
+  transaction<T>(work: (q: Queries) => Promise<T>): Promise<T> {
+    return this.store.transaction(work);
   }
 }

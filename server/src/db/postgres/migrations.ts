@@ -302,4 +302,18 @@ export const postgresMigrations: string[] = [
   CREATE TRIGGER promotions_changed AFTER INSERT OR UPDATE OR DELETE ON promotions
     FOR EACH ROW EXECUTE FUNCTION promotions_changed();
   `,
+  `
+  -- A member of a JSON object kept as text, or NULL when the text is not a
+  -- JSON object (as SQLite's json_valid and json_type check first).
+  CREATE FUNCTION json_object_member(doc TEXT, member TEXT) RETURNS TEXT
+    LANGUAGE plpgsql IMMUTABLE AS $$
+  BEGIN
+    IF json_typeof(doc::json) = 'object' THEN
+      RETURN doc::json ->> member;
+    END IF;
+    RETURN NULL;
+  EXCEPTION WHEN invalid_text_representation THEN
+    RETURN NULL;
+  END $$;
+  `,
 ];
