@@ -99,7 +99,7 @@ describe('money and notices across both roles', () => {
 
     await kitchen.getByTestId('subscriber-asha@korvanta.test-open').click();
     await kitchen.getByTestId('subscriber-dialog').waitFor();
-    // The phone lets a plain decimal through; the service refuses fractions of a paisa and says why.
+    // Fractions of a paisa are refused on the phone, in the words the service would use.
     await kitchen.getByTestId('subscriber-dialog-amount').fill('250.555');
     await kitchen.getByTestId('subscriber-dialog-request').click();
     assert.match(await answerAlert(kitchen, 'OK'), /at most two decimals/);

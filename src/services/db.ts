@@ -288,10 +288,11 @@ export const db = {
 
   // Payments
 
-  requestPayment: (customer_id: string, partner_id: string, amount: number) =>
+  /** `amount` as the kitchen typed it, or a number. */
+  requestPayment: (customer_id: string, partner_id: string, amount: number | string) =>
     post('/payments/request', { customer_id, partner_id, amount }),
 
-  requestBulkPayment: (customer_ids: string[], partner_id: string, amount: number) =>
+  requestBulkPayment: (customer_ids: string[], partner_id: string, amount: number | string) =>
     post('/payments/request-bulk', { customer_ids, partner_id, amount }),
 
   confirmPaymentRequest: (paymentId: string | number, payment_method: string) =>

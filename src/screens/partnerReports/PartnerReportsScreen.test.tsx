@@ -1,3 +1,4 @@
+import { AMOUNT_MESSAGE } from '@korvanta/common/money';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { Payment, Plan, Review, Subscriber } from '@korvanta/common/records';
@@ -165,18 +166,23 @@ describe('asking one subscriber', () => {
     expect(text('subscriber-dialog-boxes')).toBe('0');
   });
 
-  test.each(['', '0', '-5', 'abc', '1,000', '0x10', 'Infinity'])(
-    'the amount %p is refused on the phone',
-    async (typed) => {
-      await open();
-      await fireEvent.changeText(screen.getByTestId('subscriber-dialog-amount'), typed);
-      await fireEvent.press(screen.getByTestId('subscriber-dialog-request'));
-      expect(alert()).toEqual({ title: 'Error', message: 'Please enter a valid payment amount.' });
-      expect(db.requestPayment).not.toHaveBeenCalled();
-    },
-  );
+  test.each([
+    ['', 'Please enter a valid payment amount.'],
+    ['   ', 'Please enter a valid payment amount.'],
+    // Anything else the service would refuse, in the service's own words.
+    ...['0', '-5', 'abc', '1,000', '0x10', 'Infinity', '1e3', '250.555', '1000001'].map((typed) => [
+      typed,
+      AMOUNT_MESSAGE,
+    ]),
+  ])('the amount %p is refused on the phone', async (typed, message) => {
+    await open();
+    await fireEvent.changeText(screen.getByTestId('subscriber-dialog-amount'), typed);
+    await fireEvent.press(screen.getByTestId('subscriber-dialog-request'));
+    expect(alert()).toEqual({ title: 'Error', message });
+    expect(db.requestPayment).not.toHaveBeenCalled();
+  });
 
-  test('a valid amount is sent trimmed, once, then the dialog closes and the figures reload', async () => {
+  test('a valid amount is sent as typed, once, then the dialog closes and the figures reload', async () => {
     await open();
     let finish: (v: unknown) => void = () => {};
     mocked(db.requestPayment).mockReturnValue(new Promise((r) => (finish = r)));
@@ -186,7 +192,7 @@ describe('asking one subscriber', () => {
     expect(screen.getByTestId('subscriber-dialog-request-spinner')).toBeTruthy();
     await act(async () => finish({}));
     expect(db.requestPayment).toHaveBeenCalledTimes(1);
-    expect(db.requestPayment).toHaveBeenCalledWith('a@x.in', 'annapurna@korvanta.test', 99.5);
+    expect(db.requestPayment).toHaveBeenCalledWith('a@x.in', 'annapurna@korvanta.test', ' 99.5 ');
     expect(alert()).toEqual({
       title: 'Success',
       message: 'Payment requested successfully! Awaiting customer confirmation.',
@@ -203,13 +209,13 @@ describe('asking one subscriber', () => {
     mocked(db.requestPayment).mockRejectedValueOnce(
       new Error('Enter an amount greater than 0 (at most ₹10000000).'),
     );
-    await fireEvent.changeText(screen.getByTestId('subscriber-dialog-amount'), '250.555');
+    await fireEvent.changeText(screen.getByTestId('subscriber-dialog-amount'), '1500');
     await fireEvent.press(screen.getByTestId('subscriber-dialog-request'));
     expect(alert()).toEqual({
       title: 'Error',
       message: 'Enter an amount greater than 0 (at most ₹10000000).',
     });
-    expect(screen.getByTestId('subscriber-dialog-amount').props.value).toBe('250.555');
+    expect(screen.getByTestId('subscriber-dialog-amount').props.value).toBe('1500');
     await closeAlert();
     mocked(db.requestPayment).mockRejectedValueOnce(new Error(''));
     await fireEvent.press(screen.getByTestId('subscriber-dialog-request'));
@@ -244,7 +250,7 @@ describe('asking many at once', () => {
     expect(db.requestBulkPayment).toHaveBeenCalledWith(
       ['c@x.in', 'a@x.in'],
       'annapurna@korvanta.test',
-      1500,
+      '1500',
     );
     expect(alert()).toEqual({
       title: 'Success',
@@ -284,6 +290,10 @@ describe('asking many at once', () => {
     await fireEvent.press(screen.getByTestId('subscribers-bulk'));
     await fireEvent.changeText(screen.getByTestId('bulk-dialog-amount'), '500');
     await fireEvent.press(screen.getByTestId('bulk-dialog-send'));
-    expect(db.requestBulkPayment).toHaveBeenCalledWith(['b@x.in'], 'annapurna@korvanta.test', 500);
+    expect(db.requestBulkPayment).toHaveBeenCalledWith(
+      ['b@x.in'],
+      'annapurna@korvanta.test',
+      '500',
+    );
   });
 });

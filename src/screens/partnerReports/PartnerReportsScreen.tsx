@@ -7,7 +7,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { groupedNumber, parseAmountText } from '@korvanta/common/money';
+import { checkAmount, groupedNumber } from '@korvanta/common/money';
 import type { Subscriber } from '@korvanta/common/records';
 import {
   deliveryReport,
@@ -44,6 +44,16 @@ const INITIAL_REPORT: DeliveryReport = {
 };
 
 const NO_SUBSCRIBERS: Subscriber[] = [];
+
+/**
+ * Why an amount text cannot be asked for, or null when it can: nothing typed gets
+ * `whenEmpty`; anything else the service would refuse gets the service's own words.
+ */
+function amountRefusal(text: string, whenEmpty: string): string | null {
+  if (text.trim() === '') return whenEmpty;
+  const check = checkAmount(text);
+  return check.ok ? null : check.message;
+}
 
 function thisMonth(): MonthKey {
   const now = new Date();
@@ -158,14 +168,15 @@ export default function PartnerReportsScreen() {
   };
 
   const handleRequestPayment = async () => {
-    const value = parseAmountText(amount);
-    if (value === null) {
-      showCustomAlert('Error', 'Please enter a valid payment amount.');
+    const refusal = amountRefusal(amount, 'Please enter a valid payment amount.');
+    if (refusal) {
+      showCustomAlert('Error', refusal);
       return;
     }
     if (!chosen || !partnerId || !beginSending()) return;
     try {
-      await requestOne.mutateAsync([chosen.identifier, partnerId, value]);
+      // The amount goes as the kitchen typed it; the service reads it by the same rule.
+      await requestOne.mutateAsync([chosen.identifier, partnerId, amount]);
       showCustomAlert('Success', 'Payment requested successfully! Awaiting customer confirmation.');
       setDialogVisible(false);
       setAmount('');
@@ -177,15 +188,18 @@ export default function PartnerReportsScreen() {
   };
 
   const handleBulkRequestPayment = async () => {
-    const value = parseAmountText(bulkAmount);
-    if (value === null) {
-      showCustomAlert('Error', 'Please enter a valid payment amount for the bulk request.');
+    const refusal = amountRefusal(
+      bulkAmount,
+      'Please enter a valid payment amount for the bulk request.',
+    );
+    if (refusal) {
+      showCustomAlert('Error', refusal);
       return;
     }
     if (selection.length === 0 || !partnerId || !beginSending()) return;
     const ids = [...selection];
     try {
-      await requestMany.mutateAsync([ids, partnerId, value]);
+      await requestMany.mutateAsync([ids, partnerId, bulkAmount]);
       showCustomAlert('Success', `Payment requested from ${ids.length} customers successfully!`);
       setBulkVisible(false);
       setBulkAmount('');
