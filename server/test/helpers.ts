@@ -3,8 +3,9 @@
 import { createService, type Service } from '../src/app';
 import type { Mode } from '../src/config';
 import { silentLogger, type Logger } from '../src/context';
-import { openDatabase, type DB } from '../src/db/database';
-import { SqliteStore, type Store } from '../src/db/store';
+import type { DB } from '../src/db/database';
+import type { Store } from '../src/db/store';
+import { testStore } from './engine';
 import { OutboxMailer } from '../src/mail/mailer';
 import { PushHub } from '../src/push/hub';
 import { OutboxPusher } from '../src/push/pusher';
@@ -69,10 +70,9 @@ export interface HarnessOptions {
 }
 
 export function harness(options: HarnessOptions = {}): Harness {
-  const db = openDatabase(':memory:');
+  const { db, store } = testStore();
   const clock = new TestClock(options.now ?? at(DAY, '08:00'));
   const hub = new PushHub();
-  const store = new SqliteStore(db);
   const mails = new OutboxMailer(store, clock);
   const pushes = new OutboxPusher(store, clock, hub);
   const service = createService({
