@@ -226,6 +226,19 @@ describe('asking one subscriber', () => {
 describe('asking many at once', () => {
   const tick = (id: string) => fireEvent.press(screen.getByTestId(`subscriber-${id}-tick`));
 
+  test('every listed subscriber is ticked at once, and the selection cleared at once', async () => {
+    serve();
+    await renderWithUser(<PartnerReportsScreen />, partner);
+    await fireEvent.press(await screen.findByTestId('subscribers-select'));
+    await tick('a@x.in');
+    await fireEvent.press(screen.getByTestId('subscribers-select-all'));
+    expect(screen.getByText('Request Payment for 3')).toBeTruthy();
+    expect(text('subscribers-select-all-label')).toBe('Clear selection');
+    await fireEvent.press(screen.getByTestId('subscribers-select-all'));
+    expect(screen.queryByTestId('subscribers-bulk')).toBeNull();
+    expect(text('subscribers-select-all-label')).toBe('Select all 3');
+  });
+
   test('ticked subscribers get one bulk request; the card leaves selection mode', async () => {
     serve();
     mocked(db.requestBulkPayment).mockResolvedValue({});

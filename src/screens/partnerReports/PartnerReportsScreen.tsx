@@ -307,6 +307,7 @@ export default function PartnerReportsScreen() {
           selection={selection}
           onToggleMode={toggleSelectionMode}
           onToggle={toggleTick}
+          onSelectAll={(all) => setSelection(all ? subscribers.map((sub) => sub.identifier) : [])}
           onOpen={openSubscriber}
           onBulk={() => setBulkVisible(true)}
         />

@@ -14,6 +14,7 @@ export function SubscribersCard({
   selection,
   onToggleMode,
   onToggle,
+  onSelectAll,
   onOpen,
   onBulk,
 }: {
@@ -22,11 +23,15 @@ export function SubscribersCard({
   selection: readonly string[];
   onToggleMode: () => void;
   onToggle: (identifier: string) => void;
+  /** True ticks every listed subscriber, false clears the selection. */
+  onSelectAll: (all: boolean) => void;
   onOpen: (subscriber: Subscriber) => void;
   onBulk: () => void;
 }) {
   const { t } = useLanguage();
   const colors = useReadableColors();
+  const allTicked =
+    subscribers.length > 0 && subscribers.every((s) => selection.includes(s.identifier));
   return (
     <View
       testID="subscribers-card"
@@ -51,6 +56,28 @@ export function SubscribersCard({
           </AppText>
         </Pressable>
       </View>
+      {selecting && subscribers.length > 0 ? (
+        <Pressable
+          testID="subscribers-select-all"
+          accessibilityRole="button"
+          onPress={() => onSelectAll(!allTicked)}
+          hitSlop={8}
+          style={styles.all}
+        >
+          <Ionicons
+            name={allTicked ? 'close-circle-outline' : 'checkmark-done'}
+            size={20}
+            color={colors.accentText}
+          />
+          <AppText
+            testID="subscribers-select-all-label"
+            fontWeight="bold"
+            style={{ color: colors.accentText }}
+          >
+            {allTicked ? 'Clear selection' : `Select all ${subscribers.length}`}
+          </AppText>
+        </Pressable>
+      ) : null}
       {subscribers.length === 0 ? (
         <AppText style={[styles.none, { color: colors.textSecondary }]}>
           {t('No subscribers yet')}
@@ -138,6 +165,13 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 12, letterSpacing: 0.6 },
   none: { textAlign: 'center', paddingVertical: 16 },
+  all: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    alignSelf: 'flex-start',
+    paddingVertical: 6,
+  },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
   who: { flex: 1, gap: 2 },
   name: { fontSize: 16 },
