@@ -35,7 +35,7 @@ describe('one-time codes', () => {
     });
     assert.equal(r.status, 200);
     const code = await lastCode(h, 'asha@example.com');
-    const stored = h.db.prepare('SELECT code_hash FROM otp_codes').pluck().get() as string;
+    const stored = (await h.store.value<string>('SELECT code_hash FROM otp_codes'))!;
     assert.match(stored, /^[0-9a-f]{64}$/);
     assert.ok(!stored.includes(code));
   });

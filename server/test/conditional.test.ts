@@ -362,14 +362,13 @@ describe('conditional replies', () => {
     assert.equal(await boxes(), 2);
     // Meals with another kitchen do not count here.
     await register(h, 'elsewhere@example.com', { role: 'Partner' });
-    h.db
-      .prepare(
-        `INSERT INTO decisions (id, order_date, customer_id, partner_id, meal_type, status, updated_at)
-         VALUES ('x', ?, ?, ?, 'Dinner', 'Accepted', 0)`,
-      )
-      .run(DAY, customer.id, 'elsewhere@example.com');
+    await h.store.run(
+      `INSERT INTO decisions (id, order_date, customer_id, partner_id, meal_type, status, updated_at)
+       VALUES ('x', ?, ?, ?, 'Dinner', 'Accepted', 0)`,
+      [DAY, customer.id, 'elsewhere@example.com'],
+    );
     assert.equal(await boxes(), 2);
-    h.db.prepare("DELETE FROM decisions WHERE meal_type = 'Lunch' AND order_date = ?").run(DAY);
+    await h.store.run("DELETE FROM decisions WHERE meal_type = 'Lunch' AND order_date = ?", [DAY]);
     assert.equal(await boxes(), 1, 'a removed meal no longer counts');
   });
 

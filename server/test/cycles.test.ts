@@ -150,18 +150,20 @@ describe('payments', () => {
   it("list a kitchen's whole current month however many, and any month on request", async () => {
     const h = harness(); // 2 March, 08:00 in the kitchens' time zone
     const { partner, customer } = await setup(h);
-    const insert = h.db.prepare(
-      `INSERT INTO payments (customer_id, partner_id, amount, status, payment_method, created_at, updated_at)
-       VALUES (?, ?, ?, 'Verified', 'UPI', ?, ?)`,
-    );
-    const paid = (amount: number, ms: number) =>
-      insert.run(customer.id, partner.id, amount, ms, ms);
-    h.db.transaction(() => {
+    const insert = `INSERT INTO payments (customer_id, partner_id, amount, status, payment_method, created_at, updated_at)
+       VALUES (?, ?, ?, 'Verified', 'UPI', ?, ?)`;
+    const rows: number[][] = [];
+    const paid = (amount: number, ms: number) => rows.push([amount, ms]);
+    {
       // 100 in February, the last a minute before March begins in the kitchens' zone.
       for (let i = 0; i < 100; i++) paid(10, at('2026-02-28', '23:59') - i * 60_000);
       // 700 in March, the first at its very start: more than the list's usual 500.
       for (let i = 0; i < 700; i++) paid(20, at('2026-03-01', '00:00') + i * 60_000);
-    })();
+    }
+    await h.store.transaction(async (q) => {
+      for (const [amount, ms] of rows)
+        await q.run(insert, [customer.id, partner.id, amount, ms, ms]);
+    });
     const list = (query = '') =>
       h.call('GET', `/api/payments/partner/${partner.path}${query}`, { token: partner.token });
     const payout = (body: { amount: number; timestamp: number }[], from: number, to: number) =>
@@ -236,7 +238,7 @@ describe('payments', () => {
       });
     const refused = await bulk([customer.id, stranger.id]);
     assert.equal(refused.status, 409);
-    assert.equal(h.db.prepare('SELECT COUNT(*) FROM payments').pluck().get(), 0);
+    assert.equal(await h.store.value('SELECT COUNT(*) FROM payments'), 0);
     const ok = await bulk([customer.id]);
     assert.equal(ok.status, 201);
     assert.equal(ok.body.count, 1);
@@ -264,16 +266,16 @@ describe('payments', () => {
         token: partner.token,
         body: { customer_ids: ids, partner_id: partner.id, amount },
       });
-    const notices = () =>
-      h.db.prepare('SELECT COUNT(*) FROM notifications').pluck().get() as number;
-    const before = notices();
+    const notices = async () =>
+      (await h.store.value<number>('SELECT COUNT(*) FROM notifications'))!;
+    const before = await notices();
 
     const refused = await bulk([customer.id, stranger.id, 'nobody@example.com']);
     assert.deepEqual(
       [refused.status, refused.body.error],
       [409, 'Stranger is not subscribed to your kitchen.'],
     );
-    assert.equal(notices(), before, 'a refused request tells nobody');
+    assert.equal(await notices(), before, 'a refused request tells nobody');
 
     await bulk([customer.id]);
     const ids = [more[1].id, customer.id, more[0].id, customer.id];
@@ -294,7 +296,7 @@ describe('payments', () => {
       1,
       "the customer's unanswered request was replaced",
     );
-    assert.equal(notices(), before + 4);
+    assert.equal(await notices(), before + 4);
     assert.equal(
       (await h.pushes.list(customer.id)).filter((p) => p.type === 'payment_request').length,
       2,
@@ -351,7 +353,7 @@ describe('payments', () => {
         );
       }
     }
-    assert.equal(h.db.prepare('SELECT COUNT(*) FROM payments').pluck().get(), 0);
+    assert.equal(await h.store.value('SELECT COUNT(*) FROM payments'), 0);
     const accepted: [unknown, number][] = [
       [' 250 ', 250],
       ['99.5', 99.5],

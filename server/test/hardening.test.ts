@@ -186,21 +186,17 @@ describe('dates and lists are bounded', () => {
   it('send only the newest entries of a long history, in the order the screens read', async () => {
     const h = harness();
     const { partner, customer } = await kitchenWithCustomer(h);
-    const insertDecision = h.db.prepare(
-      `INSERT INTO decisions (id, order_date, customer_id, partner_id, meal_type, status, updated_at)
-       VALUES (?, ?, ?, ?, 'Lunch', 'Skipped', 0)`,
-    );
-    const insertPayment = h.db.prepare(
-      `INSERT INTO payments (customer_id, partner_id, amount, status, created_at, updated_at)
-       VALUES (?, ?, ?, 'Verified', ?, ?)`,
-    );
-    h.db.transaction(() => {
+    const insertDecision = `INSERT INTO decisions (id, order_date, customer_id, partner_id, meal_type, status, updated_at)
+       VALUES (?, ?, ?, ?, 'Lunch', 'Skipped', 0)`;
+    const insertPayment = `INSERT INTO payments (customer_id, partner_id, amount, status, created_at, updated_at)
+       VALUES (?, ?, ?, 'Verified', ?, ?)`;
+    await h.store.transaction(async (q) => {
       for (let i = 1; i <= 1200; i++) {
         const day = addDays(DAY, -i);
-        insertDecision.run(`${day}-x`, day, customer.id, partner.id);
+        await q.run(insertDecision, [`${day}-x`, day, customer.id, partner.id]);
       }
-      for (let i = 1; i <= 600; i++) insertPayment.run(customer.id, partner.id, i, i, i);
-    })();
+      for (let i = 1; i <= 600; i++) await q.run(insertPayment, [customer.id, partner.id, i, i, i]);
+    });
 
     const mine = await history(h, customer);
     assert.equal(mine.length, 1000);
@@ -505,9 +501,9 @@ describe('development routes and other users\u2019 records', () => {
       assert.equal(foreign.body.error, missing.body.error, foreignPath);
     }
     // Nothing was changed through the foreign ids.
-    assert.equal(h.db.prepare('SELECT status FROM payments').pluck().get(), 'Requested');
-    assert.equal(h.db.prepare('SELECT status FROM plan_requests').pluck().get(), 'Pending');
-    assert.equal(h.db.prepare('SELECT COUNT(*) FROM decisions').pluck().get(), 1);
+    assert.equal(await h.store.value('SELECT status FROM payments'), 'Requested');
+    assert.equal(await h.store.value('SELECT status FROM plan_requests'), 'Pending');
+    assert.equal(await h.store.value('SELECT COUNT(*) FROM decisions'), 1);
   });
 });
 

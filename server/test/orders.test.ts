@@ -135,7 +135,7 @@ describe('decisions', () => {
     ];
     for (const [plan, meal, allowed] of cases) {
       await h.ctx.users.setPlan(customer.id, plan as 'Lunch');
-      h.db.prepare('DELETE FROM decisions').run();
+      await h.store.run('DELETE FROM decisions');
       for (const status of ['Accepted', 'Skipped']) {
         const r = await decide(h, customer, partner, { meal, status, date: TOMORROW });
         const label = `${plan} plan, ${status} ${meal}`;
@@ -269,7 +269,7 @@ describe('menus', () => {
       ['17:00', 'Dinner', DAY, 'Tiffin House has published the Dinner menu for today.'],
     ];
     for (const [time, meal, date, message] of cases) {
-      h.db.prepare('DELETE FROM daily_menus').run();
+      await h.store.run('DELETE FROM daily_menus');
       h.clock.set(DAY, time);
       await publish(h, partner, meal, date);
       assert.equal(await newestNotice(), message, `${meal} of ${date} published at ${time}`);

@@ -92,14 +92,10 @@ describe('deadline reminders', () => {
   it('reach every covered, undecided subscriber of a large kitchen once, letting other work in between', async () => {
     const h = harness();
     const { partner } = await kitchenWithCustomer(h, { plan: 'Dinner' });
-    const add = h.db.prepare(
-      `INSERT INTO users (identifier, role, name, subscribed_partner, password_hash, extra, created_at)
-       VALUES (?, 'Customer', ?, ?, 'x', ?, 0)`,
-    );
-    const decided = h.db.prepare(
-      `INSERT INTO decisions (id, order_date, customer_id, partner_id, meal_type, status, updated_at)
-       VALUES (?, ?, ?, ?, 'Lunch', 'Skipped', 0)`,
-    );
+    const add = `INSERT INTO users (identifier, role, name, subscribed_partner, password_hash, extra, created_at)
+       VALUES (?, 'Customer', ?, ?, 'x', ?, 0)`;
+    const decided = `INSERT INTO decisions (id, order_date, customer_id, partner_id, meal_type, status, updated_at)
+       VALUES (?, ?, ?, ?, 'Lunch', 'Skipped', 0)`;
     // Plans as stored: covering Lunch, not covering it, and broken or missing ones (which cover it).
     const extras = [
       ['{"subscription_plan":"Lunch"}', true],
@@ -113,15 +109,15 @@ describe('deadline reminders', () => {
       ['[1,2]', true],
     ] as const;
     const expected = new Set<string>();
-    h.db.transaction(() => {
+    await h.store.transaction(async (q) => {
       for (let i = 0; i < 4500; i++) {
         const id = `c${i}@example.com`;
         const [extra, covered] = extras[i % extras.length];
-        add.run(id, `C ${i}`, partner.id, extra);
-        if (i % 10 === 3) decided.run(`d${i}`, DAY, id, partner.id);
+        await q.run(add, [id, `C ${i}`, partner.id, extra]);
+        if (i % 10 === 3) await q.run(decided, [`d${i}`, DAY, id, partner.id]);
         else if (covered) expected.add(id);
       }
-    })();
+    });
 
     h.clock.set(DAY, '09:56');
     let otherWorkRan = false;
@@ -131,10 +127,11 @@ describe('deadline reminders', () => {
     const sent = await ticking;
     assert.ok(otherWorkRan, 'the loop was let go during the tick');
     // The outbox keeps only the newest pushes; the claims name everyone reminded.
-    const reminded = h.db
-      .prepare("SELECT identifier FROM alarm_log WHERE kind = 'order'")
-      .pluck()
-      .all() as string[];
+    const reminded = (
+      await h.store.all<{ identifier: string }>(
+        "SELECT identifier FROM alarm_log WHERE kind = 'order'",
+      )
+    ).map((row) => row.identifier);
     assert.equal(sent, expected.size);
     assert.deepEqual(reminded.sort(), [...expected].sort());
     assert.equal(await h.scheduler.tick(), 0, 'nobody twice');

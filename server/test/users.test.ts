@@ -110,7 +110,7 @@ describe('profiles', () => {
       body: { user_identifier: asha.id, subject: 'Hi' },
     });
     assert.deepEqual([missing.status, missing.body.error], [400, '"message" is required.']);
-    assert.equal(h.db.prepare('SELECT COUNT(*) FROM support_tickets').pluck().get(), 0);
+    assert.equal(await h.store.value('SELECT COUNT(*) FROM support_tickets'), 0);
   });
 });
 
@@ -299,9 +299,9 @@ describe('kitchens', () => {
       (await h.call('GET', '/api/users/partners', { token: customer.token })).body.length,
       3,
     );
-    h.db
-      .prepare("UPDATE users SET verification_status = 'Pending' WHERE identifier = ?")
-      .run(pending.id);
+    await h.store.run("UPDATE users SET verification_status = 'Pending' WHERE identifier = ?", [
+      pending.id,
+    ]);
     const refused = await h.call('POST', '/api/users/subscribe', {
       token: customer.token,
       body: { customerId: customer.id, partnerId: pending.id },
