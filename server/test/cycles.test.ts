@@ -27,7 +27,8 @@ async function setup(h: Harness) {
 const newest = async (h: Harness, a: Account) =>
   (await h.call('GET', `/api/notifications/customer/${a.path}`, { token: a.token })).body[0]
     ?.message as string;
-const lastPush = async (h: Harness, a: Account) => (await h.pushes.list(a.id))[0];
+const lastPush = async (h: Harness, a: Account) =>
+  (await h.ctx.notifier.settle(), await h.pushes.list(a.id))[0];
 
 describe('payments', () => {
   it('go Requested → Pending → Verified, telling the other side at each step', async () => {

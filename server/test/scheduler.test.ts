@@ -4,8 +4,11 @@ import { AlarmScheduler, reminderDay } from '../src/scheduler';
 import { silentLogger } from '../src/context';
 import { DAY, harness, kitchenWithCustomer, publish, register, type Harness } from './helpers';
 
+// Pushes are handed over after the tick's claims; settled first, as a device would wait.
 const alarmsTo = async (h: Harness, id: string) =>
-  (await h.pushes.list(id)).filter((p) => p.type === 'alarm').map((p) => p.title);
+  (await h.ctx.notifier.settle(), await h.pushes.list(id))
+    .filter((p) => p.type === 'alarm')
+    .map((p) => p.title);
 
 describe('deadline reminders', () => {
   it('ring the kitchen five minutes before its publish deadline unless it has published', async () => {
