@@ -1,8 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { useEffect } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { attachNavigationContainer } from '../app/navigationRef';
 import { DataProvider } from '../data/client';
+import { preloadToasts } from '../platform/toast';
 import EditProfileScreen from '../screens/editProfile/EditProfileScreen';
 import CustomerNotificationsScreen from '../screens/notifications/CustomerNotificationsScreen';
 import PlanRequestsScreen from '../screens/planRequests/PlanRequestsScreen';
@@ -17,6 +19,8 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
  * empty cache of what the screens read.
  */
 export default function SignedInNavigator({ onReady }: { onReady: () => void }) {
+  // Signed in, a toast must show even if the network is gone by the time it is needed.
+  useEffect(preloadToasts, []);
   return (
     <DataProvider>
       <NavigationContainer ref={attachNavigationContainer} onReady={onReady}>

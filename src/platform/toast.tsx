@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { whenIdle } from './idle';
+import { emit, EVENTS } from './events';
 
 export type ToastKind = 'info' | 'success' | 'error';
 
@@ -15,9 +15,11 @@ export interface ToastOptions {
 
 type Layer = typeof import('./toastLayer');
 
-// The library arrives once the first screen is up (a bundle of its own on the web), so
-// a toast can still be shown when the network or the service is gone by then; toasts
-// asked for before its layer is on screen wait and show in order.
+// The library is a bundle of its own on the web, fetched when someone has signed in
+// (`preloadToasts`) or by the first toast, so that the sign-in screen's first load stays
+// small. Toasts asked for before its layer is on screen wait and show in order; when the
+// library cannot be fetched at all (no network before any toast), the waiting toasts
+// are shown in the app-wide alert instead, so no message is lost.
 let layer: Layer | null = null;
 let loading: Promise<Layer> | null = null;
 let mounted = false;
@@ -44,13 +46,27 @@ function flush(): void {
   while (layer && waiting.length) layer.show(waiting.shift()!);
 }
 
+function showWaitingAsAlerts(): void {
+  for (const t of waiting.splice(0)) {
+    emit(EVENTS.SHOW_CUSTOM_ALERT, { title: t.text1, message: t.text2 ?? '' });
+  }
+}
+
 export function showToast(options: ToastOptions): void {
   if (layer && mounted) {
     layer.show(options);
     return;
   }
   waiting.push(options);
-  loadLayer().catch((error: unknown) => console.warn('Failed to show a toast', error));
+  loadLayer().catch((error: unknown) => {
+    console.warn('Failed to show a toast', error);
+    showWaitingAsAlerts();
+  });
+}
+
+/** Fetches the toasts' code ahead of the first toast (for the signed-in screens). */
+export function preloadToasts(): void {
+  loadLayer().catch((error: unknown) => console.warn('Failed to load the toasts', error));
 }
 
 /** The on-screen layer toasts draw on; mount it once above the screens. */
@@ -60,11 +76,7 @@ export function ToastHost() {
     const wake = () => setLoaded(layer);
     hosts.add(wake);
     if (layer) wake();
-    const cancel = whenIdle(() => {
-      loadLayer().catch((error: unknown) => console.warn('Failed to load the toasts', error));
-    });
     return () => {
-      cancel();
       hosts.delete(wake);
       mounted = false;
     };

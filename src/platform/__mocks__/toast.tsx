@@ -13,6 +13,8 @@ export function ToastHost() {
   return null;
 }
 
+export const preloadToasts = jest.fn();
+
 export function __last(): ToastOptions | undefined {
   return shown[shown.length - 1];
 }
