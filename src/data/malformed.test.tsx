@@ -13,6 +13,7 @@ import { TOKEN_KEY } from '../services/api';
 import { KEYS } from '../services/db';
 import { fakeStore } from '../test/fakes';
 import { fakeNav } from '../test/navigation';
+import { shownText } from '../test/text';
 import { customer, partner, renderWithUser, settle } from '../test/session';
 
 jest.mock('@react-navigation/native', () => require('../test/navigation').navigationModule());
@@ -146,18 +147,6 @@ function answerWith(bodies: Bodies, asked: string[]) {
 
 const BAD_TEXT = /undefined|NaN|Invalid Date|\[object Object\]/;
 
-function shownText(): string {
-  const texts: string[] = [];
-  const walk = (node: unknown): void => {
-    if (typeof node === 'string') texts.push(node);
-    else if (Array.isArray(node)) node.forEach(walk);
-    else if (node && typeof node === 'object' && 'children' in node) {
-      walk((node as { children: unknown }).children);
-    }
-  };
-  walk(screen.toJSON());
-  return texts.join('\n');
-}
 
 interface Case {
   name: string;

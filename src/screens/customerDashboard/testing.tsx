@@ -8,6 +8,7 @@ import { db } from '../../services/db';
 import { renderWithUser, settle } from '../../test/session';
 
 export { settle };
+export { shownText } from '../../test/text';
 
 /** Renders `ui` signed in as `user` and lets its first loads settle. */
 export async function renderAs(ui: ReactElement, user: User) {
@@ -93,18 +94,4 @@ export function fakeService(s: Service = {}) {
     updateUserProfile: jest.spyOn(db, 'updateUserProfile'),
     subscribeToPartner: jest.spyOn(db, 'subscribeToPartner'),
   };
-}
-
-/** All text the screen shows, for checks that nothing reads "undefined" or "NaN". */
-export function shownText(): string {
-  const texts: string[] = [];
-  const walk = (node: unknown): void => {
-    if (typeof node === 'string') texts.push(node);
-    else if (Array.isArray(node)) node.forEach(walk);
-    else if (node && typeof node === 'object' && 'children' in node) {
-      walk((node as { children: unknown }).children);
-    }
-  };
-  walk(screen.toJSON());
-  return texts.join('\n');
 }
