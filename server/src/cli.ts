@@ -1,4 +1,5 @@
 // Command line: serve (the default), seed, and operator actions.
+import cluster from 'node:cluster';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { createService } from './app';
@@ -13,6 +14,7 @@ import { MailerChain, OutboxMailer, SmtpMailer, type Mailer } from './mail/maile
 import { Notifier } from './notify/notifier';
 import { addPromotion, approvePartner, listPromotions, removePromotion } from './operations';
 import { PushHub } from './push/hub';
+import { PostgresPushRelay } from './push/postgresRelay';
 import { FcmPusher, OutboxPusher, PusherChain, type Pusher } from './push/pusher';
 import { DEMO_PASSWORD, seedDemo, type DemoAccount } from './seed';
 import { UserStore } from './store/users';
@@ -21,9 +23,11 @@ import { httpsUrl } from './validation';
 
 const USAGE = `Usage: tsx server/src/main.ts [command]
 
-  serve [--demo] [--web]        start the service (the default command)
+  serve [--demo] [--web] [--workers N]
+                                start the service (the default command)
                                 --demo: seed demo data into an empty database and serve the web build
                                 --web:  serve the web build from dist/ at /
+                                --workers N: N processes on one port (PostgreSQL only)
   seed                          fill an empty database with demo data
   migrate                       bring the database's schema up to date (SQLite file or PostgreSQL URL)
   approve-partner <email>       mark a kitchen partner as verified
@@ -79,17 +83,61 @@ async function openStore(config: Config, log: Logger): Promise<Store> {
   return new PostgresStore(pool);
 }
 
+interface Listening {
+  host: string;
+  port: number;
+}
+
+function announce(
+  at: Listening,
+  demo: boolean,
+  withWeb: boolean,
+  accounts: DemoAccount[] | undefined,
+  log: Logger,
+) {
+  const host = at.host.includes(':') ? `[${at.host}]` : at.host;
+  log.info(`listening on http://${host}:${at.port}`);
+  if (!demo) return;
+  log.info(
+    withWeb
+      ? `Open http://${host}:${at.port}/ in a browser.`
+      : 'No web build in dist/; serving the API only.',
+  );
+  if (accounts) printAccounts(accounts, log);
+  else
+    log.info(
+      `The database already had data; demo accounts use the password ${DEMO_PASSWORD} if seeded earlier.`,
+    );
+}
+
+// In development the clock can be pinned (KORVANTA_DEV_NOW, or POST /api/dev/clock).
+function serviceClock(config: Config): Clock {
+  const clock = config.mode === 'development' ? new AdjustableClock() : systemClock;
+  if (config.devNow !== undefined && clock instanceof AdjustableClock) clock.set(config.devNow);
+  return clock;
+}
+
+const servesWeb = (config: Config, flags: Set<string>) =>
+  (flags.has('--demo') || flags.has('--web')) &&
+  existsSync(path.join(path.resolve(config.webRoot), 'index.html'));
+
+/** One process serving the API; with `--workers`, one of the primary's workers. */
 async function serveCommand(config: Config, flags: Set<string>, log: Logger): Promise<void> {
   const store = await openStore(config, log);
   const demo = flags.has('--demo');
-  // In development the clock can be pinned (KORVANTA_DEV_NOW, or POST /api/dev/clock).
-  const clock = config.mode === 'development' ? new AdjustableClock() : systemClock;
-  if (config.devNow !== undefined && clock instanceof AdjustableClock) clock.set(config.devNow);
+  const clock = serviceClock(config);
+  // With workers, the primary has migrated and seeded before starting them.
   let accounts: DemoAccount[] | undefined;
-  if (demo && (await isEmpty(store))) accounts = await seedDemo(store, clock, config.timeZone);
-  const webRoot = path.resolve(config.webRoot);
-  const withWeb = (demo || flags.has('--web')) && existsSync(path.join(webRoot, 'index.html'));
+  if (demo && cluster.isPrimary && (await isEmpty(store)))
+    accounts = await seedDemo(store, clock, config.timeZone);
+  const withWeb = servesWeb(config, flags);
   const { mailer, pusher, hub } = outlets(config, store, clock);
+  // Only the development pusher publishes to the hub (the push stream).
+  let relay: PostgresPushRelay | undefined;
+  if (store instanceof PostgresStore && config.mode === 'development') {
+    relay = new PostgresPushRelay(config.postgresUrl!, store.pool, hub, log);
+    await relay.start();
+  }
   const { app, scheduler } = createService({
     store,
     clock,
@@ -103,35 +151,109 @@ async function serveCommand(config: Config, flags: Set<string>, log: Logger): Pr
     supportEmail: config.supportEmail,
     log,
     logRequests: config.logRequests,
-    webRoot: withWeb ? webRoot : undefined,
+    webRoot: withWeb ? path.resolve(config.webRoot) : undefined,
     trustProxy: config.trustProxy,
     replyCacheBytes: config.replyCacheMb * 1024 * 1024,
     sessionCacheEntries: config.sessionCache,
   });
+  // Every process runs the scheduler: each reminder is claimed once in the database.
   const stopScheduler = scheduler.start();
   const server = await listen(app, { port: config.port, hostname: config.host });
   const info = addressOf(server);
-  const host = info.address.includes(':') ? `[${info.address}]` : info.address;
-  log.info(`listening on http://${host}:${info.port}`);
-  if (demo) {
-    log.info(
-      withWeb
-        ? `Open http://${host}:${info.port}/ in a browser.`
-        : 'No web build in dist/; serving the API only.',
-    );
-    if (accounts) printAccounts(accounts, log);
-    else
-      log.info(
-        `The database already had data; demo accounts use the password ${DEMO_PASSWORD} if seeded earlier.`,
-      );
-  }
+  if (cluster.isPrimary)
+    announce({ host: info.address, port: info.port }, demo, withWeb, accounts, log);
   const shutdown = () => {
     stopScheduler();
     server.close();
-    void store.close().finally(() => process.exit(0));
+    void Promise.allSettled([relay?.close()])
+      .then(() => store.close())
+      .finally(() => process.exit(0));
   };
   process.on('SIGINT', shutdown);
   process.on('SIGTERM', shutdown);
+}
+
+const STOP_GRACE_MS = 10_000;
+
+/**
+ * `serve --workers N`: migrates and seeds once, then runs N workers that share
+ * one listening port (node's cluster hands each connection to one of them). A
+ * worker that dies after the start is replaced; one that fails to start stops
+ * the whole service.
+ */
+async function servePrimary(
+  config: Config,
+  flags: Set<string>,
+  workers: number,
+  log: Logger,
+): Promise<void> {
+  const store = await openStore(config, log);
+  let accounts: DemoAccount[] | undefined;
+  try {
+    if (flags.has('--demo') && (await isEmpty(store)))
+      accounts = await seedDemo(store, serviceClock(config), config.timeZone);
+  } finally {
+    await store.close();
+  }
+  let started = false;
+  let stopping = false;
+  let listening = 0;
+  cluster.on('listening', (_worker, address) => {
+    if (started || ++listening < workers) return;
+    started = true;
+    log.info(
+      `${workers} workers (pids ${Object.values(cluster.workers ?? {})
+        .map((w) => w?.process.pid)
+        .join(', ')})`,
+    );
+    announce(
+      { host: address.address ?? config.host, port: address.port },
+      flags.has('--demo'),
+      servesWeb(config, flags),
+      accounts,
+      log,
+    );
+  });
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      return;
+    }
+    const how = signal ? `signal ${signal}` : `code ${code}`;
+    if (!started) {
+      log.error(`A worker failed to start (${how}); stopping.`);
+      stop(1);
+      return;
+    }
+    log.warn(`Worker ${worker.process.pid} ended (${how}); starting another.`);
+    cluster.fork();
+  });
+  const stop = (code = 0) => {
+    if (stopping) return;
+    stopping = true;
+    process.exitCode = code;
+    const left = Object.values(cluster.workers ?? {});
+    if (left.length === 0) process.exit(code);
+    for (const w of left) w?.process.kill('SIGTERM');
+    setTimeout(() => {
+      for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGKILL');
+      process.exit(code);
+    }, STOP_GRACE_MS).unref();
+  };
+  process.on('SIGINT', () => stop());
+  process.on('SIGTERM', () => stop());
+  for (let i = 0; i < workers; i++) cluster.fork();
+}
+
+/** `--workers N` or `--workers=N`; 1 when absent. */
+function workersOption(args: string[]): number | string {
+  const i = args.findIndex((a) => a === '--workers' || a.startsWith('--workers='));
+  if (i < 0) return 1;
+  const text = args[i].includes('=') ? args[i].slice('--workers='.length) : args[i + 1];
+  const n = Number(text);
+  return Number.isInteger(n) && n >= 1 && n <= 256
+    ? n
+    : '--workers takes a whole number from 1 to 256.';
 }
 
 export async function runCli(args: string[], log: Logger = consoleLogger): Promise<number> {
@@ -172,7 +294,18 @@ export async function runCli(args: string[], log: Logger = consoleLogger): Promi
   }
 
   if (command === 'serve') {
-    await serveCommand(config, flags, log);
+    const workers = workersOption(rest);
+    if (typeof workers === 'string') {
+      log.error(`Cannot start: ${workers}`);
+      return 2;
+    }
+    if (workers > 1 && config.postgresUrl === undefined) {
+      // One SQLite file has one writer: several processes would only wait on each other.
+      log.error('Cannot start: --workers needs a PostgreSQL database (KORVANTA_DB=postgres://…).');
+      return 1;
+    }
+    if (workers > 1 && cluster.isPrimary) await servePrimary(config, flags, workers, log);
+    else await serveCommand(config, flags, log);
     return -1; // keeps running
   }
   let store: Store;

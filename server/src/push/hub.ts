@@ -1,11 +1,17 @@
 // Live delivery to open browsers: each web token may have listeners (the
-// dev push stream); a push to that token reaches them at once.
+// dev push stream); a push to that token reaches them at once. With several
+// processes, a relay carries each push to the others, whose own listeners
+// get it from `deliver`.
 import type { PushMessage } from './pusher';
 
 export type PushListener = (message: PushMessage) => void;
 
+/** Carries a push raised here to the other processes. */
+export type PushRelay = (token: string, message: PushMessage) => void;
+
 export class PushHub {
   private readonly listeners = new Map<string, Set<PushListener>>();
+  private relay: PushRelay | undefined;
 
   subscribe(token: string, listener: PushListener): () => void {
     let set = this.listeners.get(token);
@@ -20,7 +26,18 @@ export class PushHub {
     };
   }
 
+  relayTo(relay: PushRelay | undefined): void {
+    this.relay = relay;
+  }
+
+  /** A push raised in this process: its own listeners, then the other processes. */
   publish(token: string, message: PushMessage): void {
+    this.deliver(token, message);
+    this.relay?.(token, message);
+  }
+
+  /** A push raised here or in another process, to this process's listeners. */
+  deliver(token: string, message: PushMessage): void {
     for (const listener of this.listeners.get(token) ?? []) listener(message);
   }
 }

@@ -40,6 +40,8 @@ export function devRoutes(ctx: AppContext): Hono<AppEnv> {
     ) {
       throw forbidden('Development routes answer only requests from this service.');
     }
+    // Which process answered, for trying out several processes on one port.
+    c.header('X-Korvanta-Process', String(process.pid));
     await next();
   });
 

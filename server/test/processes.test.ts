@@ -1,0 +1,293 @@
+// Several service processes on one PostgreSQL database, started as an
+// operator starts them: pushes raised through one reach the push streams of
+// the others, and with `serve --workers` each deadline reminder goes out once.
+// The PostgreSQL cases need KORVANTA_TEST_POSTGRES (see postgres.test.ts).
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+import { after, describe, it } from 'node:test';
+import pg from 'pg';
+import { DEMO_PASSWORD } from '../src/seed';
+
+const server = process.env.KORVANTA_TEST_POSTGRES;
+const ROOT = path.resolve(__dirname, '../..');
+const TSX = path.join(ROOT, 'node_modules/.bin/tsx');
+const SECRET = 'processes-test-secret-of-at-least-32-characters';
+const PENDING_KITCHEN = 'newdawn@korvanta.test';
+
+interface Running {
+  origin: string;
+  child: ChildProcess;
+  output: string[];
+}
+
+const running: ChildProcess[] = [];
+
+function start(env: Record<string, string>, args: string[]): Promise<Running> {
+  const child = spawn(TSX, ['server/src/main.ts', 'serve', ...args], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      KORVANTA_MODE: 'development',
+      KORVANTA_LOG_REQUESTS: '0',
+      KORVANTA_JWT_SECRET: SECRET,
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    // Its own process group, so tsx, the primary and its workers stop together.
+    detached: true,
+  });
+  running.push(child);
+  const output: string[] = [];
+  createInterface({ input: child.stderr! }).on('line', (line) => output.push(line));
+  return new Promise((resolve, reject) => {
+    child.once('exit', (code) =>
+      reject(new Error(`the service exited (${code}):\n${output.join('\n')}`)),
+    );
+    createInterface({ input: child.stdout! }).on('line', (line) => {
+      output.push(line);
+      const match = /^listening on (http:\/\/\S+)$/.exec(line);
+      if (match) resolve({ origin: match[1], child, output });
+    });
+  });
+}
+
+/** Exit code and output of a command that is expected to end by itself. */
+function runToEnd(env: Record<string, string>, args: string[]): Promise<[number, string]> {
+  const child = spawn(TSX, ['server/src/main.ts', ...args], {
+    cwd: ROOT,
+    env: { ...process.env, KORVANTA_MODE: 'development', ...env },
+  });
+  let text = '';
+  child.stdout.on('data', (d) => (text += d));
+  child.stderr.on('data', (d) => (text += d));
+  return new Promise((resolve) => child.on('exit', (code) => resolve([code ?? -1, text])));
+}
+
+after(() => {
+  for (const child of running)
+    if (child.pid && child.exitCode === null) {
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+    }
+});
+
+async function api<T = any>(
+  origin: string,
+  method: string,
+  route: string,
+  o: { token?: string; body?: unknown } = {},
+): Promise<T> {
+  const res = await fetch(`${origin}${route}`, {
+    method,
+    headers: {
+      ...(o.body !== undefined ? { 'Content-Type': 'application/json' } : {}),
+      ...(o.token ? { Authorization: `Bearer ${o.token}` } : {}),
+    },
+    body: o.body === undefined ? undefined : JSON.stringify(o.body),
+  });
+  const body = await res.json();
+  assert.ok(res.ok, `${method} ${route}: ${res.status} ${JSON.stringify(body)}`);
+  return body as T;
+}
+
+/** A web push token of the pending demo kitchen, registered through `origin`. */
+async function kitchenWebToken(origin: string, pushToken: string): Promise<void> {
+  const { token } = await api(origin, 'POST', '/api/auth/login', {
+    body: { identifier: PENDING_KITCHEN, credential: DEMO_PASSWORD },
+  });
+  await api(origin, 'POST', '/api/users/push-token', {
+    token,
+    body: { identifier: PENDING_KITCHEN, pushToken },
+  });
+}
+
+interface Stream {
+  /** The process that holds the stream open. */
+  pid: string;
+  next(): Promise<{ data: { type: string; title: string; body: string } }>;
+  close(): void;
+}
+
+async function openStream(origin: string, token: string): Promise<Stream> {
+  const controller = new AbortController();
+  const res = await fetch(`${origin}/api/dev/push-stream?token=${token}`, {
+    signal: controller.signal,
+  });
+  assert.equal(res.status, 200);
+  const reader = res.body!.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  const event = async (pattern: RegExp) => {
+    for (;;) {
+      const match = pattern.exec(text);
+      if (match) {
+        text = text.slice(match.index + match[0].length);
+        return match;
+      }
+      const { value, done } = await reader.read();
+      if (done) throw new Error('the push stream ended');
+      text += decoder.decode(value, { stream: true });
+    }
+  };
+  await event(/event: ready\ndata: \{\}\n\n/);
+  return {
+    pid: res.headers.get('x-korvanta-process')!,
+    next: async () => JSON.parse((await event(/^data: (\{.*\})\n\n/m))[1]),
+    close: () => controller.abort(),
+  };
+}
+
+const withTimeout = <T>(promise: Promise<T>, ms: number, what: string) =>
+  Promise.race([
+    promise,
+    new Promise<never>((_, reject) =>
+      setTimeout(() => reject(new Error(`no ${what} within ${ms} ms`)), ms).unref(),
+    ),
+  ]);
+
+describe('several service processes', () => {
+  it('serve --workers is refused on a SQLite file', async () => {
+    const [code, text] = await runToEnd({ KORVANTA_DB: ':memory:' }, ['serve', '--workers', '2']);
+    assert.equal(code, 1);
+    assert.match(text, /--workers needs a PostgreSQL database/);
+    const [badCode, badText] = await runToEnd({ KORVANTA_DB: ':memory:' }, [
+      'serve',
+      '--workers',
+      'many',
+    ]);
+    assert.equal(badCode, 2);
+    assert.match(badText, /--workers takes a whole number/);
+  });
+
+  describe(
+    'on one PostgreSQL database',
+    { skip: server ? false : 'KORVANTA_TEST_POSTGRES is not set' },
+    () => {
+      let admin: pg.Client;
+      const databases: string[] = [];
+
+      async function freshDatabase(): Promise<string> {
+        if (!admin) {
+          admin = new pg.Client({ connectionString: server });
+          await admin.connect();
+        }
+        const name = `korvanta_proc_${process.pid}_${databases.length + 1}`;
+        await admin.query(`CREATE DATABASE ${name}`);
+        databases.push(name);
+        const u = new URL(server!);
+        u.pathname = `/${name}`;
+        return u.toString();
+      }
+
+      after(async () => {
+        for (const child of running) {
+          if (child.pid && child.exitCode === null) {
+            const gone = new Promise((resolve) => child.once('exit', resolve));
+            process.kill(-child.pid, 'SIGTERM');
+            await withTimeout(gone, 15_000, 'exit').catch(() =>
+              process.kill(-child.pid!, 'SIGKILL'),
+            );
+          }
+        }
+        for (const name of databases)
+          await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+        await admin?.end();
+      });
+
+      it('a push raised through one process reaches a push stream held by another', async () => {
+        const url = await freshDatabase();
+        const a = await start({ KORVANTA_DB: url }, ['--demo']);
+        const b = await start({ KORVANTA_DB: url }, []);
+        await kitchenWebToken(a.origin, 'web-cross-process');
+        const onB = await openStream(b.origin, 'web-cross-process');
+        const onA = await openStream(a.origin, 'web-cross-process');
+        assert.notEqual(onA.pid, onB.pid);
+        try {
+          await api(a.origin, 'POST', `/api/dev/partners/${PENDING_KITCHEN}/approve`, { body: {} });
+          for (const stream of [onB, onA]) {
+            const { data } = await withTimeout(stream.next(), 10_000, 'push');
+            assert.equal(data.type, 'verification');
+            assert.match(data.body, /Your kitchen has been verified/);
+          }
+          // Each stream got it once: from its own process or through the relay, not both.
+          await Promise.all(
+            [onA, onB].map((stream) =>
+              assert.rejects(withTimeout(stream.next(), 700, 'second push'), /no second push/),
+            ),
+          );
+        } finally {
+          onA.close();
+          onB.close();
+        }
+      });
+
+      it('serve --workers 2: pushes cross workers and each reminder goes out once', async () => {
+        const url = await freshDatabase();
+        // Four minutes before the demo kitchens' dinner publishing deadline,
+        // today in the kitchens' zone: the coastal kitchen has not published.
+        const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata' }).format(
+          new Date(),
+        );
+        const service = await start(
+          {
+            KORVANTA_DB: url,
+            KORVANTA_TZ: 'Asia/Kolkata',
+            KORVANTA_DEV_NOW: `${today}T16:26:00+05:30`,
+          },
+          ['--demo', '--workers', '2'],
+        );
+        assert.ok(
+          service.output.some((line) => /^2 workers/.test(line)),
+          service.output.join('\n'),
+        );
+
+        // One port, two processes: connections land on either worker.
+        await kitchenWebToken(service.origin, 'web-workers');
+        const streams: Stream[] = [];
+        try {
+          while (new Set(streams.map((s) => s.pid)).size < 2) {
+            assert.ok(streams.length < 20, 'every stream landed on one worker');
+            streams.push(await openStream(service.origin, 'web-workers'));
+          }
+          await api(service.origin, 'POST', `/api/dev/partners/${PENDING_KITCHEN}/approve`, {
+            body: {},
+          });
+          for (const stream of streams) {
+            const { data } = await withTimeout(stream.next(), 10_000, `push on ${stream.pid}`);
+            assert.equal(data.type, 'verification');
+          }
+        } finally {
+          for (const stream of streams) stream.close();
+        }
+
+        // Both workers' schedulers ticked at their start; the reminders are
+        // claimed in the database, so each person got each reminder once.
+        const alarms = async () =>
+          (
+            await api<{ to: string; type: string; title: string }[]>(
+              service.origin,
+              'GET',
+              '/api/dev/pushes',
+            )
+          ).filter((p) => p.type === 'alarm');
+        const started = Date.now();
+        while ((await alarms()).length === 0) {
+          assert.ok(Date.now() - started < 15_000, 'no reminder went out');
+          await new Promise((r) => setTimeout(r, 200));
+        }
+        await new Promise((r) => setTimeout(r, 1500));
+        const sent = await alarms();
+        const kinds = sent.map((p) => `${p.to} ${p.title}`);
+        assert.ok(kinds.includes('coastal@korvanta.test Dinner Menu Reminder'), kinds.join('\n'));
+        assert.deepEqual(kinds, [...new Set(kinds)], 'a reminder went out twice');
+      });
+    },
+  );
+});
