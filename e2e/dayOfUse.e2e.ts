@@ -102,6 +102,34 @@ describe("the customer's day in the browser", () => {
     await screenshot(page, 'day-tabs-light');
   });
 
+  for (const scheme of ['dark', 'light'] as const) {
+    test(`a 100-character dish wraps inside its chip on the kitchen's dashboard (${scheme})`, async () => {
+      const name = `Slow-cooked ${'paneer and spinach '.repeat(5)}with butter naan`.slice(0, 100);
+      const token = await flow.tokenFor(KITCHEN);
+      const dishes = await flow.api<{ item_name: string }[]>(`/menu/items/${KITCHEN}`, token);
+      if (!dishes.some((d) => d.item_name === name)) {
+        await flow.api('/menu/items', token, {
+          method: 'POST',
+          body: JSON.stringify({ name, partnerId: KITCHEN }),
+        });
+      }
+      const page = await flow.signedIn(KITCHEN, scheme);
+      const chip = page.getByTestId(`dish-chip-${name}`);
+      await chip.waitFor();
+      const b = await chip.boundingBox();
+      const width = page.viewportSize()!.width;
+      assert.ok(
+        b && b.x >= 0 && b.x + b.width <= width,
+        `chip from ${b?.x} to ${b && b.x + b.width} px`,
+      );
+      const clipped = await chip.evaluate((el) =>
+        [...el.querySelectorAll('div')].some((d) => d.scrollWidth > d.clientWidth + 1),
+      );
+      assert.equal(clipped, false, 'the whole name is readable');
+      await screenshot(page, `day-long-dish-${scheme}`);
+    });
+  }
+
   test('with the network gone before any toast, a failed Accept still says so', async () => {
     const session = await flow.openSession('dark');
     const { page, context } = session;

@@ -167,11 +167,14 @@ export function PublishControls({
 
 const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 12 },
+  // A long dish name wraps inside its chip, which never grows wider than the row.
   chip: {
     borderWidth: 1.5,
     borderRadius: 20,
     paddingHorizontal: 14,
+    paddingVertical: 8,
     minHeight: 40,
+    maxWidth: '100%',
     justifyContent: 'center',
   },
   addRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
