@@ -56,7 +56,12 @@ beforeAll(async () => {
       ...process.env,
       PORT: '0',
       HOST: '127.0.0.1',
-      KORVANTA_DB: path.join(dataDir, 'korvanta.db'),
+      // KORVANTA_CONTRACT_DB: an empty PostgreSQL database instead of a new file;
+      // PostgreSQL also needs KORVANTA_CONTRACT_JWT_SECRET.
+      KORVANTA_DB: process.env.KORVANTA_CONTRACT_DB || path.join(dataDir, 'korvanta.db'),
+      ...(process.env.KORVANTA_CONTRACT_JWT_SECRET
+        ? { KORVANTA_JWT_SECRET: process.env.KORVANTA_CONTRACT_JWT_SECRET }
+        : {}),
       KORVANTA_MODE: 'development',
       KORVANTA_TZ: kitchen.zone,
       KORVANTA_LOG_REQUESTS: '0',
