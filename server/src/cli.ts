@@ -334,7 +334,14 @@ export async function runCli(args: string[], log: Logger = consoleLogger): Promi
       }
       case 'approve-partner': {
         if (!params[0]) break;
-        const notifier = new Notifier(store, systemClock, outlets(config, store).pusher, log);
+        const { pusher, hub } = outlets(config, store);
+        // On PostgreSQL, the push reaches the push streams of the running service.
+        const relay =
+          store instanceof PostgresStore && config.mode === 'development'
+            ? new PostgresPushRelay(config.postgresUrl!, store.pool, hub, log)
+            : undefined;
+        relay?.startSending();
+        const notifier = new Notifier(store, systemClock, pusher, log);
         const result = await approvePartner(new UserStore(store), notifier, params[0]);
         if (result === 'not-a-partner') {
           log.error(`No kitchen partner with the e-mail ${params[0]}.`);
@@ -344,6 +351,7 @@ export async function runCli(args: string[], log: Logger = consoleLogger): Promi
           result === 'approved' ? `Approved ${params[0]}.` : `${params[0]} was already approved.`,
         );
         await notifier.settle();
+        await relay?.close();
         return 0;
       }
       case 'add-promotion': {

@@ -4,11 +4,13 @@
 import pg from 'pg';
 import { openDatabase, type DB } from '../src/db/database';
 import { migratePostgres, openPostgres } from '../src/db/postgres/database';
+import { postgresMigrations } from '../src/db/postgres/migrations';
 import { PostgresStore, SqliteStore, type Queries, type Store } from '../src/db/store';
 
 export const POSTGRES_SERVER = process.env.KORVANTA_TEST_POSTGRES;
 
-const TEMPLATE = `korvanta_tpl_${process.env.KORVANTA_TEST_RUN ?? 'shared'}`;
+// Named by the schema's version, so a server kept between runs never hands out an old one.
+const TEMPLATE = `korvanta_tpl_${process.env.KORVANTA_TEST_RUN ?? 'shared'}_v${postgresMigrations.length}`;
 let template: Promise<void> | undefined;
 let counter = 0;
 

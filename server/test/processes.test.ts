@@ -108,6 +108,32 @@ async function kitchenWebToken(origin: string, pushToken: string): Promise<void>
   });
 }
 
+/** A new, unverified kitchen with a web push token, signed up through `origin`. */
+async function registerKitchen(origin: string, email: string, pushToken: string): Promise<void> {
+  await api(origin, 'POST', '/api/auth/send-otp', { body: { email } });
+  const mails = await api<{ body: string }[]>(origin, 'GET', `/api/dev/outbox?to=${email}`);
+  const otp = /\b(\d{6})\b/.exec(mails[0].body)![1];
+  await api(origin, 'POST', '/api/auth/verify-otp', { body: { email, otp } });
+  const { token } = await api(origin, 'POST', '/api/auth/register', {
+    body: {
+      identifier: email,
+      name: 'Late Kitchen',
+      role: 'Partner',
+      password: 'late-kitchen-password',
+      extra: {
+        price_per_month: '3000',
+        price_per_box: '60',
+        upi_id: 'late@upi',
+        dietary_preference: 'Veg',
+      },
+    },
+  });
+  await api(origin, 'POST', '/api/users/push-token', {
+    token,
+    body: { identifier: email, pushToken },
+  });
+}
+
 interface Stream {
   /** The process that holds the stream open. */
   pid: string;
@@ -201,7 +227,7 @@ describe('several service processes', () => {
         await admin?.end();
       });
 
-      it('a push raised through one process reaches a push stream held by another', async () => {
+      it('a push raised through one process, or by an operator command, reaches push streams held by the others', async () => {
         const url = await freshDatabase();
         const a = await start({ KORVANTA_DB: url }, ['--demo']);
         const b = await start({ KORVANTA_DB: url }, []);
@@ -222,9 +248,79 @@ describe('several service processes', () => {
               assert.rejects(withTimeout(stream.next(), 700, 'second push'), /no second push/),
             ),
           );
+
+          // The operator command is a process of its own, on the same database.
+          const kitchen = 'late.kitchen@example.com';
+          await registerKitchen(b.origin, kitchen, 'web-cli-approval');
+          const cliStream = await openStream(a.origin, 'web-cli-approval');
+          try {
+            const [code, text] = await runToEnd({ KORVANTA_DB: url }, ['approve-partner', kitchen]);
+            assert.equal(code, 0, text);
+            const { data } = await withTimeout(cliStream.next(), 10_000, 'push from the command');
+            assert.equal(data.type, 'verification');
+          } finally {
+            cliStream.close();
+          }
         } finally {
           onA.close();
           onB.close();
+        }
+      });
+
+      it('the sign-in, code and ticket limits count the attempts made through every process', async () => {
+        const url = await freshDatabase();
+        const a = await start({ KORVANTA_DB: url }, ['--demo']);
+        const b = await start({ KORVANTA_DB: url }, []);
+        const status = async (origin: string, route: string, body: unknown, token?: string) =>
+          (
+            await fetch(`${origin}${route}`, {
+              method: 'POST',
+              headers: {
+                'Content-Type': 'application/json',
+                ...(token ? { Authorization: `Bearer ${token}` } : {}),
+              },
+              body: JSON.stringify(body),
+            })
+          ).status;
+        const { token } = await api(a.origin, 'POST', '/api/auth/login', {
+          body: { identifier: 'asha@korvanta.test', credential: DEMO_PASSWORD },
+        });
+        const cases = [
+          {
+            what: 'wrong passwords for one account',
+            limit: 10,
+            route: '/api/auth/login',
+            body: { identifier: 'ravi@korvanta.test', credential: 'not-the-password' },
+            counted: 400,
+          },
+          {
+            what: 'codes for one address',
+            limit: 3,
+            route: '/api/auth/send-otp',
+            body: { email: 'someone.new@example.com' },
+            counted: 200,
+          },
+          {
+            what: 'support tickets of one customer',
+            limit: 5,
+            route: '/api/support',
+            body: {
+              user_identifier: 'asha@korvanta.test',
+              subject: 'Late box',
+              message: 'The lunch came late.',
+            },
+            counted: 201,
+            token,
+          },
+        ];
+        for (const c of cases) {
+          // Alternating between the processes: each alone saw about half.
+          for (let i = 0; i < c.limit; i++) {
+            const via = i % 2 === 0 ? a : b;
+            assert.equal(await status(via.origin, c.route, c.body, c.token), c.counted, c.what);
+          }
+          for (const via of [a, b])
+            assert.equal(await status(via.origin, c.route, c.body, c.token), 429, c.what);
         }
       });
 

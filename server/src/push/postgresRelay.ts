@@ -27,6 +27,7 @@ export class PostgresPushRelay {
   private listener: pg.Client | undefined;
   private closed = false;
   private retry: NodeJS.Timeout | undefined;
+  private readonly sending = new Set<Promise<void>>();
 
   constructor(
     private readonly url: string,
@@ -38,6 +39,11 @@ export class PostgresPushRelay {
   /** Resolves once this process listens; from then on the hub relays its pushes. */
   async start(): Promise<void> {
     await this.listen();
+    this.startSending();
+  }
+
+  /** Relays this process's pushes without listening (a command that ends soon). */
+  startSending(): void {
     this.hub.relayTo((token, message) => this.send(token, message));
   }
 
@@ -80,9 +86,16 @@ export class PostgresPushRelay {
       this.log.warn('A push too large for the other processes reached only this one.');
       return;
     }
-    this.pool.query('SELECT pg_notify($1, $2)', [PUSH_CHANNEL, payload]).catch((error: Error) => {
-      this.log.warn(`A push could not be relayed to the other processes: ${error.message}`);
-    });
+    const sent = this.pool
+      .query('SELECT pg_notify($1, $2)', [PUSH_CHANNEL, payload])
+      .then(
+        () => {},
+        (error: Error) => {
+          this.log.warn(`A push could not be relayed to the other processes: ${error.message}`);
+        },
+      )
+      .finally(() => this.sending.delete(sent));
+    this.sending.add(sent);
   }
 
   private receive(payload: string): void {
@@ -96,9 +109,11 @@ export class PostgresPushRelay {
     this.hub.deliver(envelope.token, envelope.message);
   }
 
+  /** Stops relaying once the pushes already raised have gone out. */
   async close(): Promise<void> {
     this.closed = true;
     this.hub.relayTo(undefined);
+    await Promise.all([...this.sending]);
     if (this.retry) clearTimeout(this.retry);
     const client = this.listener;
     this.listener = undefined;

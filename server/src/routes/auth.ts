@@ -9,7 +9,7 @@ import type { AppContext, AppEnv } from '../context';
 import { clientAddress, isLoopback } from '../http/client';
 import { badRequest, conflict, forbidden, HttpError, notFound } from '../http/errors';
 import { readBody } from '../http/input';
-import { RateLimiter } from '../http/rateLimit';
+import { rateLimiter, type Limiter } from '../http/rateLimit';
 import type { UserRow } from '../store/users';
 import * as v from '../validation';
 import { DEFAULT_DEADLINES } from '@korvanta/common/records';
@@ -81,40 +81,48 @@ export function authRoutes(ctx: AppContext): Hono<AppEnv> {
   const { clock, users, tokens } = ctx;
   const otp = new OtpService(ctx.store, clock, ctx.otpKey);
   const limits = {
-    otpPerAddress: new RateLimiter(
+    otpPerAddress: rateLimiter(
+      ctx.store,
       clock,
+      'otpPerAddress',
       3,
       15 * MINUTE,
       'Too many codes requested. Please wait before asking again.',
     ),
-    otpPerClient: new RateLimiter(
+    otpPerClient: rateLimiter(
+      ctx.store,
       clock,
+      'otpPerClient',
       20,
       60 * MINUTE,
       'Too many codes requested. Please wait before asking again.',
     ),
-    verifyPerClient: new RateLimiter(clock, 30, 15 * MINUTE),
+    verifyPerClient: rateLimiter(ctx.store, clock, 'verifyPerClient', 30, 15 * MINUTE),
     // Guesses at one account from one client. Keyed by both, so that someone
     // guessing elsewhere cannot lock the owner out of their own device.
-    loginPerAccountAndClient: new RateLimiter(
+    loginPerAccountAndClient: rateLimiter(
+      ctx.store,
       clock,
+      'loginPerAccountAndClient',
       10,
       15 * MINUTE,
       'Too many sign-in attempts. Please try again later.',
     ),
 
-    loginPerClient: new RateLimiter(
+    loginPerClient: rateLimiter(
+      ctx.store,
       clock,
+      'loginPerClient',
       60,
       15 * MINUTE,
       'Too many sign-in attempts. Please try again later.',
     ),
   };
   /** Counts a hit against a per-client limit; this machine is exempt while developing. */
-  const perClient = (limiter: RateLimiter, c: Context) => {
+  const perClient = async (limiter: Limiter, c: Context) => {
     const address = clientAddress(c, ctx.trustProxy);
     if (ctx.mode === 'development' && isLoopback(address)) return;
-    limiter.hit(address ?? 'unknown');
+    await limiter.hit(address ?? 'unknown');
   };
 
   const session = async (row: UserRow) => ({
@@ -124,8 +132,8 @@ export function authRoutes(ctx: AppContext): Hono<AppEnv> {
 
   app.post('/send-otp', async (c) => {
     const body = await readBody(c, schemas.sendOtp);
-    perClient(limits.otpPerClient, c);
-    limits.otpPerAddress.hit(body.email);
+    await perClient(limits.otpPerClient, c);
+    await limits.otpPerAddress.hit(body.email);
     const code = await otp.issue(body.email);
     try {
       await ctx.mailer.send({
@@ -143,7 +151,7 @@ export function authRoutes(ctx: AppContext): Hono<AppEnv> {
 
   app.post('/verify-otp', async (c) => {
     const body = await readBody(c, schemas.verifyOtp);
-    perClient(limits.verifyPerClient, c);
+    await perClient(limits.verifyPerClient, c);
     const result = await otp.check(body.email, body.otp);
     if (result === 'ok') return c.json({ success: true, message: 'OTP verified.' });
     if (result === 'wrong') throw badRequest('Invalid OTP. Please check the code and try again.');
@@ -193,12 +201,12 @@ export function authRoutes(ctx: AppContext): Hono<AppEnv> {
 
   app.post('/login', async (c) => {
     const body = await readBody(c, schemas.login);
-    perClient(limits.loginPerClient, c);
+    await perClient(limits.loginPerClient, c);
     const row = await users.rowForLogin(body.identifier);
     // One count per account, whether the e-mail address or the mobile number is typed.
     const account = row?.identifier ?? body.identifier.toLowerCase();
     const client = clientAddress(c, ctx.trustProxy) ?? 'unknown';
-    limits.loginPerAccountAndClient.hit(`${account}\n${client}`);
+    await limits.loginPerAccountAndClient.hit(`${account}\n${client}`);
     if (!row) throw notFound('No account found for this e-mail or mobile number.');
     const credential = body.credential ?? '';
     if (credential === '') throw badRequest(INCORRECT_PASSWORD);

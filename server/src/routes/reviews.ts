@@ -6,7 +6,7 @@ import { assertSelf, assertSelfCustomer } from '../auth/session';
 import type { AppContext, AppEnv } from '../context';
 import { conflict, HttpError } from '../http/errors';
 import { pathValue, readBody } from '../http/input';
-import { RateLimiter } from '../http/rateLimit';
+import { rateLimiter } from '../http/rateLimit';
 import { LIST_LIMITS } from '../limits';
 import * as v from '../validation';
 
@@ -80,8 +80,10 @@ export function supportRoutes(ctx: AppContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
   const insert =
     'INSERT INTO support_tickets (identifier, subject, message, created_at) VALUES (?, ?, ?, ?) RETURNING id';
-  const perUser = new RateLimiter(
+  const perUser = rateLimiter(
+    ctx.store,
     ctx.clock,
+    'ticketsPerUser',
     5,
     60 * 60_000,
     'Too many tickets. Please wait a little before sending another.',
@@ -91,7 +93,7 @@ export function supportRoutes(ctx: AppContext): Hono<AppEnv> {
     const body = await readBody(c, schemas.ticket);
     const user = c.get('user');
     assertSelf(user, body.user_identifier);
-    perUser.hit(user.identifier);
+    await perUser.hit(user.identifier);
     const id = (await ctx.store.value<number>(insert, [
       user.identifier,
       body.subject,

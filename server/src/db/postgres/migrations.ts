@@ -316,4 +316,15 @@ export const postgresMigrations: string[] = [
     RETURN NULL;
   END $$;
   `,
+  `
+  -- Sign-in, code and support-ticket limits, shared by every process: one row
+  -- per counted attempt, named by the limiter and its key.
+  CREATE TABLE rate_hits (
+    name TEXT NOT NULL,
+    at BIGINT NOT NULL,
+    expires_at BIGINT NOT NULL
+  );
+  CREATE INDEX rate_hits_name_at ON rate_hits (name, at);
+  CREATE INDEX rate_hits_expiry ON rate_hits (expires_at);
+  `,
 ];
