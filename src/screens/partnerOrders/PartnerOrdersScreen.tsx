@@ -2,14 +2,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../../components/AppText';
 import { BackButton } from '../../components/BackButton';
 import { localDateKey } from '@korvanta/common/dates';
 import { dateText, isSameLocalDay } from '@korvanta/common/dayStrip';
-import type { MealType } from '@korvanta/common/records';
+import type { MealType, StatsResponse } from '@korvanta/common/records';
 import { MEAL_TYPES } from '@korvanta/common/records';
 import { usePartnerStats } from '../../data/resources';
 import { useAuth } from '../../state/AuthProvider';
@@ -23,6 +23,8 @@ import { LIVE_POLL_MS } from '../../data/focus';
 
 /** Customers answer up to the deadline: an open orders screen shows it within this. */
 export const ORDERS_POLL_MS = LIVE_POLL_MS;
+
+const NO_RESPONSES: StatsResponse[] = [];
 
 export default function PartnerOrdersScreen() {
   const navigation = useNavigation();
@@ -121,9 +123,14 @@ export default function PartnerOrdersScreen() {
         <DayStrip selected={day} onSelect={(d) => select(d, meal)} />
       </View>
 
-      <ScrollView
+      {/* Only the answers on screen are drawn: a kitchen may have hundreds for one meal. */}
+      <FlatList
         testID="orders-scroll"
         contentContainerStyle={styles.content}
+        data={stats.published ? stats.responses : NO_RESPONSES}
+        keyExtractor={(_r, i) => String(i)}
+        renderItem={({ item, index }) => <OrderCard response={item} index={index} />}
+        initialNumToRender={12}
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
@@ -132,39 +139,43 @@ export default function PartnerOrdersScreen() {
             tintColor={colors.primary}
           />
         }
-      >
-        <View style={styles.headingRow}>
-          <View style={styles.headingText}>
-            <AppText fontWeight="bold" style={[styles.heading, { color: colors.text }]}>
-              {title}
-            </AppText>
-            <AppText testID="orders-date" style={{ color: colors.textSecondary }}>
-              {dateText(day)}
-            </AppText>
-          </View>
-          <AppText testID="orders-accepted" fontWeight="bold" style={{ color: colors.accentText }}>
-            {`${stats.acceptCount} ${t('accepted')}`}
-          </AppText>
-        </View>
-
-        {!stats.published ? (
-          <View testID="orders-not-scheduled" style={styles.empty}>
-            <Ionicons name="alert-circle-outline" size={64} color={colors.textSecondary} />
-            <AppText style={[styles.emptyText, { color: colors.textSecondary }]}>
-              {`${t('not_scheduled_yet')} ${meal}`}
-            </AppText>
-          </View>
-        ) : stats.responses.length === 0 ? (
-          <AppText
-            testID="orders-no-customers"
-            style={[styles.emptyText, { color: colors.textSecondary }]}
-          >
-            {t('no_customers')}
-          </AppText>
-        ) : (
-          stats.responses.map((r, i) => <OrderCard key={i} response={r} index={i} />)
-        )}
-      </ScrollView>
+        ListHeaderComponent={
+          <>
+            <View style={styles.headingRow}>
+              <View style={styles.headingText}>
+                <AppText fontWeight="bold" style={[styles.heading, { color: colors.text }]}>
+                  {title}
+                </AppText>
+                <AppText testID="orders-date" style={{ color: colors.textSecondary }}>
+                  {dateText(day)}
+                </AppText>
+              </View>
+              <AppText
+                testID="orders-accepted"
+                fontWeight="bold"
+                style={{ color: colors.accentText }}
+              >
+                {`${stats.acceptCount} ${t('accepted')}`}
+              </AppText>
+            </View>
+            {!stats.published ? (
+              <View testID="orders-not-scheduled" style={styles.empty}>
+                <Ionicons name="alert-circle-outline" size={64} color={colors.textSecondary} />
+                <AppText style={[styles.emptyText, { color: colors.textSecondary }]}>
+                  {`${t('not_scheduled_yet')} ${meal}`}
+                </AppText>
+              </View>
+            ) : stats.responses.length === 0 ? (
+              <AppText
+                testID="orders-no-customers"
+                style={[styles.emptyText, { color: colors.textSecondary }]}
+              >
+                {t('no_customers')}
+              </AppText>
+            ) : null}
+          </>
+        }
+      />
 
       <MonthDialog
         visible={calendarVisible}
