@@ -4,12 +4,12 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMutation } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showCustomAlert } from '../../components/alert';
 import { localDateKey } from '@korvanta/common/dates';
-import type { MealType, User } from '@korvanta/common/records';
+import type { MealType, StatsResponse, User } from '@korvanta/common/records';
 import { isUnread, VERIFICATION_PENDING } from '@korvanta/common/records';
 import {
   useKeepUser,
@@ -32,7 +32,7 @@ import { DashboardHeader } from './DashboardHeader';
 import { KitchenLocationDialog } from './KitchenLocationDialog';
 import { DishPicker, PublishControls } from './MenuSetup';
 import { EMPTY_STATS } from './stats';
-import { TodaysOrders } from './TodaysOrders';
+import { ResponseCard, TodaysOrders } from './TodaysOrders';
 import { VerificationCard, type KycKind } from './VerificationCard';
 import { LIVE_POLL_MS } from '../../data/focus';
 
@@ -47,6 +47,8 @@ const KYC_PICK = {
   id: { aspect: [4, 3] as [number, number], slot: 'kyc_id_photo' },
   kitchen: { aspect: [16, 9] as [number, number], slot: 'kyc_kitchen_photo' },
 } as const;
+
+const NO_RESPONSES: StatsResponse[] = [];
 
 const isBlank = (text: string | null | undefined) => !text?.trim();
 
@@ -328,9 +330,16 @@ export default function PartnerDashboardScreen() {
       testID="PartnerDashboardScreen"
       style={[styles.root, { backgroundColor: colors.background }]}
     >
-      <ScrollView
+      {/* The answers are a list of their own under everything else, so that only the rows
+          on screen are drawn: a kitchen may have hundreds for one meal. */}
+      <FlatList
         testID="dashboard-scroll"
         contentContainerStyle={[styles.content, { paddingTop: insets.top + 12 }]}
+        keyboardShouldPersistTaps="handled"
+        data={stats.published ? stats.responses : NO_RESPONSES}
+        keyExtractor={(_r, i) => String(i)}
+        renderItem={({ item, index }) => <ResponseCard response={item} index={index} />}
+        initialNumToRender={10}
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
@@ -339,40 +348,43 @@ export default function PartnerDashboardScreen() {
             tintColor={colors.primary}
           />
         }
-      >
-        <DashboardHeader
-          title={`Menu Setup (${meal})`}
-          canGoBack={navigation.canGoBack()}
-          onBack={() => navigation.goBack()}
-          badgeCount={planRequestCount + unread}
-          onBell={() => navigation.navigate('PlanRequests')}
-        />
-        {pending && (
-          <VerificationCard
-            extra={currentUser?.extra}
-            uploading={uploading}
-            onUpload={(kind) => void pickAndUploadKYCImage(kind)}
-          />
-        )}
-        <DishPicker
-          items={menuItems}
-          selection={selection}
-          onToggle={toggleDish}
-          newDish={newDish}
-          onNewDish={setNewDish}
-          onAdd={() => void addCustomItem()}
-          adding={addDish.isPending}
-        />
-        <PublishControls
-          meal={meal}
-          onSwitchMeal={switchMeal}
-          published={stats.published}
-          pending={pending}
-          publishing={publish.isPending}
-          onPublish={publishMenu}
-        />
-        {stats.published && <TodaysOrders meal={meal} stats={stats} />}
-      </ScrollView>
+        ListHeaderComponent={
+          <>
+            <DashboardHeader
+              title={`Menu Setup (${meal})`}
+              canGoBack={navigation.canGoBack()}
+              onBack={() => navigation.goBack()}
+              badgeCount={planRequestCount + unread}
+              onBell={() => navigation.navigate('PlanRequests')}
+            />
+            {pending && (
+              <VerificationCard
+                extra={currentUser?.extra}
+                uploading={uploading}
+                onUpload={(kind) => void pickAndUploadKYCImage(kind)}
+              />
+            )}
+            <DishPicker
+              items={menuItems}
+              selection={selection}
+              onToggle={toggleDish}
+              newDish={newDish}
+              onNewDish={setNewDish}
+              onAdd={() => void addCustomItem()}
+              adding={addDish.isPending}
+            />
+            <PublishControls
+              meal={meal}
+              onSwitchMeal={switchMeal}
+              published={stats.published}
+              pending={pending}
+              publishing={publish.isPending}
+              onPublish={publishMenu}
+            />
+            {stats.published && <TodaysOrders meal={meal} stats={stats} />}
+          </>
+        }
+      />
       {locationDialog}
     </View>
   );

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/AppText';
-import type { MealType, PartnerStats } from '@korvanta/common/records';
+import type { MealType, PartnerStats, StatsResponse } from '@korvanta/common/records';
 import { useLanguage } from '../../state/LanguageProvider';
 import { useReadableColors } from '../../state/readableColors';
 import { locationText } from './stats';
@@ -23,7 +23,7 @@ function CountBox(props: { testID: string; count: number; label: string; fill: s
   );
 }
 
-/** Counts of the published meal and one card per customer's answer. */
+/** The heading and the counts of the published meal; the answers follow as `ResponseCard`s. */
 export function TodaysOrders({ meal, stats }: { meal: MealType; stats: PartnerStats }) {
   const { t } = useLanguage();
   const colors = useReadableColors();
@@ -50,35 +50,37 @@ export function TodaysOrders({ meal, stats }: { meal: MealType; stats: PartnerSt
           fill={colors.dangerFill}
         />
       </View>
-      {stats.responses.map((r, index) => {
-        const accepted = r.status === 'Accepted';
-        return (
-          <View
-            key={index}
-            testID={`response-${index}`}
-            style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}
-          >
-            <AppText fontWeight="bold" style={[styles.name, { color: colors.text }]}>
-              {r.customerName}
-            </AppText>
-            <AppText
-              testID={`response-${index}-status`}
-              fontWeight="bold"
-              style={{ color: accepted ? colors.success : colors.danger }}
-            >
-              {r.status}
-            </AppText>
-            {accepted && (
-              <AppText
-                testID={`response-${index}-location`}
-                style={[styles.location, { color: colors.textSecondary }]}
-              >
-                {`📍 ${locationText(r, 'No location')}`}
-              </AppText>
-            )}
-          </View>
-        );
-      })}
+    </View>
+  );
+}
+
+/** One customer's answer: the name, the status and, for an acceptance, where to deliver. */
+export function ResponseCard({ response: r, index }: { response: StatsResponse; index: number }) {
+  const colors = useReadableColors();
+  const accepted = r.status === 'Accepted';
+  return (
+    <View
+      testID={`response-${index}`}
+      style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}
+    >
+      <AppText fontWeight="bold" style={[styles.name, { color: colors.text }]}>
+        {r.customerName}
+      </AppText>
+      <AppText
+        testID={`response-${index}-status`}
+        fontWeight="bold"
+        style={{ color: accepted ? colors.success : colors.danger }}
+      >
+        {r.status}
+      </AppText>
+      {accepted && (
+        <AppText
+          testID={`response-${index}-location`}
+          style={[styles.location, { color: colors.textSecondary }]}
+        >
+          {`📍 ${locationText(r, 'No location')}`}
+        </AppText>
+      )}
     </View>
   );
 }
