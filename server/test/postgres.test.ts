@@ -14,6 +14,8 @@ import {
   openPostgres,
 } from '../src/db/postgres/database';
 import { postgresMigrations } from '../src/db/postgres/migrations';
+import { PostgresStore } from '../src/db/store';
+import { StoreRateLimiter } from '../src/http/rateLimit';
 
 const server = process.env.KORVANTA_TEST_POSTGRES;
 
@@ -206,6 +208,35 @@ describe(
       await a.query('UPDATE users SET created_at = $1 WHERE identifier = $2', [ms, 'c@x.in']);
       const row = await b.query('SELECT created_at FROM users WHERE identifier = $1', ['c@x.in']);
       assert.strictEqual(row.rows[0].created_at, ms);
+    });
+
+    it('lets a limit pass exactly its number of attempts made at once from several processes', async () => {
+      const clock = { now: () => Date.UTC(2026, 2, 2, 10) };
+      // Two processes, each with its own limiter over its own pool.
+      const limiters = [processPool(), processPool()].map(
+        (pool) =>
+          new StoreRateLimiter(new PostgresStore(pool), clock, 'race', 5, 60_000, 'Slow down.'),
+      );
+      const attempts = await Promise.allSettled(
+        Array.from({ length: 24 }, (_, i) => limiters[i % 2].hit('one-key')),
+      );
+      const refused = attempts.filter((r) => r.status === 'rejected');
+      assert.equal(attempts.length - refused.length, 5);
+      for (const r of refused)
+        assert.deepEqual(
+          [(r.reason as { status?: number }).status, (r.reason as Error).message],
+          [429, 'Slow down.'],
+        );
+      // Another key, and the same key once its window has passed, start afresh.
+      await limiters[0].hit('other-key');
+      const later = new StoreRateLimiter(
+        new PostgresStore(processPool()),
+        { now: () => clock.now() + 60_001 },
+        'race',
+        5,
+        60_000,
+      );
+      await later.hit('one-key');
     });
   },
 );
