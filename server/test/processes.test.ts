@@ -383,6 +383,37 @@ describe('several service processes', () => {
         const kinds = sent.map((p) => `${p.to} ${p.title}`);
         assert.ok(kinds.includes('coastal@korvanta.test Dinner Menu Reminder'), kinds.join('\n'));
         assert.deepEqual(kinds, [...new Set(kinds)], 'a reminder went out twice');
+
+        // A worker that dies is replaced, and the port keeps answering.
+        const pids = /^2 workers \(pids (\d+), (\d+)\)/
+          .exec(service.output.find((line) => /^2 workers/.test(line))!)!
+          .slice(1)
+          .map(Number);
+        process.kill(pids[0], 'SIGKILL');
+        const replaced = Date.now();
+        while (!service.output.some((line) => line.includes(`Worker ${pids[0]} ended`))) {
+          assert.ok(Date.now() - replaced < 10_000, 'the dead worker was not noticed');
+          await new Promise((r) => setTimeout(r, 100));
+        }
+        assert.ok((await alarms()).length > 0);
+        // Each stream is a connection of its own, handed to either worker.
+        const after = new Set<string>();
+        while (after.size < 2) {
+          assert.ok(Date.now() - replaced < 15_000, 'the replacement worker does not answer');
+          const stream = await openStream(service.origin, 'web-workers');
+          after.add(stream.pid);
+          stream.close();
+        }
+        assert.equal(after.size, 2, 'the replacement worker does not answer');
+        assert.ok(!after.has(String(pids[0])));
+
+        // SIGTERM to the primary stops the workers with it.
+        const exited = new Promise((resolve) => service.child.once('exit', resolve));
+        process.kill(-service.child.pid!, 'SIGTERM');
+        await withTimeout(exited, 15_000, 'exit');
+        for (const pid of [pids[1], ...after].map(Number)) {
+          assert.throws(() => process.kill(pid, 0), /ESRCH/, `worker ${pid} outlived the primary`);
+        }
       });
     },
   );
