@@ -13,6 +13,7 @@ import { mockFetch } from '../test/fetchMock';
 import App from './App';
 import { ErrorBoundary } from './ErrorBoundary';
 import { navigationRef } from './navigationRef';
+import { settleAlert } from '../test/alert';
 
 // The shell is under test, not the screens: each screen behind sign-in is a bare view
 // with its name, so the start-up requests below are the shell's own.
@@ -216,6 +217,7 @@ describe('push token problems', () => {
     ).toBeTruthy();
     expect(alert).toHaveBeenCalledWith(dialog);
     expect(net.sent).toHaveLength(0);
+    await settleAlert();
   });
 
   test('a failed upload shows "Push Token Sync Error" with the message', async () => {
@@ -223,6 +225,7 @@ describe('push token problems', () => {
     await render(<App />);
     expect(await screen.findByText('Push Token Sync Error')).toBeTruthy();
     expect(screen.getByText('Service down')).toBeTruthy();
+    await settleAlert();
   });
 
   test('the token never reaches the log', async () => {

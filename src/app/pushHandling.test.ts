@@ -140,6 +140,7 @@ describe('foreground messages', () => {
 });
 
 test('signed out: messages produce nothing and presses do nothing', async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
   const refreshed = jest.fn();
   const off = on('onNewNotification', refreshed);
   registerPushHandlers();

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { GlobalAlert } from '../components/GlobalAlert';
+import { settleAlert } from '../test/alert';
 import { fakePush, fakeStore } from '../test/fakes';
 import { mockFetch } from '../test/fetchMock';
 import { AuthProvider, useAuth, type AuthContextValue } from './AuthProvider';
@@ -110,6 +111,7 @@ describe('a refused token', () => {
     expect(alert).toHaveTextContent(/Session Expired/);
     expect(alert).toHaveTextContent(/Your session has expired\. Please sign in again\./);
     expect(screen.queryByText('Push Token Sync Error')).toBeNull();
+    await settleAlert();
     expect(screen.getByTestId('who')).toHaveTextContent('nobody');
     expect(fakeStore.__dump()).toEqual({});
     expect(fakePush.unregisterDevice).toHaveBeenCalledTimes(1);
@@ -202,6 +204,7 @@ test('an uncaught error raises the "JS Error" alert', async () => {
   });
   expect(await screen.findByText('JS Error')).toBeTruthy();
   expect(screen.getByText('undefined is not a function')).toBeTruthy();
+  await settleAlert();
 });
 
 test.each([
@@ -227,6 +230,7 @@ test.each([
         }
       });
       expect(screen.queryByText('JS Error') !== null).toBe(alerted);
+      if (alerted) await settleAlert();
     } finally {
       Platform.OS = realOS;
     }

@@ -12,3 +12,8 @@ export async function closeAlert(): Promise<void> {
   await fireEvent.press(screen.getByTestId('global-alert-button-0'));
   await act(async () => new Promise((r) => setTimeout(r, 250)));
 }
+
+/** Waits out the alert's opening animation, so none of its frames lands after the test. */
+export async function settleAlert(): Promise<void> {
+  await act(async () => new Promise((r) => setTimeout(r, 1200)));
+}
