@@ -4,7 +4,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { checkAmount, groupedNumber } from '@korvanta/common/money';
@@ -30,7 +30,7 @@ import { useReadableColors } from '../../state/readableColors';
 import { MonthPicker } from './MonthPicker';
 import { BulkDialog, SubscriberDialog } from './PaymentDialogs';
 import { PerformanceCard } from './PerformanceCard';
-import { SubscribersCard } from './SubscribersCard';
+import { SubscriberRow, SubscribersFoot, SubscribersHead } from './SubscribersCard';
 
 /** Before the first load: nothing counted, the legend at 50 % each, no bars. */
 const INITIAL_REPORT: DeliveryReport = {
@@ -249,9 +249,24 @@ export default function PartnerReportsScreen() {
         </AppText>
         <View style={styles.side} />
       </View>
-      <ScrollView
+      {/* The subscribers are the list's rows, so that only those on screen are drawn. */}
+      <FlatList
         testID="reports-scroll"
         contentContainerStyle={styles.content}
+        data={subscribers}
+        keyExtractor={(s) => s.identifier}
+        extraData={{ selecting, selection }}
+        initialNumToRender={12}
+        renderItem={({ item, index }) => (
+          <SubscriberRow
+            subscriber={item}
+            first={index === 0}
+            selecting={selecting}
+            ticked={selection.includes(item.identifier)}
+            onToggle={toggleTick}
+            onOpen={openSubscriber}
+          />
+        )}
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
@@ -260,58 +275,67 @@ export default function PartnerReportsScreen() {
             colors={[colors.primary]}
           />
         }
-      >
-        <PerformanceCard
-          report={report}
-          monthLabel={monthLabel}
-          onPickMonth={() => setPickerVisible(true)}
-        />
-        <View style={styles.pair}>
-          <View
-            testID="reports-rating-card"
-            style={[styles.small, { backgroundColor: colors.card, borderColor: colors.border }]}
-          >
-            <AppText style={[styles.smallTitle, { color: colors.textSecondary }]}>
-              {t('Avg. Rating')}
-            </AppText>
-            <View style={styles.ratingRow}>
-              <AppText
-                testID="reports-rating"
-                fontWeight="bold"
-                style={[styles.figure, { color: colors.text }]}
+        ListHeaderComponent={
+          <View style={styles.above}>
+            <PerformanceCard
+              report={report}
+              monthLabel={monthLabel}
+              onPickMonth={() => setPickerVisible(true)}
+            />
+            <View style={styles.pair}>
+              <View
+                testID="reports-rating-card"
+                style={[styles.small, { backgroundColor: colors.card, borderColor: colors.border }]}
               >
-                {rating}
-              </AppText>
-              <Ionicons name="star" size={20} color={colors.star} accessibilityLabel="stars" />
+                <AppText style={[styles.smallTitle, { color: colors.textSecondary }]}>
+                  {t('Avg. Rating')}
+                </AppText>
+                <View style={styles.ratingRow}>
+                  <AppText
+                    testID="reports-rating"
+                    fontWeight="bold"
+                    style={[styles.figure, { color: colors.text }]}
+                  >
+                    {rating}
+                  </AppText>
+                  <Ionicons name="star" size={20} color={colors.star} accessibilityLabel="stars" />
+                </View>
+              </View>
+              <View
+                testID="reports-payout-card"
+                style={[styles.small, { backgroundColor: colors.card, borderColor: colors.border }]}
+              >
+                <AppText style={[styles.smallTitle, { color: colors.textSecondary }]}>
+                  {t('Payout')}
+                </AppText>
+                <AppText
+                  testID="reports-payout"
+                  fontWeight="bold"
+                  style={[styles.figure, { color: colors.text }]}
+                >
+                  ₹{groupedNumber(payout)}
+                </AppText>
+              </View>
             </View>
+            <SubscribersHead
+              subscribers={subscribers}
+              selecting={selecting}
+              selection={selection}
+              onToggleMode={toggleSelectionMode}
+              onSelectAll={(all) =>
+                setSelection(all ? subscribers.map((sub) => sub.identifier) : [])
+              }
+            />
           </View>
-          <View
-            testID="reports-payout-card"
-            style={[styles.small, { backgroundColor: colors.card, borderColor: colors.border }]}
-          >
-            <AppText style={[styles.smallTitle, { color: colors.textSecondary }]}>
-              {t('Payout')}
-            </AppText>
-            <AppText
-              testID="reports-payout"
-              fontWeight="bold"
-              style={[styles.figure, { color: colors.text }]}
-            >
-              ₹{groupedNumber(payout)}
-            </AppText>
-          </View>
-        </View>
-        <SubscribersCard
-          subscribers={subscribers}
-          selecting={selecting}
-          selection={selection}
-          onToggleMode={toggleSelectionMode}
-          onToggle={toggleTick}
-          onSelectAll={(all) => setSelection(all ? subscribers.map((sub) => sub.identifier) : [])}
-          onOpen={openSubscriber}
-          onBulk={() => setBulkVisible(true)}
-        />
-      </ScrollView>
+        }
+        ListFooterComponent={
+          <SubscribersFoot
+            selecting={selecting}
+            selection={selection}
+            onBulk={() => setBulkVisible(true)}
+          />
+        }
+      />
       <MonthPicker
         visible={pickerVisible}
         chosen={month}
@@ -353,7 +377,9 @@ const styles = StyleSheet.create({
   },
   side: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center', fontSize: 18, letterSpacing: 1 },
-  content: { padding: 16, gap: 16, paddingBottom: 32 },
+  // No gap between the list's cells: the subscriber rows form one card with its head.
+  content: { padding: 16, paddingBottom: 32 },
+  above: { gap: 16 },
   pair: { flexDirection: 'row', gap: 12 },
   small: { flex: 1, borderRadius: 16, borderWidth: 1, padding: 16, gap: 6 },
   smallTitle: { fontSize: 13 },

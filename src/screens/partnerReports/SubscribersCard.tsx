@@ -1,5 +1,7 @@
-// The subscriber list of the reports screen: one row per subscriber, a
-// selection mode for asking many at once, and the button that opens the bulk dialog.
+// The subscriber list of the reports screen: one row per subscriber, a selection mode
+// for asking many at once, and the button that opens the bulk dialog. The card is drawn
+// in three parts (its head, one row per subscriber, its foot), so that the screen can
+// hand the rows to a virtualised list: a kitchen may have hundreds of subscribers.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -8,25 +10,20 @@ import { AppText } from '../../components/AppText';
 import { useLanguage } from '../../state/LanguageProvider';
 import { useReadableColors } from '../../state/readableColors';
 
-export function SubscribersCard({
+/** The card's top: its title, the selection switch and "select all", or the empty line. */
+export function SubscribersHead({
   subscribers,
   selecting,
   selection,
   onToggleMode,
-  onToggle,
   onSelectAll,
-  onOpen,
-  onBulk,
 }: {
   subscribers: readonly Subscriber[];
   selecting: boolean;
   selection: readonly string[];
   onToggleMode: () => void;
-  onToggle: (identifier: string) => void;
   /** True ticks every listed subscriber, false clears the selection. */
   onSelectAll: (all: boolean) => void;
-  onOpen: (subscriber: Subscriber) => void;
-  onBulk: () => void;
 }) {
   const { t } = useLanguage();
   const colors = useReadableColors();
@@ -35,9 +32,9 @@ export function SubscribersCard({
   return (
     <View
       testID="subscribers-card"
-      style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}
+      style={[styles.head, { backgroundColor: colors.card, borderColor: colors.border }]}
     >
-      <View style={styles.head}>
+      <View style={styles.titleRow}>
         <AppText
           accessibilityRole="header"
           fontWeight="bold"
@@ -82,63 +79,95 @@ export function SubscribersCard({
         <AppText style={[styles.none, { color: colors.textSecondary }]}>
           {t('No subscribers yet')}
         </AppText>
-      ) : (
-        subscribers.map((s, i) => {
-          const ticked = selection.includes(s.identifier);
-          return (
-            <View
-              key={s.identifier}
-              testID={`subscriber-${s.identifier}`}
-              style={[
-                styles.row,
-                i > 0 && {
-                  borderTopColor: colors.border,
-                  borderTopWidth: StyleSheet.hairlineWidth,
-                },
-              ]}
-            >
-              {selecting ? (
-                <Pressable
-                  testID={`subscriber-${s.identifier}-tick`}
-                  accessibilityRole="checkbox"
-                  accessibilityLabel={`Select ${s.name ?? s.identifier}`}
-                  accessibilityState={{ checked: ticked }}
-                  aria-checked={ticked}
-                  onPress={() => onToggle(s.identifier)}
-                  hitSlop={8}
-                >
-                  <Ionicons
-                    name={ticked ? 'checkbox' : 'square-outline'}
-                    size={26}
-                    color={ticked ? colors.accentText : colors.textSecondary}
-                  />
-                </Pressable>
-              ) : null}
-              <View style={styles.who}>
-                <AppText fontWeight="bold" style={[styles.name, { color: colors.text }]}>
-                  {s.name}
-                </AppText>
-                {s.location ? (
-                  <AppText style={{ color: colors.textSecondary }} numberOfLines={1}>
-                    {s.location}
-                  </AppText>
-                ) : null}
-              </View>
-              {selecting ? null : (
-                <Pressable
-                  testID={`subscriber-${s.identifier}-open`}
-                  accessibilityRole="button"
-                  accessibilityLabel={`Request payment from ${s.name ?? s.identifier}`}
-                  onPress={() => onOpen(s)}
-                  hitSlop={8}
-                >
-                  <Ionicons name="person-circle" size={36} color={colors.accentText} />
-                </Pressable>
-              )}
-            </View>
-          );
-        })
-      )}
+      ) : null}
+    </View>
+  );
+}
+
+/** One subscriber: a tick box in selection mode, else the button that opens the dialog. */
+export function SubscriberRow({
+  subscriber: s,
+  first,
+  selecting,
+  ticked,
+  onToggle,
+  onOpen,
+}: {
+  subscriber: Subscriber;
+  first: boolean;
+  selecting: boolean;
+  ticked: boolean;
+  onToggle: (identifier: string) => void;
+  onOpen: (subscriber: Subscriber) => void;
+}) {
+  const colors = useReadableColors();
+  return (
+    <View
+      testID={`subscriber-${s.identifier}`}
+      style={[styles.side, { backgroundColor: colors.card, borderColor: colors.border }]}
+    >
+      <View
+        style={[
+          styles.row,
+          !first && { borderTopColor: colors.border, borderTopWidth: StyleSheet.hairlineWidth },
+        ]}
+      >
+        {selecting ? (
+          <Pressable
+            testID={`subscriber-${s.identifier}-tick`}
+            accessibilityRole="checkbox"
+            accessibilityLabel={`Select ${s.name ?? s.identifier}`}
+            accessibilityState={{ checked: ticked }}
+            aria-checked={ticked}
+            onPress={() => onToggle(s.identifier)}
+            hitSlop={8}
+          >
+            <Ionicons
+              name={ticked ? 'checkbox' : 'square-outline'}
+              size={26}
+              color={ticked ? colors.accentText : colors.textSecondary}
+            />
+          </Pressable>
+        ) : null}
+        <View style={styles.who}>
+          <AppText fontWeight="bold" style={[styles.name, { color: colors.text }]}>
+            {s.name}
+          </AppText>
+          {s.location ? (
+            <AppText style={{ color: colors.textSecondary }} numberOfLines={1}>
+              {s.location}
+            </AppText>
+          ) : null}
+        </View>
+        {selecting ? null : (
+          <Pressable
+            testID={`subscriber-${s.identifier}-open`}
+            accessibilityRole="button"
+            accessibilityLabel={`Request payment from ${s.name ?? s.identifier}`}
+            onPress={() => onOpen(s)}
+            hitSlop={8}
+          >
+            <Ionicons name="person-circle" size={36} color={colors.accentText} />
+          </Pressable>
+        )}
+      </View>
+    </View>
+  );
+}
+
+/** The card's bottom, with the bulk request button while subscribers are ticked. */
+export function SubscribersFoot({
+  selecting,
+  selection,
+  onBulk,
+}: {
+  selecting: boolean;
+  selection: readonly string[];
+  onBulk: () => void;
+}) {
+  const colors = useReadableColors();
+  return (
+    <View style={[styles.foot, { backgroundColor: colors.card, borderColor: colors.border }]}>
       {selecting && selection.length > 0 ? (
         <Pressable
           testID="subscribers-bulk"
@@ -156,15 +185,22 @@ export function SubscribersCard({
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 16, borderWidth: 1, padding: 16, gap: 4 },
   head: {
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    borderWidth: 1,
+    borderBottomWidth: 0,
+    paddingHorizontal: 16,
+    paddingTop: 16,
+    gap: 4,
+  },
+  titleRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     marginBottom: 8,
   },
   title: { fontSize: 12, letterSpacing: 0.6 },
-  none: { textAlign: 'center', paddingVertical: 16 },
   all: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -172,8 +208,18 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
     paddingVertical: 6,
   },
+  none: { textAlign: 'center', paddingVertical: 16 },
+  side: { borderLeftWidth: 1, borderRightWidth: 1, paddingHorizontal: 16 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
   who: { flex: 1, gap: 2 },
   name: { fontSize: 16 },
+  foot: {
+    borderBottomLeftRadius: 16,
+    borderBottomRightRadius: 16,
+    borderWidth: 1,
+    borderTopWidth: 0,
+    paddingHorizontal: 16,
+    paddingBottom: 16,
+  },
   bulk: { marginTop: 12, borderRadius: 12, paddingVertical: 14, alignItems: 'center' },
 });
