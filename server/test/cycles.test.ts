@@ -312,6 +312,19 @@ describe('payments', () => {
       [waiting.status, waiting.body.error],
       [409, 'Asha has a payment waiting for your verification. Verify or deny it first.'],
     );
+    // Every customer with a claim waiting is named, in the order given.
+    await h.call('POST', `/api/payments/confirm/${made.body.payments[0].id}`, {
+      token: more[1].token,
+      body: { payment_method: 'Cash' },
+    });
+    const several = await bulk([customer.id, more[0].id, more[1].id]);
+    assert.deepEqual(
+      [several.status, several.body.error],
+      [
+        409,
+        'Asha and Chand have payments waiting for your verification. Verify or deny them first.',
+      ],
+    );
   });
 
   it('accept only positive rupees with at most two decimals, up to ₹10,00,000, single, bulk and declared', async () => {

@@ -163,17 +163,25 @@ export function paymentRoutes(ctx: AppContext): Hono<AppEnv> {
           await q.all<{ customer_id: string }>(awaitingVerification, [partner.identifier, list])
         ).map((row) => row.customer_id),
       );
-      // The first customer in the order given who cannot get a request names the refusal.
+      // The first customer in the order given who is not a subscriber names the refusal.
       for (const customerId of unique) {
         const customer = found.get(customerId);
         if (!customer || customer.subscribed_partner !== partner.identifier) {
           throw conflict(`${customer?.name ?? customerId} is not subscribed to your kitchen.`);
         }
-        if (waiting.has(customerId)) {
-          throw conflict(
-            `${customer.name} has a payment waiting for your verification. Verify or deny it first.`,
-          );
-        }
+      }
+      // Every customer with a claim waiting is named, so the kitchen can settle them all.
+      const held = unique.filter((id) => waiting.has(id)).map((id) => found.get(id)!.name);
+      if (held.length === 1) {
+        throw conflict(
+          `${held[0]} has a payment waiting for your verification. Verify or deny it first.`,
+        );
+      }
+      if (held.length > 1) {
+        const names = `${held.slice(0, -1).join(', ')} and ${held[held.length - 1]}`;
+        throw conflict(
+          `${names} have payments waiting for your verification. Verify or deny them first.`,
+        );
       }
       const now = clock.now();
       await q.run(cancelRequestedOf, [now, partner.identifier, list]);
