@@ -23,6 +23,8 @@ interface Running {
 }
 
 const running: ChildProcess[] = [];
+const alive = (child: ChildProcess) =>
+  child.pid !== undefined && child.exitCode === null && child.signalCode === null;
 
 function start(env: Record<string, string>, args: string[]): Promise<Running> {
   const child = spawn(TSX, ['server/src/main.ts', 'serve', ...args], {
@@ -69,9 +71,9 @@ function runToEnd(env: Record<string, string>, args: string[]): Promise<[number,
 
 after(() => {
   for (const child of running)
-    if (child.pid && child.exitCode === null) {
+    if (alive(child)) {
       try {
-        process.kill(-child.pid, 'SIGTERM');
+        process.kill(-child.pid!, 'SIGTERM');
       } catch {
         // already gone
       }
@@ -214,12 +216,12 @@ describe('several service processes', () => {
 
       after(async () => {
         for (const child of running) {
-          if (child.pid && child.exitCode === null) {
+          if (alive(child)) {
             const gone = new Promise((resolve) => child.once('exit', resolve));
-            process.kill(-child.pid, 'SIGTERM');
-            await withTimeout(gone, 15_000, 'exit').catch(() =>
-              process.kill(-child.pid!, 'SIGKILL'),
-            );
+            process.kill(-child.pid!, 'SIGTERM');
+            await withTimeout(gone, 15_000, 'exit').catch(() => {
+              if (alive(child)) process.kill(-child.pid!, 'SIGKILL');
+            });
           }
         }
         for (const name of databases)
@@ -322,6 +324,103 @@ describe('several service processes', () => {
           for (const via of [a, b])
             assert.equal(await status(via.origin, c.route, c.body, c.token), 429, c.what);
         }
+      });
+
+      it('a SIGKILL in the middle of a burst of writes loses none that was acknowledged', async () => {
+        const url = await freshDatabase();
+        const service = await start({ KORVANTA_DB: url }, ['--demo']);
+        const signIn = async (identifier: string) =>
+          (
+            await api(service.origin, 'POST', '/api/auth/login', {
+              body: { identifier, credential: DEMO_PASSWORD },
+            })
+          ).token as string;
+        const customer = await signIn('asha@korvanta.test');
+        const kitchen = await signIn('annapurna@korvanta.test');
+        // A plain upsert and a write in a transaction under the account's lock.
+        const writes = [
+          (i: number) => ({
+            route: '/api/users/push-token',
+            token: customer,
+            body: { identifier: 'asha@korvanta.test', pushToken: `web-burst-${i}` },
+          }),
+          (i: number) => ({
+            route: '/api/menu/items',
+            token: kitchen,
+            body: { partnerId: 'annapurna@korvanta.test', name: `Burst dish ${i}` },
+          }),
+        ];
+        const acknowledged: { tokens: string[]; dishes: string[] } = { tokens: [], dishes: [] };
+        let next = 0;
+        let killed = false;
+        const writer = async () => {
+          while (!killed) {
+            const i = next++;
+            const w = writes[i % 2](i);
+            try {
+              const res = await fetch(`${service.origin}${w.route}`, {
+                method: 'POST',
+                headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${w.token}` },
+                body: JSON.stringify(w.body),
+              });
+              if (!res.ok) throw new Error(`${w.route}: ${res.status} ${await res.text()}`);
+              if (i % 2 === 0) acknowledged.tokens.push(`web-burst-${i}`);
+              else acknowledged.dishes.push(`Burst dish ${i}`);
+            } catch (error) {
+              if (killed) return;
+              throw error;
+            }
+            if (acknowledged.tokens.length + acknowledged.dishes.length >= 120 && !killed) {
+              killed = true;
+              process.kill(-service.child.pid!, 'SIGKILL');
+            }
+          }
+        };
+        await Promise.all(Array.from({ length: 8 }, writer));
+        assert.ok(killed);
+
+        const db = new pg.Client({ connectionString: url });
+        await db.connect();
+        try {
+          const tokens = await db.query<{ token: string }>(
+            "SELECT token FROM push_tokens WHERE token LIKE 'web-burst-%'",
+          );
+          const dishes = await db.query<{ item_name: string }>(
+            "SELECT item_name FROM menu_items WHERE partner_id = 'annapurna@korvanta.test' AND item_name LIKE 'Burst dish %'",
+          );
+          const stored = {
+            tokens: new Set(tokens.rows.map((r) => r.token)),
+            dishes: new Set(dishes.rows.map((r) => r.item_name)),
+          };
+          assert.deepEqual(
+            acknowledged.tokens.filter((t) => !stored.tokens.has(t)),
+            [],
+            'acknowledged push tokens lost',
+          );
+          assert.deepEqual(
+            acknowledged.dishes.filter((d) => !stored.dishes.has(d)),
+            [],
+            'acknowledged dishes lost',
+          );
+        } finally {
+          await db.end();
+        }
+        // The database takes the service again.
+        const again = await start({ KORVANTA_DB: url }, []);
+        const items = await api<{ item_name: string }[]>(
+          again.origin,
+          'GET',
+          '/api/menu/items/annapurna@korvanta.test',
+          {
+            token: await (async () => {
+              const { token } = await api(again.origin, 'POST', '/api/auth/login', {
+                body: { identifier: 'annapurna@korvanta.test', credential: DEMO_PASSWORD },
+              });
+              return token as string;
+            })(),
+          },
+        );
+        assert.ok(acknowledged.dishes.every((d) => items.some((i) => i.item_name === d)));
       });
 
       it('serve --workers 2: pushes cross workers and each reminder goes out once', async () => {
