@@ -8,9 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
-import { serve } from '@hono/node-server';
 import autocannon from 'autocannon';
-import { Hono } from 'hono';
 import { SqliteStore } from '../src/db/store';
 import { createService } from '../src/app';
 import { silentLogger } from '../src/context';
@@ -20,6 +18,7 @@ import { PushHub } from '../src/push/hub';
 import { OutboxPusher } from '../src/push/pusher';
 import { localTime, systemClock } from '../src/time';
 import { customerId, seedBulk } from './data';
+import { listenBesideHello } from './listen';
 
 const SIZE = { kitchens: 50, customers: 1000, decisions: 100_000 };
 const DURATION_S = Number(process.env.BENCH_DURATION ?? 5);
@@ -62,14 +61,8 @@ async function serveBoth(): Promise<void> {
     const id = customerId(i);
     sessions.push({ id, token: await ctx.tokens.issue({ identifier: id, version: 0 }) });
   }
-  const hello = new Hono().get('/hello', (c) => c.text('Hello, world!'));
-  const listen = (fetch: typeof app.fetch) =>
-    new Promise<number>((resolve) =>
-      serve({ fetch, port: 0, hostname: '127.0.0.1' }, (info) => resolve(info.port)),
-    );
   const ready: Ready = {
-    api: await listen(app.fetch),
-    hello: await listen(hello.fetch),
+    ...(await listenBesideHello(app.fetch)),
     today,
     sessions,
   };

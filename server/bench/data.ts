@@ -18,35 +18,40 @@ const DIETS = ['Veg', 'Non-Veg', 'JAIN'];
 const PLANS = ['Lunch', 'Dinner', 'Both'];
 const DAY = 86_400_000;
 
+/** The insert statements the generated data sets write with. */
+export function prepareInserts(db: DB) {
+  return {
+    user: db.prepare(
+      `INSERT INTO users (identifier, role, name, username, location, dietary_preference, subscribed_partner,
+         verification_status, password_hash, extra, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    item: db.prepare('INSERT INTO menu_items (partner_id, item_name, created_at) VALUES (?, ?, ?)'),
+    menu: db.prepare(
+      'INSERT INTO daily_menus (menu_date, partner_id, meal_type, items, published_at) VALUES (?, ?, ?, ?, ?)',
+    ),
+    decision: db.prepare(
+      `INSERT INTO decisions (id, order_date, customer_id, partner_id, meal_type, status, items, location, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    notice: db.prepare(
+      'INSERT INTO notifications (identifier, message, is_read, created_at) VALUES (?, ?, ?, ?)',
+    ),
+    payment: db.prepare(
+      `INSERT INTO payments (customer_id, partner_id, amount, status, payment_method, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    review: db.prepare(
+      'INSERT INTO reviews (customer_id, partner_id, rating, feedback, created_at) VALUES (?, ?, ?, ?, ?)',
+    ),
+    promotion: db.prepare(
+      'INSERT INTO promotions (title, image_url, active, created_at) VALUES (?, ?, 1, ?)',
+    ),
+  };
+}
+
 export async function seedBulk(db: DB, size: BulkSize, today: string, now: number): Promise<void> {
   const hash = await hashSecret('bench-password');
-  const user = db.prepare(
-    `INSERT INTO users (identifier, role, name, username, location, dietary_preference, subscribed_partner,
-       verification_status, password_hash, extra, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const item = db.prepare(
-    'INSERT INTO menu_items (partner_id, item_name, created_at) VALUES (?, ?, ?)',
-  );
-  const menu = db.prepare(
-    'INSERT INTO daily_menus (menu_date, partner_id, meal_type, items, published_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const decision = db.prepare(
-    `INSERT INTO decisions (id, order_date, customer_id, partner_id, meal_type, status, items, location, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const notice = db.prepare(
-    'INSERT INTO notifications (identifier, message, is_read, created_at) VALUES (?, ?, ?, ?)',
-  );
-  const payment = db.prepare(
-    `INSERT INTO payments (customer_id, partner_id, amount, status, payment_method, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const review = db.prepare(
-    'INSERT INTO reviews (customer_id, partner_id, rating, feedback, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const promotion = db.prepare(
-    'INSERT INTO promotions (title, image_url, active, created_at) VALUES (?, ?, 1, ?)',
-  );
+  const { user, item, menu, decision, notice, payment, review, promotion } = prepareInserts(db);
 
   db.transaction(() => {
     for (let k = 0; k < size.kitchens; k++) {

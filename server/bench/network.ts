@@ -5,6 +5,7 @@ import { hashSecret } from '../src/auth/passwords';
 import type { DB } from '../src/db/database';
 import { addDays } from '../src/time';
 import { decisionId } from '@korvanta/common/records';
+import { prepareInserts } from './data';
 
 export const HISTORY_DAYS = 35;
 
@@ -47,33 +48,7 @@ export async function generateNetwork(
   const started = performance.now();
   const plan = kitchenPlan(customers);
   const hash = await hashSecret('scale-password');
-  const user = db.prepare(
-    `INSERT INTO users (identifier, role, name, username, location, dietary_preference, subscribed_partner,
-       verification_status, password_hash, extra, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const item = db.prepare(
-    'INSERT INTO menu_items (partner_id, item_name, created_at) VALUES (?, ?, ?)',
-  );
-  const menu = db.prepare(
-    'INSERT INTO daily_menus (menu_date, partner_id, meal_type, items, published_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const decision = db.prepare(
-    `INSERT INTO decisions (id, order_date, customer_id, partner_id, meal_type, status, items, location, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const notice = db.prepare(
-    'INSERT INTO notifications (identifier, message, is_read, created_at) VALUES (?, ?, ?, ?)',
-  );
-  const payment = db.prepare(
-    `INSERT INTO payments (customer_id, partner_id, amount, status, payment_method, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const review = db.prepare(
-    'INSERT INTO reviews (customer_id, partner_id, rating, feedback, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const promotion = db.prepare(
-    'INSERT INTO promotions (title, image_url, active, created_at) VALUES (?, ?, 1, ?)',
-  );
+  const { user, item, menu, decision, notice, payment, review, promotion } = prepareInserts(db);
   const days = Array.from({ length: HISTORY_DAYS }, (_, n) => addDays(today, n - HISTORY_DAYS));
   let decisions = 0;
   let notifications = 0;

@@ -7,9 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { serve } from '@hono/node-server';
 import autocannon from 'autocannon';
-import { Hono } from 'hono';
 import { SqliteStore } from '../src/db/store';
 import { createService } from '../src/app';
 import { TokenService } from '../src/auth/tokens';
@@ -21,6 +19,7 @@ import { OutboxPusher } from '../src/push/pusher';
 import { AdjustableClock, localTime, systemClock } from '../src/time';
 import { customerId, generateNetwork, type Network } from './network';
 import { pacedLoad } from './paced';
+import { listenBesideHello } from './listen';
 
 const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,50000').split(',').map(Number);
 const DURATION_S = Number(process.env.BENCH_DURATION ?? 5);
@@ -70,14 +69,8 @@ async function serveNetwork(customers: number): Promise<void> {
     timeZone: TIME_ZONE,
     log: silentLogger,
   });
-  const hello = new Hono().get('/hello', (c) => c.text('Hello, world!'));
-  const listen = (fetch: typeof app.fetch) =>
-    new Promise<number>((resolve) =>
-      serve({ fetch, port: 0, hostname: '127.0.0.1' }, (info) => resolve(info.port)),
-    );
   const ready: Ready = {
-    api: await listen(app.fetch),
-    hello: await listen(hello.fetch),
+    ...(await listenBesideHello(app.fetch)),
     today,
     network,
   };
