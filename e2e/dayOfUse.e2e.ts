@@ -7,7 +7,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { screenshot } from './harness';
-import { pressAlert, setUpFlow, tokenOf } from './flows';
+import { decide, pressAlert, setUpFlow, tokenOf } from './flows';
 
 // 09:00 in Asia/Kolkata on 23 December, before the Lunch deadline.
 const NOW = '2026-12-23T03:30:00.000Z';
@@ -35,19 +35,15 @@ describe("the customer's day in the browser", () => {
         `/orders/customer/${ASHA}`,
       );
       const skipped = decisions.some((d) => d.order_date === TODAY && d.meal_type === 'Dinner');
-      if (!skipped)
-        await flow.api('/orders/decision', token, {
-          method: 'POST',
-          body: JSON.stringify({
-            date: TODAY,
-            customerId: ASHA,
-            partnerId: KITCHEN,
-            status: 'Skipped',
-            items: [],
-            location: '',
-            mealType: 'Dinner',
-          }),
+      if (!skipped) {
+        await decide(flow, token, {
+          date: TODAY,
+          customerId: ASHA,
+          partnerId: KITCHEN,
+          status: 'Skipped',
+          mealType: 'Dinner',
         });
+      }
       await page.getByTestId('meal-card-dinner-unskip').waitFor({ timeout: 8000 });
       const accept = await box(page, 'meal-card-lunch-accept');
       const unskip = await box(page, 'meal-card-dinner-unskip');

@@ -166,6 +166,24 @@ export function setUpFlow(options: FlowOptions = {}): Flow {
   return flow;
 }
 
+export interface DecisionBody {
+  date: string;
+  customerId: string;
+  partnerId: string;
+  mealType: 'Lunch' | 'Dinner';
+  status: 'Accepted' | 'Skipped';
+  items?: string[];
+  location?: string;
+}
+
+/** A customer's accept or skip, sent to the service as the app sends it, with `token`. */
+export function decide(flow: Flow, token: string, decision: DecisionBody): Promise<unknown> {
+  return flow.api('/orders/decision', token, {
+    method: 'POST',
+    body: JSON.stringify({ items: [], location: '', ...decision }),
+  });
+}
+
 /** The bearer token the signed-in page keeps. */
 export async function tokenOf(page: Page): Promise<string> {
   const token = await page.evaluate(() => localStorage.getItem('korvanta:jwt_token'));

@@ -8,7 +8,7 @@ import { before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { screenshot } from './harness';
-import { setUpFlow } from './flows';
+import { decide, setUpFlow } from './flows';
 
 // 09:00 in Asia/Kolkata on 23 December: Lunch is published and open for decisions.
 const NOW = '2026-12-23T03:30:00.000Z';
@@ -95,7 +95,7 @@ describe('open screens follow the other role', () => {
       kitchen,
       'kitchen dashboard accept count',
       () =>
-        post(ashaToken, '/orders/decision', {
+        decide(flow, ashaToken, {
           date: TODAY,
           customerId: ASHA,
           partnerId: KITCHEN,
@@ -124,13 +124,11 @@ describe('open screens follow the other role', () => {
       kitchen,
       'orders screen after a skip',
       () =>
-        post(ashaToken, '/orders/decision', {
+        decide(flow, ashaToken, {
           date: TODAY,
           customerId: ASHA,
           partnerId: KITCHEN,
           status: 'Skipped',
-          items: [],
-          location: '',
           mealType: 'Lunch',
         }),
       'orders-accepted',
