@@ -91,10 +91,19 @@ describe("the customer's day in the browser", () => {
         ctx.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
         const m = ctx.measureText(label.textContent ?? '');
         const glyphs = m.actualBoundingBoxAscent + m.actualBoundingBoxDescent;
-        return { text: label.textContent, glyphs, box: label.clientHeight };
+        return {
+          text: label.textContent,
+          glyphs,
+          box: label.clientHeight,
+          line: parseFloat(style.lineHeight),
+        };
       }),
     );
-    for (const f of fits) assert.ok(f.glyphs <= f.box, `${f.text}: ${f.glyphs} px in ${f.box} px`);
+    for (const f of fits) {
+      assert.ok(f.glyphs <= f.box, `${f.text}: ${f.glyphs} px of glyphs in ${f.box} px`);
+      // A box squeezed below its own line height cuts the descenders of larger fonts.
+      assert.ok(!(f.box < f.line), `${f.text}: a ${f.box} px box for a ${f.line} px line`);
+    }
     await screenshot(page, 'day-tabs-light');
   });
 

@@ -88,9 +88,9 @@ export default function MainNavigator() {
         tabBarStyle: { backgroundColor: TAB_BAR.background, borderTopWidth: 0 },
         tabBarActiveTintColor: TAB_BAR.active,
         tabBarInactiveTintColor: TAB_BAR.inactive,
-        // A line box tall enough for the descenders: with the font's own line height
-        // "y" and "g" are cut at the bottom, in every language.
-        tabBarLabelStyle: { fontSize: 10, lineHeight: 14 },
+        // A line box tall enough for the descenders, which the item may not squeeze (the
+        // icon's box gives way instead): otherwise "y" and "g" are cut at the bottom.
+        tabBarLabelStyle: { fontSize: 10, lineHeight: 14, flexShrink: 0 },
       }}
     >
       {tabs.map((tab) => (
