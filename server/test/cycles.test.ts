@@ -504,6 +504,59 @@ describe('notifications', () => {
     );
   });
 
+  it('read as handled once the kitchen acts on the claim or request they announced', async () => {
+    const h = harness();
+    const { partner, customer } = await setup(h);
+    const unread = async (a: Account) =>
+      (await h.call('GET', `/api/notifications/customer/${a.path}`, { token: a.token })).body
+        .filter((n: { is_read: number }) => n.is_read === 0)
+        .map((n: { message: string }) => n.message.split(':')[0]);
+    const post = (a: Account, path: string, body?: unknown) =>
+      h.call('POST', path, { token: a.token, body });
+    const ask = (plan: string) =>
+      post(customer, '/api/plan/request', {
+        customer_id: customer.id,
+        partner_id: partner.id,
+        requested_plan: plan,
+      });
+
+    const declared = await post(customer, '/api/payments/add', {
+      customer_id: customer.id,
+      partner_id: partner.id,
+      amount: '500',
+      payment_method: 'Cash',
+    });
+    const plan = await ask('Dinner');
+    assert.deepEqual(await unread(partner), ['Plan change request', 'Payment received']);
+    assert.equal((await post(partner, `/api/payments/deny/${declared.body.id}`)).status, 200);
+    assert.deepEqual(
+      await unread(partner),
+      ['Plan change request'],
+      'the other notice still waits',
+    );
+
+    const request = await post(partner, '/api/payments/request', {
+      customer_id: customer.id,
+      partner_id: partner.id,
+      amount: '1500',
+    });
+    const paid = await post(customer, `/api/payments/confirm/${request.body.id}`, {
+      payment_method: 'UPI',
+    });
+    assert.equal(paid.status, 200);
+    assert.deepEqual(await unread(partner), ['Payment received', 'Plan change request']);
+    assert.equal((await post(partner, `/api/payments/verify/${request.body.id}`)).status, 200);
+    assert.equal((await post(partner, `/api/plan/approve/${plan.body.id}`)).status, 200);
+    assert.deepEqual(await unread(partner), []);
+
+    const again = await ask('Lunch');
+    assert.deepEqual(await unread(partner), ['Plan change request']);
+    assert.equal((await post(partner, `/api/plan/deny/${again.body.id}`)).status, 200);
+    assert.deepEqual(await unread(partner), []);
+    // The customer's own notices are theirs to read.
+    assert.equal((await unread(customer)).length, 5);
+  });
+
   it('reach the customers of a kitchen when it publishes a meal of their plan', async () => {
     const h = harness();
     const { partner, customer } = await setup(h);

@@ -489,4 +489,11 @@ export const migrations: string[] = [
   CREATE UNIQUE INDEX payments_one_waiting ON payments(customer_id, partner_id)
     WHERE status = 'Pending';
   `,
+  `
+  -- A notice about a claim or a plan request names it, so the notice reads as
+  -- handled once the kitchen has acted on what it announced.
+  ALTER TABLE notifications ADD COLUMN subject TEXT;
+  CREATE INDEX notifications_subject ON notifications(identifier, subject)
+    WHERE subject IS NOT NULL AND is_read = 0;
+  `,
 ];

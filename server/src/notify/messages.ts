@@ -8,6 +8,16 @@ export interface Notice {
   /** Kept in the recipient's notification list. */
   message: string;
   push: PushMessage;
+  /**
+   * The record the notice asks its recipient to act on (`payment:<id>`,
+   * `plan:<id>`); the notice reads as handled once they have.
+   */
+  subject?: string;
+}
+
+/** Names the record a notice asks its recipient to act on. */
+export function about(notice: Notice, kind: 'payment' | 'plan', id: number | string): Notice {
+  return { ...notice, subject: `${kind}:${id}` };
 }
 
 /** Rupees without grouping, so the digits after "₹" are the whole amount. */

@@ -7,7 +7,9 @@ import type { Clock } from '../time';
 import type { Notice } from './messages';
 
 const INSERT =
-  'INSERT INTO notifications (identifier, message, is_read, created_at) VALUES (?, ?, 0, ?)';
+  'INSERT INTO notifications (identifier, message, is_read, created_at, subject) VALUES (?, ?, 0, ?, ?)';
+const HANDLED =
+  'UPDATE notifications SET is_read = 1 WHERE identifier = ? AND subject = ? AND is_read = 0';
 const TOKENS_OF = 'SELECT token FROM push_tokens WHERE identifier = ?';
 const DROP_TOKEN = 'DELETE FROM push_tokens WHERE token = ?';
 
@@ -29,7 +31,15 @@ export class Notifier {
 
   /** Only the row in the list; for callers that write it in their own transaction and push after. */
   async record(recipient: string, notice: Notice, q: Queries = this.store): Promise<void> {
-    await q.run(INSERT, [recipient, notice.message, this.clock.now()]);
+    await q.run(INSERT, [recipient, notice.message, this.clock.now(), notice.subject ?? null]);
+  }
+
+  /**
+   * Marks read the recipient's notices about `subject` (see `Notice.subject`):
+   * once they have acted on it, the notice no longer waits for them.
+   */
+  async handled(recipient: string, subject: string, q: Queries = this.store): Promise<void> {
+    await q.run(HANDLED, [recipient, subject]);
   }
 
   /** Starts the push; `settle` waits for it. */

@@ -15,7 +15,7 @@ import { conflict, notFound } from '../http/errors';
 import { pathValue, queryValue, readBody } from '../http/input';
 import { isUniqueViolation, sql, type Queries } from '../db/store';
 import { LIST_LIMITS } from '../limits';
-import { notices } from '../notify/messages';
+import { about, notices } from '../notify/messages';
 import type { UserRow } from '../store/users';
 import { localTime, monthBounds, startOfDay } from '../time';
 import * as v from '../validation';
@@ -259,7 +259,10 @@ export function paymentRoutes(ctx: AppContext): Hono<AppEnv> {
       (await asOnlyWaitingClaim(() =>
         users.transaction(async (q) => {
           await users.lock(row.customer_id, q);
-          return (await q.run(move, [to, method ?? null, clock.now(), id, from])) > 0;
+          if ((await q.run(move, [to, method ?? null, clock.now(), id, from])) === 0) return false;
+          // The kitchen has acted on the claim: its notice no longer waits for them.
+          if (side === 'partner') await notifier.handled(user.identifier, `payment:${id}`, q);
+          return true;
         }),
       ));
     if (!moved) {
@@ -277,7 +280,11 @@ export function paymentRoutes(ctx: AppContext): Hono<AppEnv> {
     const payment = await transition(c, 'customer', 'Requested', 'Pending', body.payment_method);
     await notifier.notify(
       payment.partner_id!,
-      notices.paymentConfirmed(payment.customer_name!, payment.amount, body.payment_method),
+      about(
+        notices.paymentConfirmed(payment.customer_name!, payment.amount, body.payment_method),
+        'payment',
+        payment.id,
+      ),
     );
     return c.json(payment);
   });
@@ -379,7 +386,7 @@ export function paymentRoutes(ctx: AppContext): Hono<AppEnv> {
     ))!;
     await notifier.notify(
       body.partner_id,
-      notices.paymentConfirmed(user.name, body.amount, body.payment_method),
+      about(notices.paymentConfirmed(user.name, body.amount, body.payment_method), 'payment', id),
     );
     return c.json(await paymentById(id), 201);
   });

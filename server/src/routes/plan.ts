@@ -7,7 +7,7 @@ import type { AppContext, AppEnv } from '../context';
 import { conflict, notFound } from '../http/errors';
 import { pathValue, readBody } from '../http/input';
 import { LIST_LIMITS } from '../limits';
-import { notices } from '../notify/messages';
+import { about, notices } from '../notify/messages';
 import * as v from '../validation';
 
 const requestBody = z.object({
@@ -95,7 +95,10 @@ export function planRoutes(ctx: AppContext): Hono<AppEnv> {
       return { id };
     });
     if (outcome.waiting) return c.json(toRequest(outcome.waiting), 200);
-    await notifier.notify(body.partner_id, notices.planRequested(user.name, body.requested_plan));
+    await notifier.notify(
+      body.partner_id,
+      about(notices.planRequested(user.name, body.requested_plan), 'plan', outcome.id),
+    );
     return c.json(toRequest((await store.get<RequestRow>(byId, [outcome.id]))!), 201);
   });
 
@@ -132,12 +135,16 @@ export function planRoutes(ctx: AppContext): Hono<AppEnv> {
     const partner = c.get('user');
     const customer = await users.row(row.customer_id);
     if (!customer || customer.subscribed_partner !== partner.identifier) {
-      await store.run(decide, ['Cancelled', clock.now(), row.id]);
+      await users.transaction(async (q) => {
+        await q.run(decide, ['Cancelled', clock.now(), row.id]);
+        await notifier.handled(partner.identifier, `plan:${row.id}`, q);
+      });
       throw conflict('This customer is no longer subscribed to you.');
     }
     await users.transaction(async (q) => {
       if ((await q.run(decide, ['Approved', clock.now(), row.id])) === 0) throw handled();
       await users.setPlan(row.customer_id, row.requested_plan, q);
+      await notifier.handled(partner.identifier, `plan:${row.id}`, q);
     });
     await notifier.notify(row.customer_id, notices.planApproved(partner.name, row.requested_plan));
     return c.json({
@@ -148,7 +155,12 @@ export function planRoutes(ctx: AppContext): Hono<AppEnv> {
 
   app.post('/deny/:requestId', async (c) => {
     const row = await pendingRequestOf(c, pathValue(c, 'requestId', v.recordId));
-    if ((await store.run(decide, ['Denied', clock.now(), row.id])) === 0) throw handled();
+    const denied = await store.transaction(async (q) => {
+      if ((await q.run(decide, ['Denied', clock.now(), row.id])) === 0) return false;
+      await notifier.handled(c.get('user').identifier, `plan:${row.id}`, q);
+      return true;
+    });
+    if (!denied) throw handled();
     await notifier.notify(
       row.customer_id,
       notices.planDenied(c.get('user').name, row.requested_plan),

@@ -327,4 +327,11 @@ export const postgresMigrations: string[] = [
   CREATE INDEX rate_hits_name_at ON rate_hits (name, at);
   CREATE INDEX rate_hits_expiry ON rate_hits (expires_at);
   `,
+  `
+  -- A notice about a claim or a plan request names it, so the notice reads as
+  -- handled once the kitchen has acted on what it announced.
+  ALTER TABLE notifications ADD COLUMN subject TEXT;
+  CREATE INDEX notifications_subject ON notifications(identifier, subject)
+    WHERE subject IS NOT NULL AND is_read = 0;
+  `,
 ];
