@@ -57,6 +57,8 @@ export function exportWeb(outDir: string): void {
 export interface Service {
   baseUrl: string;
   log: string[];
+  /** The service's SQLite file (WAL), for a benchmark that adds to its data. */
+  dbFile: string;
   stop(): Promise<void>;
 }
 
@@ -112,6 +114,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
   return {
     baseUrl,
     log,
+    dbFile: path.join(dataDir, 'korvanta.db'),
     stop: async () => {
       if (child.exitCode === null && child.pid !== undefined) {
         const exited = new Promise((r) => child.once('exit', r));

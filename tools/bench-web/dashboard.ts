@@ -21,7 +21,7 @@ export interface DashboardResult {
 }
 
 /** The browser's clock starts at `nowMs` and runs on; timers and performance stay real. */
-const shiftClock = (nowMs: number, sinceMs: number) => `(() => {
+export const shiftClock = (nowMs: number, sinceMs: number) => `(() => {
   const Real = Date;
   const offset = ${nowMs} + (Real.now() - ${sinceMs}) - Real.now();
   class Shifted extends Real {
