@@ -8,11 +8,9 @@
 // Settings: BENCH_RUNS (runs per kitchen, default 7).
 import type { Browser, Page } from 'playwright-core';
 
-import { openDatabase } from '../../server/src/db/database';
-import { prepareInserts } from '../../server/bench/data';
-import { decisionId } from '@korvanta/common/records';
 import { launchBrowser, startService, type Service } from '../../e2e/harness';
 import { shiftClock } from './dashboard';
+import { addSubscribers } from './subscribers';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const CPU_SLOWDOWN = 4;
@@ -31,53 +29,6 @@ const TABS: Tab[] = [
   { name: 'Orders', row: '[data-testid="order-0"]' },
   { name: 'Reports', row: '[data-testid^="subscriber-"][data-testid$="-open"]' },
 ];
-
-/** Subscribers who accepted today's lunch, with a verified payment each. */
-function addSubscribers(file: string, count: number): void {
-  const db = openDatabase(file);
-  try {
-    const { user, decision, payment } = prepareInserts(db);
-    const now = Date.parse(MORNING);
-    const hash = (
-      db.prepare('SELECT password_hash FROM users WHERE identifier = ?').get(KITCHEN.email) as {
-        password_hash: string;
-      }
-    ).password_hash;
-    db.transaction(() => {
-      for (let i = 0; i < count; i++) {
-        const id = `subscriber${i}@bench.test`;
-        const location = `Flat ${i}, Tower ${i % 7}, Pune`;
-        user.run(
-          id,
-          'Customer',
-          `Subscriber ${String(i).padStart(3, '0')}`,
-          `93000${String(i).padStart(5, '0')}`,
-          location,
-          'Veg',
-          KITCHEN.email,
-          null,
-          hash,
-          JSON.stringify({ subscription_plan: 'Both', dietary_preference: 'Veg' }),
-          now,
-        );
-        decision.run(
-          decisionId(DAY, id, KITCHEN.email, 'Lunch'),
-          DAY,
-          id,
-          KITCHEN.email,
-          'Lunch',
-          'Accepted',
-          '["Dal","Rice"]',
-          location,
-          now,
-        );
-        payment.run(id, KITCHEN.email, 3000, 'Verified', 'UPI', now - 86_400_000, now);
-      }
-    })();
-  } finally {
-    db.close();
-  }
-}
 
 /** Marks the text under `selector` for element timing once it appears. */
 const watch = (selector: string) => `(() => {
@@ -154,7 +105,7 @@ async function main(): Promise<void> {
   const since = Date.now();
   const demo = await startService({ demo: true, now: MORNING });
   const large = await startService({ demo: true, now: MORNING });
-  addSubscribers(large.dbFile, EXTRA_SUBSCRIBERS);
+  addSubscribers(large.dbFile, EXTRA_SUBSCRIBERS, { kitchen: KITCHEN.email, day: DAY, now: Date.parse(MORNING) });
   const browser = await launchBrowser();
   const results = { demo: [] as Record<Tab['name'], number>[], large: [] as Record<Tab['name'], number>[] };
   try {
