@@ -348,7 +348,7 @@ describe('several service processes', () => {
               await db.query(
                 "SELECT id FROM notifications WHERE identifier = 'annapurna@korvanta.test' AND lower(message) LIKE '%payment received%'",
               )
-            ).rowCount;
+            ).rowCount ?? 0;
           const before = await notices();
           const replies = await Promise.all(
             Array.from({ length: 8 }, async (_, i) => {
@@ -374,7 +374,7 @@ describe('several service processes', () => {
           );
           assert.equal(replies.filter((r) => r.replayed === null).length, 1, 'one did the work');
           assert.equal(JSON.parse(replies[0].body).status, 'Pending');
-          assert.equal((await notices()) - before!, 1, 'the kitchen is told once');
+          assert.equal((await notices()) - before, 1, 'the kitchen is told once');
         } finally {
           await db.end();
         }
