@@ -326,6 +326,60 @@ describe('several service processes', () => {
         }
       });
 
+      it('an "I paid" sent again and again under one Idempotency-Key through two processes is made once', async () => {
+        const url = await freshDatabase();
+        const a = await start({ KORVANTA_DB: url }, ['--demo']);
+        const b = await start({ KORVANTA_DB: url }, []);
+        const { token } = await api(a.origin, 'POST', '/api/auth/login', {
+          body: { identifier: 'asha@korvanta.test', credential: DEMO_PASSWORD },
+        });
+        const payments = await api<{ id: number; status: string }[]>(
+          b.origin,
+          'GET',
+          '/api/payments/customer/asha@korvanta.test',
+          { token },
+        );
+        const open = payments.find((p) => p.status === 'Requested')!;
+        const db = new pg.Client({ connectionString: url });
+        await db.connect();
+        try {
+          const notices = async () =>
+            (
+              await db.query(
+                "SELECT id FROM notifications WHERE identifier = 'annapurna@korvanta.test' AND lower(message) LIKE '%payment received%'",
+              )
+            ).rowCount ?? 0;
+          const before = await notices();
+          const replies = await Promise.all(
+            Array.from({ length: 8 }, async (_, i) => {
+              const res = await fetch(`${(i % 2 ? b : a).origin}/api/payments/confirm/${open.id}`, {
+                method: 'POST',
+                headers: {
+                  'Content-Type': 'application/json',
+                  Authorization: `Bearer ${token}`,
+                  'Idempotency-Key': 'asha-paid-once',
+                },
+                body: JSON.stringify({ payment_method: 'UPI' }),
+              });
+              return {
+                status: res.status,
+                body: await res.text(),
+                replayed: res.headers.get('idempotent-replayed'),
+              };
+            }),
+          );
+          assert.deepEqual(
+            replies.map((r) => [r.status, r.body]),
+            replies.map(() => [200, replies[0].body]),
+          );
+          assert.equal(replies.filter((r) => r.replayed === null).length, 1, 'one did the work');
+          assert.equal(JSON.parse(replies[0].body).status, 'Pending');
+          assert.equal((await notices()) - before, 1, 'the kitchen is told once');
+        } finally {
+          await db.end();
+        }
+      });
+
       it('a SIGKILL in the middle of a burst of writes loses none that was acknowledged', async () => {
         const url = await freshDatabase();
         const service = await start({ KORVANTA_DB: url }, ['--demo']);
