@@ -94,7 +94,7 @@ module.exports = defineConfig([
     ],
   },
   {
-    files: ['tools/**/*.js', '*.config.js', 'babel.config.js'],
+    files: ['tools/**/*.js', 'plugins/**/*.js', '*.config.js', 'babel.config.js'],
     languageOptions: { globals: require('globals').node },
   },
   {

@@ -1,10 +1,10 @@
 import { registerRootComponent } from 'expo';
 
 import App from './src/app/App';
-import { handleBackgroundMessage } from './src/app/pushHandling';
-import { setBackgroundHandler } from './src/platform/push';
+import { registerBackgroundHandlers } from './src/app/pushHandling';
 
-// Before the root component: the handler must exist even when the app has no screen.
-setBackgroundHandler(handleBackgroundMessage);
+// Before the root component: the background message and press handlers must exist
+// even when the app has no screen.
+registerBackgroundHandlers();
 
 registerRootComponent(App);

@@ -5,6 +5,7 @@ import {
   fakeAppState,
   fakeDevice,
   fakeFonts,
+  fakeNotifications,
   fakePermissions,
   fakePush,
   fakeStore,
@@ -13,6 +14,7 @@ import { mockFetch } from '../test/fetchMock';
 import App from './App';
 import { ErrorBoundary } from './ErrorBoundary';
 import { navigationRef } from './navigationRef';
+import { __resetPressRouting, registerBackgroundHandlers } from './pushHandling';
 import { settleAlert } from '../test/alert';
 
 // The shell is under test, not the screens: each screen behind sign-in is a bare view
@@ -46,6 +48,7 @@ const partner = { identifier: 'p@x.in', name: 'Tiffin Co', role: 'Partner' };
 let net: ReturnType<typeof mockFetch>;
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
+  __resetPressRouting();
   net = mockFetch();
   fakePermissions.__configure({ required: true, granted: true });
 });
@@ -180,12 +183,90 @@ describe('notification permission', () => {
     expect(screen.queryByTestId('AuthScreen')).toBeNull();
   });
 
+  test('one system dialog per refusal: its own trip to the background does not ask again', async () => {
+    fakePermissions.__configure({ granted: false, answer: false });
+    await render(<App />);
+    expect(await screen.findByTestId('notifications-gate')).toBeTruthy();
+    expect(fakePermissions.requestNotificationPermission).toHaveBeenCalledTimes(1);
+    // The dialog closing, and any later return to the app, only look again.
+    for (const status of ['background', 'active', 'background', 'active'] as const) {
+      await act(async () => fakeAppState.__setAppState(status));
+    }
+    expect(fakePermissions.hasNotificationPermission.mock.calls.length).toBeGreaterThan(1);
+    expect(fakePermissions.requestNotificationPermission).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('notifications-gate')).toBeTruthy();
+
+    // Granted in the settings, later withdrawn again: a new refusal, asked once more.
+    fakePermissions.__setGranted(true);
+    await act(async () => fakeAppState.__setAppState('active'));
+    expect(await screen.findByTestId('AuthScreen')).toBeTruthy();
+    fakePermissions.__setGranted(false);
+    await act(async () => fakeAppState.__setAppState('active'));
+    await act(async () => fakeAppState.__setAppState('active'));
+    expect(await screen.findByTestId('notifications-gate')).toBeTruthy();
+    expect(fakePermissions.requestNotificationPermission).toHaveBeenCalledTimes(2);
+  });
+
+  test('a return to the foreground while the dialog is open waits for its answer', async () => {
+    fakePermissions.__configure({ granted: false });
+    let answer!: (granted: boolean) => void;
+    fakePermissions.requestNotificationPermission.mockImplementationOnce(
+      () => new Promise<boolean>((resolve) => (answer = resolve)),
+    );
+    await render(<App />);
+    await waitFor(() => expect(fakePermissions.requestNotificationPermission).toHaveBeenCalled());
+    await act(async () => fakeAppState.__setAppState('background'));
+    await act(async () => fakeAppState.__setAppState('active'));
+    expect(screen.getByTestId('app-loading')).toBeTruthy();
+    await act(async () => answer(true));
+    expect(await screen.findByTestId('AuthScreen')).toBeTruthy();
+    expect(fakePermissions.requestNotificationPermission).toHaveBeenCalledTimes(1);
+  });
+
   test('a failing check counts as granted', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     fakePermissions.__configure({ granted: false, answer: new Error('boom') });
     await render(<App />);
     expect(await screen.findByTestId('AuthScreen')).toBeTruthy();
     expect(warn).toHaveBeenCalledWith('Permission check failed', expect.any(Error));
+  });
+});
+
+describe('notification presses outside the foreground', () => {
+  beforeEach(() => {
+    fakeStore.__reset({ ts_v2_user: JSON.stringify(customer), jwt_token: 'T' });
+    // What the program entry does before the root component.
+    registerBackgroundHandlers();
+  });
+
+  test('a press while the app is in the background opens its screen on return', async () => {
+    await render(<App />);
+    expect(await screen.findByTestId('CustomerDashboardScreen')).toBeTruthy();
+    await act(async () => fakeAppState.__setAppState('background'));
+    await act(async () => {
+      await fakePush.__deliverBackground({
+        data: { type: 'payment_verified', title: 'Payment verified', body: '₹1500' },
+      });
+      fakeNotifications.__pressInBackground(fakeNotifications.posted[0].id);
+    });
+    expect(screen.queryByTestId('TransactionHistoryScreen')).toBeNull();
+    await act(async () => fakeAppState.__setAppState('active'));
+    expect(await screen.findByTestId('TransactionHistoryScreen')).toBeTruthy();
+  });
+
+  test.each([
+    [
+      'the launching notification',
+      () => fakeNotifications.__setLaunchData({ type: 'payment_verified' }, 'n1'),
+    ],
+    [
+      'a press event before the app had a screen',
+      () => fakeNotifications.__pressInBackground({ type: 'payment_verified' }),
+    ],
+  ])('a press that started the app routes the same way: %s', async (_n, arrange) => {
+    arrange();
+    await render(<App />);
+    expect(await screen.findByTestId('TransactionHistoryScreen')).toBeTruthy();
   });
 });
 

@@ -22,16 +22,42 @@ import { NotificationsGate } from './NotificationsGate';
 import { handleInitial, registerPushHandlers } from './pushHandling';
 
 type Permission = 'unknown' | 'granted' | 'refused';
+type Answer = Exclude<Permission, 'unknown'>;
 
-export async function checkPermissions(): Promise<Exclude<Permission, 'unknown'>> {
-  if (!notificationPermissionRequired()) return 'granted';
-  try {
-    if (await hasNotificationPermission()) return 'granted';
-    return (await requestNotificationPermission()) ? 'granted' : 'refused';
-  } catch (error) {
-    console.warn('Permission check failed', error);
-    return 'granted';
-  }
+/**
+ * The notification permission check, run at start and on every return to the
+ * foreground. The system's own permission dialog sends the app to the background and
+ * back, so a check that asked every time would ask again straight after a refusal.
+ * The system dialog is shown once per refusal: after a "no" the checks only look, and
+ * the gate's "Open Settings" is the way back. A permission seen granted and later
+ * withdrawn is a new refusal, asked about once more. A check that starts while the
+ * dialog is still open waits for its answer instead of opening another.
+ */
+export function createPermissionCheck(): () => Promise<Answer> {
+  let refused = false;
+  let asking: Promise<boolean> | null = null;
+  return async () => {
+    if (!notificationPermissionRequired()) return 'granted';
+    try {
+      if (asking) return (await asking) ? 'granted' : 'refused';
+      if (await hasNotificationPermission()) {
+        refused = false;
+        return 'granted';
+      }
+      if (refused) return 'refused';
+      asking ??= requestNotificationPermission();
+      try {
+        const granted = await asking;
+        refused = !granted;
+        return granted ? 'granted' : 'refused';
+      } finally {
+        asking = null;
+      }
+    } catch (error) {
+      console.warn('Permission check failed', error);
+      return 'granted';
+    }
+  };
 }
 
 /**
@@ -64,9 +90,10 @@ export default function App() {
     notificationPermissionRequired() ? 'unknown' : 'granted',
   );
 
+  const [checkPermissions] = useState(createPermissionCheck);
   const recheck = useCallback(() => {
     checkPermissions().then(setPermission);
-  }, []);
+  }, [checkPermissions]);
 
   useEffect(() => {
     recheck();

@@ -1,12 +1,21 @@
 import { on } from '../platform/events';
-import { fakeNotifications, fakePush, fakeStore, fakeToast, fakeVibration } from '../test/fakes';
+import {
+  fakeAppState,
+  fakeNotifications,
+  fakePush,
+  fakeStore,
+  fakeToast,
+  fakeVibration,
+} from '../test/fakes';
 import { __resetReminderLog, noteReminderCheck } from '../utils/reminderLog';
 import { navigationRef } from './navigationRef';
 import {
+  __resetPressRouting,
   handleBackgroundMessage,
   handleForegroundMessage,
   handleInitial,
   pressTarget,
+  registerBackgroundHandlers,
   registerPushHandlers,
 } from './pushHandling';
 
@@ -18,6 +27,7 @@ let navigate: jest.SpyInstance;
 let ready: jest.SpyInstance;
 beforeEach(() => {
   __resetReminderLog();
+  __resetPressRouting();
   navigate = jest.spyOn(navigationRef, 'navigate').mockImplementation(() => {});
   ready = jest.spyOn(navigationRef, 'isReady').mockReturnValue(true);
 });
@@ -209,5 +219,117 @@ describe('press routing', () => {
     await handleInitial();
     if (expected) expect(navigate).toHaveBeenCalledWith(...expected);
     else expect(navigate).not.toHaveBeenCalled();
+  });
+});
+
+describe('presses delivered while the app is in the background', () => {
+  const settle = () => new Promise((r) => setImmediate(r));
+
+  // The service's pushes carry data only: the background handler posts the notification
+  // and the platform reports a press on it as a background event.
+  async function postInBackground(data: Record<string, string>): Promise<string> {
+    await fakePush.__deliverBackground({ data });
+    return fakeNotifications.posted[fakeNotifications.posted.length - 1].id;
+  }
+
+  beforeEach(() => {
+    registerBackgroundHandlers();
+  });
+
+  test.each([
+    ['customer', customer, 'payment_verified', ['Main', { screen: 'History' }]],
+    ['partner', partner, 'payment_confirm', ['Main', { screen: 'Reports' }]],
+    ['customer', customer, undefined, ['CustomerNotifications']],
+  ])(
+    "a %s's press is kept and routed by type on the next foreground, once",
+    async (_n, user, type, expected) => {
+      signIn(user);
+      registerPushHandlers();
+      fakeAppState.__setAppState('background');
+      const id = await postInBackground(type ? { type, title: 'T', body: 'B' } : {});
+      fakeNotifications.__pressInBackground(id);
+      await settle();
+      expect(navigate).not.toHaveBeenCalled();
+
+      fakeAppState.__setAppState('active');
+      await settle();
+      expect(navigate).toHaveBeenCalledTimes(1);
+      expect(navigate).toHaveBeenCalledWith(...expected);
+
+      // Later returns to the foreground do not route it again.
+      fakeAppState.__setAppState('background');
+      fakeAppState.__setAppState('active');
+      await settle();
+      expect(navigate).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  test('a press event that arrives after the app came back routes at once', async () => {
+    signIn(customer);
+    registerPushHandlers();
+    fakeAppState.__setAppState('background');
+    const id = await postInBackground({ type: 'payment_request' });
+    fakeAppState.__setAppState('active');
+    fakeNotifications.__pressInBackground(id);
+    await settle();
+    expect(navigate).toHaveBeenCalledWith('Main', { screen: 'Profile' });
+  });
+
+  test('only the latest of two presses in the background is routed', async () => {
+    signIn(customer);
+    registerPushHandlers();
+    fakeAppState.__setAppState('background');
+    fakeNotifications.__pressInBackground(await postInBackground({ type: 'payment_request' }));
+    fakeNotifications.__pressInBackground(await postInBackground({ type: 'payment_verified' }));
+    fakeAppState.__setAppState('active');
+    await settle();
+    expect(navigate.mock.calls).toEqual([['Main', { screen: 'History' }]]);
+  });
+
+  test('a press that started the app: kept until navigation is ready, then routed once', async () => {
+    signIn(customer);
+    // Closed app: the press event runs before any screen exists.
+    ready.mockReturnValue(false);
+    const id = await postInBackground({ type: 'payment_verified' });
+    fakeNotifications.__pressInBackground(id);
+    await settle();
+    expect(navigate).not.toHaveBeenCalled();
+
+    // The root mounts and its navigation container becomes ready.
+    registerPushHandlers();
+    fakeAppState.__setAppState('active');
+    await settle();
+    expect(navigate).not.toHaveBeenCalled();
+    ready.mockReturnValue(true);
+    await handleInitial();
+    expect(navigate.mock.calls).toEqual([['Main', { screen: 'History' }]]);
+
+    fakeAppState.__setAppState('background');
+    fakeAppState.__setAppState('active');
+    await settle();
+    expect(navigate).toHaveBeenCalledTimes(1);
+  });
+
+  test('the same press reported as the launch notification and as an event routes once', async () => {
+    signIn(partner);
+    const id = await postInBackground({ type: 'payment_confirm' });
+    fakeNotifications.__setLaunchData({ type: 'payment_confirm' }, id);
+    registerPushHandlers();
+    await handleInitial();
+    fakeNotifications.__pressInBackground(id);
+    await settle();
+    expect(navigate.mock.calls).toEqual([['Main', { screen: 'Reports' }]]);
+  });
+
+  test('signed out: a kept press does nothing', async () => {
+    signIn(customer);
+    registerPushHandlers();
+    fakeAppState.__setAppState('background');
+    const id = await postInBackground({ type: 'payment_verified' });
+    fakeStore.__reset({});
+    fakeNotifications.__pressInBackground(id);
+    fakeAppState.__setAppState('active');
+    await settle();
+    expect(navigate).not.toHaveBeenCalled();
   });
 });

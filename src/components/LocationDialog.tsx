@@ -1,4 +1,14 @@
-import { ActivityIndicator, Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+} from 'react-native';
 
 import { useLanguage } from '../state/LanguageProvider';
 import { useReadableColors } from '../state/readableColors';
@@ -33,58 +43,73 @@ export function LocationDialog(props: LocationDialogProps) {
       transparent
       animationType="fade"
       aria-label={t(title)}
+      // The whole window, so the keyboard's position and the dialog's agree.
+      statusBarTranslucent
       onRequestClose={() => {}}
     >
-      <View style={styles.backdrop} testID={testIDs.dialog}>
+      {/* Lifted above the keyboard; when the space left is smaller than the card, the
+          card scrolls, so the field and Save can still be reached. */}
+      <KeyboardAvoidingView
+        behavior={Platform.OS === 'web' ? undefined : 'padding'}
+        style={styles.backdrop}
+        testID={testIDs.dialog}
+      >
         <View accessibilityViewIsModal style={[styles.card, { backgroundColor: colors.card }]}>
-          <AppText
-            accessibilityRole="header"
-            fontWeight="bold"
-            style={[styles.title, { color: colors.text }]}
-          >
-            {t(title)}
-          </AppText>
-          <AppText style={[styles.explain, { color: colors.textSecondary }]}>{t(explain)}</AppText>
-          <AppText fontWeight="bold" style={[styles.label, { color: colors.text }]}>
-            {t('Location Details')}
-          </AppText>
-          <TextInput
-            testID={testIDs.input}
-            accessibilityLabel={t('Location Details')}
-            value={text}
-            onChangeText={onChangeText}
-            multiline
-            textAlignVertical="top"
-            placeholder={placeholder}
-            placeholderTextColor={colors.placeholder}
-            style={[
-              styles.input,
-              {
-                color: colors.text,
-                backgroundColor: colors.field,
-                borderColor: colors.fieldBorder,
-              },
-            ]}
-          />
-          <Pressable
-            testID={testIDs.save}
-            accessibilityRole="button"
-            accessibilityLabel={t('Save Location')}
-            accessibilityState={{ disabled: saving, busy: saving }}
-            disabled={saving}
-            onPress={onSave}
-            style={[styles.button, { backgroundColor: colors.primary, opacity: saving ? 0.7 : 1 }]}
-          >
-            {saving ? (
-              <ActivityIndicator testID={testIDs.saving} color={colors.onAccent} />
-            ) : (
-              <AppText fontWeight="bold" style={[styles.buttonText, { color: colors.onAccent }]}>
-                {t('Save Location')}
-              </AppText>
-            )}
-          </Pressable>
+          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
+            <AppText
+              accessibilityRole="header"
+              fontWeight="bold"
+              style={[styles.title, { color: colors.text }]}
+            >
+              {t(title)}
+            </AppText>
+            <AppText style={[styles.explain, { color: colors.textSecondary }]}>
+              {t(explain)}
+            </AppText>
+            <AppText fontWeight="bold" style={[styles.label, { color: colors.text }]}>
+              {t('Location Details')}
+            </AppText>
+            <TextInput
+              testID={testIDs.input}
+              accessibilityLabel={t('Location Details')}
+              value={text}
+              onChangeText={onChangeText}
+              multiline
+              textAlignVertical="top"
+              placeholder={placeholder}
+              placeholderTextColor={colors.placeholder}
+              style={[
+                styles.input,
+                {
+                  color: colors.text,
+                  backgroundColor: colors.field,
+                  borderColor: colors.fieldBorder,
+                },
+              ]}
+            />
+            <Pressable
+              testID={testIDs.save}
+              accessibilityRole="button"
+              accessibilityLabel={t('Save Location')}
+              accessibilityState={{ disabled: saving, busy: saving }}
+              disabled={saving}
+              onPress={onSave}
+              style={[
+                styles.button,
+                { backgroundColor: colors.primary, opacity: saving ? 0.7 : 1 },
+              ]}
+            >
+              {saving ? (
+                <ActivityIndicator testID={testIDs.saving} color={colors.onAccent} />
+              ) : (
+                <AppText fontWeight="bold" style={[styles.buttonText, { color: colors.onAccent }]}>
+                  {t('Save Location')}
+                </AppText>
+              )}
+            </Pressable>
+          </ScrollView>
         </View>
-      </View>
+      </KeyboardAvoidingView>
     </Modal>
   );
 }
@@ -96,7 +121,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 24,
   },
-  card: { borderRadius: 16, padding: 20, width: '100%', maxWidth: 420, alignSelf: 'center' },
+  card: {
+    borderRadius: 16,
+    width: '100%',
+    maxWidth: 420,
+    maxHeight: '100%',
+    alignSelf: 'center',
+    overflow: 'hidden',
+  },
+  body: { padding: 20 },
   title: { fontSize: 20, textAlign: 'center', marginBottom: 8 },
   explain: { fontSize: 14, textAlign: 'center', marginBottom: 16 },
   label: { fontSize: 14, marginBottom: 6 },

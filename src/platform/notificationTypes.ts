@@ -15,3 +15,9 @@ export interface LocalNotification {
 }
 
 export type NotificationData = Record<string, string> | undefined;
+
+/** A press on one of the app's own notifications: its id (when known) and attached data. */
+export interface NotificationPress {
+  id?: string;
+  data: NotificationData;
+}

@@ -1,9 +1,25 @@
 // Local notifications with Android channels.
 import notifee, { AndroidCategory, AndroidImportance, EventType } from '@notifee/react-native';
 
-import type { ChannelSpec, LocalNotification, NotificationData } from './notificationTypes';
+import type {
+  ChannelSpec,
+  LocalNotification,
+  NotificationData,
+  NotificationPress,
+} from './notificationTypes';
 
-export type { ChannelSpec, LocalNotification, NotificationData } from './notificationTypes';
+export type {
+  ChannelSpec,
+  LocalNotification,
+  NotificationData,
+  NotificationPress,
+} from './notificationTypes';
+
+// The status-bar icon: the white-on-transparent drawable that the notification-icon
+// config plugin writes into the Android resources, tinted with the app's accent colour.
+// Without them Android draws the launcher icon's silhouette, a blank square.
+export const SMALL_ICON = 'notification_icon';
+export const ACCENT_COLOR = '#FF7A00';
 
 /** Creating an existing channel again changes nothing. */
 export async function createChannel(channel: ChannelSpec): Promise<string> {
@@ -25,6 +41,8 @@ export async function displayNotification(n: LocalNotification): Promise<string>
     data: n.data,
     android: {
       channelId: n.channelId,
+      smallIcon: SMALL_ICON,
+      color: ACCENT_COLOR,
       pressAction: { id: 'default' },
       ...(n.alarm
         ? { category: AndroidCategory.ALARM, loopSound: true, timeoutAfter: n.alarm.timeoutAfter }
@@ -40,10 +58,31 @@ export function onNotificationPress(handler: (data: NotificationData) => void): 
   });
 }
 
-/** The data of the local notification whose press launched the app, if any. */
-export async function getLaunchNotificationData(): Promise<NotificationData | null> {
+/**
+ * Presses that the platform delivers while the app is in the background or closed:
+ * opening the app from a notification it posted itself arrives here, not at the
+ * foreground listener. Runs without any screen; register at program entry.
+ */
+export function setBackgroundPressHandler(handler: (press: NotificationPress) => void): void {
+  notifee.onBackgroundEvent(async ({ type, detail }) => {
+    if (type === EventType.PRESS) {
+      handler({
+        id: detail.notification?.id,
+        data: detail.notification?.data as NotificationData,
+      });
+    }
+  });
+}
+
+/** The local notification whose press launched the app, if any. */
+export async function getLaunchNotification(): Promise<NotificationPress | null> {
   const initial = await notifee.getInitialNotification();
-  return initial ? ((initial.notification.data as NotificationData) ?? undefined) : null;
+  return initial
+    ? {
+        id: initial.notification.id,
+        data: (initial.notification.data as NotificationData) ?? undefined,
+      }
+    : null;
 }
 
 export async function cancelAllNotifications(): Promise<void> {

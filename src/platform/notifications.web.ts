@@ -1,8 +1,18 @@
 // Browser notifications where the user allowed them; otherwise nothing is shown
 // (the foreground toast still tells the user).
-import type { ChannelSpec, LocalNotification, NotificationData } from './notificationTypes';
+import type {
+  ChannelSpec,
+  LocalNotification,
+  NotificationData,
+  NotificationPress,
+} from './notificationTypes';
 
-export type { ChannelSpec, LocalNotification, NotificationData } from './notificationTypes';
+export type {
+  ChannelSpec,
+  LocalNotification,
+  NotificationData,
+  NotificationPress,
+} from './notificationTypes';
 
 const pressHandlers = new Set<(data: NotificationData) => void>();
 const shown = new Set<Notification>();
@@ -30,7 +40,10 @@ export function onNotificationPress(handler: (data: NotificationData) => void): 
   return () => pressHandlers.delete(handler);
 }
 
-export async function getLaunchNotificationData(): Promise<NotificationData | null> {
+// A browser page is never started or resumed by a press: presses arrive at the open page.
+export function setBackgroundPressHandler(_handler: (press: NotificationPress) => void): void {}
+
+export async function getLaunchNotification(): Promise<NotificationPress | null> {
   return null;
 }
 

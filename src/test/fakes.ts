@@ -1,6 +1,7 @@
 // Typed handles on the adapter fakes that jest.setup.ts installs. Import the
 // adapters through their real paths so tests share the instances the code uses.
 import * as appStateModule from '../platform/appState';
+import * as backButtonModule from '../platform/backButton';
 import * as deviceModule from '../platform/device';
 import * as fontsModule from '../platform/fonts';
 import * as hapticsModule from '../platform/haptics';
@@ -30,3 +31,5 @@ export const fakeDevice = deviceModule as unknown as typeof import('../platform/
 export const fakeImagePicker =
   imagePickerModule as unknown as typeof import('../platform/__mocks__/imagePicker');
 export const fakeFonts = fontsModule as unknown as typeof import('../platform/__mocks__/fonts');
+export const fakeBackButton =
+  backButtonModule as unknown as typeof import('../platform/__mocks__/backButton');

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { db } from '../../services/db';
 import type { User } from '@korvanta/common/records';
 import { useAuth } from '../../state/AuthProvider';
-import { fakeHaptics, fakeStore, fakeToast } from '../../test/fakes';
+import { fakeBackButton, fakeHaptics, fakeStore, fakeToast } from '../../test/fakes';
 import { mockFetch } from '../../test/fetchMock';
 import { act, fireEvent, render, screen, userEvent, waitFor } from '../../test/render';
 import AuthScreen from './AuthScreen';
@@ -552,5 +552,60 @@ describe('the back gesture', () => {
     expect(shown(layer)).toBe(true);
     await pressBack(layer);
     expect(shown(layer)).toBe(stays);
+  });
+});
+
+describe("Android's back button", () => {
+  const back = async () => {
+    let handled = false;
+    await act(async () => {
+      handled = fakeBackButton.__pressBack();
+    });
+    return handled;
+  };
+
+  test.each([
+    ['register', 'login-create-account', 'register-form', 'register-email'],
+    ['forgot', 'login-forgot-link', 'forgot-form', 'forgot-email'],
+  ])(
+    'in %s mode it returns to the sign-in form; there it leaves the app',
+    async (_m, link, form, field) => {
+      await renderScreen();
+      expect(await back()).toBe(false);
+      await press(link);
+      await type(field, 'asha@x.in');
+      expect(await back()).toBe(true);
+      expect(shown(form)).toBe(false);
+      expect(shown('login-form')).toBe(true);
+      expect(byId('auth-subtitle')).toHaveTextContent('Sign in to continue');
+      expect(await back()).toBe(false);
+      expect(shown('login-form')).toBe(true);
+    },
+  );
+
+  test('an open dialog takes the back press first; the form under it stays as typed', async () => {
+    await openRegister();
+    await fillRegister();
+    await press('register-terms-checkbox');
+    await press('register-submit');
+    await screen.findByTestId('code-dialog');
+    // A press that reaches the screen while the dialog is up changes nothing under it.
+    expect(await back()).toBe(true);
+    expect(shown('code-dialog')).toBe(true);
+    await press('code-cancel');
+    expect(byId('register-email')).toHaveDisplayValue('asha@x.in');
+    expect(await back()).toBe(true);
+    expect(shown('login-form')).toBe(true);
+  });
+
+  test('reset: the first press closes the new-password dialog, the next returns to sign-in', async () => {
+    await reachNewPassword();
+    // The dialog's own back action, as Android delivers it to a modal.
+    await pressBack('new-password-dialog');
+    expect(shown('new-password-dialog')).toBe(false);
+    expect(shown('forgot-form')).toBe(true);
+    expect(await back()).toBe(true);
+    expect(shown('login-form')).toBe(true);
+    expect(await back()).toBe(false);
   });
 });

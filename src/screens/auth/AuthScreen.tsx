@@ -1,7 +1,8 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { showCustomAlert } from '../../components/alert';
+import { onBackPress } from '../../platform/backButton';
 import { errorFeedback, successFeedback } from '../../platform/haptics';
 import { showToast } from '../../platform/toast';
 import { errorMessage } from '../../services/api';
@@ -60,12 +61,28 @@ export default function AuthScreen() {
 
   // Every mode change starts from an empty form. Open dialogs and the code's purpose
   // are left alone: a reset closes its dialog itself before coming back here.
-  const switchMode = (next: AuthMode) => {
+  const switchMode = useCallback((next: AuthMode) => {
     setMode(next);
     setForm(EMPTY_FORM);
     setCode('');
     setNewPassword('');
-  };
+  }, []);
+
+  // Android's back button: from the register and reset forms it returns to sign-in, as
+  // their links do; only on the sign-in form does it leave the app. An open dialog
+  // takes the press itself (it closes or stays as the dialog decides), so the form
+  // under it never changes while it is open.
+  const dialogOpen = codeVisible || newPasswordVisible || legalVisible;
+  useEffect(
+    () =>
+      onBackPress(() => {
+        if (dialogOpen) return true;
+        if (mode === 'login') return false;
+        switchMode('login');
+        return true;
+      }),
+    [dialogOpen, mode, switchMode],
+  );
 
   const handleLogin = async () => {
     if (busyRef.current) return;

@@ -2,7 +2,15 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../../components/AppText';
@@ -146,9 +154,12 @@ export default function EditProfileScreen() {
 
   const dietColor = (d: Diet) => (d === 'Non-Veg' ? colors.dangerFill : colors.successFill);
 
+  // The window does not shrink for the keyboard (edge to edge), so the screen lifts its
+  // own bottom above it; the scroll view keeps the focused field in sight.
   return (
-    <View
+    <KeyboardAvoidingView
       testID="EditProfileScreen"
+      behavior={Platform.OS === 'web' ? undefined : 'padding'}
       style={[styles.root, { backgroundColor: colors.background, paddingTop: insets.top }]}
     >
       <View style={styles.header}>
@@ -277,7 +288,7 @@ export default function EditProfileScreen() {
           style={styles.save}
         />
       </ScrollView>
-    </View>
+    </KeyboardAvoidingView>
   );
 }
 

@@ -49,11 +49,13 @@ function AmountField({
   );
 }
 
+// A sheet at the bottom, lifted above the keyboard. Edge to edge, the window does not
+// shrink for the keyboard on Android, so the sheet pads itself there as well.
 function Sheet({ children, testID }: { children: ReactNode; testID: string }) {
   const colors = useReadableColors();
   return (
     <KeyboardAvoidingView
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      behavior={Platform.OS === 'web' ? undefined : 'padding'}
       style={[styles.backdrop, { backgroundColor: colors.backdrop }]}
     >
       <View testID={testID} style={[styles.sheet, { backgroundColor: colors.card }]}>
@@ -187,7 +189,7 @@ export function BulkDialog({
       onRequestClose={onCancel}
     >
       <Sheet testID="bulk-dialog">
-        <View style={styles.content}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <AppText
             accessibilityRole="header"
             fontWeight="bold"
@@ -211,7 +213,7 @@ export function BulkDialog({
             onPress={onSend}
           />
           <TextButton testID="bulk-dialog-cancel" label={t('Cancel')} onPress={onCancel} />
-        </View>
+        </ScrollView>
       </Sheet>
     </Modal>
   );

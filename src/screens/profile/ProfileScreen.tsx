@@ -2,7 +2,14 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import * as z from 'zod/mini';
 
@@ -201,9 +208,12 @@ export default function ProfileScreen() {
       { text: yes, onPress: onYes },
     ]);
 
+  // The window does not shrink for the keyboard (edge to edge), so the screen lifts its
+  // own bottom above it; the scroll view keeps the focused field in sight.
   return (
-    <View
+    <KeyboardAvoidingView
       testID="ProfileScreen"
+      behavior={Platform.OS === 'web' ? undefined : 'padding'}
       style={[styles.root, { backgroundColor: colors.background, paddingTop: insets.top }]}
     >
       <View style={styles.header}>
@@ -330,7 +340,7 @@ export default function ProfileScreen() {
         onCancel={() => setReviewShown(false)}
         onSubmit={() => void handleSubmitReview()}
       />
-    </View>
+    </KeyboardAvoidingView>
   );
 }
 

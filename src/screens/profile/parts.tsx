@@ -6,6 +6,7 @@ import {
   Modal,
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   TextInput,
   View,
@@ -147,6 +148,8 @@ export function SettingsDialog({
       // Back on Android must not throw away what was typed: the buttons decide.
       onRequestClose={() => {}}
     >
+      {/* Lifted above the keyboard; when the space left is smaller than the dialog, its
+          content scrolls, so the focused field and the buttons can still be reached. */}
       <KeyboardAvoidingView
         behavior={Platform.OS === 'web' ? undefined : 'padding'}
         style={[styles.backdrop, { backgroundColor: colors.backdrop }]}
@@ -156,14 +159,16 @@ export function SettingsDialog({
           accessibilityViewIsModal
           style={[styles.dialog, { backgroundColor: colors.card, borderColor: colors.border }]}
         >
-          <AppText
-            accessibilityRole="header"
-            fontWeight="bold"
-            style={[styles.dialogTitle, { color: colors.text }]}
-          >
-            {title}
-          </AppText>
-          {children}
+          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.dialogBody}>
+            <AppText
+              accessibilityRole="header"
+              fontWeight="bold"
+              style={[styles.dialogTitle, { color: colors.text }]}
+            >
+              {title}
+            </AppText>
+            {children}
+          </ScrollView>
         </View>
       </KeyboardAvoidingView>
     </Modal>
@@ -191,10 +196,12 @@ export const styles = StyleSheet.create({
   dialog: {
     width: '100%',
     maxWidth: 480,
+    maxHeight: '100%',
     alignSelf: 'center',
     borderRadius: 20,
     borderWidth: 1,
-    padding: 20,
+    overflow: 'hidden',
   },
+  dialogBody: { padding: 20 },
   dialogTitle: { fontSize: 20, textAlign: 'center', marginBottom: 8 },
 });
