@@ -12,6 +12,7 @@ const adapters = [
   'device',
   'imagePicker',
   'fonts',
+  'network',
 ] as const;
 
 jest.mock('./src/platform/secureStore');
@@ -25,6 +26,7 @@ jest.mock('./src/platform/toast');
 jest.mock('./src/platform/device');
 jest.mock('./src/platform/imagePicker');
 jest.mock('./src/platform/fonts');
+jest.mock('./src/platform/network');
 
 beforeEach(() => {
   for (const name of adapters) {
