@@ -12,3 +12,4 @@ export * from './reports';
 export * from './customerPayment';
 export * from './notices';
 export * from './dayStrip';
+export * from './idempotency';

@@ -17,6 +17,7 @@ import {
 import type { DB } from './db/database';
 import { isUniqueViolation, SqliteStore, type Store } from './db/store';
 import { errorResponse, HttpError, tooLarge } from './http/errors';
+import { IdempotencyKeys } from './http/idempotency';
 import type { Mailer } from './mail/mailer';
 import { Notifier } from './notify/notifier';
 import { PushHub } from './push/hub';
@@ -35,6 +36,7 @@ import { AlarmScheduler } from './scheduler';
 import { Replies } from './store/replies';
 import { UserStore } from './store/users';
 import { systemClock, type Clock } from './time';
+import { IDEMPOTENT_REPLAYED_HEADER } from '@korvanta/common/idempotency';
 import { serveWeb } from './web';
 
 export interface AppOptions {
@@ -62,6 +64,8 @@ export interface AppOptions {
   replyCacheBytes?: number;
   /** Verified tokens and signed-in accounts kept in memory (each). */
   sessionCacheEntries?: number;
+  /** How long a repeated write waits for the first one's answer (ms). */
+  idempotencyWaitMs?: number;
 }
 
 export interface Service {
@@ -100,6 +104,7 @@ export function createContext(o: AppOptions): AppContext {
     supportEmail: o.supportEmail ?? 'support@korvanta.invalid',
     trustProxy: o.trustProxy === true ? 1 : o.trustProxy || 0,
     otpKey: createHash('sha256').update(`otp\n${o.jwtSecret}`).digest(),
+    idempotency: new IdempotencyKeys(store, clock, log, { waitMs: o.idempotencyWaitMs }),
   };
 }
 
@@ -123,8 +128,10 @@ export function createService(o: AppOptions): Service {
     const localOrigins = cors({
       origin: (origin) => (LOOPBACK_ORIGIN.test(origin) ? origin : null),
       maxAge: 600,
-      // The client keeps each read's validator to send it back.
-      exposeHeaders: ['ETag'],
+      // The client keeps each read's validator to send it back, and sees
+      // whether a repeated write got its kept answer. Request headers
+      // (Idempotency-Key among them) are allowed as the preflight names them.
+      exposeHeaders: ['ETag', IDEMPOTENT_REPLAYED_HEADER],
     });
     // Same-origin and native requests carry no Origin and need no CORS headers.
     api.use('*', (c, next) => (c.req.header('origin') ? localOrigins(c, next) : next()));
@@ -145,6 +152,10 @@ export function createService(o: AppOptions): Service {
   api.route('/auth', authRoutes(ctx));
   api.use('*', async (c, next) =>
     c.req.path.startsWith('/api/auth/') ? next() : requireSession(ctx)(c, next),
+  );
+  // Every signed-in write may be repeated under an Idempotency-Key.
+  api.use('*', async (c, next) =>
+    c.req.path.startsWith('/api/auth/') ? next() : ctx.idempotency.middleware(c, next),
   );
   api.route('/users', userRoutes(ctx));
   api.route('/menu', menuRoutes(ctx));

@@ -2,6 +2,7 @@
 import type { Mode } from './config';
 import type { Store } from './db/store';
 import type { TokenService } from './auth/tokens';
+import type { IdempotencyKeys } from './http/idempotency';
 import type { Mailer } from './mail/mailer';
 import type { Notifier } from './notify/notifier';
 import type { PushHub } from './push/hub';
@@ -78,6 +79,8 @@ export interface AppContext {
   trustProxy: number;
   /** Secret material for keyed hashes that are not tokens (one-time codes). */
   otpKey: Buffer;
+  /** Kept answers of the signed-in writes sent with an Idempotency-Key. */
+  idempotency: IdempotencyKeys;
 }
 
 /** Hono's per-request variables: the signed-in account, set by the session check. */

@@ -67,7 +67,11 @@ export interface HarnessOptions {
   logRequests?: boolean;
   /** Reverse proxies in front of the service. */
   trustProxy?: number;
+  /** How long a repeated write waits for the first one's answer (ms). */
+  idempotencyWaitMs?: number;
 }
+
+const JWT_SECRET = 'a-test-secret-that-is-long-enough-for-hs256';
 
 export function harness(options: HarnessOptions = {}): Harness {
   const { db, store } = testStore();
@@ -83,12 +87,42 @@ export function harness(options: HarnessOptions = {}): Harness {
     pusher: pushes,
     mode: options.mode ?? 'development',
     timeZone: TZ,
-    jwtSecret: 'a-test-secret-that-is-long-enough-for-hs256',
+    jwtSecret: JWT_SECRET,
     log: options.log ?? silentLogger,
     logRequests: options.logRequests,
     trustProxy: options.trustProxy,
+    idempotencyWaitMs: options.idempotencyWaitMs,
   });
-  const call = async (method: string, path: string, o: CallOptions = {}): Promise<Reply> => {
+  return { ...service, db, store, clock, mails, pushes, hub, call: callerOf(service) };
+}
+
+/**
+ * A second service over the harness's database, clock, mail and push outboxes,
+ * sharing nothing in memory with the first: as another process would.
+ */
+export function sibling(
+  h: Harness,
+  options: { idempotencyWaitMs?: number } = {},
+): Service & {
+  call: Harness['call'];
+} {
+  const service = createService({
+    store: h.store,
+    clock: h.clock,
+    hub: h.hub,
+    mailer: h.mails,
+    pusher: h.pushes,
+    mode: h.ctx.mode,
+    timeZone: TZ,
+    jwtSecret: JWT_SECRET,
+    log: silentLogger,
+    idempotencyWaitMs: options.idempotencyWaitMs,
+  });
+  return { ...service, call: callerOf(service) };
+}
+
+function callerOf(service: Service): Harness['call'] {
+  return async (method: string, path: string, o: CallOptions = {}): Promise<Reply> => {
     const headers: Record<string, string> = { 'Content-Type': 'application/json', ...o.headers };
     if (o.token) headers.Authorization = `Bearer ${o.token}`;
     const body = o.raw ?? (o.body === undefined ? undefined : JSON.stringify(o.body));
@@ -107,7 +141,6 @@ export function harness(options: HarnessOptions = {}): Harness {
     }
     return { status: res.status, body: parsed, headers: res.headers };
   };
-  return { ...service, db, store, clock, mails, pushes, hub, call };
 }
 
 /** The six digits of the newest code mailed to the address. */

@@ -489,4 +489,22 @@ export const migrations: string[] = [
   CREATE UNIQUE INDEX payments_one_waiting ON payments(customer_id, partner_id)
     WHERE status = 'Pending';
   `,
+  `
+  -- Repeatable writes: per account and key, the request's hash and, once
+  -- answered, the answer, kept for a day. While the first request runs,
+  -- holder and lease_until name its claim.
+  CREATE TABLE idempotency_keys (
+    account TEXT NOT NULL,
+    idem_key TEXT NOT NULL,
+    request_hash TEXT NOT NULL,
+    holder TEXT NOT NULL,
+    lease_until INTEGER,
+    status INTEGER,
+    content_type TEXT,
+    body BLOB,
+    expires_at INTEGER NOT NULL,
+    PRIMARY KEY (account, idem_key)
+  );
+  CREATE INDEX idempotency_keys_expiry ON idempotency_keys(expires_at);
+  `,
 ];

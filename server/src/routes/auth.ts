@@ -219,7 +219,7 @@ export function authRoutes(ctx: AppContext): Hono<AppEnv> {
     return c.json(await session(row));
   });
 
-  app.post('/set-mpin', requireSession(ctx), async (c) => {
+  app.post('/set-mpin', requireSession(ctx), ctx.idempotency.middleware, async (c) => {
     const body = await readBody(c, schemas.setMpin);
     assertSelf(c.get('user'), body.identifier);
     await users.setMpin(body.identifier, await hashSecret(body.mpin));

@@ -327,4 +327,22 @@ export const postgresMigrations: string[] = [
   CREATE INDEX rate_hits_name_at ON rate_hits (name, at);
   CREATE INDEX rate_hits_expiry ON rate_hits (expires_at);
   `,
+  `
+  -- Repeatable writes: per account and key, the request's hash and, once
+  -- answered, the answer, kept for a day. While the first request runs,
+  -- holder and lease_until name its claim.
+  CREATE TABLE idempotency_keys (
+    account TEXT NOT NULL,
+    idem_key TEXT NOT NULL,
+    request_hash TEXT NOT NULL,
+    holder TEXT NOT NULL,
+    lease_until BIGINT,
+    status INTEGER,
+    content_type TEXT,
+    body BYTEA,
+    expires_at BIGINT NOT NULL,
+    PRIMARY KEY (account, idem_key)
+  );
+  CREATE INDEX idempotency_keys_expiry ON idempotency_keys(expires_at);
+  `,
 ];

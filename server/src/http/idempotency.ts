@@ -1,0 +1,207 @@
+// Repeatable writes. A signed-in write that carries an Idempotency-Key is done
+// once per account and key: the first answer (status, content type, body) is
+// kept for a day, and a repeat gets that answer again without the work being
+// done again. Mobile clients lose replies after the service committed; their
+// retry then neither fails on the changed state nor files the write twice.
+//
+// The key is claimed by one INSERT … ON CONFLICT on the table's primary key,
+// so of several processes (or parallel requests in one) exactly one does the
+// work; the others wait for its answer. A claim carries a lease that its
+// holder renews while the work runs, so a process that died in the middle
+// does not block the key until it expires.
+import { createHash, randomUUID } from 'node:crypto';
+import type { Context, MiddlewareHandler } from 'hono';
+import type { ContentfulStatusCode, StatusCode } from 'hono/utils/http-status';
+import {
+  IDEMPOTENCY_KEY_HEADER,
+  IDEMPOTENT_REPLAYED_HEADER,
+  isIdempotencyKey,
+} from '@korvanta/common/idempotency';
+import type { AppEnv, Logger } from '../context';
+import type { Queries } from '../db/store';
+import type { Clock } from '../time';
+import { badRequest, HttpError } from './errors';
+
+export const IDEMPOTENCY_TTL_MS = 24 * 60 * 60_000;
+/** How long a repeat waits for the first request's answer before it is told to try again. */
+export const DEFAULT_IDEMPOTENCY_WAIT_MS = 5_000;
+/** A claim whose holder has not renewed it for this long may be taken over. */
+const LEASE_MS = 30_000;
+const RENEW_EVERY_MS = LEASE_MS / 3;
+const PURGE_EVERY_MS = 60_000;
+
+export const KEY_INVALID =
+  'The Idempotency-Key header must be 1 to 255 printable ASCII characters.';
+export const KEY_REUSED =
+  'This Idempotency-Key was already used for a different request. Use a new key for a new request.';
+export const STILL_RUNNING = 'This request is still being processed. Try again in a moment.';
+
+const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+// Statuses whose work was not done, so a retry with the same key must be able
+// to do it: failures on our side, and "too many" (kept, it would refuse the
+// retry for a day after the limit had passed).
+const notKept = (status: number) => status >= 500 || status === 429;
+// Statuses whose answer has no body.
+const NULL_BODY = new Set([101, 204, 205, 304]);
+
+// The claim takes a free key, an expired one, or one whose holder stopped
+// renewing it for the same request; RETURNING names the holder only when it
+// is this claim.
+const CLAIM = `INSERT INTO idempotency_keys
+    (account, idem_key, request_hash, holder, lease_until, status, content_type, body, expires_at)
+  VALUES (@account, @key, @hash, @holder, @lease, NULL, NULL, NULL, @expires)
+  ON CONFLICT (account, idem_key) DO UPDATE SET
+    request_hash = excluded.request_hash, holder = excluded.holder,
+    lease_until = excluded.lease_until, status = NULL, content_type = NULL, body = NULL,
+    expires_at = excluded.expires_at
+  WHERE idempotency_keys.expires_at <= @now
+     OR (idempotency_keys.status IS NULL AND idempotency_keys.lease_until <= @now
+         AND idempotency_keys.request_hash = excluded.request_hash)
+  RETURNING holder`;
+const READ = `SELECT request_hash, status, content_type, body FROM idempotency_keys
+  WHERE account = ? AND idem_key = ? AND expires_at > ?`;
+const ANSWER = `UPDATE idempotency_keys SET status = ?, content_type = ?, body = ?, lease_until = NULL
+  WHERE account = ? AND idem_key = ? AND holder = ?`;
+const RENEW = `UPDATE idempotency_keys SET lease_until = ?
+  WHERE account = ? AND idem_key = ? AND holder = ? AND status IS NULL`;
+const RELEASE = 'DELETE FROM idempotency_keys WHERE account = ? AND idem_key = ? AND holder = ?';
+const PURGE = 'DELETE FROM idempotency_keys WHERE expires_at <= ?';
+
+interface KeptRow {
+  request_hash: string;
+  status: number | null;
+  content_type: string | null;
+  body: Uint8Array | null;
+}
+
+export interface IdempotencyOptions {
+  /** How long a repeat waits for the first request (real time, ms). */
+  waitMs?: number;
+}
+
+export class IdempotencyKeys {
+  /** Claims this process holds now, by account and key: settled when answered. */
+  private readonly running = new Map<string, Promise<void>>();
+  private purgedAt = 0;
+  private readonly waitMs: number;
+
+  constructor(
+    private readonly store: Queries,
+    private readonly clock: Clock,
+    private readonly log: Logger,
+    options: IdempotencyOptions = {},
+  ) {
+    this.waitMs = options.waitMs ?? DEFAULT_IDEMPOTENCY_WAIT_MS;
+  }
+
+  /** For the signed-in writes: after the session check, before the route. */
+  readonly middleware: MiddlewareHandler<AppEnv> = async (c, next) => {
+    const key = c.req.header(IDEMPOTENCY_KEY_HEADER);
+    if (key === undefined || !WRITES.has(c.req.method)) return next();
+    if (!isIdempotencyKey(key)) throw badRequest(KEY_INVALID);
+    const account = c.get('user').identifier;
+    const hash = createHash('sha256')
+      .update(`${c.req.method}\n${c.req.path}\n`)
+      .update(new Uint8Array(await c.req.arrayBuffer()))
+      .digest('hex');
+    this.purgeNowAndThen();
+
+    const started = performance.now();
+    for (let pause = 20; ; pause = Math.min(pause * 2, 250)) {
+      const holder = randomUUID();
+      const now = this.clock.now();
+      const claimed = await this.store.value<string>(CLAIM, {
+        account,
+        key,
+        hash,
+        holder,
+        lease: now + LEASE_MS,
+        expires: now + IDEMPOTENCY_TTL_MS,
+        now,
+      });
+      if (claimed === holder) return this.runClaimed(c, next, account, key, holder);
+
+      const kept = await this.store.get<KeptRow>(READ, [account, key, now]);
+      // Answered with a 5xx and released, or expired, in between: claim again.
+      if (!kept) continue;
+      if (kept.request_hash !== hash) throw new HttpError(422, KEY_REUSED);
+      if (kept.status !== null) return replay(c, kept);
+
+      const left = this.waitMs - (performance.now() - started);
+      if (left <= 0) throw new HttpError(409, STILL_RUNNING, { 'Retry-After': '1' });
+      // The holder in this process says when it is done; one elsewhere is polled.
+      const local = this.running.get(`${account}\n${key}`);
+      await Promise.race([sleep(Math.min(pause, left)), ...(local ? [local] : [])]);
+    }
+  };
+
+  private async runClaimed(
+    c: Context<AppEnv>,
+    next: () => Promise<void>,
+    account: string,
+    key: string,
+    holder: string,
+  ): Promise<void> {
+    const name = `${account}\n${key}`;
+    let done!: () => void;
+    const answeredHere = new Promise<void>((resolve) => (done = resolve));
+    this.running.set(name, answeredHere);
+    const renewal = setInterval(() => {
+      this.store
+        .run(RENEW, [this.clock.now() + LEASE_MS, account, key, holder])
+        .catch((error: unknown) => this.log.error('An idempotency lease was not renewed:', error));
+    }, RENEW_EVERY_MS);
+    renewal.unref();
+    let kept = false;
+    try {
+      await next();
+      const res = c.res;
+      if (!notKept(res.status)) {
+        // From here the work counts as done: should keeping its answer fail,
+        // the claim stays until its lease runs out rather than being released
+        // to a repeat at once.
+        kept = true;
+        const body = new Uint8Array(await res.clone().arrayBuffer());
+        await this.store
+          .run(ANSWER, [res.status, res.headers.get('content-type'), body, account, key, holder])
+          .catch((error: unknown) =>
+            this.log.error(`${c.req.method} ${c.req.path}: its answer was not kept:`, error),
+          );
+      }
+    } finally {
+      clearInterval(renewal);
+      if (!kept) {
+        await this.store
+          .run(RELEASE, [account, key, holder])
+          .catch((error: unknown) => this.log.error('An idempotency key was not released:', error));
+      }
+      if (this.running.get(name) === answeredHere) this.running.delete(name);
+      done();
+    }
+  }
+
+  private purgeNowAndThen(): void {
+    const now = this.clock.now();
+    if (now - this.purgedAt < PURGE_EVERY_MS) return;
+    this.purgedAt = now;
+    this.store
+      .run(PURGE, [now])
+      .catch((error: unknown) =>
+        this.log.error('Expired idempotency keys were not purged:', error),
+      );
+  }
+}
+
+function replay(c: Context<AppEnv>, kept: KeptRow): Response {
+  const status = kept.status as StatusCode;
+  const headers: Record<string, string> = { [IDEMPOTENT_REPLAYED_HEADER]: 'true' };
+  if (kept.content_type) headers['Content-Type'] = kept.content_type;
+  if (NULL_BODY.has(status)) return c.body(null, status, headers);
+  return c.body(
+    (kept.body ?? new Uint8Array(0)) as Uint8Array<ArrayBuffer>,
+    status as ContentfulStatusCode,
+    headers,
+  );
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
