@@ -50,6 +50,13 @@ function load(): Promise<void> {
 const sameMeal = (a: DecisionBody, b: DecisionBody) =>
   a.customerId === b.customerId && a.date === b.date && a.mealType === b.mealType;
 
+const sameValues = (a: DecisionBody, b: DecisionBody) =>
+  a.partnerId === b.partnerId &&
+  a.status === b.status &&
+  a.location === b.location &&
+  a.items.length === b.items.length &&
+  a.items.every((item, i) => item === b.items[i]);
+
 function change(next: readonly WaitingDecision[]): void {
   waiting = next;
   for (const l of [...listeners]) l();
@@ -82,7 +89,9 @@ export function useWaitingDecisions(customerId: string | undefined): readonly Wa
  */
 export async function decide(body: DecisionBody): Promise<DecisionOutcome> {
   await load();
-  const entry: WaitingDecision = { ...body, key: newKey(), madeAt: Date.now() };
+  // Pressed again with the same values after a send that got no reply: the same action.
+  const earlier = waiting.find((w) => sameMeal(w, body) && sameValues(w, body));
+  const entry: WaitingDecision = { ...body, key: earlier?.key ?? newKey(), madeAt: Date.now() };
   const rest = waiting.filter((w) => !sameMeal(w, body));
   if (!onlineManager.isOnline()) {
     await store([...rest, entry]);

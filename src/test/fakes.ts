@@ -5,6 +5,7 @@ import * as deviceModule from '../platform/device';
 import * as fontsModule from '../platform/fonts';
 import * as hapticsModule from '../platform/haptics';
 import * as imagePickerModule from '../platform/imagePicker';
+import * as networkModule from '../platform/network';
 import * as notificationsModule from '../platform/notifications';
 import * as permissionsModule from '../platform/permissions';
 import * as pushModule from '../platform/push';
@@ -30,3 +31,5 @@ export const fakeDevice = deviceModule as unknown as typeof import('../platform/
 export const fakeImagePicker =
   imagePickerModule as unknown as typeof import('../platform/__mocks__/imagePicker');
 export const fakeFonts = fontsModule as unknown as typeof import('../platform/__mocks__/fonts');
+export const fakeNetwork =
+  networkModule as unknown as typeof import('../platform/__mocks__/network');
