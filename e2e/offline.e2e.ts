@@ -1,5 +1,5 @@
 // The app on a network that drops: replies lost after the service committed the
-// write, then the user's retry; decisions made offline and sent when the network
+// write ("I paid", verify, a payment request, a support ticket), then the user's retry; decisions made offline and sent when the network
 // returns, in time and too late; the dashboard's line while it shows old data.
 // The customer and the kitchen each have their own browser context against one
 // service, with the browsers and the service pinned to the same clock and zone.
@@ -19,6 +19,7 @@ const EVENING = '2026-12-23T11:35:00.000Z';
 const TODAY = '2026-12-23';
 const ASHA = 'asha@korvanta.test';
 const NEHA = 'neha@korvanta.test';
+const PRIYA = 'priya@korvanta.test';
 const KITCHEN = 'annapurna@korvanta.test';
 const SUPPORT = 'support@korvanta.invalid';
 const NO_CONNECTION = 'No connection. Check your network and try again.';
@@ -170,6 +171,39 @@ describe('a reply lost after the service committed the write', () => {
       .length;
     assert.equal(nehaAfter, nehaBefore + 1, 'one notice to the customer');
     await kitchen.getByTestId('requests-back').click();
+  });
+
+  test('a payment request: the retry ends in the success text, with one request and one notice', async () => {
+    const priyaToken = await flow.tokenFor(PRIYA);
+    const requests = async () =>
+      (await flow.api<PaymentRecord[]>(`/payments/customer/${PRIYA}`, priyaToken)).filter(
+        (p) => p.status === 'Requested',
+      );
+    const notices = async () =>
+      (await flow.api<Notice[]>(`/notifications/customer/${PRIYA}`, priyaToken)).length;
+    const before = { requests: (await requests()).length, notices: await notices() };
+
+    await kitchen.getByTestId('tab-Reports').click();
+    await kitchen.getByTestId(`subscriber-${PRIYA}-open`).click();
+    await kitchen.getByTestId('subscriber-dialog').waitFor();
+    await kitchen.getByTestId('subscriber-dialog-amount').fill('800');
+    const drop = await dropNextReply(kitchen, '**/api/payments/request');
+    await kitchen.getByTestId('subscriber-dialog-request').click();
+    assert.ok((await drop.answered) < 300, 'the service made the request');
+    const first = await pressAlert(kitchen, 'OK');
+    measured.push(`payment request, reply lost: "${first}"`);
+    assert.equal(first, NO_CONNECTION);
+    assert.equal(await kitchen.getByTestId('subscriber-dialog-amount').inputValue(), '800');
+
+    await kitchen.getByTestId('subscriber-dialog-request').click();
+    const retry = await pressAlert(kitchen, 'OK');
+    measured.push(`payment request, retry: "${retry}"`);
+    assert.equal(retry, 'Payment requested successfully! Awaiting customer confirmation.');
+    const after = await requests();
+    assert.equal(after.length, before.requests + 1, 'one request');
+    assert.equal(after[0]?.amount, 800);
+    assert.equal(await notices(), before.notices + 1, 'one notice');
+    await kitchen.getByTestId('tab-Dashboard').click();
   });
 
   test('support: the retry files one ticket and sends one e-mail; the text stays for it', async () => {
