@@ -142,8 +142,9 @@ export function sendWaiting(client: QueryClient): Promise<void> {
         });
       } catch (e) {
         if (e instanceof NoConnection || e instanceof SessionExpired) break;
-        if (!(e instanceof Refused)) {
-          // Not the service's judgement (an unreadable reply): kept for the next try.
+        if (!(e instanceof Refused) || e.later) {
+          // Not the service's judgement (an unreadable reply, or the first send of this
+          // key still running there): kept for the next try.
           console.error('Sending a waiting decision failed:', errorMessage(e));
           break;
         }
@@ -160,19 +161,30 @@ export function sendWaiting(client: QueryClient): Promise<void> {
   return sending;
 }
 
-/** Sends the waiting decisions now and whenever the network comes back; returns the stop. */
+/**
+ * Sends the waiting decisions now, whenever the network comes back, and after any good
+ * load while some wait (a send whose reply was lost leaves the platform online: the
+ * next poll that gets through says the service is reachable again). Returns the stop.
+ */
 export function sendWaitingOnReconnect(client: QueryClient): () => void {
   const send = () => {
-    if (onlineManager.isOnline()) {
+    if (onlineManager.isOnline() && !sending) {
       sendWaiting(client).catch((e: unknown) =>
         console.error('Sending waiting decisions failed:', errorMessage(e)),
       );
     }
   };
   send();
-  return onlineManager.subscribe((online) => {
+  const stopNetwork = onlineManager.subscribe((online) => {
     if (online) send();
   });
+  const stopLoads = client.getQueryCache().subscribe((event) => {
+    if (waiting.length > 0 && event.type === 'updated' && event.action.type === 'success') send();
+  });
+  return () => {
+    stopNetwork();
+    stopLoads();
+  };
 }
 
 /** Forgets what was read from the device, as a restart of the app does (for tests). */

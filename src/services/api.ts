@@ -27,11 +27,15 @@ export class NoConnection extends Error {
   }
 }
 
-/** The service answered with a refusal; `status` is its HTTP status. */
+/**
+ * The service answered with a refusal; `status` is its HTTP status, `later` whether it
+ * asked to be asked again later (a Retry-After header).
+ */
 export class Refused extends Error {
   constructor(
     message: string,
     readonly status: number,
+    readonly later = false,
   ) {
     super(message);
     this.name = 'Refused';
@@ -150,7 +154,11 @@ export async function fetchAPI<T = unknown>(
     typeof (data as { error?: unknown }).error === 'string'
       ? (data as { error: string }).error
       : '';
-  throw new Refused(message || 'API Error', response.status);
+  throw new Refused(
+    message || 'API Error',
+    response.status,
+    !!response.headers?.get('Retry-After'),
+  );
 }
 
 /** Display text for anything a failed action may throw. */

@@ -104,14 +104,36 @@ describe('a decision made without a network', () => {
     expect(card('dinner').getByTestId('meal-card-dinner-waiting')).toBeTruthy();
     expect(waitingStored()).toMatchObject([{ key: firstKey, status: 'Skipped' }]);
 
-    // The network is back: the kept decision goes out under the key of its first send.
-    await setOnline(false);
-    await settle();
-    await setOnline(true);
-    await settle();
+    // The platform never said the network was gone; the next poll that gets through
+    // sends the kept decision again, under the key of its first send.
+    await settle(5000);
     await settle();
     expect(service.sendDecision).toHaveBeenCalledTimes(2);
     expect(service.sendDecision.mock.calls[1][1]).toBe(firstKey);
+    expect(waitingStored()).toEqual([]);
+    expect(card('dinner').queryByTestId('meal-card-dinner-waiting')).toBeNull();
+  });
+
+  test('one the service is still working on stays waiting, with no message, and goes with the next try', async () => {
+    const service = fakeService();
+    await show();
+    await setOnline(false);
+    await settle();
+    await decide('lunch', 'skip');
+    service.sendDecision.mockRejectedValueOnce(
+      new Refused('This request is still being processed. Try again in a moment.', 409, true),
+    );
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    await setOnline(true);
+    await settle();
+    expect(service.sendDecision).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('global-alert-box')).toBeNull();
+    expect(card('lunch').getByTestId('meal-card-lunch-waiting')).toBeTruthy();
+    await settle(5000);
+    await settle();
+    expect(service.sendDecision).toHaveBeenCalledTimes(2);
+    expect(service.sendDecision.mock.calls[1][1]).toBe(service.sendDecision.mock.calls[0][1]);
+    expect(waitingStored()).toEqual([]);
   });
 
   test('one that arrives after the deadline is not recorded: the customer is told, the card shows what the service holds', async () => {
