@@ -4,6 +4,7 @@
 import {
   onlineManager,
   useQueryClient,
+  type QueryCacheNotifyEvent,
   type QueryKey,
   type UseQueryResult,
 } from '@tanstack/react-query';
@@ -21,8 +22,20 @@ export function useOnline(): boolean {
   );
 }
 
+// The load in progress, or the last one, found no network. A failed load keeps its
+// error until a good one, so a poll starting again does not clear this in between.
 const failedForNetwork = (read: UseQueryResult<unknown>) =>
-  read.failureReason instanceof NoConnection;
+  read.failureReason instanceof NoConnection ||
+  (read.status === 'error' && read.error instanceof NoConnection);
+
+const sameKey = (a: QueryKey, b: QueryKey) => JSON.stringify(a) === JSON.stringify(b);
+
+/** Whether `event` is a good load (not a value put in by hand) of one of `keys`. */
+const goodLoadOf = (keys: readonly QueryKey[], event: QueryCacheNotifyEvent) =>
+  event.type === 'updated' &&
+  event.action.type === 'success' &&
+  !event.action.manual &&
+  keys.some((k) => sameKey(k, event.query.queryKey));
 
 /** "09:41": the local time of `ms` on the 24-hour clock. */
 export function clockTime(ms: number): string {
@@ -30,24 +43,46 @@ export function clockTime(ms: number): string {
   return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
 }
 
+type Behind = null | { offline: boolean; reconnecting: boolean };
+
 /**
- * When the screen's `reads` are behind: the time of the oldest last good load among
- * them while the network is down or a load failed for want of it; null otherwise. Once
- * behind, the screen stays so until a load succeeds again with the network back.
+ * When the screen's reads of `queryKeys` are behind: the time of the oldest last good
+ * load among them while the network is down or a load failed for want of it; null
+ * otherwise. Once behind, the screen stays so until a load gets through again. Good
+ * loads are not followed in render (an unchanged poll must not re-render the screen):
+ * only while the network is coming back does a listener wait for the first one.
  */
-export function useBehindSince(reads: readonly UseQueryResult<unknown>[]): number | null {
+export function useBehindSince(
+  queryKeys: readonly QueryKey[],
+  reads: readonly UseQueryResult<unknown>[],
+): number | null {
+  const client = useQueryClient();
   const online = useOnline();
-  const cut = !online || reads.some(failedForNetwork);
-  const loadedAt = reads.map((r) => (r.data === undefined ? 0 : r.dataUpdatedAt)).filter(Boolean);
-  const oldest = loadedAt.length ? Math.min(...loadedAt) : 0;
-  const newest = loadedAt.length ? Math.max(...loadedAt) : 0;
-  // The newest load when the network went: a load after it ends the line.
-  const [behindFrom, setBehindFrom] = useState<number | null>(null);
-  // While cut off, only a restored copy can arrive: it raises the mark, so that it
-  // does not count as the load that ends the line.
-  if (cut && (behindFrom === null || newest > behindFrom)) setBehindFrom(newest);
-  if (!cut && behindFrom !== null && newest > behindFrom) setBehindFrom(null);
-  return behindFrom !== null && oldest > 0 ? oldest : null;
+  const failing = reads.some(failedForNetwork);
+  const cut = !online || failing;
+  const [behind, setBehind] = useState<Behind>(null);
+  if (cut && (!behind || behind.reconnecting || (!online && !behind.offline))) {
+    setBehind({ offline: !online || !!behind?.offline, reconnecting: false });
+  }
+  // Failed loads clear only with a good one; the network coming back must wait for one.
+  if (!cut && behind && !behind.reconnecting) {
+    setBehind(behind.offline ? { offline: true, reconnecting: true } : null);
+  }
+
+  const reconnecting = !!behind?.reconnecting;
+  useEffect(() => {
+    if (!reconnecting) return;
+    return client.getQueryCache().subscribe((event) => {
+      if (goodLoadOf(queryKeys, event)) setBehind(null);
+    });
+  }, [reconnecting, client, queryKeys]);
+
+  if (!behind) return null;
+  const loadedAt = queryKeys
+    .map((k) => client.getQueryState(k))
+    .map((st) => (st?.data === undefined ? 0 : st.dataUpdatedAt))
+    .filter(Boolean);
+  return loadedAt.length ? Math.min(...loadedAt) : null;
 }
 
 interface Snapshot {
@@ -57,8 +92,6 @@ interface Snapshot {
 
 /** A kept copy is written again at most this often when only its time moved. */
 const REWRITE_MS = 60_000;
-
-const sameKey = (a: QueryKey, b: QueryKey) => JSON.stringify(a) === JSON.stringify(b);
 
 /**
  * Keeps `owner`'s reads of `queryKeys` on the device after each good load, and puts
@@ -94,22 +127,27 @@ export function useKeptOnDevice(
       .catch((e: unknown) => console.error('Reading the kept dashboard failed:', errorMessage(e)));
   }, [needsCopy, owner, queryKeys, client]);
 
-  const datas = reads.map((r) => r.data);
-  const newest = Math.max(0, ...reads.map((r) => (r.data === undefined ? 0 : r.dataUpdatedAt)));
-  const written = useRef<{ datas: unknown[]; at: number } | null>(null);
+  // Each good load of the kept reads is written, when a value changed or its time has
+  // moved by a while; followed through the cache, so unchanged polls render nothing.
   useEffect(() => {
-    if (!owner || newest === 0) return;
-    const last = written.current;
-    const same = !!last && last.datas.length === datas.length && last.datas.every((d, i) => d === datas[i]);
-    if (same && newest - last.at < REWRITE_MS) return;
-    written.current = { datas, at: newest };
-    const entries: Snapshot['entries'] = [];
-    for (const key of queryKeys) {
-      const state = client.getQueryState(key);
-      if (state?.data !== undefined) entries.push([key, state.data, state.dataUpdatedAt]);
-    }
-    setItem(KEYS.LAST_DASHBOARD, JSON.stringify({ owner, entries } satisfies Snapshot)).catch(
-      (e: unknown) => console.error('Keeping the dashboard failed:', errorMessage(e)),
-    );
-  });
+    if (!owner) return;
+    let written: { datas: unknown[]; at: number } | null = null;
+    return client.getQueryCache().subscribe((event) => {
+      if (!goodLoadOf(queryKeys, event)) return;
+      const states = queryKeys.map((k) => client.getQueryState(k));
+      const datas = states.map((st) => st?.data);
+      const at = Math.max(0, ...states.map((st) => st?.dataUpdatedAt ?? 0));
+      const same = !!written && written.datas.every((d, i) => d === datas[i]);
+      if (same && at - written!.at < REWRITE_MS) return;
+      written = { datas, at };
+      const entries: Snapshot['entries'] = [];
+      queryKeys.forEach((key, i) => {
+        const st = states[i];
+        if (st?.data !== undefined) entries.push([key, st.data, st.dataUpdatedAt]);
+      });
+      setItem(KEYS.LAST_DASHBOARD, JSON.stringify({ owner, entries } satisfies Snapshot)).catch(
+        (e: unknown) => console.error('Keeping the dashboard failed:', errorMessage(e)),
+      );
+    });
+  }, [owner, queryKeys, client]);
 }

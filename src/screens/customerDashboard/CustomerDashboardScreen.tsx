@@ -149,7 +149,7 @@ export default function CustomerDashboardScreen() {
     [identifier, today],
   );
   useKeptOnDevice(identifier, keptKeys, networkReads);
-  const behindSince = useBehindSince(networkReads);
+  const behindSince = useBehindSince(keptKeys, networkReads);
   const waiting = useWaitingDecisions(identifier);
 
   // The placeholder covers the first load only; later loads refresh what is shown.

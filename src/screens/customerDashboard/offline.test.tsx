@@ -173,6 +173,7 @@ describe('the offline line', () => {
       const service = fakeService();
       await show();
       expect(screen.queryByTestId('offline-line')).toBeNull();
+      jest.spyOn(console, 'error').mockImplementation(() => {});
 
       jest.setSystemTime(at(9, 43));
       if (cause === 'platform') {
