@@ -13,6 +13,7 @@ const adapters = [
   'imagePicker',
   'fonts',
   'backButton',
+  'network',
 ] as const;
 
 jest.mock('./src/platform/secureStore');
@@ -27,6 +28,7 @@ jest.mock('./src/platform/device');
 jest.mock('./src/platform/imagePicker');
 jest.mock('./src/platform/fonts');
 jest.mock('./src/platform/backButton');
+jest.mock('./src/platform/network');
 
 beforeEach(() => {
   for (const name of adapters) {

@@ -135,7 +135,7 @@ describe("the customer's day in the browser", () => {
     });
   }
 
-  test('with the network gone before any toast, a failed Accept still says so', async () => {
+  test('with the network gone before any toast, an Accept kept on the phone still says so', async () => {
     const session = await flow.openSession('dark');
     const { page, context } = session;
     await page.getByTestId('login-identifier').fill(ASHA);
@@ -147,7 +147,7 @@ describe("the customer's day in the browser", () => {
     await context.setOffline(true);
     await page.getByTestId('meal-card-lunch-accept').click();
     await pressAlert(page, 'Accept');
-    await page.getByText('Error', { exact: true }).waitFor({ timeout: 5000 });
+    await page.getByText('Saved on this phone', { exact: true }).waitFor({ timeout: 5000 });
     await screenshot(page, 'day-offline-toast-dark');
     await context.setOffline(false);
   });

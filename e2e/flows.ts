@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 
 import {
   launchBrowser,
@@ -240,4 +240,37 @@ export async function expectNoSeriousViolations(page: Page, message: string): Pr
     }
   }
   assert.deepEqual(found, [], message);
+}
+
+/**
+ * Arms the loss of a reply: the next request to `pattern` from `page` reaches the
+ * service, and its answer is then lost on the way back, as when the network drops
+ * after the service committed it. `answered` gives the status the service sent.
+ */
+export async function dropNextReply(
+  page: Page,
+  pattern: string,
+): Promise<{ answered: Promise<number> }> {
+  let settle!: (status: number) => void;
+  let timer: NodeJS.Timeout | undefined;
+  const answered = new Promise<number>((resolve, reject) => {
+    settle = (status) => {
+      clearTimeout(timer);
+      resolve(status);
+    };
+    timer = setTimeout(() => reject(new Error(`no write to ${pattern} within 15 s`)), 15_000);
+  });
+  // Not waited for when the test fails before.
+  answered.catch(() => {});
+  // Once: the retry goes through. `pattern` must name a path that only writes use.
+  await page.route(
+    pattern,
+    async (route: Route) => {
+      const reply = await route.fetch();
+      await route.abort('internetdisconnected');
+      settle(reply.status());
+    },
+    { times: 1 },
+  );
+  return { answered };
 }

@@ -7,6 +7,7 @@ import { localDateKey } from '@korvanta/common/dates';
 
 import { useCustomerOrders } from '../data/resources';
 import { errorMessage } from '../services/api';
+import { decide } from '../data/outbox';
 import { db } from '../services/db';
 import { useLanguage } from '../state/LanguageProvider';
 import {
@@ -92,16 +93,25 @@ export function CalendarModal({
       return;
     }
     try {
+      let kept = false;
       for (const meal of meals) {
-        await db.createOrder(
-          currentUser.identifier,
-          day,
-          currentUser.subscribed_partner ?? '',
-          'Skipped',
-          [],
-          '',
-          meal,
+        const outcome = await decide({
+          customerId: currentUser.identifier,
+          date: day,
+          partnerId: currentUser.subscribed_partner ?? '',
+          status: 'Skipped',
+          items: [],
+          location: '',
+          mealType: meal,
+        });
+        kept ||= outcome === 'waiting';
+      }
+      if (kept) {
+        internalAlert(
+          'Saved on this phone',
+          `No connection: the skip for ${day} will be sent as soon as you are back online.`,
         );
+        return;
       }
       internalAlert('Success', 'Vacation scheduled successfully!');
       await loadCalendarData();

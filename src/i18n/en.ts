@@ -95,4 +95,6 @@ export const en: EnglishTable = {
   reason: 'Reason',
   skipped_by_customer: 'Skipped by customer',
   no_location: 'No location provided',
+  offline_since: 'Offline: showing what was loaded at',
+  waiting_to_send: 'Waiting to be sent',
 };

@@ -63,6 +63,8 @@ export const gu: Translations = {
   reason: 'કારણ',
   skipped_by_customer: 'ગ્રાહકે છોડ્યું',
   no_location: 'કોઈ સ્થાન આપ્યું નથી',
+  offline_since: 'ઑફલાઇન: આ માહિતી આ સમયે લોડ થઈ હતી',
+  waiting_to_send: 'મોકલવાની રાહ જોવાઈ રહી છે',
   ':': ':',
   'Payment History': 'ચુકવણી ઇતિહાસ',
   'No payments found': 'કોઈ ચુકવણી મળી નથી',

@@ -62,6 +62,8 @@ export const hi: Translations = {
   reason: 'कारण',
   skipped_by_customer: 'ग्राहक द्वारा छोड़ा गया',
   no_location: 'कोई स्थान नहीं दिया गया',
+  offline_since: 'ऑफ़लाइन: यह वह जानकारी है जो इस समय लोड हुई थी',
+  waiting_to_send: 'भेजे जाने की प्रतीक्षा है',
   ':': ':',
   'Payment History': 'भुगतान इतिहास',
   'No payments found': 'कोई भुगतान नहीं मिला',

@@ -94,6 +94,8 @@ export const englishKeys = [
   'reason',
   'skipped_by_customer',
   'no_location',
+  'offline_since',
+  'waiting_to_send',
 ] as const;
 
 // Identifier keys that every other language translates, in English table order.
@@ -158,6 +160,8 @@ export const sharedKeys = [
   'reason',
   'skipped_by_customer',
   'no_location',
+  'offline_since',
+  'waiting_to_send',
 ] as const satisfies readonly EnglishKey[];
 
 // Identifier keys that only English has: they read in English whatever the language.

@@ -62,6 +62,8 @@ export const kn: Translations = {
   reason: 'ಕಾರಣ',
   skipped_by_customer: 'ಗ್ರಾಹಕರು ಬಿಟ್ಟುಬಿಟ್ಟಿದ್ದಾರೆ',
   no_location: 'ಯಾವುದೇ ಸ್ಥಳವನ್ನು ನೀಡಿಲ್ಲ',
+  offline_since: 'ಆಫ್ಲೈನ್: ಈ ಮಾಹಿತಿ ಈ ಸಮಯದಲ್ಲಿ ಲೋಡ್ ಆಗಿತ್ತು',
+  waiting_to_send: 'ಕಳುಹಿಸಲು ಕಾಯುತ್ತಿದೆ',
   ':': ':',
   'Payment History': 'ಪಾವತಿ ಇತಿಹಾಸ',
   'No payments found': 'ಯಾವುದೇ ಪಾವತಿಗಳು ಕಂಡುಬಂದಿಲ್ಲ',

@@ -63,6 +63,8 @@ export const ml: Translations = {
   reason: 'കാരണം',
   skipped_by_customer: 'ഉപഭോക്താവ് ഒഴിവാക്കി',
   no_location: 'സ്ഥലം നൽകിയിട്ടില്ല',
+  offline_since: 'ഓഫ്ലൈൻ: ഈ വിവരങ്ങൾ ലോഡ് ചെയ്ത സമയം',
+  waiting_to_send: 'അയയ്ക്കാൻ കാത്തിരിക്കുന്നു',
   ':': ':',
   'Payment History': 'പേയ്മെന്റ് ചരിത്രം',
   'No payments found': 'പേയ്മെന്റുകളൊന്നും കണ്ടെത്തിയില്ല',

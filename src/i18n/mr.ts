@@ -62,6 +62,8 @@ export const mr: Translations = {
   reason: 'कारण',
   skipped_by_customer: 'ग्राहकाने वगळले',
   no_location: 'कोणतेही स्थान दिलेले नाही',
+  offline_since: 'ऑफलाइन: ही माहिती या वेळी लोड झाली होती',
+  waiting_to_send: 'पाठवण्याची प्रतीक्षा आहे',
   ':': ':',
   'Payment History': 'पेमेंट इतिहास',
   'No payments found': 'कोणतेही पेमेंट सापडले नाही',

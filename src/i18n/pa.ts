@@ -62,6 +62,8 @@ export const pa: Translations = {
   reason: 'ਕਾਰਨ',
   skipped_by_customer: 'ਗਾਹਕ ਵੱਲੋਂ ਛੱਡਿਆ ਗਿਆ',
   no_location: 'ਕੋਈ ਟਿਕਾਣਾ ਨਹੀਂ ਦਿੱਤਾ ਗਿਆ',
+  offline_since: 'ਔਫਲਾਈਨ: ਇਹ ਜਾਣਕਾਰੀ ਇਸ ਸਮੇਂ ਲੋਡ ਹੋਈ ਸੀ',
+  waiting_to_send: 'ਭੇਜਣ ਦੀ ਉਡੀਕ ਹੈ',
   ':': ':',
   'Payment History': 'ਭੁਗਤਾਨ ਇਤਿਹਾਸ',
   'No payments found': 'ਕੋਈ ਭੁਗਤਾਨ ਨਹੀਂ ਮਿਲਿਆ',

@@ -63,6 +63,8 @@ export const ta: Translations = {
   reason: 'காரணம்',
   skipped_by_customer: 'வாடிக்கையாளரால் தவிர்க்கப்பட்டது',
   no_location: 'இருப்பிடம் வழங்கப்படவில்லை',
+  offline_since: 'ஆஃப்லைன்: இந்தத் தகவல் இந்த நேரத்தில் ஏற்றப்பட்டது',
+  waiting_to_send: 'அனுப்பக் காத்திருக்கிறது',
   ':': ':',
   'Payment History': 'கட்டண வரலாறு',
   'No payments found': 'கட்டணங்கள் எதுவும் இல்லை',

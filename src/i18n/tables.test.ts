@@ -23,9 +23,9 @@ const scripts: Record<string, RegExp> = {
 };
 
 describe('key lists', () => {
-  test('English has 91 identifier keys, split into 60 translated and 31 English-only', () => {
-    expect(englishKeys).toHaveLength(91);
-    expect(sharedKeys).toHaveLength(60);
+  test('English has 93 identifier keys, split into 62 translated and 31 English-only', () => {
+    expect(englishKeys).toHaveLength(93);
+    expect(sharedKeys).toHaveLength(62);
     expect(englishOnlyKeys).toHaveLength(31);
     expect(phraseKeys).toHaveLength(128);
     expect([...sharedKeys, ...englishOnlyKeys].sort()).toEqual([...englishKeys].sort());
@@ -62,7 +62,7 @@ describe('tables', () => {
     for (const phrase of phraseKeys) expect(en).not.toHaveProperty([phrase]);
   });
 
-  test.each(otherCodes)('%s has exactly the 188 translated keys in table order', (code) => {
+  test.each(otherCodes)('%s has exactly the 190 translated keys in table order', (code) => {
     expect(Object.keys(translations[code])).toEqual([...translatedKeys]);
   });
 

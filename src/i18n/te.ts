@@ -62,6 +62,8 @@ export const te: Translations = {
   reason: 'కారణం',
   skipped_by_customer: 'కస్టమర్ దాటవేశారు',
   no_location: 'స్థానం ఇవ్వబడలేదు',
+  offline_since: 'ఆఫ్లైన్: ఈ సమాచారం ఈ సమయంలో లోడ్ అయింది',
+  waiting_to_send: 'పంపడానికి వేచి ఉంది',
   ':': ':',
   'Payment History': 'చెల్లింపు చరిత్ర',
   'No payments found': 'చెల్లింపులు ఏవీ కనుగొనబడలేదు',

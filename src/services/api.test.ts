@@ -1,6 +1,6 @@
 import { fakeStore } from '../test/fakes';
 import { mockFetch } from '../test/fetchMock';
-import { fetchAPI, forgetKeptReplies } from './api';
+import { fetchAPI, forgetKeptReplies, NO_CONNECTION_MESSAGE, NoConnection } from './api';
 
 const BASE = 'http://127.0.0.1:8080/api';
 
@@ -91,10 +91,11 @@ describe('fetchAPI', () => {
     expect((error as Error).message).not.toBe('API Error');
   });
 
-  test('a transport failure is passed on unchanged', async () => {
-    const failure = new TypeError('Network request failed');
-    net.reply(failure);
-    await expect(fetchAPI('/a')).rejects.toBe(failure);
+  test("a transport failure reads as no connection, not as the platform's wording", async () => {
+    net.reply(new TypeError('Network request failed'));
+    const error = await fetchAPI('/a').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(NoConnection);
+    expect((error as Error).message).toBe(NO_CONNECTION_MESSAGE);
   });
 });
 

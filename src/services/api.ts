@@ -17,6 +17,47 @@ export class SessionExpired extends Error {
 // Sign-in answers a wrong password itself; every other refusal of the token ends the session.
 const SIGN_IN_PATH = '/auth/login';
 
+export const NO_CONNECTION_MESSAGE = 'No connection. Check your network and try again.';
+
+/** No answer came: the network is down, or dropped before the reply arrived. */
+export class NoConnection extends Error {
+  constructor() {
+    super(NO_CONNECTION_MESSAGE);
+    this.name = 'NoConnection';
+  }
+}
+
+/**
+ * The service answered with a refusal; `status` is its HTTP status, `later` whether it
+ * asked to be asked again later (a Retry-After header).
+ */
+export class Refused extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+    readonly later = false,
+  ) {
+    super(message);
+    this.name = 'Refused';
+  }
+}
+
+/**
+ * The key a write is sent with, and the end of that attempt: `settle` gets the reply,
+ * or null when none came.
+ */
+export interface WriteAttempt {
+  key: string;
+  settle(reply: Response | null): void;
+}
+
+// Set by the signed-in session; writes before it (signing in) go without a key.
+let keyWrite: ((what: string) => WriteAttempt) | null = null;
+
+export function setWriteKeys(give: ((what: string) => WriteAttempt) | null): void {
+  keyWrite = give;
+}
+
 /** How many reads keep their last reply for revalidation. */
 const KEPT_READS = 100;
 
@@ -75,14 +116,28 @@ export async function fetchAPI<T = unknown>(
     headers['If-None-Match'] = last.tag;
   }
 
-  const response = await fetch(url, { method: method ?? 'GET', headers, body: options.body });
+  const attempt =
+    !isRead && keyWrite && !headers['Idempotency-Key']
+      ? keyWrite(`${method} ${path}\n${options.body ?? ''}`)
+      : null;
+  if (attempt) headers['Idempotency-Key'] = attempt.key;
+  let response: Response;
+  let text: string;
+  try {
+    response = await fetch(url, { method: method ?? 'GET', headers, body: options.body });
+    text = await response.text();
+  } catch {
+    // Nothing, or not the whole reply, arrived.
+    attempt?.settle(null);
+    throw new NoConnection();
+  }
+  attempt?.settle(response);
   // Unchanged since the kept reply: the caller gets that value, parsed afresh.
   if (response.status === 304 && last) return JSON.parse(last.text) as T;
   if (response.status === 401 && path !== SIGN_IN_PATH) {
     emit(EVENTS.SESSION_EXPIRED);
     throw new SessionExpired();
   }
-  const text = await response.text();
   // A body that is not JSON fails here, whatever the status, with the parser's own message.
   const data: unknown = JSON.parse(text);
   if (response.ok) {
@@ -99,7 +154,11 @@ export async function fetchAPI<T = unknown>(
     typeof (data as { error?: unknown }).error === 'string'
       ? (data as { error: string }).error
       : '';
-  throw new Error(message || 'API Error');
+  throw new Refused(
+    message || 'API Error',
+    response.status,
+    !!response.headers?.get('Retry-After'),
+  );
 }
 
 /** Display text for anything a failed action may throw. */

@@ -386,10 +386,19 @@ describe('session', () => {
     expect(fakeStore.__dump()).toEqual({ jwt_token: 'old', ts_v2_user: '{"identifier":"z"}' });
   });
 
-  test('logout deletes the user, then the token; works with nothing stored', async () => {
-    fakeStore.__reset({ jwt_token: 'T', ts_v2_user: '{}', app_theme: 'dark' });
+  test('logout deletes the kept dashboard, the user, then the token; works with nothing stored', async () => {
+    fakeStore.__reset({
+      jwt_token: 'T',
+      ts_v2_user: '{}',
+      last_dashboard: '{}',
+      app_theme: 'dark',
+    });
     await expect(db.logout()).resolves.toBe(true);
-    expect(fakeStore.deleteItem.mock.calls).toEqual([['ts_v2_user'], ['jwt_token']]);
+    expect(fakeStore.deleteItem.mock.calls).toEqual([
+      ['last_dashboard'],
+      ['ts_v2_user'],
+      ['jwt_token'],
+    ]);
     expect(fakeStore.__dump()).toEqual({ app_theme: 'dark' });
     await expect(db.logout()).resolves.toBe(true);
     expect(net.sent).toHaveLength(0);

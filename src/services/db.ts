@@ -23,8 +23,20 @@ import type {
 } from '@korvanta/common/records';
 import { DEFAULT_LOCAL_PLAN, shownCustomerName } from '@korvanta/common/records';
 
+export interface DecisionBody {
+  date: string;
+  customerId: string;
+  partnerId: string;
+  status: 'Accepted' | 'Skipped';
+  items: string[];
+  location: string;
+  mealType: MealType;
+}
+
 export const KEYS = {
   CURRENT_USER: 'ts_v2_user',
+  /** The customer's dashboard as last loaded, for a start without a network. */
+  LAST_DASHBOARD: 'last_dashboard',
   LOCAL_PLAN: 'local_subscription_plan',
   IGNORE_TIME: 'ignore_time',
 } as const;
@@ -146,6 +158,7 @@ export const db = {
   },
 
   logout: async (): Promise<true> => {
+    await deleteItem(KEYS.LAST_DASHBOARD);
     await deleteItem(KEYS.CURRENT_USER);
     await deleteItem(TOKEN_KEY);
     return true;
@@ -264,6 +277,22 @@ export const db = {
     location: string,
     mealType: MealType = 'Lunch',
   ) => post('/orders/decision', { date, customerId, partnerId, status, items, location, mealType }),
+
+  /** The same write as createOrder, sent with the key its action was given. */
+  sendDecision: (d: DecisionBody, key: string) =>
+    fetchAPI<Decision>('/orders/decision', {
+      method: 'POST',
+      headers: { 'Idempotency-Key': key },
+      body: JSON.stringify({
+        date: d.date,
+        customerId: d.customerId,
+        partnerId: d.partnerId,
+        status: d.status,
+        items: d.items,
+        location: d.location,
+        mealType: d.mealType,
+      }),
+    }),
 
   unskipOrder: (orderId: string | number) =>
     fetchAPI(`/orders/decision/${seg(orderId)}`, { method: 'DELETE' }),

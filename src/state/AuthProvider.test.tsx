@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { GlobalAlert } from '../components/GlobalAlert';
+import { NO_CONNECTION_MESSAGE } from '../services/api';
 import { settleAlert } from '../test/alert';
 import { fakePush, fakeStore } from '../test/fakes';
 import { mockFetch } from '../test/fetchMock';
@@ -93,7 +94,7 @@ describe('logout', () => {
     await act(() => probe.auth!.logout());
     expect(warn).toHaveBeenCalledWith(
       'Failed to clear push token on logout',
-      'Network request failed',
+      NO_CONNECTION_MESSAGE,
     );
     expect(fakeStore.__dump()).toEqual({});
     expect(screen.getByTestId('who')).toHaveTextContent('nobody');

@@ -6,6 +6,7 @@ import * as deviceModule from '../platform/device';
 import * as fontsModule from '../platform/fonts';
 import * as hapticsModule from '../platform/haptics';
 import * as imagePickerModule from '../platform/imagePicker';
+import * as networkModule from '../platform/network';
 import * as notificationsModule from '../platform/notifications';
 import * as permissionsModule from '../platform/permissions';
 import * as pushModule from '../platform/push';
@@ -33,3 +34,5 @@ export const fakeImagePicker =
 export const fakeFonts = fontsModule as unknown as typeof import('../platform/__mocks__/fonts');
 export const fakeBackButton =
   backButtonModule as unknown as typeof import('../platform/__mocks__/backButton');
+export const fakeNetwork =
+  networkModule as unknown as typeof import('../platform/__mocks__/network');

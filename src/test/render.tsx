@@ -16,7 +16,7 @@ export function Providers({ children }: { children: ReactNode }) {
     <LanguageProvider>
       <ThemeProvider>
         <AuthProvider>
-          <DataProvider keepUnused>
+          <DataProvider keepUnused readRetries={0}>
             {children}
             <GlobalAlert />
           </DataProvider>

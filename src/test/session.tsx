@@ -32,7 +32,7 @@ export function renderWithUser(ui: ReactElement, user: User): Promise<RenderResu
     <LanguageProvider>
       <ThemeProvider>
         <Session user={user}>
-          <DataProvider keepUnused>
+          <DataProvider keepUnused readRetries={0}>
             {ui}
             <GlobalAlert />
           </DataProvider>

@@ -25,6 +25,7 @@ import { DeliveryLocationDialog } from '../../components/DeliveryLocationDialog'
 import { LocationPicker } from '../../components/LocationPicker';
 import { CalendarModal } from '../../components/MealCalendarModal';
 import type { RootStackParamList } from '../../navigation/types';
+import { AppText } from '../../components/AppText';
 import { errorFeedback, lightImpact, successFeedback } from '../../platform/haptics';
 import { showToast } from '../../platform/toast';
 import { errorMessage } from '../../services/api';
@@ -38,6 +39,9 @@ import {
   usePromotions,
   useSessionUser,
 } from '../../data/resources';
+import { keys } from '../../data/keys';
+import { clockTime, useBehindSince, useKeptOnDevice } from '../../data/offline';
+import { decide, useWaitingDecisions, type WaitingDecision } from '../../data/outbox';
 import { db } from '../../services/db';
 import { useAuth } from '../../state/AuthProvider';
 import { useLanguage } from '../../state/LanguageProvider';
@@ -65,6 +69,21 @@ const isBlank = (text: string | null | undefined) => !text || text.trim() === ''
 
 const NO_PROMOTIONS: Promotion[] = [];
 const NO_PARTNERS: PartnerEntry[] = [];
+
+/** A decision still on the device, shown on its card as the customer made it. */
+const shownAsWaiting = (w: WaitingDecision): Decision => ({
+  id: w.key,
+  order_date: w.date,
+  meal_type: w.mealType,
+  status: w.status,
+  location: w.location,
+  customer_name: '',
+  customer_username: '',
+  customer_user: '',
+  customer_id: w.customerId,
+  partner_id: w.partnerId,
+  items: w.items,
+});
 
 interface ReminderInput {
   deadlines: Deadlines;
@@ -104,6 +123,34 @@ export default function CustomerDashboardScreen() {
     noticesQuery,
     promotionsQuery,
   ];
+
+  // What the service was last heard to hold: kept on the device for a start without
+  // a network, and dated on screen while the network is gone.
+  const networkReads = [
+    userQuery,
+    partnersQuery,
+    menusQuery,
+    ordersQuery,
+    noticesQuery,
+    promotionsQuery,
+  ];
+  const keptKeys = useMemo(
+    () =>
+      identifier
+        ? [
+            keys.user(identifier),
+            keys.partners(),
+            keys.dailyMenus(today),
+            keys.customerOrders(identifier),
+            keys.notices(identifier),
+            keys.promotions(),
+          ]
+        : [],
+    [identifier, today],
+  );
+  useKeptOnDevice(identifier, keptKeys, networkReads);
+  const behindSince = useBehindSince(keptKeys, networkReads);
+  const waiting = useWaitingDecisions(identifier);
 
   // The placeholder covers the first load only; later loads refresh what is shown.
   const [loaded, setLoaded] = useState(false);
@@ -161,6 +208,8 @@ export default function CustomerDashboardScreen() {
     }),
     [orders, partnerId, today],
   );
+  const waitingFor = (meal: Meal) =>
+    waiting.find((w) => w.date === today && w.mealType === meal) ?? null;
   const cycle = useMemo(() => cycleCount(orders ?? [], plan), [orders, plan]);
   const unread = useMemo(
     () => (noticesQuery.data ?? []).filter(isUnread).length,
@@ -227,16 +276,24 @@ export default function CustomerDashboardScreen() {
       }
       const stored = await db.getCurrentUser();
       if (!stored) throw new Error('Please sign in again.');
-      await db.createOrder(
-        stored.identifier,
-        now,
-        stored.subscribed_partner ?? '',
+      const outcome = await decide({
+        customerId: stored.identifier,
+        date: now,
+        partnerId: stored.subscribed_partner ?? '',
         status,
-        menuItems(menus[meal]),
-        isBlank(deliveryLocation) ? 'Default Address' : deliveryLocation,
-        meal,
-      );
+        items: menuItems(menus[meal]),
+        location: isBlank(deliveryLocation) ? 'Default Address' : deliveryLocation,
+        mealType: meal,
+      });
       successFeedback();
+      if (outcome === 'waiting') {
+        toast(
+          'success',
+          'Saved on this phone',
+          `No connection: your ${meal} choice will be sent as soon as you are back online.`,
+        );
+        return;
+      }
       toast('success', 'Success', `You have ${status.toLowerCase()} your ${meal} today!`);
       void reload();
     } catch (e) {
@@ -372,22 +429,27 @@ export default function CustomerDashboardScreen() {
             onBack={() => navigation.goBack()}
             onBell={() => navigation.navigate('CustomerNotifications')}
           />
+          {behindSince !== null ? (
+            <AppText
+              testID="offline-line"
+              fontWeight="bold"
+              style={[styles.offline, { color: colors.text, borderColor: colors.textSecondary }]}
+            >
+              {`${t('offline_since')} ${clockTime(behindSince)}`}
+            </AppText>
+          ) : null}
           <PromotionStrip promotions={promotions} />
           {MEALS.map((meal) => {
-            const state = mealCardState({
-              meal,
-              plan,
-              hour,
-              menu: menus[meal],
-              decision: decisions[meal],
-            });
+            const unsent = waitingFor(meal);
+            const decision = unsent ? shownAsWaiting(unsent) : decisions[meal];
+            const state = mealCardState({ meal, plan, hour, menu: menus[meal], decision });
             if (!state) return null;
-            const decision = decisions[meal];
             return (
               <MealCard
                 key={meal}
                 meal={meal}
-                state={state}
+                state={unsent ? { ...state, buttons: 'none' } : state}
+                waiting={!!unsent}
                 onAccept={() => confirmDecision(meal, 'Accepted')}
                 onSkip={() => confirmDecision(meal, 'Skipped')}
                 onUnskip={() => {
@@ -432,4 +494,12 @@ export default function CustomerDashboardScreen() {
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   content: { padding: 16, paddingBottom: 40 },
+  offline: {
+    fontSize: 14,
+    marginTop: 12,
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+    borderWidth: 1,
+    borderRadius: 10,
+  },
 });

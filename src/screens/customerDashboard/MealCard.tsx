@@ -9,6 +9,8 @@ import type { Meal, MealCardState } from '../../utils/mealRules';
 export interface MealCardProps {
   meal: Meal;
   state: MealCardState;
+  /** The shown decision is kept on this device, not yet sent. */
+  waiting?: boolean;
   onAccept: () => void;
   onSkip: () => void;
   onUnskip: () => void;
@@ -35,7 +37,7 @@ const sameState = (a: MealCardState, b: MealCardState) =>
  * handlers are read when a button is pressed, so the card's content renders again
  * only when what it shows changes (or the theme or language does).
  */
-export function MealCard({ meal, state, onAccept, onSkip, onUnskip }: MealCardProps) {
+export function MealCard({ meal, state, waiting, onAccept, onSkip, onUnskip }: MealCardProps) {
   const latest = useRef<Handlers>({ onAccept, onSkip, onUnskip });
   useLayoutEffect(() => {
     latest.current = { onAccept, onSkip, onUnskip };
@@ -45,20 +47,21 @@ export function MealCard({ meal, state, onAccept, onSkip, onUnskip }: MealCardPr
     onSkip: () => latest.current.onSkip(),
     onUnskip: () => latest.current.onUnskip(),
   }));
-  return <ShownCard meal={meal} state={state} {...handlers} />;
+  return <ShownCard meal={meal} state={state} waiting={!!waiting} {...handlers} />;
 }
 
 const ShownCard = memo(
   CardContent,
   (a, b) =>
     a.meal === b.meal &&
+    a.waiting === b.waiting &&
     a.onAccept === b.onAccept &&
     a.onSkip === b.onSkip &&
     a.onUnskip === b.onUnskip &&
     sameState(a.state, b.state),
 );
 
-function CardContent({ meal, state, onAccept, onSkip, onUnskip }: MealCardProps) {
+function CardContent({ meal, state, waiting, onAccept, onSkip, onUnskip }: MealCardProps) {
   const { t } = useLanguage();
   const colors = useReadableColors();
   const key = meal.toLowerCase();
@@ -94,6 +97,15 @@ function CardContent({ meal, state, onAccept, onSkip, onUnskip }: MealCardProps)
         ) : null}
       </View>
 
+      {waiting ? (
+        <AppText
+          testID={`meal-card-${key}-waiting`}
+          fontWeight="bold"
+          style={[styles.waiting, { color: colors.text, borderColor: colors.textSecondary }]}
+        >
+          {t('waiting_to_send')}
+        </AppText>
+      ) : null}
       {state.items !== null ? (
         <>
           {state.items.map((item, i) => (
@@ -169,4 +181,14 @@ const styles = StyleSheet.create({
   half: { flex: 1 },
   single: { marginTop: 12 },
   line: { fontSize: 14 },
+  waiting: {
+    fontSize: 13,
+    marginBottom: 10,
+    alignSelf: 'flex-start',
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
 });

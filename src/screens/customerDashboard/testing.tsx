@@ -90,6 +90,21 @@ export function fakeService(s: Service = {}) {
       .mockResolvedValue((s.notifications ?? []) as never),
     getPromotions: jest.spyOn(db, 'getPromotions').mockResolvedValue((s.promotions ?? []) as never),
     createOrder: jest.spyOn(db, 'createOrder').mockResolvedValue({}),
+    // Decisions go out with their action's key; the spy above sees their values.
+    sendDecision: jest
+      .spyOn(db, 'sendDecision')
+      .mockImplementation(
+        (d) =>
+          db.createOrder(
+            d.customerId,
+            d.date,
+            d.partnerId,
+            d.status,
+            d.items,
+            d.location,
+            d.mealType,
+          ) as never,
+      ),
     unskipOrder: jest.spyOn(db, 'unskipOrder').mockResolvedValue({}),
     updateUserProfile: jest.spyOn(db, 'updateUserProfile'),
     subscribeToPartner: jest.spyOn(db, 'subscribeToPartner'),

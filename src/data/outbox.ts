@@ -1,0 +1,196 @@
+// Accepts and skips made without a network. Each is kept on the device with the key
+// its action was given, shown on its card as waiting, and sent with that key as soon
+// as the network is back, so a send whose reply was lost is answered by the service
+// with its first answer instead of being done twice. The service judges a decision
+// when it arrives: one after the deadline is refused, and the customer is told which.
+import { onlineManager, type QueryClient } from '@tanstack/react-query';
+import { useSyncExternalStore } from 'react';
+
+import { showCustomAlert } from '../components/alert';
+import { getItem, setItem } from '../platform/secureStore';
+import { showToast } from '../platform/toast';
+import { errorMessage, NoConnection, Refused, SessionExpired } from '../services/api';
+import { db, type DecisionBody } from '../services/db';
+import { newKey } from './writeKeys';
+
+export interface WaitingDecision extends DecisionBody {
+  /** The action's key: every send of this decision carries it. */
+  key: string;
+  /** When the customer made it (ms). */
+  madeAt: number;
+}
+
+export type DecisionOutcome = 'sent' | 'waiting';
+
+const STORE_KEY = 'waiting_decisions';
+
+let waiting: readonly WaitingDecision[] = [];
+let loaded: Promise<void> | null = null;
+const listeners = new Set<() => void>();
+
+const isEntry = (e: unknown): e is WaitingDecision =>
+  !!e &&
+  typeof e === 'object' &&
+  typeof (e as WaitingDecision).key === 'string' &&
+  typeof (e as WaitingDecision).customerId === 'string' &&
+  typeof (e as WaitingDecision).date === 'string';
+
+function load(): Promise<void> {
+  loaded ??= getItem(STORE_KEY)
+    .then((text) => {
+      const list: unknown = text ? JSON.parse(text) : [];
+      // Decisions made since the start, before the stored ones were read, stay.
+      const stored = Array.isArray(list) ? list.filter(isEntry) : [];
+      change([...stored.filter((s) => !waiting.some((w) => sameMeal(w, s))), ...waiting]);
+    })
+    .catch((e: unknown) => console.error('Reading the waiting decisions failed:', errorMessage(e)));
+  return loaded;
+}
+
+const sameMeal = (a: DecisionBody, b: DecisionBody) =>
+  a.customerId === b.customerId && a.date === b.date && a.mealType === b.mealType;
+
+const sameValues = (a: DecisionBody, b: DecisionBody) =>
+  a.partnerId === b.partnerId &&
+  a.status === b.status &&
+  a.location === b.location &&
+  a.items.length === b.items.length &&
+  a.items.every((item, i) => item === b.items[i]);
+
+function change(next: readonly WaitingDecision[]): void {
+  waiting = next;
+  for (const l of [...listeners]) l();
+}
+
+async function store(next: readonly WaitingDecision[]): Promise<void> {
+  change(next);
+  await setItem(STORE_KEY, JSON.stringify(next));
+}
+
+const remove = (entry: WaitingDecision) => store(waiting.filter((w) => w.key !== entry.key));
+
+/** The decisions of `customerId` still waiting to be sent; re-renders on every change. */
+export function useWaitingDecisions(customerId: string | undefined): readonly WaitingDecision[] {
+  const all = useSyncExternalStore(
+    (l) => {
+      listeners.add(l);
+      void load();
+      return () => listeners.delete(l);
+    },
+    () => waiting,
+  );
+  return customerId ? all.filter((w) => w.customerId === customerId) : [];
+}
+
+/**
+ * Sends a customer's accept or skip, or, without a network, keeps it to send later.
+ * A new decision for the same day and meal replaces one still waiting. Resolves
+ * 'waiting' when it is kept; a refusal by the service rejects as usual.
+ */
+export async function decide(body: DecisionBody): Promise<DecisionOutcome> {
+  await load();
+  // Pressed again with the same values after a send that got no reply: the same action.
+  const earlier = waiting.find((w) => sameMeal(w, body) && sameValues(w, body));
+  const entry: WaitingDecision = { ...body, key: earlier?.key ?? newKey(), madeAt: Date.now() };
+  const rest = waiting.filter((w) => !sameMeal(w, body));
+  if (!onlineManager.isOnline()) {
+    await store([...rest, entry]);
+    return 'waiting';
+  }
+  if (rest.length !== waiting.length) await store(rest);
+  try {
+    await db.sendDecision(body, entry.key);
+    return 'sent';
+  } catch (e) {
+    if (!(e instanceof NoConnection)) throw e;
+    // The service may have it already: the send on reconnection repeats this key.
+    await store([...waiting.filter((w) => !sameMeal(w, body)), entry]);
+    return 'waiting';
+  }
+}
+
+const verbOf = (d: DecisionBody) => (d.status === 'Accepted' ? 'acceptance' : 'skip');
+
+/** What the customer is told when a decision sent late is refused. */
+export function refusalText(d: DecisionBody, reason: string): string {
+  return `Your ${verbOf(d)} of ${d.mealType} on ${d.date}, made offline, was not recorded. ${reason}`;
+}
+
+let sending: Promise<void> | null = null;
+
+/**
+ * Sends every waiting decision of the signed-in customer, oldest first, each with its
+ * key, and refreshes the decisions after. Stops at the first send that finds no
+ * network: the rest wait for the next reconnection.
+ */
+export function sendWaiting(client: QueryClient): Promise<void> {
+  sending ??= (async () => {
+    await load();
+    const me = (await db.getCurrentUser())?.identifier;
+    const mine = waiting.filter((w) => w.customerId === me).sort((a, b) => a.madeAt - b.madeAt);
+    let changed = false;
+    for (const entry of mine) {
+      try {
+        await db.sendDecision(entry, entry.key);
+        await remove(entry);
+        changed = true;
+        showToast({
+          type: 'success',
+          text1: 'Sent',
+          text2: `Your ${verbOf(entry)} of ${entry.mealType} on ${entry.date} is recorded.`,
+          position: 'bottom',
+        });
+      } catch (e) {
+        if (e instanceof NoConnection || e instanceof SessionExpired) break;
+        if (!(e instanceof Refused) || e.later) {
+          // Not the service's judgement (an unreadable reply, or the first send of this
+          // key still running there): kept for the next try.
+          console.error('Sending a waiting decision failed:', errorMessage(e));
+          break;
+        }
+        await remove(entry);
+        changed = true;
+        showCustomAlert('Not recorded', refusalText(entry, e.message));
+      }
+    }
+    // The cards show what the service now holds.
+    if (changed) await client.invalidateQueries({ queryKey: ['orders'] });
+  })().finally(() => {
+    sending = null;
+  });
+  return sending;
+}
+
+/**
+ * Sends the waiting decisions now, whenever the network comes back, and after any good
+ * load while some wait (a send whose reply was lost leaves the platform online: the
+ * next poll that gets through says the service is reachable again). Returns the stop.
+ */
+export function sendWaitingOnReconnect(client: QueryClient): () => void {
+  const send = () => {
+    if (onlineManager.isOnline() && !sending) {
+      sendWaiting(client).catch((e: unknown) =>
+        console.error('Sending waiting decisions failed:', errorMessage(e)),
+      );
+    }
+  };
+  send();
+  const stopNetwork = onlineManager.subscribe((online) => {
+    if (online) send();
+  });
+  const stopLoads = client.getQueryCache().subscribe((event) => {
+    if (waiting.length > 0 && event.type === 'updated' && event.action.type === 'success') send();
+  });
+  return () => {
+    stopNetwork();
+    stopLoads();
+  };
+}
+
+/** Forgets what was read from the device, as a restart of the app does (for tests). */
+export function forgetWaitingInMemory(): void {
+  waiting = [];
+  loaded = null;
+  sending = null;
+  listeners.clear();
+}
