@@ -55,7 +55,12 @@ beforeEach(() => {
     .mockImplementation(async (_p, day, meal = 'Lunch') => byDay[day]?.[meal] ?? unpublished);
 });
 
-afterEach(() => jest.useRealTimers());
+afterEach(async () => {
+  jest.useRealTimers();
+  // The list draws its rows in batches a few milliseconds after each update; let the
+  // last batch land inside act rather than after the test.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 80)));
+});
 
 const byId = (id: string) => screen.getByTestId(id);
 const shown = (id: string) => screen.queryByTestId(id) !== null;
