@@ -25,7 +25,6 @@ import { DeliveryLocationDialog } from '../../components/DeliveryLocationDialog'
 import { LocationPicker } from '../../components/LocationPicker';
 import { CalendarModal } from '../../components/MealCalendarModal';
 import type { RootStackParamList } from '../../navigation/types';
-import { AppText } from '../../components/AppText';
 import { errorFeedback, lightImpact, successFeedback } from '../../platform/haptics';
 import { showToast } from '../../platform/toast';
 import { errorMessage } from '../../services/api';
@@ -40,7 +39,8 @@ import {
   useSessionUser,
 } from '../../data/resources';
 import { keys } from '../../data/keys';
-import { clockTime, useBehindSince, useKeptOnDevice } from '../../data/offline';
+import { useBehindSince, useKeptOnDevice } from '../../data/offline';
+import { OfflineLine } from '../../components/OfflineLine';
 import { decide, useWaitingDecisions, type WaitingDecision } from '../../data/outbox';
 import { db } from '../../services/db';
 import { useAuth } from '../../state/AuthProvider';
@@ -429,15 +429,7 @@ export default function CustomerDashboardScreen() {
             onBack={() => navigation.goBack()}
             onBell={() => navigation.navigate('CustomerNotifications')}
           />
-          {behindSince !== null ? (
-            <AppText
-              testID="offline-line"
-              fontWeight="bold"
-              style={[styles.offline, { color: colors.text, borderColor: colors.textSecondary }]}
-            >
-              {`${t('offline_since')} ${clockTime(behindSince)}`}
-            </AppText>
-          ) : null}
+          <OfflineLine since={behindSince} />
           <PromotionStrip promotions={promotions} />
           {MEALS.map((meal) => {
             const unsent = waitingFor(meal);
@@ -494,12 +486,4 @@ export default function CustomerDashboardScreen() {
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   content: { padding: 16, paddingBottom: 40 },
-  offline: {
-    fontSize: 14,
-    marginTop: 12,
-    paddingVertical: 8,
-    paddingHorizontal: 12,
-    borderWidth: 1,
-    borderRadius: 10,
-  },
 });

@@ -19,7 +19,10 @@ import {
   usePlanRequests,
   useSessionUser,
 } from '../../data/resources';
+import { keys } from '../../data/keys';
+import { useBehindSince } from '../../data/offline';
 import { useWrite } from '../../data/writes';
+import { OfflineLine } from '../../components/OfflineLine';
 import type { RootStackParamList } from '../../navigation/types';
 import { pickImage } from '../../platform/imagePicker';
 import { errorMessage } from '../../services/api';
@@ -68,6 +71,19 @@ export default function PartnerDashboardScreen() {
   const statsQuery = usePartnerStats(partnerId, today, meal, live);
   const plansQuery = usePlanRequests(partnerId, live);
   const noticesQuery = useNotices(partnerId, live);
+  const shownKeys = useMemo(
+    () =>
+      partnerId
+        ? [
+            keys.menuItems(partnerId),
+            keys.partnerStats(partnerId, today, meal),
+            keys.planRequests(partnerId),
+            keys.notices(partnerId),
+          ]
+        : [],
+    [partnerId, today, meal],
+  );
+  const behindSince = useBehindSince(shownKeys, [itemsQuery, statsQuery, plansQuery, noticesQuery]);
 
   const menuItems = itemsQuery.data ?? [];
   const stats = statsQuery.data ?? EMPTY_STATS;
@@ -357,6 +373,7 @@ export default function PartnerDashboardScreen() {
               badgeCount={planRequestCount + unread}
               onBell={() => navigation.navigate('PlanRequests')}
             />
+            <OfflineLine since={behindSince} />
             {pending && (
               <VerificationCard
                 extra={currentUser?.extra}

@@ -1,4 +1,5 @@
 import type { MealType, PartnerStats, User } from '@korvanta/common/records';
+import { NoConnection } from '../../services/api';
 import { db } from '../../services/db';
 import { deferred } from '../../test/deferred';
 import { mockFetch } from '../../test/fetchMock';
@@ -211,6 +212,25 @@ describe('stale figures', () => {
 });
 
 describe('while the screen is shown', () => {
+  test('a poll that finds no network keeps the answers under a dated offline line, gone with the next good poll', async () => {
+    jest.useFakeTimers({ now: new Date(2025, 2, 1, 10, 30), doNotFake: ['setImmediate'] });
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    await renderOrders();
+    await screen.findByTestId('order-2');
+    expect(shown('offline-line')).toBe(false);
+
+    stats.mockRejectedValue(new NoConnection());
+    await act(async () => jest.advanceTimersByTime(ORDERS_POLL_MS));
+    await waitFor(() =>
+      expect(byId('offline-line')).toHaveTextContent('Offline: showing what was loaded at 10:30'),
+    );
+    expect(shown('order-2')).toBe(true);
+
+    stats.mockImplementation(async () => published);
+    await act(async () => jest.advanceTimersByTime(ORDERS_POLL_MS));
+    await waitFor(() => expect(shown('offline-line')).toBe(false));
+  });
+
   test('the day shown follows new answers every 5 s; nothing is asked while away; a return reloads', async () => {
     // The service's clock and the poll timers both under the test's control.
     jest.useFakeTimers({ now: new Date(2025, 2, 1, 10, 30), doNotFake: ['setImmediate'] });

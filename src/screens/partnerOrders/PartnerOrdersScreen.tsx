@@ -1,7 +1,7 @@
 // The kitchen's orders for any one day and meal: who accepted or skipped, and where to deliver.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,7 +11,10 @@ import { localDateKey } from '@korvanta/common/dates';
 import { dateText, isSameLocalDay } from '@korvanta/common/dayStrip';
 import type { MealType, StatsResponse } from '@korvanta/common/records';
 import { MEAL_TYPES } from '@korvanta/common/records';
+import { keys } from '../../data/keys';
+import { useBehindSince } from '../../data/offline';
 import { usePartnerStats } from '../../data/resources';
+import { OfflineLine } from '../../components/OfflineLine';
 import { useAuth } from '../../state/AuthProvider';
 import { useLanguage } from '../../state/LanguageProvider';
 import { useReadableColors } from '../../state/readableColors';
@@ -44,6 +47,11 @@ export default function PartnerOrdersScreen() {
   const partnerId = currentUser?.identifier;
   const statsQuery = usePartnerStats(partnerId, localDateKey(day), meal, { poll: ORDERS_POLL_MS });
   const stats = statsQuery.data ?? EMPTY_STATS;
+  const shownKeys = useMemo(
+    () => (partnerId ? [keys.partnerStats(partnerId, localDateKey(day), meal)] : []),
+    [partnerId, day, meal],
+  );
+  const behindSince = useBehindSince(shownKeys, [statsQuery]);
   const { refetch } = statsQuery;
 
   const onRefresh = () => {
@@ -141,6 +149,7 @@ export default function PartnerOrdersScreen() {
         }
         ListHeaderComponent={
           <>
+            <OfflineLine since={behindSince} />
             <View style={styles.headingRow}>
               <View style={styles.headingText}>
                 <AppText fontWeight="bold" style={[styles.heading, { color: colors.text }]}>
