@@ -63,6 +63,7 @@ export class SqliteStore implements Store {
   private readonly statements = new Map<string, Database.Statement>();
   private readonly plucked = new Map<string, Database.Statement>();
   private open: Promise<void> | undefined;
+  private queue: Promise<void> = Promise.resolve();
   private readonly inside: Queries;
 
   constructor(readonly db: Database.Database) {
@@ -122,9 +123,14 @@ export class SqliteStore implements Store {
   }
 
   async transaction<T>(work: (q: Queries) => Promise<T>): Promise<T> {
-    await this.idle();
+    // Transactions queue: each starts when the one before it has ended. Waiting
+    // until none is open would let every waiter through at once when one ends.
+    const before = this.queue;
     let release!: () => void;
-    this.open = new Promise((resolve) => (release = resolve));
+    const mine = new Promise<void>((resolve) => (release = resolve));
+    this.queue = before.then(() => mine);
+    await before;
+    this.open = mine;
     try {
       this.db.exec('BEGIN IMMEDIATE');
       try {
