@@ -88,6 +88,8 @@ export async function benchCluster(): Promise<Cluster> {
       '-c listen_addresses=127.0.0.1',
       `-c shared_buffers=${process.env.BENCH_PG_SHARED_BUFFERS ?? '2GB'}`,
       '-c max_connections=200',
+      // The copy writes a few GB at once: fewer checkpoints while it does.
+      '-c max_wal_size=8GB',
     ].join(' ');
     as('pg_ctl', ['-D', data, '-l', path.join(dir, 'pg.log'), '-w', '-o', options, 'start']);
     started = true;
@@ -95,7 +97,10 @@ export async function benchCluster(): Promise<Cluster> {
     stop();
     throw error;
   }
-  const url = `postgres://postgres@127.0.0.1:${port}/postgres`;
+  // Reached through its Unix socket, as a server on the service's own machine
+  // is; BENCH_PG_TCP=1 goes through the loopback address instead.
+  const host = process.env.BENCH_PG_TCP === '1' ? '127.0.0.1' : encodeURIComponent(dir);
+  const url = `postgres://postgres@${host}:${port}/postgres`;
   return { url, urlOf: (d) => withDatabase(url, d), stop };
 }
 

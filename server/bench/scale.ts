@@ -11,7 +11,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import cluster from 'node:cluster';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import { PostgresStore, SqliteStore, type Store } from '../src/db/store';
@@ -628,9 +628,18 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => process.exit(130));
   let pgCluster: Cluster | undefined;
   try {
+    console.log(
+      `load average at the start: ${loadavg()
+        .map((l) => l.toFixed(2))
+        .join(' ')}`,
+    );
     if (ENGINES.includes('postgres')) {
       pgCluster = await benchCluster();
       cleanups.push(pgCluster.stop);
+      const u = new URL(pgCluster.url);
+      console.log(
+        `PostgreSQL at ${decodeURIComponent(u.hostname).startsWith('/') ? 'a Unix socket' : u.hostname}, port ${u.port}`,
+      );
     }
     for (const size of SIZES) {
       const dir = mkdtempSync(path.join(tmpdir(), 'korvanta-scale-'));
@@ -701,6 +710,11 @@ async function main(): Promise<void> {
     cleanup();
   }
 
+  console.log(
+    `\nload average at the end: ${loadavg()
+      .map((l) => l.toFixed(2))
+      .join(' ')}`,
+  );
   for (const [customers, r] of results) printSideBySide(customers, r);
   const goals = results.get(50_000);
   if (!goals) {
