@@ -8,6 +8,8 @@ import type { Notice } from './messages';
 
 const INSERT =
   'INSERT INTO notifications (identifier, message, is_read, created_at) VALUES (?, ?, 0, ?)';
+const INSERT_EACH = `INSERT INTO notifications (identifier, message, is_read, created_at)
+  SELECT r, ?, 0, ? FROM unnest(?::text[]) WITH ORDINALITY AS t(r, i) ORDER BY i`;
 const TOKENS_OF = 'SELECT token FROM push_tokens WHERE identifier = ?';
 const DROP_TOKEN = 'DELETE FROM push_tokens WHERE token = ?';
 
@@ -30,6 +32,19 @@ export class Notifier {
   /** Only the row in the list; for callers that write it in their own transaction and push after. */
   async record(recipient: string, notice: Notice, q: Queries = this.store): Promise<void> {
     await q.run(INSERT, [recipient, notice.message, this.clock.now()]);
+  }
+
+  /** The same notice in the lists of several recipients: one statement on PostgreSQL. */
+  async recordEach(
+    recipients: readonly string[],
+    notice: Notice,
+    q: Queries = this.store,
+  ): Promise<void> {
+    if (q.engine === 'postgres') {
+      await q.run(INSERT_EACH, [notice.message, this.clock.now(), recipients]);
+      return;
+    }
+    for (const recipient of recipients) await this.record(recipient, notice, q);
   }
 
   /** Starts the push; `settle` waits for it. */
