@@ -11,6 +11,7 @@ import { silentLogger } from '../src/context';
 import { OutboxMailer } from '../src/mail/mailer';
 import { PushHub } from '../src/push/hub';
 import { OutboxPusher } from '../src/push/pusher';
+import { countersOf } from '../src/store/counters';
 import { POSTGRES_SERVER } from './engine';
 import {
   DAY,
@@ -276,6 +277,29 @@ describe(`concurrent writes on ${engine}`, () => {
       made.map((p) => p.id).sort((a, b) => a - b),
       newer.map((r) => r.id),
     );
+  });
+
+  it('answer every change-counter read asked for after a write with that write, however many reads are under way', async () => {
+    const h = harness();
+    const { customer } = await kitchenWithCustomer(h, { plan: 'Lunch' });
+    const reader = countersOf(h.store);
+    const name = `user:${customer.id}`;
+    const stored = async () =>
+      (await h.store.value<number>('SELECT n FROM change_counters WHERE name = ?', [name])) ?? 0;
+    for (let round = 0; round < 10; round++) {
+      const before = await stored();
+      // Reads under way and waiting while the write goes in: they may see it or not.
+      const early = Array.from({ length: 6 }, () => reader.read([name, 'partners']));
+      await h.store.run('UPDATE users SET name = ? WHERE identifier = ?', [
+        `Asha ${round}`,
+        customer.id,
+      ]);
+      const after = await stored();
+      assert.ok(after > before, 'the write moves the counter');
+      const late = await Promise.all(Array.from({ length: 8 }, () => reader.read([name])));
+      assert.deepEqual(late, Array(8).fill([after]), `round ${round}`);
+      for (const [n] of await Promise.all(early)) assert.ok(n === before || n === after);
+    }
   });
 
   it('keep one decision per customer, day, kitchen and meal, and its box count, when many race', async () => {
