@@ -384,11 +384,12 @@ async function measureDashboards(port: number, network: Network, today: string, 
       if (n > network.customers) break;
       const rate = (n * customerPoll.length) / POLL_PERIOD_S;
       const r = await load.step(n, rate, 4);
-      if (r.bad > 0) throw new Error(`open dashboards: ${r.bad} failed replies`);
       const p99 = percentile(r.latencies, 99);
-      const pass = p99 < 50;
+      // A failed reply (a connection given up under overload) fails the step, not the run.
+      const pass = p99 < 50 && r.bad === 0;
+      const failed = r.bad > 0 ? `, ${r.bad} failed` : '';
       lines.push(
-        `${n}: p99 ${p99.toFixed(1)} ms at ${rate.toFixed(0)} req/s ${pass ? 'ok' : 'no'}`,
+        `${n}: p99 ${p99.toFixed(1)} ms at ${rate.toFixed(0)} req/s${failed} ${pass ? 'ok' : 'no'}`,
       );
       if (!pass) break;
       held = n;
