@@ -1,32 +1,46 @@
 // `npm run bench:scale`: the service on generated networks of 1,000, 10,000
 // and 50,000 customers (BENCH_SIZES), each figure against a Hono hello-world
-// route measured in the same run. The service and hello world run in a child
-// process; the load comes from this one.
+// route measured in the same run, on SQLite and on PostgreSQL (BENCH_ENGINES),
+// the same network on both: it is generated once into a SQLite file and copied
+// row for row into PostgreSQL. On PostgreSQL, the open dashboards are also
+// measured with four service processes on one database (BENCH_WORKERS).
+// The service and hello world run in a child process; the load comes from this
+// one. PostgreSQL is the server KORVANTA_BENCH_POSTGRES names (a user that may
+// create databases), or else a throw-away cluster of the bench's own.
 import { spawn, type ChildProcess } from 'node:child_process';
+import cluster from 'node:cluster';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
-import { SqliteStore } from '../src/db/store';
+import { PostgresStore, SqliteStore, type Store } from '../src/db/store';
 import { createService } from '../src/app';
 import { TokenService } from '../src/auth/tokens';
 import { silentLogger } from '../src/context';
 import { openDatabase } from '../src/db/database';
+import { openPostgres } from '../src/db/postgres/database';
 import { OutboxMailer } from '../src/mail/mailer';
 import { PushHub } from '../src/push/hub';
+import { PostgresPushRelay } from '../src/push/postgresRelay';
 import { OutboxPusher } from '../src/push/pusher';
 import { AdjustableClock, localTime, systemClock } from '../src/time';
 import { customerId, generateNetwork, type Network } from './network';
 import { pacedLoad } from './paced';
 import { listenBesideHello } from './listen';
+import { benchCluster, copyDatabase, copyToPostgres, dropDatabase, type Cluster } from './postgres';
 
 const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,50000').split(',').map(Number);
 const DURATION_S = Number(process.env.BENCH_DURATION ?? 5);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const KITCHEN_DURATION_S = Number(process.env.BENCH_KITCHEN_DURATION ?? 3);
-const DASHBOARD_STEPS = [1000, 2000, 4000, 6000, 8000, 10_000, 12_500, 15_000, 20_000, 25_000];
+const ENGINES = (process.env.BENCH_ENGINES ?? 'sqlite,postgres').split(',');
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
+const POOL_SIZE = Number(process.env.KORVANTA_DB_POOL ?? 10);
+const DASHBOARD_STEPS = [
+  1000, 2000, 4000, 6000, 8000, 10_000, 12_500, 15_000, 20_000, 25_000, 30_000, 40_000, 50_000,
+];
 const TIME_ZONE = 'Asia/Kolkata';
 const SECRET = 'scale-bench-secret-that-is-long-enough-for-hs256';
 const POLL_PERIOD_S = 5;
@@ -34,9 +48,11 @@ const POLL_PERIOD_S = 5;
 interface Ready {
   api: number;
   hello: number;
-  today: string;
-  network: Network;
 }
+
+/** What a child serves: the SQLite file, or a PostgreSQL database with one or more processes. */
+type Serving =
+  { engine: 'sqlite'; file: string } | { engine: 'postgres'; url: string; workers: number };
 
 interface TickResult {
   wallMs: number;
@@ -46,19 +62,25 @@ interface TickResult {
 
 // ---------------------------------------------------------------- the servers
 
-async function serveNetwork(customers: number): Promise<void> {
-  const dir = mkdtempSync(path.join(tmpdir(), 'korvanta-scale-'));
-  process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
+const openServed = (serving: Serving): Store =>
+  serving.engine === 'sqlite'
+    ? new SqliteStore(openDatabase(serving.file))
+    : new PostgresStore(openPostgres(serving.url, POOL_SIZE));
+
+async function serveNetwork(serving: Serving): Promise<void> {
   process.on('SIGTERM', () => process.exit(0));
   process.on('disconnect', () => process.exit(0));
-  const db = openDatabase(path.join(dir, 'scale.db'));
-  const now = systemClock.now();
-  const today = localTime(now, TIME_ZONE).day;
-  const network = await generateNetwork(db, customers, today, now);
-
+  if (serving.engine === 'postgres' && serving.workers > 1 && cluster.isPrimary) {
+    await servePrimary(serving.workers);
+    return;
+  }
+  const store = openServed(serving);
   const clock = new AdjustableClock();
-  const store = new SqliteStore(db);
   const hub = new PushHub();
+  // On PostgreSQL, pushes go between the processes as a deployment's would.
+  if (store instanceof PostgresStore && serving.engine === 'postgres') {
+    await new PostgresPushRelay(serving.url, store.pool, hub, silentLogger).start();
+  }
   const { app, scheduler, ctx } = createService({
     store,
     hub,
@@ -69,11 +91,8 @@ async function serveNetwork(customers: number): Promise<void> {
     timeZone: TIME_ZONE,
     log: silentLogger,
   });
-  const ready: Ready = {
-    ...(await listenBesideHello(app.fetch)),
-    today,
-    network,
-  };
+  // In a cluster's worker, both servers listen on the ports the first worker was given.
+  const ready: Ready = await listenBesideHello(app.fetch);
 
   process.on('message', async (message: { id: number; cmd: string; at?: number }) => {
     let reply: unknown;
@@ -113,16 +132,39 @@ async function serveNetwork(customers: number): Promise<void> {
   process.send!({ ready });
 }
 
+/** Several service processes on one port (node's cluster), as `serve --workers` runs them. */
+async function servePrimary(workers: number): Promise<void> {
+  const ports = await Promise.all(
+    Array.from(
+      { length: workers },
+      () =>
+        new Promise<Ready>((resolve, reject) => {
+          const worker = cluster.fork();
+          worker.on('exit', (code) => reject(new Error(`a service worker exited (${code})`)));
+          worker.on('message', (message: { ready?: Ready }) => {
+            if (message.ready) resolve(message.ready);
+          });
+        }),
+    ),
+  );
+  if (new Set(ports.map((p) => `${p.api} ${p.hello}`)).size !== 1)
+    throw new Error(`the workers listen on different ports: ${JSON.stringify(ports)}`);
+  process.on('message', (message: { id: number; cmd: string }) => {
+    process.send!({ id: message.id, reply: { unsupported: message.cmd } });
+  });
+  process.send!({ ready: ports[0] });
+}
+
 interface Child {
   ready: Ready;
   ask<T>(cmd: string, extra?: Record<string, unknown>): Promise<T>;
   stop(): void;
 }
 
-function startNetwork(customers: number): Promise<Child> {
+function startNetwork(serving: Serving): Promise<Child> {
   const child: ChildProcess = spawn(
     process.execPath,
-    [...process.execArgv, __filename, '--serve', String(customers)],
+    [...process.execArgv, __filename, '--serve', JSON.stringify(serving)],
     { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] },
   );
   let nextId = 0;
@@ -282,6 +324,8 @@ async function compare(
 
 interface SizeReport {
   customers: number;
+  pollRps: number;
+  pollRpsValidated: number;
   pollRatio: number;
   pollP99: number;
   pollRatioValidated: number;
@@ -294,36 +338,76 @@ interface SizeReport {
   worstTickMs: number;
 }
 
-async function measureNetwork(child: Child): Promise<SizeReport> {
-  const { ready } = child;
-  const { network, today } = ready;
-  const tokens = new TokenService(SECRET, systemClock, 86400);
-  const session = async (id: string) => ({
-    id,
-    token: await tokens.issue({ identifier: id, version: 0 }),
-  });
-  const customerCount = network.customers;
-  const pick = (n: number) =>
-    Array.from({ length: Math.min(n, customerCount) }, (_, i) =>
-      customerId(Math.floor((i * customerCount) / Math.min(n, customerCount))),
-    );
-  const pollers = await Promise.all(pick(2000).map(session));
-  const customerPoll = [
-    (id: string) => `/api/users/${id}`,
-    () => '/api/users/partners',
-    () => `/api/menu/daily/${today}`,
-    (id: string) => `/api/orders/customer/${id}`,
-    (id: string) => `/api/notifications/customer/${id}`,
-    () => '/api/promotions',
-  ];
-  const api = `http://127.0.0.1:${ready.api}`;
-
-  console.log(
-    `\n=== ${network.customers.toLocaleString('en')} customers, ${network.kitchens} kitchens ` +
-      `(largest ${network.largest.subscribers}, middle ${network.middle.subscribers} subscribers), ` +
-      `${network.decisions.toLocaleString('en')} decisions, ${network.notifications.toLocaleString('en')} notices, ` +
-      `${network.payments.toLocaleString('en')} payments; generated in ${(network.ms / 1000).toFixed(1)} s`,
+const tokens = new TokenService(SECRET, systemClock, 86400);
+const session = async (id: string) => ({
+  id,
+  token: await tokens.issue({ identifier: id, version: 0 }),
+});
+/** `n` customers spread evenly over the network. */
+const pick = (network: Network, n: number) => {
+  const count = Math.min(n, network.customers);
+  return Array.from({ length: count }, (_, i) =>
+    customerId(Math.floor((i * network.customers) / count)),
   );
+};
+/** What a customer's app polls. */
+const customerPollOf = (today: string) => [
+  (id: string) => `/api/users/${id}`,
+  () => '/api/users/partners',
+  () => `/api/menu/daily/${today}`,
+  (id: string) => `/api/orders/customer/${id}`,
+  (id: string) => `/api/notifications/customer/${id}`,
+  () => '/api/promotions',
+];
+
+/**
+ * Open dashboards: each polls its six reads every five seconds with its
+ * validators, the polls spread evenly in time; more of them step by step
+ * until the p99 reaches 50 ms.
+ */
+async function measureDashboards(port: number, network: Network, today: string, generators = 4) {
+  const customerPoll = customerPollOf(today);
+  const dashSessions = await Promise.all(
+    pick(network, DASHBOARD_STEPS[DASHBOARD_STEPS.length - 1]).map(session),
+  );
+  const load = await pacedLoad(
+    port,
+    dashSessions,
+    customerPoll.map((route) => route('{id}')),
+    generators,
+  );
+  let held = 0;
+  const lines: string[] = [];
+  try {
+    await load.warm();
+    for (const n of DASHBOARD_STEPS) {
+      if (n > network.customers) break;
+      const rate = (n * customerPoll.length) / POLL_PERIOD_S;
+      const r = await load.step(n, rate, 4);
+      const p99 = percentile(r.latencies, 99);
+      // A failed reply (a connection given up under overload) fails the step, not the run.
+      const pass = p99 < 50 && r.bad === 0;
+      const failed = r.bad > 0 ? `, ${r.bad} failed` : '';
+      lines.push(
+        `${n}: p99 ${p99.toFixed(1)} ms at ${rate.toFixed(0)} req/s${failed} ${pass ? 'ok' : 'no'}`,
+      );
+      if (!pass) break;
+      held = n;
+    }
+  } finally {
+    load.stop();
+  }
+  console.log(
+    `open dashboards held at p99 under 50 ms: ${held.toLocaleString('en')}  (${lines.join('; ')})`,
+  );
+  return held;
+}
+
+async function measureNetwork(child: Child, network: Network, today: string): Promise<SizeReport> {
+  const { ready } = child;
+  const pollers = await Promise.all(pick(network, 2000).map(session));
+  const customerPoll = customerPollOf(today);
+  const api = `http://127.0.0.1:${ready.api}`;
 
   // One customer's poll on the wire, first without and then with the validators.
   const probe = pollers[0];
@@ -451,38 +535,7 @@ async function measureNetwork(child: Child): Promise<SizeReport> {
       `p99 ${bulkP99.toFixed(1)} ms`,
   );
 
-  // Open dashboards: each polls its six reads every five seconds with its
-  // validators, the polls spread evenly in time.
-  const dashSessions = await Promise.all(
-    pick(DASHBOARD_STEPS[DASHBOARD_STEPS.length - 1]).map(session),
-  );
-  const load = await pacedLoad(
-    ready.api,
-    dashSessions,
-    customerPoll.map((route) => route('{id}')),
-  );
-  let held = 0;
-  const dashLines: string[] = [];
-  try {
-    await load.warm();
-    for (const n of DASHBOARD_STEPS) {
-      const rate = (n * customerPoll.length) / POLL_PERIOD_S;
-      const r = await load.step(n, rate, 4);
-      if (r.bad > 0) throw new Error(`open dashboards: ${r.bad} failed replies`);
-      const p99 = percentile(r.latencies, 99);
-      const pass = p99 < 50;
-      dashLines.push(
-        `${n}: p99 ${p99.toFixed(1)} ms at ${rate.toFixed(0)} req/s ${pass ? 'ok' : 'no'}`,
-      );
-      if (!pass) break;
-      held = n;
-    }
-  } finally {
-    load.stop();
-  }
-  console.log(
-    `open dashboards held at p99 under 50 ms: ${held.toLocaleString('en')}  (${dashLines.join('; ')})`,
-  );
+  const held = await measureDashboards(ready.api, network, today);
 
   // The reminder tick, out of its window and in the Dinner order window (first and later ticks).
   const at = (time: string) => Date.parse(`${today}T${time}+05:30`);
@@ -506,6 +559,8 @@ async function measureNetwork(child: Child): Promise<SizeReport> {
 
   return {
     customers: network.customers,
+    pollRps: plain.rps,
+    pollRpsValidated: validated.rps,
     pollRatio: plain.ratio,
     pollP99: plain.p99,
     pollRatioValidated: validated.ratio,
@@ -519,49 +574,206 @@ async function measureNetwork(child: Child): Promise<SizeReport> {
   };
 }
 
-async function main(): Promise<void> {
-  const reports: SizeReport[] = [];
-  for (const size of SIZES) {
-    const child = await startNetwork(size);
-    try {
-      reports.push(await measureNetwork(child));
-    } finally {
-      child.stop();
-    }
+interface EngineReports {
+  sqlite?: SizeReport;
+  postgres?: SizeReport;
+  /** Open dashboards held by WORKERS processes on one PostgreSQL database. */
+  postgresWorkers?: number;
+}
+
+function printSideBySide(customers: number, r: EngineReports) {
+  const cell = (report: SizeReport | undefined, show: (x: SizeReport) => string) =>
+    (report ? show(report) : '-').padStart(18);
+  const rows: [string, (x: SizeReport) => string][] = [
+    ['customer poll, no validators', (x) => `${x.pollRps.toFixed(0)} req/s`],
+    ['  its p99', (x) => `${x.pollP99} ms`],
+    ['customer poll, validators', (x) => `${x.pollRpsValidated.toFixed(0)} req/s`],
+    ['  its p99', (x) => `${x.pollP99Validated} ms`],
+    ['  share of hello world', (x) => pct(x.pollRatioValidated)],
+    ['unchanged poll on the wire', (x) => `${x.unchangedPollBytes} B`],
+    ['open dashboards, 1 process', (x) => x.dashboards.toLocaleString('en')],
+    ['largest subscriber list p99', (x) => `${x.largestSubscribersP99} ms`],
+    ['largest reports p99', (x) => `${x.largestReportsP99} ms`],
+    ['bulk request to 500 p99', (x) => `${x.bulkP99.toFixed(1)} ms`],
+    ['longest reminder-tick hold', (x) => `${x.worstTickMs.toFixed(1)} ms`],
+  ];
+  console.log(
+    `\n${customers.toLocaleString('en')} customers${''.padEnd(22)}${'SQLite'.padStart(18)}${'PostgreSQL'.padStart(18)}`,
+  );
+  for (const [label, show] of rows)
+    console.log(`${label.padEnd(32)}${cell(r.sqlite, show)}${cell(r.postgres, show)}`);
+  if (r.postgresWorkers !== undefined)
+    console.log(
+      `${`open dashboards, ${WORKERS} processes`.padEnd(32)}${'-'.padStart(18)}${r.postgresWorkers.toLocaleString('en').padStart(18)}`,
+    );
+}
+
+async function measureEngine(serving: Serving, network: Network, today: string) {
+  const child = await startNetwork(serving);
+  try {
+    return await measureNetwork(child, network, today);
+  } finally {
+    child.stop();
   }
-  const goal = reports.find((r) => r.customers === 50_000);
-  if (!goal) {
+}
+
+async function main(): Promise<void> {
+  const results = new Map<number, EngineReports>();
+  const cleanups: (() => void)[] = [];
+  const cleanup = () =>
+    cleanups
+      .splice(0)
+      .reverse()
+      .forEach((f) => f());
+  process.on('exit', cleanup);
+  process.on('SIGINT', () => process.exit(130));
+  let pgCluster: Cluster | undefined;
+  try {
+    console.log(
+      `load average at the start: ${loadavg()
+        .map((l) => l.toFixed(2))
+        .join(' ')}`,
+    );
+    if (ENGINES.includes('postgres')) {
+      pgCluster = await benchCluster();
+      cleanups.push(pgCluster.stop);
+      const u = new URL(pgCluster.url);
+      console.log(
+        `PostgreSQL at ${decodeURIComponent(u.hostname).startsWith('/') ? 'a Unix socket' : u.hostname}, port ${u.port}`,
+      );
+    }
+    for (const size of SIZES) {
+      const dir = mkdtempSync(path.join(tmpdir(), 'korvanta-scale-'));
+      const removeDir = () => rmSync(dir, { recursive: true, force: true });
+      cleanups.push(removeDir);
+      const file = path.join(dir, 'scale.db');
+      const now = systemClock.now();
+      const today = localTime(now, TIME_ZONE).day;
+      const db = openDatabase(file);
+      const network = await generateNetwork(db, size, today, now);
+      db.close();
+      console.log(
+        `\n=== ${network.customers.toLocaleString('en')} customers, ${network.kitchens} kitchens ` +
+          `(largest ${network.largest.subscribers}, middle ${network.middle.subscribers} subscribers), ` +
+          `${network.decisions.toLocaleString('en')} decisions, ${network.notifications.toLocaleString('en')} notices, ` +
+          `${network.payments.toLocaleString('en')} payments; generated in ${(network.ms / 1000).toFixed(1)} s`,
+      );
+      const source = `korvanta_scale_${process.pid}_${size}`;
+      if (pgCluster) {
+        // Copied before SQLite is measured: the measurements write (bulk requests, reminders).
+        const copied = await copyToPostgres(pgCluster, file, source);
+        console.log(
+          `copied to PostgreSQL: ${copied.rows.toLocaleString('en')} rows in ${(copied.ms / 1000).toFixed(1)} s`,
+        );
+      }
+      const reports: EngineReports = {};
+      results.set(size, reports);
+      if (ENGINES.includes('sqlite')) {
+        console.log('\n--- SQLite, one process');
+        reports.sqlite = await measureEngine({ engine: 'sqlite', file }, network, today);
+      }
+      if (pgCluster) {
+        const c = pgCluster;
+        const run = `${source}_run`;
+        try {
+          console.log(`\n--- PostgreSQL, one process (pool of ${POOL_SIZE})`);
+          await copyDatabase(c, source, run);
+          reports.postgres = await measureEngine(
+            { engine: 'postgres', url: c.urlOf(run), workers: 1 },
+            network,
+            today,
+          );
+          if (WORKERS > 1) {
+            console.log(
+              `\n--- PostgreSQL, ${WORKERS} processes on one database (pool of ${POOL_SIZE} each)`,
+            );
+            await copyDatabase(c, source, run);
+            const child = await startNetwork({
+              engine: 'postgres',
+              url: c.urlOf(run),
+              workers: WORKERS,
+            });
+            try {
+              // More generators: one set would be the limit before the service is.
+              reports.postgresWorkers = await measureDashboards(child.ready.api, network, today, 8);
+            } finally {
+              child.stop();
+            }
+          }
+        } finally {
+          await dropDatabase(c, run);
+          await dropDatabase(c, source);
+        }
+      }
+      removeDir();
+    }
+  } finally {
+    cleanup();
+  }
+
+  console.log(
+    `\nload average at the end: ${loadavg()
+      .map((l) => l.toFixed(2))
+      .join(' ')}`,
+  );
+  for (const [customers, r] of results) printSideBySide(customers, r);
+  const goals = results.get(50_000);
+  if (!goals) {
     console.log('\nGoals are judged at 50,000 customers (BENCH_SIZES did not include it).');
     return;
   }
   const line = (met: boolean, text: string) => console.log(`${met ? 'met   ' : 'MISSED'}  ${text}`);
-  console.log('\nGoals at 50,000 customers:');
-  line(
-    goal.pollRatioValidated >= 0.25 && goal.pollP99Validated < 20,
-    `customer poll (client's validators) >= 25 % of hello world, p99 < 20 ms: ${pct(goal.pollRatioValidated)}, ${goal.pollP99Validated} ms ` +
-      `(without validators ${pct(goal.pollRatio)}, ${goal.pollP99} ms)`,
-  );
-  line(
-    goal.unchangedPollBytes < 1000,
-    `unchanged poll < 1 kB on the wire: ${goal.unchangedPollBytes} B`,
-  );
-  line(
-    goal.dashboards >= 10_000,
-    `10,000 open dashboards at p99 < 50 ms: ${goal.dashboards.toLocaleString('en')}`,
-  );
-  line(
-    goal.largestSubscribersP99 < 200 && goal.largestReportsP99 < 200,
-    `largest kitchen's subscriber list and reports p99 < 200 ms: ${goal.largestSubscribersP99} ms, ${goal.largestReportsP99} ms`,
-  );
-  line(goal.bulkP99 < 30, `bulk request to 500 < 30 ms: p99 ${goal.bulkP99.toFixed(1)} ms`);
-  line(
-    goal.worstTickMs < 50,
-    `every reminder tick holds the loop < 50 ms: longest ${goal.worstTickMs.toFixed(1)} ms`,
-  );
+  const goal = goals.sqlite;
+  if (goal) {
+    console.log('\nGoals at 50,000 customers, SQLite:');
+    line(
+      goal.pollRatioValidated >= 0.25 && goal.pollP99Validated < 20,
+      `customer poll (client's validators) >= 25 % of hello world, p99 < 20 ms: ${pct(goal.pollRatioValidated)}, ${goal.pollP99Validated} ms ` +
+        `(without validators ${pct(goal.pollRatio)}, ${goal.pollP99} ms)`,
+    );
+    line(
+      goal.unchangedPollBytes < 1000,
+      `unchanged poll < 1 kB on the wire: ${goal.unchangedPollBytes} B`,
+    );
+    line(
+      goal.dashboards >= 10_000,
+      `10,000 open dashboards at p99 < 50 ms: ${goal.dashboards.toLocaleString('en')}`,
+    );
+    line(
+      goal.largestSubscribersP99 < 200 && goal.largestReportsP99 < 200,
+      `largest kitchen's subscriber list and reports p99 < 200 ms: ${goal.largestSubscribersP99} ms, ${goal.largestReportsP99} ms`,
+    );
+    line(goal.bulkP99 < 30, `bulk request to 500 < 30 ms: p99 ${goal.bulkP99.toFixed(1)} ms`);
+    line(
+      goal.worstTickMs < 50,
+      `every reminder tick holds the loop < 50 ms: longest ${goal.worstTickMs.toFixed(1)} ms`,
+    );
+  }
+  const pgGoal = goals.postgres;
+  if (pgGoal) {
+    console.log('\nGoals at 50,000 customers, PostgreSQL:');
+    if (goal) {
+      const plain = pgGoal.pollRps / goal.pollRps;
+      const validated = pgGoal.pollRpsValidated / goal.pollRpsValidated;
+      line(
+        plain >= 0.5 && validated >= 0.5,
+        `one process within 2x of SQLite's poll rate: ${pgGoal.pollRpsValidated.toFixed(0)} against ` +
+          `${goal.pollRpsValidated.toFixed(0)} req/s with validators (${pct(validated)}), ` +
+          `${pgGoal.pollRps.toFixed(0)} against ${goal.pollRps.toFixed(0)} req/s without (${pct(plain)})`,
+      );
+    }
+    if (goals.postgresWorkers !== undefined) {
+      line(
+        goals.postgresWorkers >= 3 * pgGoal.dashboards && pgGoal.dashboards > 0,
+        `${WORKERS} processes hold 3x the open dashboards of one at p99 < 50 ms: ` +
+          `${goals.postgresWorkers.toLocaleString('en')} against ${pgGoal.dashboards.toLocaleString('en')}`,
+      );
+    }
+  }
 }
 
 if (process.argv.includes('--serve')) {
-  serveNetwork(Number(process.argv[process.argv.indexOf('--serve') + 1])).catch(
+  serveNetwork(JSON.parse(process.argv[process.argv.indexOf('--serve') + 1]) as Serving).catch(
     (error: unknown) => {
       console.error(error);
       process.exit(1);

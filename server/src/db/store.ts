@@ -63,6 +63,7 @@ export class SqliteStore implements Store {
   private readonly statements = new Map<string, Database.Statement>();
   private readonly plucked = new Map<string, Database.Statement>();
   private open: Promise<void> | undefined;
+  private queue: Promise<void> = Promise.resolve();
   private readonly inside: Queries;
 
   constructor(readonly db: Database.Database) {
@@ -122,9 +123,14 @@ export class SqliteStore implements Store {
   }
 
   async transaction<T>(work: (q: Queries) => Promise<T>): Promise<T> {
-    await this.idle();
+    // Transactions queue: each starts when the one before it has ended. Waiting
+    // until none is open would let every waiter through at once when one ends.
+    const before = this.queue;
     let release!: () => void;
-    this.open = new Promise((resolve) => (release = resolve));
+    const mine = new Promise<void>((resolve) => (release = resolve));
+    this.queue = before.then(() => mine);
+    await before;
+    this.open = mine;
     try {
       this.db.exec('BEGIN IMMEDIATE');
       try {
@@ -221,9 +227,28 @@ function values(translated: Translated, params: Params | undefined): unknown[] {
 
 type Client = pg.Pool | pg.PoolClient;
 
+// Each statement text is prepared once per connection under a name of its own,
+// so PostgreSQL parses and plans it once rather than at every call. The texts
+// are the routes' own (a fixed set); past this many, new ones go unnamed.
+const MAX_PREPARED = 2000;
+const preparedNames = new Map<string, string>();
+
+function preparedName(text: string): string | undefined {
+  let name = preparedNames.get(text);
+  if (name === undefined && preparedNames.size < MAX_PREPARED) {
+    name = `k${preparedNames.size}`;
+    preparedNames.set(text, name);
+  }
+  return name;
+}
+
 async function query(client: Client, text: Sql, params?: Params): Promise<pg.QueryResult> {
   const translated = toPostgres(textFor(text, 'postgres'));
-  return client.query({ text: translated.text, values: values(translated, params) });
+  return client.query({
+    name: preparedName(translated.text),
+    text: translated.text,
+    values: values(translated, params),
+  });
 }
 
 // Serialization failures and deadlocks are resolved by running the whole

@@ -10,6 +10,8 @@ const INSERT =
   'INSERT INTO notifications (identifier, message, is_read, created_at, subject) VALUES (?, ?, 0, ?, ?)';
 const HANDLED =
   'UPDATE notifications SET is_read = 1 WHERE identifier = ? AND subject = ? AND is_read = 0';
+const INSERT_EACH = `INSERT INTO notifications (identifier, message, is_read, created_at, subject)
+  SELECT r, ?, 0, ?, ? FROM unnest(?::text[]) WITH ORDINALITY AS t(r, i) ORDER BY i`;
 const TOKENS_OF = 'SELECT token FROM push_tokens WHERE identifier = ?';
 const DROP_TOKEN = 'DELETE FROM push_tokens WHERE token = ?';
 
@@ -40,6 +42,24 @@ export class Notifier {
    */
   async handled(recipient: string, subject: string, q: Queries = this.store): Promise<void> {
     await q.run(HANDLED, [recipient, subject]);
+  }
+
+  /** The same notice in the lists of several recipients: one statement on PostgreSQL. */
+  async recordEach(
+    recipients: readonly string[],
+    notice: Notice,
+    q: Queries = this.store,
+  ): Promise<void> {
+    if (q.engine === 'postgres') {
+      await q.run(INSERT_EACH, [
+        notice.message,
+        this.clock.now(),
+        notice.subject ?? null,
+        recipients,
+      ]);
+      return;
+    }
+    for (const recipient of recipients) await this.record(recipient, notice, q);
   }
 
   /** Starts the push; `settle` waits for it. */

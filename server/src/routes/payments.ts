@@ -113,6 +113,10 @@ export function paymentRoutes(ctx: AppContext): Hono<AppEnv> {
      AND customer_id = ANY(?)`,
   );
 
+  const insertRequested = `INSERT INTO payments (customer_id, partner_id, amount, status, payment_method, created_at, updated_at)
+     SELECT c, ?, ?, 'Requested', NULL, ?, ? FROM unnest(?::text[]) WITH ORDINALITY AS t(c, i) ORDER BY i
+     RETURNING id, customer_id`;
+
   const paymentById = async (id: number, q: Queries = store) =>
     toPayment((await q.get<PaymentRow>(byId, [id]))!);
 
@@ -185,19 +189,36 @@ export function paymentRoutes(ctx: AppContext): Hono<AppEnv> {
       }
       const now = clock.now();
       await q.run(cancelRequestedOf, [now, partner.identifier, list]);
+      const ids = new Map<string, number>();
+      if (q.engine === 'postgres') {
+        // On PostgreSQL each statement is a round trip: the payments go in one, in the order given.
+        const rows = await q.all<{ id: number; customer_id: string }>(insertRequested, [
+          partner.identifier,
+          amount,
+          now,
+          now,
+          unique,
+        ]);
+        for (const row of rows) ids.set(row.customer_id, Number(row.id));
+      } else {
+        for (const customerId of unique) {
+          const id = (await q.value<number>(insert, [
+            customerId,
+            partner.identifier,
+            amount,
+            'Requested',
+            null,
+            now,
+            now,
+          ]))!;
+          ids.set(customerId, id);
+        }
+      }
+      await notifier.recordEach(unique, notice, q);
       const made = [];
       for (const customerId of unique) {
         const customer = found.get(customerId)!;
-        const id = (await q.value<number>(insert, [
-          customerId,
-          partner.identifier,
-          amount,
-          'Requested',
-          null,
-          now,
-          now,
-        ]))!;
-        await notifier.record(customerId, notice, q);
+        const id = ids.get(customerId)!;
         made.push(
           toPayment({
             id,

@@ -13,6 +13,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Context } from 'hono';
 import { LRUCache } from 'lru-cache';
 import type { Queries } from '../db/store';
+import { countersOf } from './counters';
 import { sendJson } from '../http/output';
 
 export interface ReplyOptions {
@@ -30,8 +31,6 @@ export function matchesValidator(header: string | undefined, tag: string): boole
   return false;
 }
 
-const COUNTER = 'SELECT n FROM change_counters WHERE name = ?';
-
 export class Replies {
   private readonly run = randomBytes(3).toString('base64url');
   private readonly copies: LRUCache<string, { tag: string; json: Uint8Array }>;
@@ -48,7 +47,7 @@ export class Replies {
 
   /** The current value of a change counter; one never bumped reads as 0. */
   async count(name: string): Promise<number> {
-    return (await this.store.value<number>(COUNTER, [name])) ?? 0;
+    return (await countersOf(this.store).read([name]))[0];
   }
 
   /** The validator of `request` while the named counters keep their values. */
@@ -58,19 +57,9 @@ export class Replies {
       .digest('base64url')
       .slice(0, 8);
     let values = '';
-    const counts =
-      counters.length === 1 ? [await this.count(counters[0])] : await this.counts(counters);
+    const counts = await countersOf(this.store).read(counters);
     for (const n of counts) values += `.${n.toString(36)}`;
     return `"${name}${values}"`;
-  }
-
-  private async counts(names: readonly string[]): Promise<number[]> {
-    const rows = await this.store.all<{ name: string; n: number }>(
-      `SELECT name, n FROM change_counters WHERE name IN (${names.map(() => '?').join(', ')})`,
-      names,
-    );
-    const found = new Map(rows.map((row) => [row.name, row.n]));
-    return names.map((name) => found.get(name) ?? 0);
   }
 
   /**

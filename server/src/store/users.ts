@@ -3,6 +3,7 @@ import type { PartnerEntry, Plan, User, UserExtra } from '@korvanta/common/recor
 import { LRUCache } from 'lru-cache';
 import { sql, type Queries } from '../db/store';
 import { LIST_LIMITS } from '../limits';
+import { countersOf } from './counters';
 
 export interface UserRow {
   identifier: string;
@@ -88,7 +89,6 @@ const LOCK_ROW = sql.either(
   'SELECT 1 FROM users WHERE identifier = ?',
   'SELECT 1 FROM users WHERE identifier = ? FOR UPDATE',
 );
-const SELECT_COUNTER = 'SELECT n FROM change_counters WHERE name = ?';
 const SELECT_BY_USERNAME = "SELECT * FROM users WHERE username = ? AND username <> ''";
 const USERNAME_OWNER = "SELECT identifier FROM users WHERE username = ? AND username <> ''";
 const INSERT_ROW = `INSERT INTO users (identifier, role, name, username, dietary_preference, verification_status,
@@ -171,7 +171,7 @@ export class UserStore {
 
   /** The account row as of now, from memory while no account has changed. */
   async sessionRow(identifier: string): Promise<UserRow | undefined> {
-    const version = (await this.store.value<number>(SELECT_COUNTER, [`user:${identifier}`])) ?? 0;
+    const [version] = await countersOf(this.store).read([`user:${identifier}`]);
     const kept = this.sessionRows.get(identifier);
     if (kept && kept.version === version) return kept.row;
     const row = await this.row(identifier);

@@ -1,0 +1,75 @@
+// Reads of the change counters, which every signed-in request makes (its
+// account's counter) and every conditional reply (the counters of its data).
+// On SQLite a read is a lookup in the process. On PostgreSQL it is a round
+// trip, so reads asked for while earlier ones are under way wait for one of
+// them to finish and then go together, in one statement: never answered by a
+// statement that started before they were asked, so a counter is never older
+// than the moment it was asked for.
+import type { Queries } from '../db/store';
+
+const ONE = 'SELECT n FROM change_counters WHERE name = ?';
+const MANY = 'SELECT name, n FROM change_counters WHERE name = ANY(?)';
+/** Statements under way at once; more reads wait and join the next. */
+const IN_FLIGHT = 2;
+
+interface Waiting {
+  names: readonly string[];
+  resolve: (values: number[]) => void;
+  reject: (error: unknown) => void;
+}
+
+export class CounterReader {
+  private queue: Waiting[] = [];
+  private running = 0;
+
+  constructor(private readonly store: Queries) {}
+
+  /** The counters' values in the order named; one never bumped reads as 0. */
+  read(names: readonly string[]): Promise<number[]> {
+    if (this.store.engine === 'sqlite') return this.direct(names);
+    return new Promise((resolve, reject) => {
+      this.queue.push({ names, resolve, reject });
+      if (this.running < IN_FLIGHT) void this.next();
+    });
+  }
+
+  private async direct(names: readonly string[]): Promise<number[]> {
+    if (names.length === 1) return [(await this.store.value<number>(ONE, names)) ?? 0];
+    const rows = await this.store.all<{ name: string; n: number }>(
+      `SELECT name, n FROM change_counters WHERE name IN (${names.map(() => '?').join(', ')})`,
+      names,
+    );
+    const found = new Map(rows.map((row) => [row.name, row.n]));
+    return names.map((name) => found.get(name) ?? 0);
+  }
+
+  private async next(): Promise<void> {
+    while (this.queue.length > 0) {
+      const batch = this.queue;
+      this.queue = [];
+      this.running++;
+      try {
+        const all = [...new Set(batch.flatMap((w) => w.names))];
+        const rows = await this.store.all<{ name: string; n: number }>(MANY, [all]);
+        const found = new Map(rows.map((row) => [row.name, Number(row.n)]));
+        for (const w of batch) w.resolve(w.names.map((name) => found.get(name) ?? 0));
+      } catch (error) {
+        for (const w of batch) w.reject(error);
+      } finally {
+        this.running--;
+      }
+    }
+  }
+}
+
+const readers = new WeakMap<Queries, CounterReader>();
+
+/** The one reader of a store's counters, shared by everything that reads them. */
+export function countersOf(store: Queries): CounterReader {
+  let reader = readers.get(store);
+  if (!reader) {
+    reader = new CounterReader(store);
+    readers.set(store, reader);
+  }
+  return reader;
+}
