@@ -4,7 +4,7 @@
 // with its first answer instead of being done twice. The service judges a decision
 // when it arrives: one after the deadline is refused, and the customer is told which.
 import { onlineManager, type QueryClient } from '@tanstack/react-query';
-import { useSyncExternalStore } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 
 import { showCustomAlert } from '../components/alert';
 import { getItem, setItem } from '../platform/secureStore';
@@ -41,6 +41,8 @@ function load(): Promise<void> {
       const list: unknown = text ? JSON.parse(text) : [];
       // Decisions made since the start, before the stored ones were read, stay.
       const stored = Array.isArray(list) ? list.filter(isEntry) : [];
+      // Nothing kept: the screens showing the (empty) list need not draw again.
+      if (stored.length === 0) return;
       change([...stored.filter((s) => !waiting.some((w) => sameMeal(w, s))), ...waiting]);
     })
     .catch((e: unknown) => console.error('Reading the waiting decisions failed:', errorMessage(e)));
@@ -79,8 +81,14 @@ export function useWaitingDecisions(customerId: string | undefined): readonly Wa
     },
     () => waiting,
   );
-  return customerId ? all.filter((w) => w.customerId === customerId) : [];
+  // The same list while nothing changed, so what it is handed to need not draw again.
+  return useMemo(
+    () => (customerId ? all.filter((w) => w.customerId === customerId) : NONE),
+    [all, customerId],
+  );
 }
+
+const NONE: readonly WaitingDecision[] = [];
 
 /**
  * Sends a customer's accept or skip, or, without a network, keeps it to send later.
@@ -126,6 +134,7 @@ let sending: Promise<void> | null = null;
 export function sendWaiting(client: QueryClient): Promise<void> {
   sending ??= (async () => {
     await load();
+    if (waiting.length === 0) return;
     const me = (await db.getCurrentUser())?.identifier;
     const mine = waiting.filter((w) => w.customerId === me).sort((a, b) => a.madeAt - b.madeAt);
     let changed = false;
