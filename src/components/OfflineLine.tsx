@@ -25,7 +25,8 @@ export function OfflineLine({ since }: { since: number | null }) {
 const styles = StyleSheet.create({
   line: {
     fontSize: 14,
-    marginTop: 12,
+    // Apart from what it sits between, on every screen that shows it.
+    marginVertical: 8,
     paddingVertical: 8,
     paddingHorizontal: 12,
     borderWidth: 1,
