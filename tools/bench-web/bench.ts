@@ -14,6 +14,7 @@ import path from 'node:path';
 
 import { exportWeb, launchBrowser, ROOT } from '../../e2e/harness';
 import { dashboardRun, type DashboardResult } from './dashboard';
+import { median, ms, spread } from './figures';
 import { firstLoad, type LoadResult } from './firstLoad';
 import { runLighthouse, type LighthouseResult } from './lighthouse';
 
@@ -105,18 +106,7 @@ function serve(webRoot: string, demoAt?: string): Promise<string> {
   });
 }
 
-const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
-const median = (values: number[]) => {
-  const s = sorted(values);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-};
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
-const ms = (value: number) => `${Math.round(value)}`;
-const spread = (values: number[]) => {
-  const s = sorted(values);
-  return `${ms(s[0])} / ${ms(median(s))} / ${ms(s[s.length - 1])}`;
-};
 const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
 const row = (label: string, a: string, b: string, r: string) =>
   `${label.padEnd(30)}${a.padStart(22)}${b.padStart(22)}${r.padStart(10)}`;

@@ -10,6 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, startService, type Service } from '../../e2e/harness';
 import { shiftClock } from './dashboard';
+import { median, spread } from './figures';
 import { addSubscribers } from './subscribers';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -89,16 +90,6 @@ async function run(browser: Browser, service: Service, sinceMs: number): Promise
     await context.close();
   }
 }
-
-const median = (values: number[]) => {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-};
-const spread = (values: number[]) => {
-  const s = [...values].sort((a, b) => a - b);
-  return `${Math.round(s[0])} / ${Math.round(median(s))} / ${Math.round(s[s.length - 1])}`;
-};
 
 async function main(): Promise<void> {
   console.log('building the client and starting two services…');
