@@ -82,13 +82,17 @@ export function rupeeText(value: number): string {
 /** A timestamp as milliseconds: a number, a numeric text or a date text; null otherwise. */
 export function timeOf(value: unknown): number | null {
   const n = finiteNumber(value);
-  if (n !== null) return n;
+  // A date holds at most 8.64e15 ms either side of 1970; a number past that is no
+  // time at all, and formatting it would throw.
+  if (n !== null) return Math.abs(n) <= MAX_TIME ? n : null;
   if (typeof value === 'string') {
     const parsed = Date.parse(value);
     return Number.isFinite(parsed) ? parsed : null;
   }
   return null;
 }
+
+const MAX_TIME = 8.64e15;
 
 /** A timestamp as the reader's local date and time; empty when there is none to read. */
 export function localDateTimeText(value: unknown, locale?: string, timeZone?: string): string {

@@ -99,6 +99,7 @@ describe('the month in the kitchen zone', () => {
     [Date.parse('2026-12-31T18:30:00Z'), false],
     [String(earlyFirst), true],
     ['not a time', false],
+    [1e21, false],
   ])('%p in December: %p', (ts, expected) => {
     expect(inMonth(ts, dec)).toBe(expected);
   });

@@ -19,6 +19,8 @@ import { customer, partner, renderWithUser, settle } from '../test/session';
 jest.mock('@react-navigation/native', () => require('../test/navigation').navigationModule());
 
 const RUNS = Number(process.env.MALFORMED_RUNS ?? 30);
+// A failure prints its seed; MALFORMED_SEED=<seed> runs that same sequence again.
+const SEED = process.env.MALFORMED_SEED ? { seed: Number(process.env.MALFORMED_SEED) } : {};
 const NOW = new Date(2026, 11, 23, 9, 0);
 const DAY = Date.UTC(2026, 11, 20);
 const KITCHEN = partner.identifier;
@@ -257,7 +259,7 @@ describe.each(CASES)('$name with malformed replies', ({ user, load }) => {
           view.unmount();
         }
       }),
-      { numRuns: RUNS },
+      { numRuns: RUNS, ...SEED },
     );
     expect(cases).toBe(RUNS);
   }, 60_000);
