@@ -86,10 +86,26 @@ test('sumOf adds numeric texts as numbers and skips what is not finite', () => {
 
 test('timeOf reads milliseconds, numeric texts and date texts, and nothing a date cannot hold', () => {
   expect(
-    [1_700_000_000_000, '1700000000000', '2026-12-01T00:00:00Z', 'soon', null, 8.64e15, 1e21, '-1e16'].map(
-      timeOf,
-    ),
-  ).toEqual([1_700_000_000_000, 1_700_000_000_000, Date.UTC(2026, 11, 1), null, null, 8.64e15, null, null]);
+    [
+      1_700_000_000_000,
+      '1700000000000',
+      '2026-12-01T00:00:00Z',
+      'soon',
+      null,
+      8.64e15,
+      1e21,
+      '-1e16',
+    ].map(timeOf),
+  ).toEqual([
+    1_700_000_000_000,
+    1_700_000_000_000,
+    Date.UTC(2026, 11, 1),
+    null,
+    null,
+    8.64e15,
+    null,
+    null,
+  ]);
   expect(localDateTimeText(1e21)).toBe('');
 });
 

@@ -300,7 +300,7 @@ describe('conditional replies', () => {
     });
   }
 
-  it("a validator answers only the request it came from, and only this run's", async () => {
+  it('a validator answers only the request it came from, and none from before a process started', async () => {
     const { h, partner, customer } = await network();
     const other = await register(h, 'ravi@example.com', { role: 'Partner' });
     await h.ctx.users.setVerification(other.id, 'Verified');
@@ -342,6 +342,15 @@ describe('conditional replies', () => {
       },
     });
     assert.equal(reply.status, 200, 'another run');
+
+    // Two processes serving the database at once take each other's validators.
+    const fromRestarted = reply.headers.get('etag')!;
+    const onFirst = await h.call('GET', `/api/menu/daily/${DAY}`, {
+      token: customer.token,
+      headers: { 'If-None-Match': fromRestarted },
+    });
+    assert.equal(onFirst.status, 304, 'the validator of the other process');
+    assert.equal(onFirst.headers.get('etag'), fromRestarted);
   });
 
   it('the subscriber list counts boxes up to today and follows every change of status', async () => {

@@ -4,12 +4,16 @@
 // shows, which triggers bump in the same transaction as every write (also
 // writes by the operator CLI), so it can only match while that data is
 // unchanged. The validator also names the request (route, parameters, caller),
-// and a random part chosen when the service starts, so a validator from another
-// request or an earlier run never matches.
+// and an epoch kept beside the counters, so a validator from another request
+// never matches. Each service process sets a new random epoch when it starts,
+// and every reply reads the current one: a validator from before any process's
+// start (another build, a restored backup) no longer matches, while the
+// processes serving one database at the same time all accept each other's, so
+// a client whose polls land on different processes still gets its 304s.
 //
 // Replies that are costly to build are also kept serialized, in one bounded
 // least-recently-used cache, and reused while their validator still holds.
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, randomInt } from 'node:crypto';
 import type { Context } from 'hono';
 import { LRUCache } from 'lru-cache';
 import type { Queries } from '../db/store';
@@ -31,8 +35,11 @@ export function matchesValidator(header: string | undefined, tag: string): boole
   return false;
 }
 
+/** The change counter that holds the replies' epoch. */
+export const EPOCH_COUNTER = 'replies_epoch';
+
 export class Replies {
-  private readonly run = randomBytes(3).toString('base64url');
+  private started?: Promise<void>;
   private readonly copies: LRUCache<string, { tag: string; json: Uint8Array }>;
 
   constructor(
@@ -50,14 +57,29 @@ export class Replies {
     return (await countersOf(this.store).read([name]))[0];
   }
 
+  /** Sets a new epoch once, before this process's first validator; tried again after a failure. */
+  private start(): Promise<void> {
+    this.started ??= this.store
+      .run(
+        'INSERT INTO change_counters (name, n) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET n = excluded.n',
+        [EPOCH_COUNTER, randomInt(1, 2 ** 31)],
+      )
+      .then(
+        () => undefined,
+        (error: unknown) => {
+          this.started = undefined;
+          throw error;
+        },
+      );
+    return this.started;
+  }
+
   /** The validator of `request` while the named counters keep their values. */
   async validator(request: string, counters: readonly string[]): Promise<string> {
-    const name = createHash('sha1')
-      .update(`${this.run}\n${request}`)
-      .digest('base64url')
-      .slice(0, 8);
+    await this.start();
+    const [epoch, ...counts] = await countersOf(this.store).read([EPOCH_COUNTER, ...counters]);
+    const name = createHash('sha1').update(`${epoch}\n${request}`).digest('base64url').slice(0, 8);
     let values = '';
-    const counts = await countersOf(this.store).read(counters);
     for (const n of counts) values += `.${n.toString(36)}`;
     return `"${name}${values}"`;
   }
