@@ -352,4 +352,59 @@ export const postgresMigrations: string[] = [
   );
   CREATE INDEX idempotency_keys_expiry ON idempotency_keys(expires_at);
   `,
+  `
+  -- Counters bumped once per statement rather than once per row, for the
+  -- tables that statements write many rows of at once (a bulk request: a
+  -- payment and a notice for each of hundreds of customers; "mark all read").
+  -- Bumping a kitchen's counter once per row updated that one row hundreds of
+  -- times in the transaction. Each counter the statement's rows name is bumped
+  -- once, in name order, so concurrent statements take their locks alike.
+  -- TG_ARGV[0] lists the counter names of a row r as SQL expressions.
+  CREATE FUNCTION bump_for_rows() RETURNS trigger LANGUAGE plpgsql AS $$
+  DECLARE
+    source TEXT := CASE TG_OP
+      WHEN 'INSERT' THEN 'SELECT * FROM new_rows'
+      WHEN 'DELETE' THEN 'SELECT * FROM old_rows'
+      ELSE 'SELECT * FROM new_rows UNION ALL SELECT * FROM old_rows' END;
+  BEGIN
+    EXECUTE format(
+      'INSERT INTO change_counters (name, n)
+         SELECT DISTINCT name, 1 FROM (%s) AS r, unnest(ARRAY[%s]) AS name
+         WHERE name IS NOT NULL ORDER BY name
+       ON CONFLICT (name) DO UPDATE SET n = change_counters.n + 1',
+      source, TG_ARGV[0]);
+    RETURN NULL;
+  END $$;
+
+  DROP TRIGGER notifications_changed ON notifications;
+  DROP TRIGGER payments_changed ON payments;
+  DROP TRIGGER plan_requests_changed ON plan_requests;
+  DROP TRIGGER reviews_changed ON reviews;
+  DROP TRIGGER menu_items_changed ON menu_items;
+  DROP FUNCTION notifications_changed();
+  DROP FUNCTION kitchen_rows_changed();
+
+  DO $$
+  DECLARE
+    t RECORD;
+  BEGIN
+    FOR t IN SELECT * FROM (VALUES
+      ('notifications', $n$'notifications:' || r.identifier$n$),
+      ('payments', $n$'kitchen:' || r.partner_id$n$),
+      ('plan_requests', $n$'kitchen:' || r.partner_id$n$),
+      ('reviews', $n$'kitchen:' || r.partner_id, 'partners'$n$),
+      ('menu_items', $n$'kitchen:' || r.partner_id$n$)) AS v(tab, names)
+    LOOP
+      EXECUTE format('CREATE TRIGGER %1$s_inserted AFTER INSERT ON %1$s
+        REFERENCING NEW TABLE AS new_rows
+        FOR EACH STATEMENT EXECUTE FUNCTION bump_for_rows(%2$L)', t.tab, t.names);
+      EXECUTE format('CREATE TRIGGER %1$s_updated AFTER UPDATE ON %1$s
+        REFERENCING NEW TABLE AS new_rows OLD TABLE AS old_rows
+        FOR EACH STATEMENT EXECUTE FUNCTION bump_for_rows(%2$L)', t.tab, t.names);
+      EXECUTE format('CREATE TRIGGER %1$s_deleted AFTER DELETE ON %1$s
+        REFERENCING OLD TABLE AS old_rows
+        FOR EACH STATEMENT EXECUTE FUNCTION bump_for_rows(%2$L)', t.tab, t.names);
+    END LOOP;
+  END $$;
+  `,
 ];
