@@ -223,9 +223,14 @@ export function userRoutes(ctx: AppContext): Hono<AppEnv> {
     const identifier = pathValue(c, 'identifier', v.identifier);
     const user = c.get('user');
     assertSelf(user, identifier);
-    // Read afresh after the validator, so the record is never older than its label.
-    return ctx.replies.send(c, `user\n${identifier}`, [`user:${identifier}`], () =>
-      users.ownRecord(identifier),
+    // Read afresh after the validator, so the record is never older than its label;
+    // kept while the account's counter stands still, as each of its devices polls it.
+    return ctx.replies.send(
+      c,
+      `user\n${identifier}`,
+      [`user:${identifier}`],
+      () => users.ownRecord(identifier),
+      { keep: true },
     );
   });
 
