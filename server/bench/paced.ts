@@ -5,6 +5,8 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { Agent, request } from 'node:http';
 
+const WARM_PASSES = Number(process.env.BENCH_WARM_PASSES ?? 4);
+
 export interface PacedSession {
   id: string;
   token: string;
@@ -57,15 +59,25 @@ function generator(): void {
       req.end();
     });
 
+  // Every process behind the port should have met every session before a step
+  // counts, as they have once dashboards have been open a while: the first
+  // request of a session on a process checks its token and reads its account.
+  // A session's reads go out together, so they spread over the connections
+  // (and the processes those were handed to), and the whole pass is made
+  // WARM_PASSES times.
   async function warm(): Promise<void> {
-    let next = 0;
-    const work = async () => {
-      while (next < setup.sessions.length) {
-        const session = setup.sessions[next++];
-        for (const path of setup.paths) await get(session, path);
-      }
-    };
-    await Promise.all(Array.from({ length: setup.connections }, work));
+    for (let pass = 0; pass < WARM_PASSES; pass++) {
+      let next = 0;
+      const work = async () => {
+        while (next < setup.sessions.length) {
+          const session = setup.sessions[next++];
+          await Promise.all(setup.paths.map((path) => get(session, path)));
+        }
+      };
+      await Promise.all(
+        Array.from({ length: Math.ceil(setup.connections / setup.paths.length) }, work),
+      );
+    }
   }
 
   function run(step: Step): Promise<StepResult> {

@@ -363,7 +363,7 @@ const customerPollOf = (today: string) => [
 /**
  * Open dashboards: each polls its six reads every five seconds with its
  * validators, the polls spread evenly in time; more of them step by step
- * until the p99 reaches 50 ms.
+ * until the p99 reaches 50 ms. Each step settles for two seconds first.
  */
 async function measureDashboards(port: number, network: Network, today: string, generators = 4) {
   const customerPoll = customerPollOf(today);
@@ -383,6 +383,10 @@ async function measureDashboards(port: number, network: Network, today: string, 
     for (const n of DASHBOARD_STEPS) {
       if (n > network.customers) break;
       const rate = (n * customerPoll.length) / POLL_PERIOD_S;
+      // Two seconds at the new rate before the four that count: the move to
+      // it (new sessions, a process meeting a token for the first time) is
+      // left out of what the step holds, the same for one process or several.
+      await load.step(n, rate, 2);
       const r = await load.step(n, rate, 4);
       const p99 = percentile(r.latencies, 99);
       // A failed reply (a connection given up under overload) fails the step, not the run.

@@ -16,7 +16,9 @@ export interface TokenClaims {
 }
 
 export class TokenService {
-  private readonly key: Uint8Array;
+  // Imported once: given the secret's bytes, the signing library imports a key
+  // for every call, which cost more than the HMAC itself.
+  private readonly key: Promise<CryptoKey>;
   // Verified tokens, so a poll does not redo the HMAC: the least recently used
   // give way one at a time, and each is checked against its expiry on use.
   private readonly verified: LRUCache<string, TokenClaims & { exp: number }>;
@@ -27,7 +29,13 @@ export class TokenService {
     private readonly ttlSeconds: number,
     cacheEntries = 100_000,
   ) {
-    this.key = new TextEncoder().encode(secret);
+    this.key = crypto.subtle.importKey(
+      'raw',
+      new TextEncoder().encode(secret),
+      { name: 'HMAC', hash: 'SHA-256' },
+      false,
+      ['sign', 'verify'],
+    );
     this.verified = new LRUCache({ max: Math.max(1, cacheEntries) });
   }
 
@@ -40,7 +48,7 @@ export class TokenService {
       .setAudience(AUDIENCE)
       .setIssuedAt(iat)
       .setExpirationTime(iat + this.ttlSeconds)
-      .sign(this.key);
+      .sign(await this.key);
   }
 
   /** The claims of a valid token, or null for anything else. */
@@ -52,7 +60,7 @@ export class TokenService {
       this.verified.delete(token);
     }
     try {
-      const { payload } = await jwtVerify(token, this.key, {
+      const { payload } = await jwtVerify(token, await this.key, {
         algorithms: ['HS256'],
         issuer: ISSUER,
         audience: AUDIENCE,
