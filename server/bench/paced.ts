@@ -29,11 +29,18 @@ export interface StepResult {
   latencies: number[];
   sent: number;
   bad: number;
+  /** Replies sent again after the server closed their kept-alive connection. */
+  resent: number;
+  /** Failed replies by status or error code. */
+  failures: Record<string, number>;
 }
 
 function generator(): void {
   let setup: Setup;
   let agent: Agent;
+  let resent = 0;
+  /** Why replies failed in the current step: a status, or an error's code. */
+  let failures = new Map<string, number>();
   const validators = new Map<string, string>();
 
   const get = (session: PacedSession, path: string): Promise<number> =>
@@ -55,7 +62,17 @@ function generator(): void {
           res.on('end', () => resolve(res.statusCode ?? 0));
         },
       );
-      req.on('error', () => resolve(0));
+      req.on('error', (error: NodeJS.ErrnoException) => {
+        // A kept-alive connection the server closed as it was being reused: sent
+        // again on another, as browsers do with a read (its delay still counts).
+        if (req.reusedSocket && error.code === 'ECONNRESET') {
+          resent++;
+          get(session, path).then(resolve, () => resolve(0));
+        } else {
+          failures.set(error.code ?? 'error', (failures.get(error.code ?? 'error') ?? 0) + 1);
+          resolve(0);
+        }
+      });
       req.end();
     });
 
@@ -86,11 +103,14 @@ function generator(): void {
       let sent = 0;
       let bad = 0;
       let done = 0;
+      resent = 0;
+      failures = new Map();
       const total = Math.round(step.rate * step.seconds);
       const perMs = step.rate / 1000;
       const started = performance.now();
       const finish = () => {
-        if (done === total) resolve({ latencies, sent, bad });
+        if (done === total)
+          resolve({ latencies, sent, bad, resent, failures: Object.fromEntries(failures) });
       };
       const timer = setInterval(() => {
         const due = Math.min(total, Math.floor((performance.now() - started) * perMs));
@@ -103,7 +123,11 @@ function generator(): void {
             ];
           get(session, setup.paths[n % setup.paths.length]).then((status) => {
             latencies.push(performance.now() - scheduled);
-            if (status !== 200 && status !== 304) bad++;
+            if (status !== 200 && status !== 304) {
+              bad++;
+              if (status !== 0)
+                failures.set(String(status), (failures.get(String(status)) ?? 0) + 1);
+            }
             done++;
             finish();
           });
@@ -166,12 +190,25 @@ export async function pacedLoad(
         ),
       );
       return results.reduce(
-        (all, { result }) => ({
-          latencies: all.latencies.concat(result.latencies),
-          sent: all.sent + result.sent,
-          bad: all.bad + result.bad,
-        }),
-        { latencies: [] as number[], sent: 0, bad: 0 },
+        (all, { result }) => {
+          const failures = { ...all.failures };
+          for (const [why, n] of Object.entries(result.failures))
+            failures[why] = (failures[why] ?? 0) + n;
+          return {
+            latencies: all.latencies.concat(result.latencies),
+            sent: all.sent + result.sent,
+            bad: all.bad + result.bad,
+            resent: all.resent + result.resent,
+            failures,
+          };
+        },
+        {
+          latencies: [] as number[],
+          sent: 0,
+          bad: 0,
+          resent: 0,
+          failures: {} as Record<string, number>,
+        },
       );
     },
     stop: () => children.forEach((child) => child.kill()),

@@ -391,7 +391,12 @@ async function measureDashboards(port: number, network: Network, today: string, 
       const p99 = percentile(r.latencies, 99);
       // A failed reply (a connection given up under overload) fails the step, not the run.
       const pass = p99 < 50 && r.bad === 0;
-      const failed = r.bad > 0 ? `, ${r.bad} failed` : '';
+      const why = Object.entries(r.failures)
+        .map(([reason, count]) => `${reason} x${count}`)
+        .join(', ');
+      const failed =
+        (r.bad > 0 ? `, ${r.bad} failed${why ? ` (${why})` : ''}` : '') +
+        (r.resent > 0 ? `, ${r.resent} sent again on a new connection` : '');
       lines.push(
         `${n}: p99 ${p99.toFixed(1)} ms at ${rate.toFixed(0)} req/s${failed} ${pass ? 'ok' : 'no'}`,
       );
