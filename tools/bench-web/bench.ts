@@ -14,7 +14,7 @@ import path from 'node:path';
 
 import { exportWeb, launchBrowser, ROOT } from '../../e2e/harness';
 import { dashboardRun, type DashboardResult } from './dashboard';
-import { median, ms, spread } from './figures';
+import { median, ms, spread, reportGoals, runBench } from './figures';
 import { firstLoad, type LoadResult } from './firstLoad';
 import { runLighthouse, type LighthouseResult } from './lighthouse';
 
@@ -268,16 +268,7 @@ async function main(): Promise<void> {
     checks.push(['Lighthouse performance at least 90', lighthouse.app.performance >= 90]);
     checks.push(['Lighthouse accessibility 100', lighthouse.app.accessibility === 100]);
   }
-  console.log('');
-  for (const [label, met] of checks) console.log(`${met ? 'met   ' : 'MISSED'}  ${label}`);
-  process.exitCode = checks.every(([, met]) => met) ? 0 : 1;
+  reportGoals(checks);
 }
 
-main().then(
-  // The services run detached; leave through exit so they are stopped.
-  () => process.exit(),
-  (error: unknown) => {
-    console.error(error instanceof Error ? (error.stack ?? error.message) : error);
-    process.exit(1);
-  },
-);
+runBench(main);

@@ -10,7 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, startService, type Service } from '../../e2e/harness';
 import { shiftClock } from './dashboard';
-import { median, spread } from './figures';
+import { median, spread, reportGoals, runBench } from './figures';
 import { addSubscribers } from './subscribers';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -127,15 +127,7 @@ async function main(): Promise<void> {
     console.log(`${tab.name.padEnd(10)}${spread(a).padStart(22)}${spread(b).padStart(22)}${`${ratio.toFixed(2)}×`.padStart(10)}`);
     checks.push([`${tab.name} with ${EXTRA_SUBSCRIBERS} more subscribers at most 2× the demo kitchen`, ratio <= 2]);
   }
-  console.log('');
-  for (const [label, met] of checks) console.log(`${met ? 'met   ' : 'MISSED'}  ${label}`);
-  process.exitCode = checks.every(([, met]) => met) ? 0 : 1;
+  reportGoals(checks);
 }
 
-main().then(
-  () => process.exit(),
-  (error: unknown) => {
-    console.error(error instanceof Error ? (error.stack ?? error.message) : error);
-    process.exit(1);
-  },
-);
+runBench(main);
