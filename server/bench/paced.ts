@@ -41,6 +41,7 @@ function generator(): void {
   let resent = 0;
   /** Why replies failed in the current step: a status, or an error's code. */
   let failures = new Map<string, number>();
+  const fail = (why: string) => failures.set(why, (failures.get(why) ?? 0) + 1);
   const validators = new Map<string, string>();
 
   const get = (session: PacedSession, path: string): Promise<number> =>
@@ -69,7 +70,7 @@ function generator(): void {
           resent++;
           get(session, path).then(resolve, () => resolve(0));
         } else {
-          failures.set(error.code ?? 'error', (failures.get(error.code ?? 'error') ?? 0) + 1);
+          fail(error.code ?? 'error');
           resolve(0);
         }
       });
@@ -125,8 +126,7 @@ function generator(): void {
             latencies.push(performance.now() - scheduled);
             if (status !== 200 && status !== 304) {
               bad++;
-              if (status !== 0)
-                failures.set(String(status), (failures.get(String(status)) ?? 0) + 1);
+              if (status !== 0) fail(String(status));
             }
             done++;
             finish();

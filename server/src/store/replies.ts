@@ -52,11 +52,6 @@ export class Replies {
     });
   }
 
-  /** The current value of a change counter; one never bumped reads as 0. */
-  async count(name: string): Promise<number> {
-    return (await countersOf(this.store).read([name]))[0];
-  }
-
   /** Sets a new epoch once, before this process's first validator; tried again after a failure. */
   private start(): Promise<void> {
     this.started ??= this.store
