@@ -83,7 +83,10 @@ export interface AppContext {
   idempotency: IdempotencyKeys;
 }
 
-/** Hono's per-request variables: the signed-in account, set by the session check. */
+/**
+ * Hono's per-request variables, set by the session check: the signed-in
+ * account, and the change counters it read along with the account's.
+ */
 export interface AppEnv {
-  Variables: { user: UserRow };
+  Variables: { user: UserRow; counters: ReadonlyMap<string, number> };
 }

@@ -353,6 +353,59 @@ describe('conditional replies', () => {
     assert.equal(onFirst.headers.get('etag'), fromRestarted);
   });
 
+  it('a poll reads its counters with the session check, in one statement', async () => {
+    const { h, customer } = await network();
+    const poll = [
+      `/api/users/${customer.path}`,
+      '/api/users/partners',
+      `/api/menu/daily/${DAY}`,
+      `/api/orders/customer/${customer.path}`,
+      `/api/notifications/customer/${customer.path}`,
+      '/api/promotions',
+    ];
+    // Statements that read the change counters, wherever they come from.
+    let reads = 0;
+    for (const method of ['get', 'all', 'value'] as const) {
+      const original = h.store[method].bind(h.store);
+      (h.store as unknown as Record<string, unknown>)[method] = (text: never, params: never) => {
+        const sql = typeof text === 'string' ? text : JSON.stringify(text);
+        if (/FROM change_counters/.test(sql)) reads++;
+        return original(text, params);
+      };
+    }
+    // The first pass learns what each read names; the next ones read it all at once.
+    const tags = new Map<string, string>();
+    for (const path of poll) {
+      const first = await h.call('GET', path, { token: customer.token });
+      tags.set(path, first.headers.get('etag')!);
+    }
+    for (const path of poll) {
+      reads = 0;
+      const full = await h.call('GET', path, { token: customer.token });
+      assert.equal(full.status, 200, path);
+      assert.equal(full.headers.get('etag'), tags.get(path), path);
+      assert.equal(reads, 1, `${path}: statements reading counters`);
+      reads = 0;
+      const unchanged = await h.call('GET', path, {
+        token: customer.token,
+        headers: { 'If-None-Match': tags.get(path)! },
+      });
+      assert.equal(unchanged.status, 304, path);
+      assert.equal(reads, 1, `${path}: statements reading counters, validated`);
+    }
+    // A change between the session check's read and the next poll still shows.
+    await h.call('PUT', `/api/users/${customer.path}`, {
+      token: customer.token,
+      body: { name: 'Asha K', location: 'Flat 9' },
+    });
+    const changed = await h.call('GET', poll[0], {
+      token: customer.token,
+      headers: { 'If-None-Match': tags.get(poll[0])! },
+    });
+    assert.equal(changed.status, 200);
+    assert.equal((changed.body as { name: string }).name, 'Asha K');
+  });
+
   it('the subscriber list counts boxes up to today and follows every change of status', async () => {
     const { h, partner, customer } = await network();
     const boxes = async () =>

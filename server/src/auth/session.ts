@@ -2,7 +2,8 @@
 import type { MiddlewareHandler } from 'hono';
 import type { AppContext, AppEnv } from '../context';
 import { forbidden, unauthorized } from '../http/errors';
-import type { UserRow } from '../store/users';
+import { countersOf } from '../store/counters';
+import { userCounter, type UserRow } from '../store/users';
 
 const EXPIRED = 'Your session has expired. Please sign in again.';
 
@@ -12,9 +13,17 @@ export function requireSession(ctx: AppContext): MiddlewareHandler<AppEnv> {
     if (!match) throw unauthorized('Please sign in first.');
     const claims = await ctx.tokens.verify(match[1]);
     if (!claims) throw unauthorized(EXPIRED);
-    const user = await ctx.users.sessionRow(claims.identifier);
+    // The account's counter, and in the same read the counters this request's
+    // reply will most likely name: one round trip to the database, not two.
+    const names = [
+      userCounter(claims.identifier),
+      ...ctx.replies.likelyCounters(c.req.method, c.req.path),
+    ];
+    const values = await countersOf(ctx.store).read(names);
+    const user = await ctx.users.sessionRow(claims.identifier, values[0]);
     if (!user || user.token_version !== claims.version) throw unauthorized(EXPIRED);
     c.set('user', user);
+    c.set('counters', new Map(names.map((name, i) => [name, values[i]])));
     await next();
   };
 }

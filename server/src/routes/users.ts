@@ -10,6 +10,7 @@ import { pathValue, queryValue, readBody } from '../http/input';
 import { LIST_LIMITS } from '../limits';
 import { localTime, parseTimeText } from '../time';
 import * as v from '../validation';
+import { userCounter } from '../store/users';
 
 const partnerSettings = z.object({
   price_per_month: v.price.optional(),
@@ -228,7 +229,7 @@ export function userRoutes(ctx: AppContext): Hono<AppEnv> {
     return ctx.replies.send(
       c,
       `user\n${identifier}`,
-      [`user:${identifier}`],
+      [userCounter(identifier)],
       () => users.ownRecord(identifier),
       { keep: true },
     );

@@ -15,6 +15,7 @@
 // least-recently-used cache, and reused while their validator still holds.
 import { createHash, randomInt } from 'node:crypto';
 import type { Context } from 'hono';
+import type { AppEnv } from '../context';
 import { LRUCache } from 'lru-cache';
 import type { Queries } from '../db/store';
 import { countersOf } from './counters';
@@ -40,7 +41,11 @@ export const EPOCH_COUNTER = 'replies_epoch';
 
 export class Replies {
   private started?: Promise<void>;
+  private epochSet = false;
   private readonly copies: LRUCache<string, { tag: string; json: Uint8Array }>;
+  // The counters each read path named the last time it was answered, so the
+  // session check can read them in the same statement as the account's.
+  private readonly named = new LRUCache<string, readonly string[]>({ max: 50_000 });
 
   constructor(
     private readonly store: Queries,
@@ -60,7 +65,9 @@ export class Replies {
         [EPOCH_COUNTER, randomInt(1, 2 ** 31)],
       )
       .then(
-        () => undefined,
+        () => {
+          this.epochSet = true;
+        },
         (error: unknown) => {
           this.started = undefined;
           throw error;
@@ -69,14 +76,46 @@ export class Replies {
     return this.started;
   }
 
-  /** The validator of `request` while the named counters keep their values. */
-  async validator(request: string, counters: readonly string[]): Promise<string> {
+  /**
+   * The counters a read of `path` will most likely name (what it named the last
+   * time, with the epoch), for the session check to read with the account's.
+   * A guess that turns out wrong costs only a second read.
+   */
+  likelyCounters(method: string, path: string): readonly string[] {
+    if (method !== 'GET' || !this.epochSet) return [];
+    const named = this.named.get(path);
+    return named ? [EPOCH_COUNTER, ...named] : [];
+  }
+
+  /**
+   * The validator of `request` while the named counters keep their values.
+   * Values in `known` (read earlier in the same request, and so still before
+   * its data) are used as they are; the others are read now.
+   */
+  async validator(
+    request: string,
+    counters: readonly string[],
+    known?: ReadonlyMap<string, number>,
+  ): Promise<string> {
     await this.start();
-    const [epoch, ...counts] = await countersOf(this.store).read([EPOCH_COUNTER, ...counters]);
-    const name = createHash('sha1').update(`${epoch}\n${request}`).digest('base64url').slice(0, 8);
+    const names = [EPOCH_COUNTER, ...counters];
+    const missing = known ? names.filter((name) => !known.has(name)) : names;
+    const read = missing.length > 0 ? await countersOf(this.store).read(missing) : [];
+    const valueOf = (name: string) => known?.get(name) ?? read[missing.indexOf(name)];
+    const name = createHash('sha1')
+      .update(`${valueOf(EPOCH_COUNTER)}\n${request}`)
+      .digest('base64url')
+      .slice(0, 8);
     let values = '';
-    for (const n of counts) values += `.${n.toString(36)}`;
+    for (const counter of counters) values += `.${valueOf(counter).toString(36)}`;
     return `"${name}${values}"`;
+  }
+
+  private remember(path: string, counters: readonly string[]): void {
+    const before = this.named.get(path);
+    if (before?.length === counters.length && before.every((name, i) => name === counters[i]))
+      return;
+    this.named.set(path, counters);
   }
 
   /**
@@ -85,13 +124,14 @@ export class Replies {
    * are read before the data, so a reply is never labelled newer than it is.
    */
   async send(
-    c: Context,
+    c: Context<AppEnv>,
     request: string,
     counters: readonly string[],
     build: () => unknown,
     options: ReplyOptions = {},
   ): Promise<Response> {
-    const tag = await this.validator(request, counters);
+    const tag = await this.validator(request, counters, c.get('counters'));
+    if (c.req.method === 'GET') this.remember(c.req.path, counters);
     c.header('ETag', tag);
     if (matchesValidator(c.req.header('if-none-match'), tag)) return c.body(null, 304);
     if (options.keep) {

@@ -141,6 +141,9 @@ const SUBSCRIBER_LIST = sql.each(
    ORDER BY ${sql.nocase(e, 'u.name')}, ${sql.binary(e, 'u.identifier')}`,
 );
 
+/** The change counter of one account's record. */
+export const userCounter = (identifier: string) => `user:${identifier}`;
+
 /**
  * Accounts. Each method takes the queries to run on, so a route can make
  * several changes in one transaction; by default it runs on its own.
@@ -169,9 +172,12 @@ export class UserStore {
     return q.get<UserRow>(SELECT_ROW, [identifier]);
   }
 
-  /** The account row as of now, from memory while no account has changed. */
-  async sessionRow(identifier: string): Promise<UserRow | undefined> {
-    const [version] = await countersOf(this.store).read([`user:${identifier}`]);
+  /**
+   * The account row as of now, from memory while the account's counter stands
+   * still; `version` is that counter when the caller has just read it.
+   */
+  async sessionRow(identifier: string, version?: number): Promise<UserRow | undefined> {
+    version ??= (await countersOf(this.store).read([userCounter(identifier)]))[0];
     const kept = this.sessionRows.get(identifier);
     if (kept && kept.version === version) return kept.row;
     const row = await this.row(identifier);
