@@ -354,15 +354,17 @@ describe('conditional replies', () => {
   });
 
   it('a poll reads its counters with the session check, in one statement', async () => {
-    const { h, customer } = await network();
-    const poll = [
-      `/api/users/${customer.path}`,
+    const { h, customer: first } = await network();
+    const customer = await register(h, 'meera@example.com', { name: 'Meera' });
+    const pollOf = (who: Account) => [
+      `/api/users/${who.path}`,
       '/api/users/partners',
       `/api/menu/daily/${DAY}`,
-      `/api/orders/customer/${customer.path}`,
-      `/api/notifications/customer/${customer.path}`,
+      `/api/orders/customer/${who.path}`,
+      `/api/notifications/customer/${who.path}`,
       '/api/promotions',
     ];
+    const poll = pollOf(customer);
     // Statements that read the change counters, wherever they come from.
     let reads = 0;
     for (const method of ['get', 'all', 'value'] as const) {
@@ -373,11 +375,15 @@ describe('conditional replies', () => {
         return original(text, params);
       };
     }
-    // The first pass learns what each read names; the next ones read it all at once.
+    // Another account's first pass shows what each read names (its own
+    // paths with its own identifier); this account's reads then take it all at once.
+    for (const path of pollOf(first)) await h.call('GET', path, { token: first.token });
     const tags = new Map<string, string>();
     for (const path of poll) {
-      const first = await h.call('GET', path, { token: customer.token });
-      tags.set(path, first.headers.get('etag')!);
+      reads = 0;
+      const reply = await h.call('GET', path, { token: customer.token });
+      tags.set(path, reply.headers.get('etag')!);
+      assert.equal(reads, 1, `${path}: statements reading counters, first time`);
     }
     for (const path of poll) {
       reads = 0;

@@ -36,6 +36,13 @@ export function matchesValidator(header: string | undefined, tag: string): boole
   return false;
 }
 
+/** Stands for the caller's identifier in the remembered shapes of paths and counters. */
+const CALLER = '\u0000';
+
+/** `path` with the caller's identifier, as written in a URL or as it is, replaced by `CALLER`. */
+const shapeOf = (path: string, caller: string) =>
+  path.replaceAll(encodeURIComponent(caller), CALLER).replaceAll(caller, CALLER);
+
 /** The change counter that holds the replies' epoch. */
 export const EPOCH_COUNTER = 'replies_epoch';
 
@@ -44,8 +51,10 @@ export class Replies {
   private epochSet = false;
   private readonly copies: LRUCache<string, { tag: string; json: Uint8Array }>;
   // The counters each read path named the last time it was answered, so the
-  // session check can read them in the same statement as the account's.
-  private readonly named = new LRUCache<string, readonly string[]>({ max: 50_000 });
+  // session check can read them in the same statement as the account's. The
+  // caller's identifier stands as a placeholder in both, so one entry serves
+  // every account's `/orders/customer/<own id>`, and the entries stay few.
+  private readonly named = new LRUCache<string, readonly string[]>({ max: 10_000 });
 
   constructor(
     private readonly store: Queries,
@@ -81,10 +90,13 @@ export class Replies {
    * time, with the epoch), for the session check to read with the account's.
    * A guess that turns out wrong costs only a second read.
    */
-  likelyCounters(method: string, path: string): readonly string[] {
-    if (method !== 'GET' || !this.epochSet) return [];
-    const named = this.named.get(path);
-    return named ? [EPOCH_COUNTER, ...named] : [];
+  likelyCounters(method: string, path: string, caller: string): readonly string[] {
+    if (method !== 'GET' || !this.epochSet || !caller) return [];
+    const named = this.named.get(shapeOf(path, caller));
+    if (!named) return [];
+    const names = [EPOCH_COUNTER];
+    for (const name of named) names.push(name.replaceAll(CALLER, caller));
+    return names;
   }
 
   /**
@@ -111,11 +123,12 @@ export class Replies {
     return `"${name}${values}"`;
   }
 
-  private remember(path: string, counters: readonly string[]): void {
-    const before = this.named.get(path);
-    if (before?.length === counters.length && before.every((name, i) => name === counters[i]))
-      return;
-    this.named.set(path, counters);
+  private remember(path: string, caller: string, counters: readonly string[]): void {
+    const shape = shapeOf(path, caller);
+    const names = counters.map((name) => name.replaceAll(caller, CALLER));
+    const before = this.named.get(shape);
+    if (before?.length === names.length && before.every((name, i) => name === names[i])) return;
+    this.named.set(shape, names);
   }
 
   /**
@@ -131,7 +144,8 @@ export class Replies {
     options: ReplyOptions = {},
   ): Promise<Response> {
     const tag = await this.validator(request, counters, c.get('counters'));
-    if (c.req.method === 'GET') this.remember(c.req.path, counters);
+    const caller = c.get('user')?.identifier;
+    if (c.req.method === 'GET' && caller) this.remember(c.req.path, caller, counters);
     c.header('ETag', tag);
     if (matchesValidator(c.req.header('if-none-match'), tag)) return c.body(null, 304);
     if (options.keep) {
