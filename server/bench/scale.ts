@@ -13,7 +13,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
-import autocannon from 'autocannon';
 import { PostgresStore, SqliteStore, type Store } from '../src/db/store';
 import { createService } from '../src/app';
 import { TokenService } from '../src/auth/tokens';
@@ -25,6 +24,7 @@ import { PushHub } from '../src/push/hub';
 import { PostgresPushRelay } from '../src/push/postgresRelay';
 import { OutboxPusher } from '../src/push/pusher';
 import { AdjustableClock, localTime, systemClock } from '../src/time';
+import { closedLoad, type LoadResult, type LoadSpec } from './closed';
 import { customerId, generateNetwork, type Network } from './network';
 import { pacedLoad } from './paced';
 import { listenBesideHello } from './listen';
@@ -200,53 +200,25 @@ type Session = { id: string; token: string };
 
 const ok = (status: number) => status === 200 || status === 201 || status === 304;
 
+type Load = Awaited<ReturnType<typeof closedLoad>>;
+
 /** A mix of reads, one pass per session in turn; optionally with the validators a client keeps. */
-function mix(
+const mixOf = (
   sessions: Session[],
   routes: ((id: string) => string)[],
-  validators?: Map<string, string>,
-  statuses?: Map<number, number>,
-): autocannon.Request[] {
-  let next = 0;
-  return routes.map((route) => ({
-    setupRequest: (req: autocannon.RawRequest, context: Record<string, unknown>) => {
-      // The context starts afresh at each pass through the mix: the next session.
-      if (!context.id) Object.assign(context, sessions[next++ % sessions.length]);
-      const url = route(encodeURIComponent(context.id as string));
-      context.url = url;
-      const headers: Record<string, string> = {
-        'Content-Type': 'application/json',
-        Authorization: `Bearer ${context.token as string}`,
-      };
-      const tag = validators?.get(`${context.id as string} ${url}`);
-      if (tag) headers['If-None-Match'] = tag;
-      return { ...req, method: 'GET', path: `${url}?t=${Date.now()}`, headers };
-    },
-    onResponse: (status, _body, context, headers) => {
-      statuses?.set(status, (statuses.get(status) ?? 0) + 1);
-      const tag = headers.etag ?? headers.ETag;
-      if (validators && tag)
-        validators.set(`${context.id as string} ${context.url as string}`, tag);
-    },
-  }));
-}
+  validators = false,
+): NonNullable<LoadSpec['mix']> => ({
+  sessions,
+  paths: routes.map((route) => route('{id}')),
+  validators,
+});
 
-function assertStatuses(name: string, statuses: Map<number, number>, result: autocannon.Result) {
-  const bad = [...statuses].filter(([s]) => !ok(s));
+async function run(load: Load, name: string, spec: Partial<LoadSpec> & { url: string }) {
+  const result = await load.run({ connections: CONNECTIONS, duration: DURATION_S, ...spec });
+  const bad = Object.keys(result.statuses).filter((status) => !ok(Number(status)));
   if (bad.length > 0 || result.errors > 0) {
-    throw new Error(
-      `${name}: replies ${JSON.stringify(Object.fromEntries(statuses))}, ${result.errors} errors`,
-    );
+    throw new Error(`${name}: replies ${JSON.stringify(result.statuses)}, ${result.errors} errors`);
   }
-}
-
-async function run(
-  name: string,
-  options: autocannon.Options,
-  statuses = new Map<number, number>(),
-) {
-  const result = await autocannon({ connections: CONNECTIONS, duration: DURATION_S, ...options });
-  assertStatuses(name, statuses, result);
   return result;
 }
 
@@ -294,31 +266,32 @@ function wireBytes(
 
 /** Hello world and the mix in alternating rounds; medians of the rounds. */
 async function compare(
+  load: Load,
   name: string,
   ready: Ready,
-  requests: () => autocannon.Request[],
+  mix: NonNullable<LoadSpec['mix']>,
   rounds = ROUNDS,
   duration = DURATION_S,
   connections = CONNECTIONS,
 ) {
   const hello = { url: `http://127.0.0.1:${ready.hello}/hello`, duration, connections };
-  const results: { hello: autocannon.Result; mix: autocannon.Result }[] = [];
+  const results: { hello: LoadResult; mix: LoadResult }[] = [];
   for (let i = 0; i < rounds; i++) {
-    const h = await run('hello world', hello);
-    const statuses = new Map<number, number>();
-    const m = await run(
-      name,
-      { url: `http://127.0.0.1:${ready.api}`, requests: requests(), duration, connections },
-      statuses,
-    );
+    const h = await run(load, 'hello world', hello);
+    const m = await run(load, name, {
+      url: `http://127.0.0.1:${ready.api}`,
+      mix,
+      duration,
+      connections,
+    });
     results.push({ hello: h, mix: m });
   }
   return {
-    helloRps: median(results.map((r) => r.hello.requests.average)),
-    rps: median(results.map((r) => r.mix.requests.average)),
-    ratio: median(results.map((r) => r.mix.requests.average / r.hello.requests.average)),
-    p99: median(results.map((r) => r.mix.latency.p99)),
-    bytesPerReply: median(results.map((r) => r.mix.throughput.total / r.mix.requests.total)),
+    helloRps: median(results.map((r) => r.hello.rps)),
+    rps: median(results.map((r) => r.mix.rps)),
+    ratio: median(results.map((r) => r.mix.rps / r.hello.rps)),
+    p99: median(results.map((r) => r.mix.p99)),
+    bytesPerReply: median(results.map((r) => r.mix.bytesPerReply)),
   };
 }
 
@@ -412,7 +385,12 @@ async function measureDashboards(port: number, network: Network, today: string, 
   return held;
 }
 
-async function measureNetwork(child: Child, network: Network, today: string): Promise<SizeReport> {
+async function measureNetwork(
+  child: Child,
+  load: Load,
+  network: Network,
+  today: string,
+): Promise<SizeReport> {
   const { ready } = child;
   const pollers = await Promise.all(pick(network, 2000).map(session));
   const customerPoll = customerPollOf(today);
@@ -441,25 +419,27 @@ async function measureNetwork(child: Child, network: Network, today: string): Pr
   );
 
   // Warm-up, then the poll without and with validators.
-  await autocannon({
+  await run(load, 'hello world', {
     url: `http://127.0.0.1:${ready.hello}/hello`,
     duration: 2,
-    connections: CONNECTIONS,
   });
-  await run('warm-up', { url: api, requests: mix(pollers, customerPoll), duration: 3 });
-  const plain = await compare('customer poll', ready, () => mix(pollers, customerPoll));
+  await run(load, 'warm-up', { url: api, mix: mixOf(pollers, customerPoll), duration: 3 });
+  const plain = await compare(load, 'customer poll', ready, mixOf(pollers, customerPoll));
   console.log(
     `customer poll, no validators:   ${plain.rps.toFixed(0)} req/s = ${pct(plain.ratio)} of hello world ` +
       `(${plain.helloRps.toFixed(0)} req/s), p99 ${plain.p99} ms, ${kb(plain.bytesPerReply)} per reply`,
   );
-  const validators = new Map<string, string>();
-  await run('validator warm-up', {
+  // The generator keeps the validators each session got in this pass, as a client does.
+  await run(load, 'validator warm-up', {
     url: api,
-    requests: mix(pollers, customerPoll, validators),
+    mix: mixOf(pollers, customerPoll, true),
     amount: pollers.length * customerPoll.length,
   });
-  const validated = await compare('customer poll with validators', ready, () =>
-    mix(pollers, customerPoll, validators),
+  const validated = await compare(
+    load,
+    'customer poll with validators',
+    ready,
+    mixOf(pollers, customerPoll, true),
   );
   console.log(
     `customer poll, with validators: ${validated.rps.toFixed(0)} req/s = ${pct(validated.ratio)} of hello world ` +
@@ -502,9 +482,10 @@ async function measureNetwork(child: Child, network: Network, today: string): Pr
       for (const route of routes)
         bytes += (await wireBytes(ready.api, route(encodeURIComponent(k[0].id)), kAuth)).bytes;
       const r = await compare(
+        load,
         `${label} kitchen ${screen}`,
         ready,
-        () => mix(k, routes),
+        mixOf(k, routes),
         1,
         KITCHEN_DURATION_S,
         4,
@@ -619,9 +600,11 @@ function printSideBySide(customers: number, r: EngineReports) {
 
 async function measureEngine(serving: Serving, network: Network, today: string) {
   const child = await startNetwork(serving);
+  const load = await closedLoad();
   try {
-    return await measureNetwork(child, network, today);
+    return await measureNetwork(child, load, network, today);
   } finally {
+    load.stop();
     child.stop();
   }
 }
