@@ -567,8 +567,12 @@ async function measureNetwork(
 interface EngineReports {
   sqlite?: SizeReport;
   postgres?: SizeReport;
-  /** Open dashboards held by WORKERS processes on one PostgreSQL database. */
-  postgresWorkers?: number;
+  /**
+   * Open dashboards on PostgreSQL measured the same way for one process and
+   * for WORKERS: each on a new copy of the database, served by processes just
+   * started, with nothing measured on them before.
+   */
+  postgresFresh?: { one: number; workers: number };
 }
 
 function printSideBySide(customers: number, r: EngineReports) {
@@ -592,10 +596,15 @@ function printSideBySide(customers: number, r: EngineReports) {
   );
   for (const [label, show] of rows)
     console.log(`${label.padEnd(32)}${cell(r.sqlite, show)}${cell(r.postgres, show)}`);
-  if (r.postgresWorkers !== undefined)
-    console.log(
-      `${`open dashboards, ${WORKERS} processes`.padEnd(32)}${'-'.padStart(18)}${r.postgresWorkers.toLocaleString('en').padStart(18)}`,
-    );
+  if (r.postgresFresh !== undefined) {
+    for (const [label, held] of [
+      ['open dashboards, 1 process, new', r.postgresFresh.one],
+      [`open dashboards, ${WORKERS} processes, new`, r.postgresFresh.workers],
+    ] as const)
+      console.log(
+        `${label.padEnd(32)}${'-'.padStart(18)}${held.toLocaleString('en').padStart(18)}`,
+      );
+  }
 }
 
 async function measureEngine(serving: Serving, network: Network, today: string) {
@@ -676,21 +685,24 @@ async function main(): Promise<void> {
             today,
           );
           if (WORKERS > 1) {
-            console.log(
-              `\n--- PostgreSQL, ${WORKERS} processes on one database (pool of ${POOL_SIZE} each)`,
-            );
-            await copyDatabase(c, source, run);
-            const child = await startNetwork({
-              engine: 'postgres',
-              url: c.urlOf(run),
-              workers: WORKERS,
-            });
-            try {
-              // More generators: one set would be the limit before the service is.
-              reports.postgresWorkers = await measureDashboards(child.ready.api, network, today, 8);
-            } finally {
-              child.stop();
+            // One process and several, measured alike: the one-process figure
+            // above comes after the other measurements (kitchen screens, bulk
+            // requests) on the same process, which these do not have.
+            const held: number[] = [];
+            for (const workers of [1, WORKERS]) {
+              console.log(
+                `\n--- PostgreSQL, ${workers} process${workers > 1 ? 'es' : ''} just started on a new copy (pool of ${POOL_SIZE} each)`,
+              );
+              await copyDatabase(c, source, run);
+              const child = await startNetwork({ engine: 'postgres', url: c.urlOf(run), workers });
+              try {
+                // More generators: one set would be the limit before the service is.
+                held.push(await measureDashboards(child.ready.api, network, today, 8));
+              } finally {
+                child.stop();
+              }
             }
+            reports.postgresFresh = { one: held[0], workers: held[1] };
           }
         } finally {
           await dropDatabase(c, run);
@@ -754,11 +766,12 @@ async function main(): Promise<void> {
           `${pgGoal.pollRps.toFixed(0)} against ${goal.pollRps.toFixed(0)} req/s without (${pct(plain)})`,
       );
     }
-    if (goals.postgresWorkers !== undefined) {
+    const fresh = goals.postgresFresh;
+    if (fresh !== undefined) {
       line(
-        goals.postgresWorkers >= 3 * pgGoal.dashboards && pgGoal.dashboards > 0,
-        `${WORKERS} processes hold 3x the open dashboards of one at p99 < 50 ms: ` +
-          `${goals.postgresWorkers.toLocaleString('en')} against ${pgGoal.dashboards.toLocaleString('en')}`,
+        fresh.workers >= 3 * fresh.one && fresh.one > 0,
+        `${WORKERS} processes hold 3x the open dashboards of one at p99 < 50 ms, both just started: ` +
+          `${fresh.workers.toLocaleString('en')} against ${fresh.one.toLocaleString('en')}`,
       );
     }
   }
