@@ -598,8 +598,8 @@ function printSideBySide(customers: number, r: EngineReports) {
     console.log(`${label.padEnd(32)}${cell(r.sqlite, show)}${cell(r.postgres, show)}`);
   if (r.postgresFresh !== undefined) {
     for (const [label, held] of [
-      ['open dashboards, 1 process, new', r.postgresFresh.one],
-      [`open dashboards, ${WORKERS} processes, new`, r.postgresFresh.workers],
+      ['  just started, 1 process', r.postgresFresh.one],
+      [`  just started, ${WORKERS} processes`, r.postgresFresh.workers],
     ] as const)
       console.log(
         `${label.padEnd(32)}${'-'.padStart(18)}${held.toLocaleString('en').padStart(18)}`,
