@@ -16,6 +16,7 @@ import {
 } from './context';
 import type { DB } from './db/database';
 import { isUniqueViolation, SqliteStore, type Store } from './db/store';
+import { compressJson } from './http/compression';
 import { errorResponse, HttpError, tooLarge } from './http/errors';
 import { IdempotencyKeys } from './http/idempotency';
 import type { Mailer } from './mail/mailer';
@@ -123,6 +124,9 @@ export function createService(o: AppOptions): Service {
       );
     });
   }
+  // JSON replies of more than 1 kB go out compressed when the client takes it;
+  // the conditional replies negotiate that themselves, for their kept copies.
+  api.use('*', compressJson());
   if (ctx.mode === 'development') {
     // The Expo dev server serves the web client from another local port.
     const localOrigins = cors({

@@ -245,6 +245,22 @@ export const pageSize = z
   .transform(Number)
   .refine((n) => n >= 1 && n <= 5000, 'Give a whole number of entries from 1 to 5000.');
 
+/** How many entries a page of a shorter list holds: 1 to `max`. */
+export const pageSizeUpTo = (max: number) =>
+  z
+    .string()
+    .regex(/^\d{1,5}$/, `Give a whole number of entries from 1 to ${max}.`)
+    .transform(Number)
+    .refine((n) => n >= 1 && n <= max, `Give a whole number of entries from 1 to ${max}.`);
+
+/** A text to look for, or a diet to filter by, in a query parameter. */
+export const queryText = z.string().max(100, 'Give at most 100 characters.');
+
+/** Meals in a billing cycle: 30 on a one-meal plan, 60 on both (query parameter `cycle`). */
+export const cycleLength = z
+  .enum(['30', '60'], 'A billing cycle is 30 or 60 meals.')
+  .transform(Number);
+
 /** How many entries a page skips (query parameter `offset`). */
 export const pageOffset = z
   .string()

@@ -514,4 +514,60 @@ export const migrations: string[] = [
   );
   CREATE INDEX idempotency_keys_expiry ON idempotency_keys(expires_at);
   `,
+  `
+  -- Counters of what one customer's dashboard shows, so that a change at
+  -- another kitchen leaves its validators standing:
+  --   partner:<id>             one kitchen's entry in the partner list: its row and its reviews
+  --   menus:<day>:<kitchen>    one kitchen's menus of one day
+  CREATE TRIGGER partner_entry_inserted AFTER INSERT ON users WHEN NEW.role = 'Partner' BEGIN
+    INSERT INTO change_counters (name, n) VALUES ('partner:' || NEW.identifier, 1)
+      ON CONFLICT (name) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER partner_entry_updated AFTER UPDATE ON users
+    WHEN NEW.role = 'Partner' OR OLD.role = 'Partner' BEGIN
+    INSERT INTO change_counters (name, n)
+      SELECT 'partner:' || NEW.identifier, 1 WHERE NEW.role = 'Partner'
+      UNION SELECT 'partner:' || OLD.identifier, 1 WHERE OLD.role = 'Partner'
+      ON CONFLICT (name) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER partner_entry_deleted AFTER DELETE ON users WHEN OLD.role = 'Partner' BEGIN
+    INSERT INTO change_counters (name, n) VALUES ('partner:' || OLD.identifier, 1)
+      ON CONFLICT (name) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER partner_reviews_inserted AFTER INSERT ON reviews BEGIN
+    INSERT INTO change_counters (name, n) VALUES ('partner:' || NEW.partner_id, 1)
+      ON CONFLICT (name) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER partner_reviews_updated AFTER UPDATE ON reviews BEGIN
+    INSERT INTO change_counters (name, n)
+      SELECT 'partner:' || NEW.partner_id, 1 UNION SELECT 'partner:' || OLD.partner_id, 1
+      ON CONFLICT (name) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER partner_reviews_deleted AFTER DELETE ON reviews BEGIN
+    INSERT INTO change_counters (name, n) VALUES ('partner:' || OLD.partner_id, 1)
+      ON CONFLICT (name) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER kitchen_menus_inserted AFTER INSERT ON daily_menus BEGIN
+    INSERT INTO change_counters (name, n) VALUES ('menus:' || NEW.menu_date || ':' || NEW.partner_id, 1)
+      ON CONFLICT (name) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER kitchen_menus_updated AFTER UPDATE ON daily_menus BEGIN
+    INSERT INTO change_counters (name, n)
+      SELECT 'menus:' || NEW.menu_date || ':' || NEW.partner_id, 1
+      UNION SELECT 'menus:' || OLD.menu_date || ':' || OLD.partner_id, 1
+      ON CONFLICT (name) DO UPDATE SET n = n + 1;
+  END;
+  CREATE TRIGGER kitchen_menus_deleted AFTER DELETE ON daily_menus BEGIN
+    INSERT INTO change_counters (name, n) VALUES ('menus:' || OLD.menu_date || ':' || OLD.partner_id, 1)
+      ON CONFLICT (name) DO UPDATE SET n = n + 1;
+  END;
+
+  -- A customer's accepted meals, counted and the newest few read by one range:
+  -- 'Dinner' sorts before 'Lunch', so a day's Lunch before its Dinner is
+  -- meal_type descending, and read backwards the index gives the newest first.
+  CREATE INDEX decisions_customer_accepted ON decisions(customer_id, order_date, meal_type DESC)
+    WHERE status = 'Accepted';
+  -- Unread notices are counted without reading the read ones.
+  CREATE INDEX notifications_unread ON notifications(identifier) WHERE is_read = 0;
+  `,
 ];

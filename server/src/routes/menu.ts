@@ -159,10 +159,12 @@ export function menuRoutes(ctx: AppContext): Hono<AppEnv> {
       partner === undefined
         ? store.all<Row>(menusOfDay, [date])
         : store.all<Row>(menusOfKitchen, [date, partner]);
+    // One kitchen's menus follow that kitchen's counter of the day, so another
+    // kitchen's publication leaves them valid.
     return ctx.replies.send(
       c,
       `menus\n${date}\n${partner ?? ''}`,
-      [`menus:${date}`],
+      [partner === undefined ? `menus:${date}` : `menus:${date}:${partner}`],
       async () =>
         (await rows()).map((r): DailyMenu => ({
           partner_creator: r.partner_id,

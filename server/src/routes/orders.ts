@@ -135,6 +135,27 @@ export function orderRoutes(ctx: AppContext): Hono<AppEnv> {
   );
   const menuOf =
     'SELECT 1 FROM daily_menus WHERE menu_date = ? AND partner_id = ? AND meal_type = ?';
+  // A customer's day for the dashboard: its decisions, and the current billing
+  // cycle over every accepted meal ever (in order of day, Lunch before Dinner):
+  // all of them counted, then only the last r read back, by the index of
+  // accepted meals, where r is the count modulo the cycle (a full cycle when
+  // that is 0), as the app's cycle count reckons it.
+  const customerDay = sql.each(
+    (e) => `WITH counted AS (
+       SELECT COUNT(*) AS n FROM decisions WHERE customer_id = @customer AND status = 'Accepted'),
+     recent AS (
+       SELECT meal_type FROM decisions WHERE customer_id = @customer AND status = 'Accepted'
+       ORDER BY order_date DESC, meal_type ASC
+       LIMIT (SELECT CASE WHEN n > 0 AND n % @total = 0 THEN @total ELSE n % @total END FROM counted))
+     SELECT counted.n AS accepted, meals.lunch, meals.dinner, (${
+       e === 'sqlite'
+         ? `SELECT json_group_array(${DECISION} ORDER BY ${MEAL_ORDER}, d.partner_id)`
+         : `SELECT COALESCE(json_agg(${DECISION_PG} ORDER BY ${MEAL_ORDER}, d.partner_id COLLATE "C"), '[]')::text`
+     } FROM decisions d WHERE d.customer_id = @customer AND d.order_date = @date) AS day
+     FROM counted, (SELECT COALESCE(SUM(CASE WHEN meal_type = 'Lunch' THEN 1 ELSE 0 END), 0) AS lunch,
+                           COALESCE(SUM(CASE WHEN meal_type = 'Dinner' THEN 1 ELSE 0 END), 0) AS dinner
+                    FROM recent) meals`,
+  );
 
   /** Decisions for a day and meal can change until the kitchen's order deadline of that day. */
   async function assertOpen(day: string, meal: MealType, partnerId: string): Promise<void> {
@@ -217,6 +238,26 @@ export function orderRoutes(ctx: AppContext): Hono<AppEnv> {
         since === undefined
           ? store.value<string>(ofCustomer, [customerId])
           : store.value<string>(ofCustomerSince, [customerId, since]),
+      { keep: true },
+    );
+  });
+
+  // The dashboard's day: that day's decisions with the cycle counts of `?cycle=` (30 or 60 meals).
+  app.get('/customer/:customerId/day/:date', (c) => {
+    const customerId = pathValue(c, 'customerId', v.identifier);
+    const date = pathValue(c, 'date', v.dateKey);
+    assertSelfCustomer(c.get('user'), customerId);
+    const total = queryValue(c, 'cycle', v.cycleLength) ?? 30;
+    type Row = { accepted: number; lunch: number; dinner: number; day: string };
+    return ctx.replies.send(
+      c,
+      `customer-day\n${customerId}\n${date}\n${total}`,
+      [`decisions:${customerId}`],
+      async () => {
+        const row = (await store.get<Row>(customerDay, { customer: customerId, date, total }))!;
+        const cycle = { lunch: row.lunch, dinner: row.dinner, total };
+        return `{"date":${JSON.stringify(date)},"decisions":${row.day},"cycle":${JSON.stringify(cycle)},"accepted":${row.accepted}}`;
+      },
       { keep: true },
     );
   });

@@ -38,6 +38,11 @@ const partnerSettings = z.object({
   kyc_kitchen_photo: v.picture.optional(),
 });
 
+/** The query parameters that ask for one page of the kitchens. */
+const PAGE_PARAMETERS = ['diet', 'q', 'limit', 'offset'] as const;
+const PARTNER_PAGE = 20;
+const MAX_PARTNER_PAGE = 50;
+
 const DEADLINE_KEYS = ['lunch_publish', 'lunch_order', 'dinner_publish', 'dinner_order'] as const;
 
 /** A stored deadline as it may be read back: a valid time text, or nothing. */
@@ -80,9 +85,43 @@ export function userRoutes(ctx: AppContext): Hono<AppEnv> {
 
   const today = () => localTime(clock.now(), ctx.timeZone).day;
 
-  app.get('/partners', (c) =>
-    ctx.replies.send(c, 'partners', ['partners'], () => users.partners(), { keep: true }),
-  );
+  // With any of `?diet=&q=&limit=&offset=`, one page of discovery's kitchens;
+  // without them the whole list.
+  app.get('/partners', (c) => {
+    if (PAGE_PARAMETERS.every((name) => c.req.query(name) === undefined)) {
+      return ctx.replies.send(c, 'partners', ['partners'], () => users.partners(), { keep: true });
+    }
+    const page = {
+      diet: queryValue(c, 'diet', v.queryText) ?? '',
+      search: queryValue(c, 'q', v.queryText) ?? '',
+      limit: queryValue(c, 'limit', v.pageSizeUpTo(MAX_PARTNER_PAGE)) ?? PARTNER_PAGE,
+      offset: queryValue(c, 'offset', v.pageOffset) ?? 0,
+    };
+    return ctx.replies.send(
+      c,
+      `partner-page\n${page.diet.toUpperCase()}\n${page.search.toLowerCase()}\n${page.limit}\n${page.offset}`,
+      ['partners'],
+      () => users.partnerPage(page),
+      { keep: true },
+    );
+  });
+
+  // Any signed-in user may read a kitchen's entry, as in the list.
+  app.get('/partners/:partnerId', (c) => {
+    const partnerId = pathValue(c, 'partnerId', v.identifier);
+    return ctx.replies.send(
+      c,
+      `partner\n${partnerId}`,
+      [`partner:${partnerId}`],
+      async () => {
+        const entry = await users.partner(partnerId);
+        // A kitchen waiting for verification is not listed, so it reads as missing too.
+        if (!entry) throw notFound('No such kitchen.');
+        return entry;
+      },
+      { keep: true },
+    );
+  });
 
   // `?limit=&offset=` asks for one page of the list (by name), as long as the screen shows.
   app.get('/subscribers/:partnerId', (c) => {

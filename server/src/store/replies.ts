@@ -12,36 +12,102 @@
 // a client whose polls land on different processes still gets its 304s.
 //
 // Replies that are costly to build are also kept serialized, in one bounded
-// least-recently-used cache, and reused while their validator still holds.
+// least-recently-used cache, and reused while their validator still holds;
+// each kept copy is compressed at most once per encoding, when a client that
+// takes that encoding first asks for it, and those bytes are kept with it.
+//
+// A reply of more than 1 kB goes out compressed when the request allows it,
+// under the weak form (W/"…") of its validator: the same data, other bytes.
+// A validator matches in either form.
 import { createHash, randomInt } from 'node:crypto';
 import type { Context } from 'hono';
 import type { AppEnv } from '../context';
 import { LRUCache } from 'lru-cache';
 import type { Queries } from '../db/store';
 import { countersOf } from './counters';
-import { sendJson } from '../http/output';
+import { encoders, encodingFor, sendJsonBytes, weak, type Encoding } from '../http/compression';
 
 export interface ReplyOptions {
   /** Keep the serialized reply for the next caller of the same request. */
   keep?: boolean;
 }
 
-/** True when an `If-None-Match` header names this validator. */
-export function matchesValidator(header: string | undefined, tag: string): boolean {
+/** A kept reply: its validator, its JSON, and the compressed forms made of it so far. */
+interface Copy {
+  readonly tag: string;
+  readonly json: Uint8Array;
+  readonly encoded: Partial<Record<Encoding, Uint8Array>>;
+}
+
+/**
+ * True when an `If-None-Match` header names this validator, in its plain or
+ * (unless `weakToo` is false) its weak form.
+ */
+export function matchesValidator(header: string | undefined, tag: string, weakToo = true): boolean {
   if (!header) return false;
   for (const part of header.split(',')) {
     const candidate = part.trim();
-    if (candidate === tag || candidate === `W/${tag}`) return true;
+    if (candidate === tag || (weakToo && candidate === `W/${tag}`)) return true;
   }
   return false;
 }
 
 /** Stands for the caller's identifier in the remembered shapes of paths and counters. */
 const CALLER = '\u0000';
+/** Stands for a query parameter's value in a remembered counter: it is followed by the name. */
+const PARAMETER = '\u0001';
 
-/** `path` with the caller's identifier, as written in a URL or as it is, replaced by `CALLER`. */
-const shapeOf = (path: string, caller: string) =>
-  path.replaceAll(encodeURIComponent(caller), CALLER).replaceAll(caller, CALLER);
+/** The query of a request URL, or undefined when it has none. */
+export function queryOf(url: string): URLSearchParams | undefined {
+  const at = url.indexOf('?');
+  return at < 0 || at === url.length - 1 ? undefined : new URLSearchParams(url.slice(at + 1));
+}
+
+/**
+ * `path` with the caller's identifier, as written in a URL or as it is,
+ * replaced by `CALLER`, and the names of the query's parameters: one shape
+ * serves every value they take.
+ */
+function shapeOf(path: string, caller: string, query: URLSearchParams | undefined): string {
+  const shape = path.replaceAll(encodeURIComponent(caller), CALLER).replaceAll(caller, CALLER);
+  return query ? `${shape}?${[...new Set(query.keys())].sort().join('&')}` : shape;
+}
+
+/**
+ * A counter's name with the caller's identifier replaced by `CALLER`, and
+ * each of its `:`-separated parts that is a query parameter's value by that
+ * parameter (`menus:<day>:<?partner>`).
+ */
+function counterShape(name: string, caller: string, query: URLSearchParams | undefined): string {
+  const shape = name.replaceAll(caller, CALLER);
+  if (!query) return shape;
+  return shape
+    .split(':')
+    .map((part) => {
+      if (part === '') return part;
+      for (const [key, value] of query) if (value === part) return `${PARAMETER}${key}`;
+      return part;
+    })
+    .join(':');
+}
+
+/** The counter a remembered shape names for this caller and query, or undefined. */
+function counterOf(
+  shape: string,
+  caller: string,
+  query: URLSearchParams | undefined,
+): string | undefined {
+  const name = shape.replaceAll(CALLER, caller);
+  if (!name.includes(PARAMETER)) return name;
+  const parts = name.split(':');
+  for (let i = 0; i < parts.length; i++) {
+    if (!parts[i].startsWith(PARAMETER)) continue;
+    const value = query?.get(parts[i].slice(1));
+    if (!value) return undefined;
+    parts[i] = value;
+  }
+  return parts.join(':');
+}
 
 /** The change counter that holds the replies' epoch. */
 export const EPOCH_COUNTER = 'replies_epoch';
@@ -49,11 +115,19 @@ export const EPOCH_COUNTER = 'replies_epoch';
 export class Replies {
   private started?: Promise<void>;
   private epochSet = false;
-  private readonly copies: LRUCache<string, { tag: string; json: Uint8Array }>;
+  private readonly copies: LRUCache<string, Copy>;
+  // Compressions of kept copies, by the copy's JSON, so that callers asking at
+  // once share one; they go with the JSON when it is dropped.
+  private readonly encoding = new WeakMap<
+    Uint8Array,
+    Partial<Record<Encoding, Promise<Uint8Array>>>
+  >();
   // The counters each read path named the last time it was answered, so the
   // session check can read them in the same statement as the account's. The
   // caller's identifier stands as a placeholder in both, so one entry serves
-  // every account's `/orders/customer/<own id>`, and the entries stay few.
+  // every account's `/orders/customer/<own id>`, and the query's values in
+  // the counters, so one serves `/menu/daily/<day>?partner=<any kitchen>`:
+  // the entries stay few.
   private readonly named = new LRUCache<string, readonly string[]>({ max: 10_000 });
 
   constructor(
@@ -62,7 +136,12 @@ export class Replies {
   ) {
     this.copies = new LRUCache({
       maxSize: Math.max(1, maxBytes),
-      sizeCalculation: (copy, key) => copy.json.byteLength + key.length + 64,
+      sizeCalculation: (copy, key) =>
+        copy.json.byteLength +
+        (copy.encoded.br?.byteLength ?? 0) +
+        (copy.encoded.gzip?.byteLength ?? 0) +
+        key.length +
+        64,
     });
   }
 
@@ -90,12 +169,17 @@ export class Replies {
    * time, with the epoch), for the session check to read with the account's.
    * A guess that turns out wrong costs only a second read.
    */
-  likelyCounters(method: string, path: string, caller: string): readonly string[] {
+  likelyCounters(method: string, url: string, path: string, caller: string): readonly string[] {
     if (method !== 'GET' || !this.epochSet || !caller) return [];
-    const named = this.named.get(shapeOf(path, caller));
+    const query = queryOf(url);
+    const named = this.named.get(shapeOf(path, caller, query));
     if (!named) return [];
     const names = [EPOCH_COUNTER];
-    for (const name of named) names.push(name.replaceAll(CALLER, caller));
+    for (const shape of named) {
+      const name = counterOf(shape, caller, query);
+      if (name === undefined) return [];
+      names.push(name);
+    }
     return names;
   }
 
@@ -123,12 +207,38 @@ export class Replies {
     return `"${name}${values}"`;
   }
 
-  private remember(path: string, caller: string, counters: readonly string[]): void {
-    const shape = shapeOf(path, caller);
-    const names = counters.map((name) => name.replaceAll(caller, CALLER));
+  private remember(url: string, path: string, caller: string, counters: readonly string[]): void {
+    const query = queryOf(url);
+    const shape = shapeOf(path, caller, query);
+    const names = counters.map((name) => counterShape(name, caller, query));
     const before = this.named.get(shape);
     if (before?.length === names.length && before.every((name, i) => name === names[i])) return;
     this.named.set(shape, names);
+  }
+
+  /**
+   * The kept copy's bytes in `encoding`, compressed on first use. The copy is
+   * stored again with them, so that the cache counts their size too, unless it
+   * was replaced or dropped meanwhile.
+   */
+  private encodedCopy(request: string, copy: Copy, encoding: Encoding): Promise<Uint8Array> {
+    const done = copy.encoded[encoding];
+    if (done) return Promise.resolve(done);
+    let forms = this.encoding.get(copy.json);
+    if (!forms) this.encoding.set(copy.json, (forms = {}));
+    forms[encoding] ??= encoders[encoding](copy.json).then(
+      (bytes) => {
+        const now = this.copies.peek(request);
+        if (now?.json === copy.json)
+          this.copies.set(request, { ...now, encoded: { ...now.encoded, [encoding]: bytes } });
+        return bytes;
+      },
+      (error: unknown) => {
+        delete forms[encoding];
+        throw error;
+      },
+    );
+    return forms[encoding];
   }
 
   /**
@@ -145,17 +255,30 @@ export class Replies {
   ): Promise<Response> {
     const tag = await this.validator(request, counters, c.get('counters'));
     const caller = c.get('user')?.identifier;
-    if (c.req.method === 'GET' && caller) this.remember(c.req.path, caller, counters);
-    c.header('ETag', tag);
-    if (matchesValidator(c.req.header('if-none-match'), tag)) return c.body(null, 304);
+    if (c.req.method === 'GET' && caller) this.remember(c.req.url, c.req.path, caller, counters);
+    // Whether the reply is compressed depends on the request's Accept-Encoding.
+    c.header('Vary', 'Accept-Encoding', { append: true });
+    const condition = c.req.header('if-none-match');
+    if (matchesValidator(condition, tag)) {
+      // In the form the caller holds: the weak one of a compressed reply, or the plain one.
+      c.header('ETag', matchesValidator(condition, tag, false) ? tag : weak(tag));
+      return c.body(null, 304);
+    }
+    const encoding = encodingFor(c);
     if (options.keep) {
       const copy = this.copies.get(request);
-      if (copy && copy.tag === tag) return sendJson(c, copy.json);
+      if (copy && copy.tag === tag) {
+        return sendJsonBytes(c, copy.json, tag, encoding, (e) =>
+          this.encodedCopy(request, copy, e),
+        );
+      }
     }
     const built = await build();
     // Kept encoded, so each reply writes the bytes without encoding them again.
     const json = Buffer.from(typeof built === 'string' ? built : JSON.stringify(built));
-    if (options.keep) this.copies.set(request, { tag, json });
-    return sendJson(c, json);
+    if (!options.keep) return sendJsonBytes(c, json, tag, encoding);
+    const copy: Copy = { tag, json, encoded: {} };
+    this.copies.set(request, copy);
+    return sendJsonBytes(c, json, tag, encoding, (e) => this.encodedCopy(request, copy, e));
   }
 }

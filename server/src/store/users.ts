@@ -1,5 +1,12 @@
 // Accounts and the User records built from them.
-import type { PartnerEntry, Plan, User, UserExtra } from '@korvanta/common/records';
+import {
+  dietMatches,
+  dietOf,
+  type PartnerEntry,
+  type Plan,
+  type User,
+  type UserExtra,
+} from '@korvanta/common/records';
 import { LRUCache } from 'lru-cache';
 import { sql, type Queries } from '../db/store';
 import { LIST_LIMITS } from '../limits';
@@ -108,17 +115,26 @@ const UPDATE_PASSWORD =
 const UPDATE_MPIN = 'UPDATE users SET mpin_hash = ? WHERE identifier = ?';
 const UPDATE_VERIFICATION =
   "UPDATE users SET verification_status = ? WHERE identifier = ? AND role = 'Partner'";
-const PARTNER_LIST = sql.each(
-  (
-    e,
-  ) => `SELECT ${USER_COLUMNS}, COALESCE(r.review_count, 0) AS review_count, COALESCE(r.average_rating, 0) AS average_rating
+/** Verified kitchens with their review figures, best rated first; `limit` caps the list. */
+const partnerList = (limit: string) =>
+  sql.each(
+    (
+      e,
+    ) => `SELECT ${USER_COLUMNS}, COALESCE(r.review_count, 0) AS review_count, COALESCE(r.average_rating, 0) AS average_rating
    FROM users u
    LEFT JOIN (SELECT partner_id, COUNT(*) AS review_count, AVG(rating) AS average_rating
               FROM reviews GROUP BY partner_id) r ON r.partner_id = u.identifier
    WHERE u.role = 'Partner' AND COALESCE(u.verification_status, '') <> 'Pending'
    ORDER BY average_rating DESC, ${sql.nocase(e, 'u.name')}, ${sql.binary(e, 'u.identifier')}
-   LIMIT ${LIST_LIMITS.partners}`,
-);
+   ${limit}`,
+  );
+const PARTNER_LIST = partnerList(`LIMIT ${LIST_LIMITS.partners}`);
+const EVERY_PARTNER = partnerList('');
+const ONE_PARTNER = `SELECT ${USER_COLUMNS},
+     (SELECT COUNT(*) FROM reviews WHERE partner_id = u.identifier) AS review_count,
+     COALESCE((SELECT AVG(rating) FROM reviews WHERE partner_id = u.identifier), 0) AS average_rating
+   FROM users u
+   WHERE u.identifier = ? AND u.role = 'Partner' AND COALESCE(u.verification_status, '') <> 'Pending'`;
 // Boxes up to today are the kept count of accepted meals less those still
 // ahead (a short indexed range); the last verified payment is one index seek.
 const SUBSCRIBER_LIST = sql.each(
@@ -140,6 +156,22 @@ const SUBSCRIBER_LIST = sql.each(
         AND partner_id = @partner AND status = 'Verified' ORDER BY updated_at DESC, id DESC LIMIT 1)
    ORDER BY ${sql.nocase(e, 'u.name')}, ${sql.binary(e, 'u.identifier')}`,
 );
+
+type PartnerRow = PublicRow & { review_count: number; average_rating: number };
+
+function partnerEntry(row: PartnerRow): PartnerEntry {
+  return {
+    ...record(row),
+    review_count: row.review_count,
+    average_rating: Math.round(row.average_rating * 100) / 100,
+  };
+}
+
+/** Whether the kitchen's name or identifier holds the search text, regardless of case. */
+function matchesSearch(entry: PartnerEntry, search: string): boolean {
+  const q = search.toLowerCase();
+  return q === '' || (entry.name ?? '').toLowerCase().includes(q) || entry.identifier.includes(q);
+}
 
 /** The change counter of one account's record. */
 export const userCounter = (identifier: string) => `user:${identifier}`;
@@ -292,14 +324,37 @@ export class UserStore {
 
   /** Verified kitchens with their review figures, best rated first; no pictures. */
   async partners(): Promise<PartnerEntry[]> {
-    const rows = await this.store.all<PublicRow & { review_count: number; average_rating: number }>(
-      PARTNER_LIST,
-    );
-    return rows.map((row) => ({
-      ...record(row),
-      review_count: row.review_count,
-      average_rating: Math.round(row.average_rating * 100) / 100,
-    }));
+    return (await this.store.all<PartnerRow>(PARTNER_LIST)).map(partnerEntry);
+  }
+
+  /**
+   * One page of the verified kitchens that suit a customer's diet and match a
+   * search, in the list's order (best rated first). Chosen from every kitchen,
+   * also past the list's cap, by the same rules as discovery in the app.
+   */
+  async partnerPage(page: {
+    diet: string;
+    search: string;
+    limit: number;
+    offset: number;
+  }): Promise<PartnerEntry[]> {
+    const diet = page.diet === '' ? 'VEG' : page.diet.toUpperCase();
+    const shown: PartnerEntry[] = [];
+    let skipped = 0;
+    for (const row of await this.store.all<PartnerRow>(EVERY_PARTNER)) {
+      const entry = partnerEntry(row);
+      if (!dietMatches(diet, dietOf(entry)) || !matchesSearch(entry, page.search)) continue;
+      if (skipped++ < page.offset) continue;
+      shown.push(entry);
+      if (shown.length === page.limit) break;
+    }
+    return shown;
+  }
+
+  /** One verified kitchen's entry of the partner list, or undefined. */
+  async partner(identifier: string): Promise<PartnerEntry | undefined> {
+    const row = await this.store.get<PartnerRow>(ONE_PARTNER, [identifier]);
+    return row && partnerEntry(row);
   }
 
   async subscribers(

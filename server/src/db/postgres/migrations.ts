@@ -407,4 +407,57 @@ export const postgresMigrations: string[] = [
     END LOOP;
   END $$;
   `,
+  `
+  -- Counters of what one customer's dashboard shows, so that a change at
+  -- another kitchen leaves its validators standing (names as on SQLite):
+  --   partner:<id>             one kitchen's entry in the partner list: its row and its reviews
+  --   menus:<day>:<kitchen>    one kitchen's menus of one day
+  -- Bumped once per statement, as the counters of the previous entry. The
+  -- counter names are qualified now, since the users table has a name column.
+  CREATE OR REPLACE FUNCTION bump_for_rows() RETURNS trigger LANGUAGE plpgsql AS $$
+  DECLARE
+    source TEXT := CASE TG_OP
+      WHEN 'INSERT' THEN 'SELECT * FROM new_rows'
+      WHEN 'DELETE' THEN 'SELECT * FROM old_rows'
+      ELSE 'SELECT * FROM new_rows UNION ALL SELECT * FROM old_rows' END;
+  BEGIN
+    EXECUTE format(
+      'INSERT INTO change_counters (name, n)
+         SELECT DISTINCT counter.name, 1 FROM (%s) AS r, unnest(ARRAY[%s]) AS counter(name)
+         WHERE counter.name IS NOT NULL ORDER BY counter.name
+       ON CONFLICT (name) DO UPDATE SET n = change_counters.n + 1',
+      source, TG_ARGV[0]);
+    RETURN NULL;
+  END $$;
+
+  DO $$
+  DECLARE
+    t RECORD;
+  BEGIN
+    FOR t IN SELECT * FROM (VALUES
+      ('users', 'partner_entry', $n$CASE WHEN r.role = 'Partner' THEN 'partner:' || r.identifier END$n$),
+      ('reviews', 'partner_reviews', $n$'partner:' || r.partner_id$n$),
+      ('daily_menus', 'kitchen_menus', $n$'menus:' || r.menu_date || ':' || r.partner_id$n$))
+      AS v(tab, trigger_name, names)
+    LOOP
+      EXECUTE format('CREATE TRIGGER %2$s_inserted AFTER INSERT ON %1$s
+        REFERENCING NEW TABLE AS new_rows
+        FOR EACH STATEMENT EXECUTE FUNCTION bump_for_rows(%3$L)', t.tab, t.trigger_name, t.names);
+      EXECUTE format('CREATE TRIGGER %2$s_updated AFTER UPDATE ON %1$s
+        REFERENCING NEW TABLE AS new_rows OLD TABLE AS old_rows
+        FOR EACH STATEMENT EXECUTE FUNCTION bump_for_rows(%3$L)', t.tab, t.trigger_name, t.names);
+      EXECUTE format('CREATE TRIGGER %2$s_deleted AFTER DELETE ON %1$s
+        REFERENCING OLD TABLE AS old_rows
+        FOR EACH STATEMENT EXECUTE FUNCTION bump_for_rows(%3$L)', t.tab, t.trigger_name, t.names);
+    END LOOP;
+  END $$;
+
+  -- A customer's accepted meals, counted and the newest few read by one range:
+  -- 'Dinner' sorts before 'Lunch', so a day's Lunch before its Dinner is
+  -- meal_type descending, and read backwards the index gives the newest first.
+  CREATE INDEX decisions_customer_accepted ON decisions(customer_id, order_date, meal_type DESC)
+    WHERE status = 'Accepted';
+  -- Unread notices are counted without reading the read ones.
+  CREATE INDEX notifications_unread ON notifications(identifier) WHERE is_read = 0;
+  `,
 ];
