@@ -16,6 +16,12 @@ const DIETS = ['Veg', 'Non-Veg', 'JAIN'];
 const PLANS = ['Lunch', 'Dinner', 'Both'] as const;
 const DAY_MS = 86_400_000;
 
+/** The meal plan of customer `c`. */
+export const planOf = (c: number) => PLANS[c % 3];
+/** The twelve dishes on kitchen `k`'s list. */
+export const dishesOf = (k: number) =>
+  Array.from({ length: 12 }, (_, d) => `Dish ${d} of kitchen ${k}`);
+
 export interface Network {
   customers: number;
   kitchens: number;
@@ -27,6 +33,8 @@ export interface Network {
   notifications: number;
   payments: number;
   ms: number;
+  /** The index of the kitchen customer `c` subscribes to. */
+  kitchenOf(c: number): number;
 }
 
 /** Which kitchen each customer belongs to: 0 the largest, 1 the middle one, the rest round-robin. */
@@ -87,7 +95,7 @@ export async function generateNetwork(
         JSON.stringify(extra),
         now - 60 * DAY_MS,
       );
-      const dishes = Array.from({ length: 12 }, (_, d) => `Dish ${d} of kitchen ${k}`);
+      const dishes = dishesOf(k);
       for (const dish of dishes) item.run(id, dish, now);
       for (const day of [...days, today]) {
         const shift = Number(day.slice(8)) % 4;
@@ -101,7 +109,7 @@ export async function generateNetwork(
       const id = customerId(c);
       const k = plan.of(c);
       const kitchen = kitchenId(k);
-      const mealPlan = PLANS[c % 3];
+      const mealPlan = planOf(c);
       const location = `Flat ${c}, Tower ${c % 7}, Pune`;
       user.run(
         id,
@@ -172,5 +180,6 @@ export async function generateNetwork(
     notifications,
     payments,
     ms: Math.round(performance.now() - started),
+    kitchenOf: plan.of,
   };
 }

@@ -2,20 +2,28 @@
 // bursts), and each one's latency runs from the moment it was due, so a
 // server that falls behind is seen as slow rather than hidden by the client
 // waiting. Runs in child processes so one generator's loop is not the limit.
+// With `wire`, each poll (one pass of a session through the paths) also
+// reports its bytes on the wire: status lines, headers and bodies as sent.
 import { fork, type ChildProcess } from 'node:child_process';
 import { Agent, request } from 'node:http';
+import type { Socket } from 'node:net';
+import { fill, withStamp, type Reader } from './reads';
 
 const WARM_PASSES = Number(process.env.BENCH_WARM_PASSES ?? 4);
 
-export interface PacedSession {
-  id: string;
-  token: string;
+export type PacedSession = Reader;
+
+export interface PacedOptions {
+  /** Sent with every request, e.g. an `Accept-Encoding`. */
+  headers?: Record<string, string>;
+  /** Count each poll's bytes on the wire. */
+  wire?: boolean;
 }
 
-interface Setup {
+interface Setup extends PacedOptions {
   port: number;
   sessions: PacedSession[];
-  paths: string[]; // with {id} for the session's identifier
+  paths: string[]; // templates: {id} for the session's identifier, {name} for its vars
   connections: number;
 }
 
@@ -33,6 +41,16 @@ export interface StepResult {
   resent: number;
   /** Failed replies by status or error code. */
   failures: Record<string, number>;
+  /** Replies received, and how many of them were 304 Not Modified. */
+  replies: number;
+  notModified: number;
+  /** With `wire`: the bytes of each poll whose every read was answered, in the order they completed. */
+  pollBytes: number[];
+}
+
+interface Reply {
+  status: number;
+  bytes: number;
 }
 
 function generator(): void {
@@ -44,34 +62,52 @@ function generator(): void {
   const fail = (why: string) => failures.set(why, (failures.get(why) ?? 0) + 1);
   const validators = new Map<string, string>();
 
-  const get = (session: PacedSession, path: string): Promise<number> =>
+  const get = (session: PacedSession, path: string): Promise<Reply> =>
     new Promise((resolve) => {
-      const url = path.replace('{id}', encodeURIComponent(session.id));
+      const url = fill(path, session);
       const key = `${session.id} ${url}`;
       const headers: Record<string, string> = {
+        ...setup.headers,
         'Content-Type': 'application/json',
         Authorization: `Bearer ${session.token}`,
       };
       const tag = validators.get(key);
       if (tag) headers['If-None-Match'] = tag;
+      // The connection's bytes while this request holds it: a kept-alive
+      // connection carries one request at a time, and the reply's last bytes
+      // arrive before its end is announced.
+      let bytes = 0;
+      let socket: Socket | undefined;
+      const count = (chunk: Buffer) => (bytes += chunk.length);
+      const release = () => socket?.off('data', count);
       const req = request(
-        { host: '127.0.0.1', port: setup.port, path: `${url}?t=${Date.now()}`, agent, headers },
+        { host: '127.0.0.1', port: setup.port, path: withStamp(url, Date.now()), agent, headers },
         (res) => {
           const etag = res.headers.etag;
           if (etag) validators.set(key, etag);
           res.resume();
-          res.on('end', () => resolve(res.statusCode ?? 0));
+          res.on('end', () => {
+            release();
+            resolve({ status: res.statusCode ?? 0, bytes });
+          });
         },
       );
+      if (setup.wire) {
+        req.on('socket', (s) => {
+          socket = s;
+          s.on('data', count);
+        });
+      }
       req.on('error', (error: NodeJS.ErrnoException) => {
+        release();
         // A kept-alive connection the server closed as it was being reused: sent
         // again on another, as browsers do with a read (its delay still counts).
         if (req.reusedSocket && error.code === 'ECONNRESET') {
           resent++;
-          get(session, path).then(resolve, () => resolve(0));
+          get(session, path).then(resolve, () => resolve({ status: 0, bytes: 0 }));
         } else {
           fail(error.code ?? 'error');
-          resolve(0);
+          resolve({ status: 0, bytes: 0 });
         }
       });
       req.end();
@@ -104,6 +140,11 @@ function generator(): void {
       let sent = 0;
       let bad = 0;
       let done = 0;
+      let notModified = 0;
+      const per = setup.paths.length;
+      // Polls still waiting for a reply: their bytes so far and the reads left.
+      const open = new Map<number, { bytes: number; left: number; lost: boolean }>();
+      const pollBytes: number[] = [];
       resent = 0;
       failures = new Map();
       const total = Math.round(step.rate * step.seconds);
@@ -111,22 +152,41 @@ function generator(): void {
       const started = performance.now();
       const finish = () => {
         if (done === total)
-          resolve({ latencies, sent, bad, resent, failures: Object.fromEntries(failures) });
+          resolve({
+            latencies,
+            sent,
+            bad,
+            resent,
+            failures: Object.fromEntries(failures),
+            replies: done,
+            notModified,
+            pollBytes,
+          });
       };
       const timer = setInterval(() => {
         const due = Math.min(total, Math.floor((performance.now() - started) * perMs));
         while (sent < due) {
           const n = sent++;
           const scheduled = started + n / perMs;
-          const session =
-            setup.sessions[
-              Math.floor(n / setup.paths.length) % Math.min(step.sessions, setup.sessions.length)
-            ];
-          get(session, setup.paths[n % setup.paths.length]).then((status) => {
+          const poll = Math.floor(n / per);
+          const session = setup.sessions[poll % Math.min(step.sessions, setup.sessions.length)];
+          get(session, setup.paths[n % per]).then(({ status, bytes }) => {
             latencies.push(performance.now() - scheduled);
+            if (status === 304) notModified++;
             if (status !== 200 && status !== 304) {
               bad++;
               if (status !== 0) fail(String(status));
+            }
+            if (setup.wire) {
+              const p = open.get(poll) ?? { bytes: 0, left: per, lost: false };
+              p.bytes += bytes;
+              p.lost ||= status === 0;
+              // A poll with a read that got no reply, or cut off by the end of
+              // the step, is left out: its bytes are not a poll's.
+              if (--p.left === 0) {
+                open.delete(poll);
+                if (!p.lost) pollBytes.push(p.bytes);
+              } else open.set(poll, p);
             }
             done++;
             finish();
@@ -158,6 +218,7 @@ export async function pacedLoad(
   paths: string[],
   processes = 4,
   connections = 64,
+  options: PacedOptions = {},
 ) {
   const children: ChildProcess[] = [];
   const ask = <T>(child: ChildProcess, message: object) =>
@@ -172,7 +233,7 @@ export async function pacedLoad(
   const share = (i: number) => sessions.filter((_, n) => n % processes === i);
   await Promise.all(
     children.map((child, i) =>
-      ask(child, { setup: { port, sessions: share(i), paths, connections } }),
+      ask(child, { setup: { ...options, port, sessions: share(i), paths, connections } }),
     ),
   );
   return {
@@ -200,6 +261,9 @@ export async function pacedLoad(
             bad: all.bad + result.bad,
             resent: all.resent + result.resent,
             failures,
+            replies: all.replies + result.replies,
+            notModified: all.notModified + result.notModified,
+            pollBytes: all.pollBytes.concat(result.pollBytes),
           };
         },
         {
@@ -208,6 +272,9 @@ export async function pacedLoad(
           bad: 0,
           resent: 0,
           failures: {} as Record<string, number>,
+          replies: 0,
+          notModified: 0,
+          pollBytes: [] as number[],
         },
       );
     },

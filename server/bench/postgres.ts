@@ -209,3 +209,15 @@ export async function copyDatabase(cluster: Cluster, template: string, database:
 export async function dropDatabase(cluster: Cluster, database: string) {
   await onServer(cluster.url, (c) => c.query(`DROP DATABASE IF EXISTS ${database} WITH (FORCE)`));
 }
+
+/** Runs each statement with `params` on `database`, one after another. */
+export async function runOn(
+  cluster: Cluster,
+  database: string,
+  statements: string[],
+  params: unknown[],
+) {
+  await onServer(cluster.urlOf(database), async (c) => {
+    for (const statement of statements) await c.query(statement, params);
+  });
+}
