@@ -46,6 +46,7 @@ export type Picture = string;
 
 export type {
   AppNotification,
+  CustomerDay,
   DailyMenu,
   Deadlines,
   Decision,

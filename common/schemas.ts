@@ -152,6 +152,38 @@ export const reviewSchema = z.object({
 
 export const promotionSchema = z.object({ id, image_url: text, title: text });
 
+/** A count of records: a whole number, 0 or more. */
+const tally = z.int().check(z.nonnegative());
+
+/** The billing cycle as the service counts it over all of a customer's accepted meals. */
+export const cycleCountSchema = z.object({
+  lunch: tally,
+  dinner: tally,
+  total: z.int().check(z.positive()),
+});
+
+/**
+ * One day of a customer: that day's decisions (entries that cannot be read are left
+ * out), the current cycle's counts and every accepted meal of all time.
+ */
+export const customerDaySchema = z.object({
+  date: text,
+  decisions: z.pipe(
+    z.array(z.unknown()),
+    z.transform((list) =>
+      list.flatMap((entry) => {
+        const parsed = z.safeParse(decisionSchema, entry);
+        return parsed.success ? [parsed.data] : [];
+      }),
+    ),
+  ),
+  cycle: cycleCountSchema,
+  accepted: tally,
+});
+
+/** How many of a user's notices are unread, all of them counted. */
+export const unreadCountSchema = tally;
+
 export type Deadlines = z.infer<typeof deadlinesSchema>;
 /** Members of either role; the service may send more. */
 export type UserExtra = z.infer<typeof userExtraSchema>;
@@ -166,3 +198,4 @@ export type PlanRequest = z.infer<typeof planRequestSchema>;
 export type AppNotification = z.infer<typeof notificationSchema>;
 export type Review = z.infer<typeof reviewSchema>;
 export type Promotion = z.infer<typeof promotionSchema>;
+export type CustomerDay = z.infer<typeof customerDaySchema>;

@@ -51,6 +51,9 @@ const COLORS = {
   action: '#C2410C',
 };
 
+/** While open, the month follows decisions made elsewhere (another phone) within this. */
+export const CALENDAR_POLL_MS = 5000;
+
 const monthOf = (day: string) => day.slice(0, 7);
 const NO_ORDERS: Decision[] = [];
 
@@ -63,9 +66,12 @@ export function CalendarModal({
   onOrderUpdated,
 }: CalendarModalProps) {
   const { t } = useLanguage();
-  // The month shares the dashboard's copy of the decisions: one request serves both,
-  // and the marks refresh in place with every load, without a spinner over them.
-  const ordersQuery = useCustomerOrders(currentUser?.identifier, { enabled: visible });
+  // The customer's whole history is read only while the calendar is open; its marks
+  // refresh in place with every load, without a spinner over them.
+  const ordersQuery = useCustomerOrders(currentUser?.identifier, {
+    enabled: visible,
+    poll: CALENDAR_POLL_MS,
+  });
   const orders = ordersQuery.data ?? NO_ORDERS;
   const markedDates = useMemo(
     () => calendarMarkings(orders, subscriptionPlan),

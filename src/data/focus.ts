@@ -3,9 +3,13 @@
 // screen reloads them. The app in the background pauses every poll (client.tsx).
 import { useFocusEffect } from '@react-navigation/native';
 import {
+  useInfiniteQuery,
   useQuery,
   type DefaultError,
+  type InfiniteData,
   type QueryKey,
+  type UseInfiniteQueryOptions,
+  type UseInfiniteQueryResult,
   type UseQueryOptions,
   type UseQueryResult,
 } from '@tanstack/react-query';
@@ -62,6 +66,30 @@ export function useScreenQuery<T, K extends QueryKey>({
     // A query that is off (its view hidden) does not re-render for others' loads.
     subscribed: focused && options.enabled !== false,
     refetchInterval: poll ?? false,
+  });
+  const { enabled } = options;
+  const { refetch: reload } = result;
+  useEffect(() => {
+    refetch.current = () => {
+      if (enabled !== false) void reload();
+    };
+  }, [enabled, reload]);
+  return result;
+}
+
+/**
+ * A list read in pages by a screen: loads on focus (every page shown so far, again),
+ * never polls, and is quiet while the screen is not focused.
+ */
+export function useScreenPages<T, K extends QueryKey, P>(
+  options: UseInfiniteQueryOptions<T, DefaultError, InfiniteData<T, P>, K, P>,
+): UseInfiniteQueryResult<InfiniteData<T, P>> {
+  const refetch = useRef<() => void>(() => {});
+  const focused = useScreenFocus(() => refetch.current());
+  const result = useInfiniteQuery({
+    ...options,
+    subscribed: focused && options.enabled !== false,
+    refetchInterval: false,
   });
   const { enabled } = options;
   const { refetch: reload } = result;

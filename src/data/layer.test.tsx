@@ -15,7 +15,7 @@ import { createQueryClient, DataProvider } from './client';
 import { keys } from './keys';
 import { parseList, parseOne } from './parse';
 import { invalidateForPush, PUSH_RESOURCES } from './pushes';
-import { useNotices, usePartnerStats } from './resources';
+import { useKitchenStats, useRecentNotices } from './resources';
 
 jest.mock('@react-navigation/native', () => require('../test/navigation').navigationModule());
 
@@ -38,7 +38,7 @@ const stats = (acceptCount: number): PartnerStats => ({
 
 function StatsProbe() {
   const [meal, setMeal] = useState<MealType>('Lunch');
-  const { data } = usePartnerStats(partner.identifier, '2026-12-23', meal);
+  const { data } = useKitchenStats(partner.identifier, '2026-12-23', meal);
   return (
     <>
       <Text testID="meal">{meal}</Text>
@@ -53,7 +53,7 @@ describe('selections', () => {
     const lunch = deferred<PartnerStats>();
     const dinner = deferred<PartnerStats>();
     jest
-      .spyOn(db, 'getPartnerStats')
+      .spyOn(db, 'getKitchenStats')
       .mockImplementation((_id, _date, meal) => (meal === 'Dinner' ? dinner : lunch).promise);
     await renderWithUser(<StatsProbe />, partner);
     await fireEvent.press(screen.getByTestId('switch'));
@@ -69,13 +69,13 @@ describe('selections', () => {
 });
 
 function NoticesProbe({ poll }: { poll?: number }) {
-  const { data } = useNotices(partner.identifier, { poll });
+  const { data } = useRecentNotices(partner.identifier, 50, { poll });
   return <Text testID="notices">{data ? String(data.length) : '-'}</Text>;
 }
 
 describe('focus and polling', () => {
   test('polls only while focused and the app is in the foreground; a return reloads', async () => {
-    const load = jest.spyOn(db, 'getCustomerNotifications').mockResolvedValue([]);
+    const load = jest.spyOn(db, 'getRecentNotifications').mockResolvedValue([]);
     await renderWithUser(<NoticesProbe poll={5000} />, partner);
     await settle();
     expect(load).toHaveBeenCalledTimes(1);
@@ -105,10 +105,10 @@ describe('focus and polling', () => {
 
   test('an unchanged reload hands the same data, so nothing that reads it renders again', async () => {
     const notices = [{ id: 1, message: 'Hi', timestamp: 5, is_read: 0 }];
-    jest.spyOn(db, 'getCustomerNotifications').mockImplementation(async () => [...notices]);
+    jest.spyOn(db, 'getRecentNotifications').mockImplementation(async () => [...notices]);
     const seen = new Set<unknown>();
     function Probe() {
-      const { data } = useNotices(partner.identifier, { poll: 5000 });
+      const { data } = useRecentNotices(partner.identifier, 50, { poll: 5000 });
       if (data) seen.add(data);
       return null;
     }
@@ -137,10 +137,13 @@ describe('pushes', () => {
     const all = [
       keys.user(id),
       keys.partners(),
-      keys.dailyMenus('2026-12-23'),
+      keys.partner(id),
+      keys.kitchenMenus('2026-12-23', id),
       keys.customerOrders(id),
+      keys.customerDay(id, '2026-12-23', 30),
       keys.partnerStats(id, '2026-12-23', 'Lunch'),
-      keys.notices(id),
+      keys.recentNotices(id, 50),
+      keys.unreadCount(id),
       keys.promotions(),
       keys.customerPayments(id),
       keys.partnerPayments(id),
@@ -155,10 +158,10 @@ describe('pushes', () => {
   }
 
   test.each([
-    ['payment_confirm', ['subscribers', 'notices', 'payments', 'payments']],
-    ['plan_approved', ['user', 'notices', 'planRequests', 'planRequests']],
-    ['menu_published', ['dailyMenus', 'orders', 'orders', 'notices']],
-    ['alarm', ['notices']],
+    ['payment_confirm', ['subscribers', 'notices', 'notices', 'payments', 'payments']],
+    ['plan_approved', ['user', 'notices', 'notices', 'planRequests', 'planRequests']],
+    ['menu_published', ['dailyMenus', 'orders', 'orders', 'orders', 'notices', 'notices']],
+    ['alarm', ['notices', 'notices']],
   ])('a %s push marks exactly its resources', async (type, expected) => {
     const { client, invalidated } = filledClient();
     await invalidateForPush(client, type);
@@ -189,7 +192,7 @@ describe('pushes', () => {
   });
 
   test('the foreground push event reloads the notices on screen', async () => {
-    const load = jest.spyOn(db, 'getCustomerNotifications').mockResolvedValue([]);
+    const load = jest.spyOn(db, 'getRecentNotifications').mockResolvedValue([]);
     const client = new QueryClient();
     await renderWithUser(
       <DataProvider client={client}>

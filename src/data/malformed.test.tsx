@@ -63,6 +63,18 @@ const payment = (id: number, status: string) => ({
 
 /** Valid replies by path; the generated ones are made from these. */
 const ROUTES: [RegExp, unknown][] = [
+  // The scoped reads first: their paths begin as the lists' do.
+  [/\/users\/partners\/[^/]+$/, kitchenEntry],
+  [
+    /\/orders\/customer\/[^/]+\/day\//,
+    {
+      date: '2026-12-23',
+      decisions: [decision('Lunch', 'Skipped'), decision('Dinner', 'Accepted')],
+      cycle: { lunch: 12, dinner: 3, total: 60 },
+      accepted: 75,
+    },
+  ],
+  [/\/notifications\/customer\/[^/]+\/unread$/, { unread: 1 }],
   [/\/users\/partners$/, [kitchenEntry, { ...kitchenEntry, identifier: 'greens@x.test' }]],
   [
     /\/users\/subscribers\//,

@@ -1,11 +1,27 @@
 // One hook per resource the screens read. Each asks the facade, reads the reply
 // through its record's schema and keeps it under its key; identifiers that are not
 // known yet leave the query idle, so no request ever carries a missing identifier.
-import { useQueryClient, type UseQueryResult } from '@tanstack/react-query';
+import {
+  keepPreviousData,
+  useQueryClient,
+  type InfiniteData,
+  type UseInfiniteQueryResult,
+  type UseQueryResult,
+} from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { latestPayment } from '@korvanta/common/customerPayment';
-import type { MealType, PartnerStats, Payment, User } from '@korvanta/common/records';
+import { mealsPerCycle } from '@korvanta/common/cycle';
+import { localDateKey } from '@korvanta/common/dates';
+import type {
+  CustomerDay,
+  MealType,
+  PartnerEntry,
+  PartnerStats,
+  Payment,
+  User,
+} from '@korvanta/common/records';
 import {
+  customerDaySchema,
   dailyMenuSchema,
   decisionSchema,
   menuItemSchema,
@@ -16,13 +32,14 @@ import {
   promotionSchema,
   reviewSchema,
   subscriberSchema,
+  unreadCountSchema,
   userSchema,
 } from '@korvanta/common/schemas';
 import * as z from 'zod/mini';
 
-import { db } from '../services/db';
+import { db, PARTNER_PAGE_SIZE } from '../services/db';
 import { useAuth } from '../state/AuthProvider';
-import { useScreenQuery } from './focus';
+import { useScreenPages, useScreenQuery } from './focus';
 import { keys } from './keys';
 import { parseList, parseMaybe, parseOne } from './parse';
 
@@ -92,11 +109,59 @@ export function usePartners(options: ReadOptions = {}) {
   });
 }
 
-export function useDailyMenus(date: string, options: ReadOptions = {}) {
+/** One kitchen's entry; a kitchen the service no longer lists fails the load. */
+export function usePartner(partnerId: string | null | undefined, options: ReadOptions = {}) {
   return useScreenQuery({
-    queryKey: keys.dailyMenus(date),
-    queryFn: async () => parseList(dailyMenuSchema, await db.getDailyMenuForDate(date), 'menus'),
+    queryKey: keys.partner(partnerId ?? ''),
+    queryFn: async () =>
+      parseOne(partnerEntrySchema, await db.getPartner(partnerId ?? ''), 'kitchen'),
+    enabled: idle(partnerId, options),
+    poll: options.poll,
+  });
+}
+
+/**
+ * The kitchens offered to a customer of `diet` that match `search`, in the service's
+ * order, a page at a time. Never polled. While another search is on its way, the
+ * pages of the last one stay (marked as placeholder data).
+ */
+export function usePartnerPages(
+  diet: string,
+  search: string,
+  options: Pick<ReadOptions, 'enabled'> = {},
+): UseInfiniteQueryResult<InfiniteData<PartnerEntry[], number>> {
+  return useScreenPages({
+    queryKey: keys.partnerPages(diet, search),
+    queryFn: async ({ pageParam }) =>
+      parseList(
+        partnerEntrySchema,
+        await db.getPartnerPage({ diet, search, limit: PARTNER_PAGE_SIZE, offset: pageParam }),
+        'kitchens',
+      ),
+    initialPageParam: 0,
+    // A short page is the last one.
+    getNextPageParam: (last, pages) =>
+      last.length < PARTNER_PAGE_SIZE ? undefined : pages.length * PARTNER_PAGE_SIZE,
+    placeholderData: keepPreviousData,
     enabled: options.enabled !== false,
+  });
+}
+
+/** One kitchen's menus of `date`. */
+export function useKitchenMenus(
+  date: string,
+  partnerId: string | null | undefined,
+  options: ReadOptions = {},
+) {
+  return useScreenQuery({
+    queryKey: keys.kitchenMenus(date, partnerId ?? ''),
+    queryFn: async () =>
+      parseList(
+        dailyMenuSchema,
+        await db.getKitchenMenusForDate(date, partnerId ?? ''),
+        'menus',
+      ),
+    enabled: idle(partnerId, options),
     poll: options.poll,
   });
 }
@@ -106,6 +171,26 @@ export function useCustomerOrders(customerId: string | undefined, options: ReadO
     queryKey: keys.customerOrders(customerId ?? ''),
     queryFn: async () =>
       parseList(decisionSchema, await db.getCustomerOrders(customerId ?? ''), 'decisions'),
+    enabled: idle(customerId, options),
+    poll: options.poll,
+  });
+}
+
+/** The customer's decisions of `date` with the current cycle of `cycle` meals, as counted by the service. */
+export function useCustomerDay(
+  customerId: string | undefined,
+  date: string,
+  cycle: number,
+  options: ReadOptions = {},
+): UseQueryResult<CustomerDay> {
+  return useScreenQuery({
+    queryKey: keys.customerDay(customerId ?? '', date, cycle),
+    queryFn: async () =>
+      parseOne(
+        customerDaySchema,
+        await db.getCustomerDay(customerId ?? '', date, cycle),
+        'decisions',
+      ),
     enabled: idle(customerId, options),
     poll: options.poll,
   });
@@ -136,8 +221,11 @@ const statsSchema = z.object({
   ),
 });
 
-/** One day and meal of a kitchen: whether it is published, and who accepted or skipped. */
-export function usePartnerStats(
+/**
+ * One day and meal of a kitchen: whether it is published, and who accepted or skipped.
+ * Reads that kitchen's own menus, never the whole day's.
+ */
+export function useKitchenStats(
   partnerId: string | undefined,
   date: string,
   meal: MealType,
@@ -146,21 +234,46 @@ export function usePartnerStats(
   return useScreenQuery({
     queryKey: keys.partnerStats(partnerId ?? '', date, meal),
     queryFn: async () =>
-      parseOne(statsSchema, await db.getPartnerStats(partnerId ?? '', date, meal), 'orders'),
+      parseOne(statsSchema, await db.getKitchenStats(partnerId ?? '', date, meal), 'orders'),
     enabled: idle(partnerId, options),
     poll: options.poll,
   });
 }
 
-export function useNotices(identifier: string | undefined, options: ReadOptions = {}) {
+/** Notices a screen lists at first, and how many more each "Show more" asks for. */
+export const NOTICES_PAGE = 50;
+/** The service keeps a user's newest 200 notices. */
+export const NOTICES_MAX = 200;
+
+/**
+ * The newest `limit` notices. A larger limit keeps the shorter list on screen until
+ * its own reply is in.
+ */
+export function useRecentNotices(
+  identifier: string | undefined,
+  limit: number,
+  options: ReadOptions = {},
+) {
   return useScreenQuery({
-    queryKey: keys.notices(identifier ?? ''),
+    queryKey: keys.recentNotices(identifier ?? '', limit),
     queryFn: async () =>
       parseList(
         notificationSchema,
-        await db.getCustomerNotifications(identifier ?? ''),
+        await db.getRecentNotifications(identifier ?? '', limit),
         'notifications',
       ),
+    placeholderData: keepPreviousData,
+    enabled: idle(identifier, options),
+    poll: options.poll,
+  });
+}
+
+/** How many of the user's notices are unread, counted by the service over all of them. */
+export function useUnreadCount(identifier: string | undefined, options: ReadOptions = {}) {
+  return useScreenQuery({
+    queryKey: keys.unreadCount(identifier ?? ''),
+    queryFn: async () =>
+      parseOne(unreadCountSchema, await db.getUnreadCount(identifier ?? ''), 'notifications'),
     enabled: idle(identifier, options),
     poll: options.poll,
   });
@@ -202,8 +315,13 @@ export function useCustomerPaymentCheck(
         parseList(paymentSchema, await db.getCustomerPayments(id), 'payments'),
       );
       if (current?.status !== 'Verified') return { current, accepted: null };
-      const orders = parseList(decisionSchema, await db.getCustomerOrders(id), 'decisions');
-      return { current, accepted: orders.filter((o) => o.status === 'Accepted').length };
+      // The count of all accepted meals is the same whatever cycle is asked for.
+      const day = parseOne(
+        customerDaySchema,
+        await db.getCustomerDay(id, localDateKey(), mealsPerCycle(null)),
+        'decisions',
+      );
+      return { current, accepted: day.accepted };
     },
     enabled: idle(customerId, options),
     poll: options.poll,

@@ -90,6 +90,21 @@ const rows: Row[] = [
     { partnerId: 'p@x.in', extra: { upi_id: 'u@upi' } },
   ],
   ['getAllPartners', () => db.getAllPartners(), 'GET', `/users/partners${READ}`, undefined],
+  ['getPartner', () => db.getPartner(id), 'GET', `/users/partners/${enc}${READ}`, undefined],
+  [
+    'getPartnerPage, first page by default',
+    () => db.getPartnerPage({ diet: 'NON-VEG', search: '' }),
+    'GET',
+    `/users/partners?diet=NON-VEG&q=&limit=20&offset=0&t=${NOW}`,
+    undefined,
+  ],
+  [
+    'getPartnerPage with a search of any characters',
+    () => db.getPartnerPage({ diet: '', search: 'a&b=c #1', limit: 20, offset: 40 }),
+    'GET',
+    `/users/partners?diet=&q=a%26b%3Dc%20%231&limit=20&offset=40&t=${NOW}`,
+    undefined,
+  ],
   [
     'getPartnerSubscribers',
     () => db.getPartnerSubscribers(id),
@@ -149,6 +164,13 @@ const rows: Row[] = [
     undefined,
   ],
   [
+    'getKitchenMenusForDate',
+    () => db.getKitchenMenusForDate('2024-05-01', id),
+    'GET',
+    `/menu/daily/2024-05-01?partner=${enc}&t=${NOW}`,
+    undefined,
+  ],
+  [
     'createOrder default meal',
     () => db.createOrder('c@x.in', '2024-05-01', 'p@x.in', 'Accepted', ['Dal'], 'Home'),
     'POST',
@@ -190,6 +212,13 @@ const rows: Row[] = [
     () => db.getCustomerOrders(id),
     'GET',
     `/orders/customer/${enc}${READ}`,
+    undefined,
+  ],
+  [
+    'getCustomerDay',
+    () => db.getCustomerDay(id, '2024-05-01', 60),
+    'GET',
+    `/orders/customer/${enc}/day/2024-05-01?cycle=60&t=${NOW}`,
     undefined,
   ],
   [
@@ -299,6 +328,20 @@ const rows: Row[] = [
     () => db.getCustomerNotifications(id),
     'GET',
     `/notifications/customer/${enc}${READ}`,
+    undefined,
+  ],
+  [
+    'getRecentNotifications',
+    () => db.getRecentNotifications(id, 50),
+    'GET',
+    `/notifications/customer/${enc}?limit=50&t=${NOW}`,
+    undefined,
+  ],
+  [
+    'getUnreadCount',
+    () => db.getUnreadCount(id),
+    'GET',
+    `/notifications/customer/${enc}/unread${READ}`,
     undefined,
   ],
   ['markNotificationRead', () => db.markNotificationRead(9), 'POST', '/notifications/read/9', {}],
@@ -585,6 +628,53 @@ describe('getPartnerStats', () => {
   test('fails as a whole when the second request fails', async () => {
     net.reply({ body: menus }, { status: 500, body: { error: 'Down' } });
     await expect(db.getPartnerStats('p@x.in', '2024-05-01')).rejects.toThrow('Down');
+  });
+});
+
+describe('getKitchenStats', () => {
+  test("reads the kitchen's own menus, then that day's answers, counted as getPartnerStats does", async () => {
+    net.reply(
+      { body: [{ partner_creator: 'p@x.in', meal_type: 'Dinner', menu_items_list: ['Roti'] }] },
+      {
+        body: [
+          { meal_type: 'Dinner', status: 'Skipped', customer_name: 'Asha', location: 'A' },
+          { meal_type: 'Lunch', status: 'Accepted', customer_name: 'Lunch only' },
+        ],
+      },
+    );
+    const stats = await db.getKitchenStats('p@x.in', '2024-05-01', 'Dinner');
+    expect(net.sent.map((s) => s.url)).toEqual([
+      `${BASE}/menu/daily/2024-05-01?partner=p%40x.in&t=${NOW}`,
+      `${BASE}/orders/partner/p%40x.in/2024-05-01${READ}`,
+    ]);
+    expect(stats).toStrictEqual({
+      published: true,
+      menuItems: ['Roti'],
+      acceptCount: 0,
+      skipCount: 1,
+      responses: [{ customerName: 'Asha', status: 'Skipped', location: 'A' }],
+    });
+  });
+
+  test('an unpublished meal asks nothing more', async () => {
+    net.reply({ body: [] });
+    await expect(db.getKitchenStats('p@x.in', '2024-05-01')).resolves.toMatchObject({
+      published: false,
+    });
+    expect(net.sent).toHaveLength(1);
+  });
+});
+
+describe('getUnreadCount', () => {
+  // Any other reply resolves as it is, for the reader's schema to refuse.
+  test.each([
+    ['{"unread":3}', 3],
+    ['{"error":"odd"}', undefined],
+    ['null', null],
+    ['7', 7],
+  ])('the reply %s resolves %p', async (raw, expected) => {
+    net.reply({ raw });
+    await expect(db.getUnreadCount('a@x.in')).resolves.toBe(expected);
   });
 });
 

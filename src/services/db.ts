@@ -6,6 +6,7 @@ import { fetchAPI, TOKEN_KEY } from './api';
 import type {
   AppNotification,
   AuthReply,
+  CustomerDay,
   DailyMenu,
   Decision,
   MealType,
@@ -43,6 +44,19 @@ export const KEYS = {
 
 /** One path segment: an identifier is a typed e-mail address and may hold "/", "?" or "#". */
 const seg = (value: string | number) => encodeURIComponent(String(value));
+
+/** What one page of the kitchens a customer may subscribe to is asked with. */
+export interface PartnerPageQuery {
+  /** The customer's diet as `dietOf` gives it; empty counts as veg. */
+  diet: string;
+  /** Text to find in a kitchen's name or identifier; empty finds all. */
+  search: string;
+  limit?: number;
+  offset?: number;
+}
+
+/** Discovery asks for this many kitchens at a time. */
+export const PARTNER_PAGE_SIZE = 20;
 
 const post = <T = unknown>(path: string, body?: object) =>
   fetchAPI<T>(path, {
@@ -88,6 +102,35 @@ async function keepWithMpin(fresh: User, cached: User | null): Promise<User> {
   if (cached?.mpin && !fresh.mpin) fresh.mpin = cached.mpin;
   await setItem(KEYS.CURRENT_USER, JSON.stringify(fresh));
   return fresh;
+}
+
+/** One day and meal of a kitchen from the menus read for it: then who answered it. */
+async function statsOf(
+  partnerId: string,
+  date: string,
+  mealType: MealType,
+  menus: DailyMenu[],
+): Promise<PartnerStats> {
+  if (!Array.isArray(menus)) throw new Error('The service sent an unreadable menu list.');
+  const menu = menus.find((m) => m?.partner_creator === partnerId && m.meal_type === mealType);
+  if (!menu) return { published: false, acceptCount: 0, skipCount: 0, responses: [] };
+
+  const decisions = await get<Decision[]>(`/orders/partner/${seg(partnerId)}/${seg(date)}`);
+  if (!Array.isArray(decisions)) throw new Error('The service sent an unreadable order list.');
+  let acceptCount = 0;
+  let skipCount = 0;
+  const responses: StatsResponse[] = [];
+  for (const d of decisions) {
+    if (!d || typeof d !== 'object' || d.meal_type !== mealType) continue;
+    if (d.status === 'Accepted') acceptCount++;
+    else if (d.status === 'Skipped') skipCount++;
+    responses.push({
+      customerName: shownCustomerName(d),
+      status: d.status,
+      location: d.location,
+    });
+  }
+  return { published: true, menuItems: menu.menu_items_list, acceptCount, skipCount, responses };
 }
 
 export const db = {
@@ -210,6 +253,15 @@ export const db = {
 
   getAllPartners: () => get<PartnerEntry[]>('/users/partners'),
 
+  /** One kitchen's entry, as in the whole list. */
+  getPartner: (partnerId: string) => get<PartnerEntry>(`/users/partners/${seg(partnerId)}`),
+
+  /** One page of the kitchens offered to a customer of `diet`, best rated first. */
+  getPartnerPage: ({ diet, search, limit = PARTNER_PAGE_SIZE, offset = 0 }: PartnerPageQuery) =>
+    get<PartnerEntry[]>(
+      `/users/partners?diet=${seg(diet)}&q=${seg(search)}&limit=${seg(limit)}&offset=${seg(offset)}`,
+    ),
+
   getPartnerSubscribers: (partnerId: string) =>
     get<Subscriber[] | null>(`/users/subscribers/${seg(partnerId)}`),
 
@@ -244,29 +296,20 @@ export const db = {
     partnerId: string,
     date: string,
     mealType: MealType = 'Lunch',
-  ): Promise<PartnerStats> => {
-    const menus = await get<DailyMenu[]>(`/menu/daily/${seg(date)}`);
-    if (!Array.isArray(menus)) throw new Error('The service sent an unreadable menu list.');
-    const menu = menus.find((m) => m?.partner_creator === partnerId && m.meal_type === mealType);
-    if (!menu) return { published: false, acceptCount: 0, skipCount: 0, responses: [] };
+  ): Promise<PartnerStats> =>
+    statsOf(partnerId, date, mealType, await get<DailyMenu[]>(`/menu/daily/${seg(date)}`)),
 
-    const decisions = await get<Decision[]>(`/orders/partner/${seg(partnerId)}/${seg(date)}`);
-    if (!Array.isArray(decisions)) throw new Error('The service sent an unreadable order list.');
-    let acceptCount = 0;
-    let skipCount = 0;
-    const responses: StatsResponse[] = [];
-    for (const d of decisions) {
-      if (!d || typeof d !== 'object' || d.meal_type !== mealType) continue;
-      if (d.status === 'Accepted') acceptCount++;
-      else if (d.status === 'Skipped') skipCount++;
-      responses.push({
-        customerName: shownCustomerName(d),
-        status: d.status,
-        location: d.location,
-      });
-    }
-    return { published: true, menuItems: menu.menu_items_list, acceptCount, skipCount, responses };
-  },
+  /** That kitchen's menus of the day only. */
+  getKitchenMenusForDate: (date: string, partnerId: string) =>
+    get<DailyMenu[]>(`/menu/daily/${seg(date)}?partner=${seg(partnerId)}`),
+
+  /** As getPartnerStats, reading the kitchen's own menus rather than the whole day's. */
+  getKitchenStats: async (
+    partnerId: string,
+    date: string,
+    mealType: MealType = 'Lunch',
+  ): Promise<PartnerStats> =>
+    statsOf(partnerId, date, mealType, await db.getKitchenMenusForDate(date, partnerId)),
 
   createOrder: (
     customerId: string,
@@ -298,6 +341,10 @@ export const db = {
     fetchAPI(`/orders/decision/${seg(orderId)}`, { method: 'DELETE' }),
 
   getCustomerOrders: (customerId: string) => get<Decision[]>(`/orders/customer/${seg(customerId)}`),
+
+  /** The day's decisions with the billing cycle's counts (`cycle`: 30 or 60 meals). */
+  getCustomerDay: (customerId: string, date: string, cycle: number) =>
+    get<CustomerDay>(`/orders/customer/${seg(customerId)}/day/${seg(date)}?cycle=${seg(cycle)}`),
 
   getAllPartnerOrders: (partnerId: string) => get<Decision[]>(`/orders/partner/${seg(partnerId)}`),
 
@@ -366,6 +413,19 @@ export const db = {
 
   getCustomerNotifications: (identifier: string) =>
     get<AppNotification[]>(`/notifications/customer/${seg(identifier)}`),
+
+  /** The newest `limit` notices (the service keeps 200 at most). */
+  getRecentNotifications: (identifier: string, limit: number) =>
+    get<AppNotification[]>(`/notifications/customer/${seg(identifier)}?limit=${seg(limit)}`),
+
+  /** How many of the user's notices are unread, all of them counted. */
+  getUnreadCount: async (identifier: string): Promise<number> => {
+    const reply = await get<{ unread?: unknown } | null>(
+      `/notifications/customer/${seg(identifier)}/unread`,
+    );
+    // A reply of another shape resolves as it is, for the reader's schema to refuse.
+    return (reply !== null && typeof reply === 'object' ? reply.unread : reply) as number;
+  },
 
   markNotificationRead: (notificationId: string | number) =>
     post(`/notifications/read/${seg(notificationId)}`, {}),

@@ -151,7 +151,7 @@ describe('checkCustomerAlarms', () => {
 describe('checkPartnerAlarms', () => {
   test('reminds an unpublished menu once, querying the service once', async () => {
     const stats = jest
-      .spyOn(db, 'getPartnerStats')
+      .spyOn(db, 'getKitchenStats')
       .mockResolvedValue({ published: false, acceptCount: 0, skipCount: 0, responses: [] });
     at(23, 9, 25, 5);
     const first = checkPartnerAlarms(partner);
@@ -169,19 +169,19 @@ describe('checkPartnerAlarms', () => {
 
   test('a published menu, a customer or no user gets no reminder', async () => {
     jest
-      .spyOn(db, 'getPartnerStats')
+      .spyOn(db, 'getKitchenStats')
       .mockResolvedValue({ published: true, acceptCount: 0, skipCount: 0, responses: [] });
     at(23, 16, 25);
     await checkPartnerAlarms(partner);
     await checkPartnerAlarms({ ...partner, role: 'Customer' });
     await checkPartnerAlarms(null);
     expect(alerts).toHaveLength(0);
-    expect(db.getPartnerStats).toHaveBeenCalledWith('k@x.test', '2026-12-23', 'Dinner');
+    expect(db.getKitchenStats).toHaveBeenCalledWith('k@x.test', '2026-12-23', 'Dinner');
   });
 
   test('a kitchen awaiting verification is not told to publish', async () => {
     const stats = jest
-      .spyOn(db, 'getPartnerStats')
+      .spyOn(db, 'getKitchenStats')
       .mockResolvedValue({ published: false, acceptCount: 0, skipCount: 0, responses: [] });
     at(23, 9, 25);
     await checkPartnerAlarms({ ...partner, verification_status: 'Pending' });
@@ -191,7 +191,7 @@ describe('checkPartnerAlarms', () => {
   });
 
   test('a failed query rejects and is not retried that day', async () => {
-    const stats = jest.spyOn(db, 'getPartnerStats').mockRejectedValue(new Error('offline'));
+    const stats = jest.spyOn(db, 'getKitchenStats').mockRejectedValue(new Error('offline'));
     at(23, 9, 25);
     await expect(checkPartnerAlarms(partner)).rejects.toThrow('offline');
     await checkPartnerAlarms(partner);
@@ -201,7 +201,7 @@ describe('checkPartnerAlarms', () => {
 
   test("the partner's own deadlines move the reminder", async () => {
     jest
-      .spyOn(db, 'getPartnerStats')
+      .spyOn(db, 'getKitchenStats')
       .mockResolvedValue({ published: false, acceptCount: 0, skipCount: 0, responses: [] });
     const late = { ...partner, extra: { deadlines: { lunch_publish: '11:00' } } };
     at(23, 9, 25);

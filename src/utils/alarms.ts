@@ -101,14 +101,14 @@ export async function checkPartnerAlarms(user: User | null | undefined): Promise
 
   if (isDue(deadlineOf(deadlines, 'lunch_publish'), now) && !state.partnerLunch) {
     state.partnerLunch = true;
-    const stats = await db.getPartnerStats(user.identifier, today, 'Lunch');
+    const stats = await db.getKitchenStats(user.identifier, today, 'Lunch');
     if (!stats.published) {
       triggerAlarm('Lunch Menu Reminder', 'You have 5 minutes left to publish your Lunch menu.');
     }
   }
   if (isDue(deadlineOf(deadlines, 'dinner_publish'), now) && !state.partnerDinner) {
     state.partnerDinner = true;
-    const stats = await db.getPartnerStats(user.identifier, today, 'Dinner');
+    const stats = await db.getKitchenStats(user.identifier, today, 'Dinner');
     if (!stats.published) {
       triggerAlarm('Dinner Menu Reminder', 'You have 5 minutes left to publish your Dinner menu.');
     }

@@ -1,12 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import type { Decision } from '@korvanta/common/records';
+import type { CustomerDay, Decision } from '@korvanta/common/records';
 
 import { emit, EVENTS } from '../../platform/events';
+import { Refused } from '../../services/api';
 import { fakeToast, fakeVibration } from '../../test/fakes';
 import { __resetAlarms } from '../../utils/alarms';
 import CustomerDashboardScreen from './CustomerDashboardScreen';
 import {
   customer,
+  customerDay,
+  dayOf,
   fakeService,
   kitchen,
   menu,
@@ -72,6 +75,47 @@ describe('cycle counter', () => {
     await show();
     expect(screen.getByTestId('meal-card-lunch')).toBeTruthy();
     expect(screen.queryByTestId('meal-card-dinner')).toBeNull();
+    expect(screen.getByTestId('cycle-counter-total')).toHaveTextContent('30 Meals Total');
+  });
+});
+
+describe('what the dashboard reads', () => {
+  test("its poll asks for the customer's own day and kitchen only, never the whole network's", async () => {
+    const service = fakeService();
+    await show();
+    await settle(5000);
+    await settle(5000);
+    for (const whole of [
+      service.getAllPartners,
+      service.getDailyMenuForDate,
+      service.getCustomerOrders,
+      service.getCustomerNotifications,
+    ]) {
+      expect(whole).not.toHaveBeenCalled();
+    }
+    const asked = [
+      [service.getPartner, [PARTNER]],
+      [service.getKitchenMenusForDate, [TODAY, PARTNER]],
+      [service.getCustomerDay, [customer.identifier, TODAY, 60]],
+      [service.getUnreadCount, [customer.identifier]],
+    ] as const;
+    for (const [spy, args] of asked) {
+      expect(spy).toHaveBeenCalledTimes(3);
+      expect(spy).toHaveBeenLastCalledWith(...args);
+    }
+  });
+
+  test("the counter shows the service's count of the plan's cycle", async () => {
+    const service = fakeService({ user: { ...customer, extra: { subscription_plan: 'Lunch' } } });
+    service.getCustomerDay.mockImplementation(async (_id, date) => ({
+      date,
+      decisions: [],
+      cycle: { lunch: 7, dinner: 2, total: 30 },
+      accepted: 129,
+    }));
+    await show();
+    expect(service.getCustomerDay).toHaveBeenCalledWith(customer.identifier, TODAY, 30);
+    expect(screen.getByTestId('cycle-counter-accepted')).toHaveTextContent('9');
     expect(screen.getByTestId('cycle-counter-total')).toHaveTextContent('30 Meals Total');
   });
 });
@@ -169,7 +213,7 @@ describe('deciding', () => {
   test('accepting sends the menu and the delivery location, then reloads', async () => {
     const service = fakeService();
     await show();
-    service.getCustomerOrders.mockResolvedValue([order('Lunch', 'Accepted')]);
+    service.getCustomerDay.mockImplementation(dayOf([order('Lunch', 'Accepted')]));
     await decide('lunch', 'accept');
     expect(service.createOrder).toHaveBeenCalledWith(
       customer.identifier,
@@ -247,7 +291,7 @@ describe('deciding', () => {
     await pressAlertButton('Skip');
     expect(service.createOrder).not.toHaveBeenCalled();
     expect(fakeToast.__last()).toMatchObject({ type: 'error', text1: 'Error' });
-    expect(service.getDailyMenuForDate).toHaveBeenLastCalledWith('2026-12-24');
+    expect(service.getKitchenMenusForDate).toHaveBeenLastCalledWith('2026-12-24', PARTNER);
   });
 
   test('Unskip removes the shown skip by its own id', async () => {
@@ -269,16 +313,16 @@ describe('deciding', () => {
   test('a slow poll cannot bring back the buttons of a meal just decided', async () => {
     const service = fakeService();
     await show();
-    let answerPoll!: (orders: Decision[]) => void;
-    service.getCustomerOrders.mockImplementationOnce(
-      () => new Promise<Decision[]>((resolve) => (answerPoll = resolve)),
+    let answerPoll!: (day: CustomerDay) => void;
+    service.getCustomerDay.mockImplementationOnce(
+      () => new Promise<CustomerDay>((resolve) => (answerPoll = resolve)),
     );
-    await settle(5000); // the poll starts and waits for the orders
-    service.getCustomerOrders.mockResolvedValue([order('Lunch', 'Accepted')]);
+    await settle(5000); // the poll starts and waits for the day
+    service.getCustomerDay.mockImplementation(dayOf([order('Lunch', 'Accepted')]));
     await decide('lunch', 'accept');
     expect(within(screen.getByTestId('meal-card-lunch')).getByText('Accepted')).toBeTruthy();
 
-    await act(async () => answerPoll([]));
+    await act(async () => answerPoll(customerDay([], TODAY, 60)));
     await settle();
     expect(within(screen.getByTestId('meal-card-lunch')).queryByText('Accept')).toBeNull();
     expect(within(screen.getByTestId('meal-card-lunch')).getByText('Accepted')).toBeTruthy();
@@ -289,29 +333,29 @@ describe('timers', () => {
   test('reloads every 5 s only while focused', async () => {
     const service = fakeService();
     await show();
-    expect(service.getCustomerOrders).toHaveBeenCalledTimes(1);
+    expect(service.getCustomerDay).toHaveBeenCalledTimes(1);
     await settle(5000);
     await settle(5000);
-    expect(service.getCustomerOrders).toHaveBeenCalledTimes(3);
+    expect(service.getCustomerDay).toHaveBeenCalledTimes(3);
 
     await act(async () => fakeNav.setFocused(false));
     await settle(15000);
-    expect(service.getCustomerOrders).toHaveBeenCalledTimes(3);
+    expect(service.getCustomerDay).toHaveBeenCalledTimes(3);
 
     await act(async () => fakeNav.setFocused(true));
     await settle();
     // Regaining focus loads at once, with the placeholder.
-    expect(service.getCustomerOrders).toHaveBeenCalledTimes(4);
+    expect(service.getCustomerDay).toHaveBeenCalledTimes(4);
   });
 
   test('a push in the foreground reloads without the placeholder, focused or not', async () => {
     const service = fakeService();
     await show();
     await act(async () => fakeNav.setFocused(false));
-    const calls = service.getCustomerOrders.mock.calls.length;
+    const calls = service.getCustomerDay.mock.calls.length;
     await act(async () => emit(EVENTS.NEW_NOTIFICATION));
     await settle();
-    expect(service.getCustomerOrders).toHaveBeenCalledTimes(calls + 1);
+    expect(service.getCustomerDay).toHaveBeenCalledTimes(calls + 1);
     expect(screen.queryByTestId('dashboard-loading')).toBeNull();
   });
 
@@ -332,6 +376,7 @@ describe('timers', () => {
     ['no partner entry', [], customer],
     ['a partner without deadlines', [{ ...kitchen, extra: {} }], customer],
   ])('with %s no reminder rings', async (_, partners, user) => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
     jest.setSystemTime(at(9, 55, 5));
     fakeService({ partners, user });
     await show();
@@ -356,7 +401,8 @@ describe('timers', () => {
     const service = fakeService({ orders: [order('Lunch', 'Skipped')] });
     await show();
     expect(within(screen.getByTestId('meal-card-lunch')).getByText('Unskip')).toBeTruthy();
-    service.getAllPartners.mockResolvedValue([]);
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    service.getPartner.mockRejectedValue(new Refused('No such kitchen.', 404));
     await settle(5000); // 09:54:55, reload without the kitchen
     // The menu and the decision are the service's record of the day: they stay.
     expect(within(screen.getByTestId('meal-card-lunch')).getByText('Unskip')).toBeTruthy();
@@ -367,11 +413,20 @@ describe('timers', () => {
 });
 
 describe('the open calendar', () => {
-  /** Holds each `getCustomerOrders` reply until `release()` answers those waiting. */
-  function holdOrders(service: ReturnType<typeof fakeService>) {
+  /**
+   * Holds each reply of the decisions, the calendar's month and the dashboard's day,
+   * until `release()` answers those waiting.
+   */
+  function holdDecisions(service: ReturnType<typeof fakeService>) {
     const waiting: (() => void)[] = [];
     service.getCustomerOrders.mockImplementation(
       () => new Promise<Decision[]>((resolve) => waiting.push(() => resolve([]))),
+    );
+    service.getCustomerDay.mockImplementation(
+      (_id, date, cycle) =>
+        new Promise<CustomerDay>((resolve) =>
+          waiting.push(() => resolve(customerDay([], date, cycle))),
+        ),
     );
     return async () => {
       await act(async () => waiting.splice(0).forEach((go) => go()));
@@ -388,16 +443,15 @@ describe('the open calendar', () => {
     await settle();
     expect(screen.getByTestId('meal-calendar-grid')).toBeTruthy();
 
-    let release = holdOrders(service);
+    let release = holdDecisions(service);
     await settle(5000);
-    // The month reloads with the dashboard's poll (one request for both), in place:
-    // no spinner over it.
-    expect(service.getCustomerOrders).toHaveBeenCalledTimes(3);
+    // The month reloads with its own poll while open, in place: no spinner over it.
+    expect(service.getCustomerOrders).toHaveBeenCalledTimes(2);
     expect(screen.queryByTestId('meal-calendar-loading')).toBeNull();
     await release();
 
     await fireEvent.press(screen.getByTestId('calendar-day-2026-12-30'));
-    release = holdOrders(service);
+    release = holdDecisions(service);
     await fireEvent.press(within(screen.getByTestId('meal-calendar-box')).getByText('Skip Both'));
     await settle();
     await release(); // the calendar's own reload; then it tells the dashboard
@@ -432,17 +486,21 @@ describe('header, odd replies and the location dialog', () => {
 
   test('replies of the wrong shape count as empty', async () => {
     const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
-    fakeService({
+    const service = fakeService({
       menus: [{ partner_creator: PARTNER, meal_type: 'Lunch' }],
-      orders: [
-        order('Lunch', 'Accepted', '2026-12-01'),
+      notifications: null,
+      promotions: 'soon',
+    });
+    service.getCustomerDay.mockResolvedValue({
+      date: TODAY,
+      decisions: [
         { meal_type: 'Lunch', status: 'Accepted' },
         { ...order('Dinner', 'Accepted'), order_date: 42 },
         null,
       ],
-      notifications: null,
-      promotions: 'soon',
-    });
+      cycle: { lunch: 1, dinner: 0, total: 60 },
+      accepted: 1,
+    } as never);
     await show();
     expect(within(screen.getByTestId('meal-card-lunch')).getByText('Accept')).toBeTruthy();
     expect(screen.getByTestId('cycle-counter-accepted')).toHaveTextContent('1');
@@ -456,7 +514,7 @@ describe('header, odd replies and the location dialog', () => {
     const service = fakeService({ orders: [order('Lunch', 'Accepted')] });
     jest.spyOn(console, 'error').mockImplementation(() => {});
     await show();
-    service.getDailyMenuForDate.mockRejectedValue(new Error('offline'));
+    service.getKitchenMenusForDate.mockRejectedValue(new Error('offline'));
     await settle(5000);
     expect(within(screen.getByTestId('meal-card-lunch')).getByText('Accepted')).toBeTruthy();
   });

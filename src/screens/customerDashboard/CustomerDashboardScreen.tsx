@@ -7,15 +7,13 @@ import {
   ScrollView,
   StyleSheet,
 } from 'react-native';
-import { cycleCount, mealsPerCycle } from '@korvanta/common/cycle';
+import { mealsPerCycle } from '@korvanta/common/cycle';
 import { localDateKey } from '@korvanta/common/dates';
 import {
   DEFAULT_LOCAL_PLAN,
   dietOf,
-  isUnread,
   type Deadlines,
   type Decision,
-  type PartnerEntry,
   type Promotion,
   type User,
 } from '@korvanta/common/records';
@@ -29,14 +27,14 @@ import { errorFeedback, lightImpact, successFeedback } from '../../platform/hapt
 import { showToast } from '../../platform/toast';
 import { errorMessage } from '../../services/api';
 import {
-  useCustomerOrders,
-  useDailyMenus,
+  useCustomerDay,
   useKeepUser,
+  useKitchenMenus,
   useLocalPlan,
-  useNotices,
-  usePartners,
+  usePartner,
   usePromotions,
   useSessionUser,
+  useUnreadCount,
 } from '../../data/resources';
 import { keys } from '../../data/keys';
 import { useBehindSince, useKeptOnDevice } from '../../data/offline';
@@ -61,6 +59,7 @@ import { DashboardHeader, PromotionStrip } from './DashboardHeader';
 import { DashboardSkeleton } from './DashboardSkeleton';
 import { DiscoveryView } from './DiscoveryView';
 import { MealCard } from './MealCard';
+import { useDiscovery } from './useDiscovery';
 
 export const RELOAD_MS = 5000;
 export const REMINDER_CHECK_MS = 15000;
@@ -68,7 +67,6 @@ export const REMINDER_CHECK_MS = 15000;
 const isBlank = (text: string | null | undefined) => !text || text.trim() === '';
 
 const NO_PROMOTIONS: Promotion[] = [];
-const NO_PARTNERS: PartnerEntry[] = [];
 
 /** A decision still on the device, shown on its card as the customer made it. */
 const shownAsWaiting = (w: WaitingDecision): Decision => ({
@@ -105,48 +103,61 @@ export default function CustomerDashboardScreen() {
 
   const identifier = currentUser?.identifier;
   const partnerId = currentUser?.subscribed_partner || null;
+  const localPlanQuery = useLocalPlan();
+  const storedPlan = currentUser?.extra?.subscription_plan;
+  const hasStoredPlan = typeof storedPlan === 'string' && storedPlan.length > 0;
+  const plan = hasStoredPlan ? storedPlan : (localPlanQuery.data ?? DEFAULT_LOCAL_PLAN);
+  const cycleSize = mealsPerCycle(plan);
+
+  // Only what the daily view shows: the kitchen's own entry and menus, and the
+  // customer's own day, whatever the rest of the network does.
   const poll = { poll: RELOAD_MS };
   const daily = { ...poll, enabled: !!partnerId };
   const userQuery = useSessionUser(poll);
-  const partnersQuery = usePartners(poll);
-  const localPlanQuery = useLocalPlan();
-  const menusQuery = useDailyMenus(today, daily);
-  const ordersQuery = useCustomerOrders(identifier, daily);
-  const noticesQuery = useNotices(identifier, poll);
+  const partnerQuery = usePartner(partnerId, daily);
+  const menusQuery = useKitchenMenus(today, partnerId, daily);
+  // The cycle's size follows the plan: asked once the plan is known.
+  const dayQuery = useCustomerDay(identifier, today, cycleSize, {
+    ...daily,
+    enabled: !!partnerId && (hasStoredPlan || localPlanQuery.data !== undefined),
+  });
+  const unreadQuery = useUnreadCount(identifier, poll);
   const promotionsQuery = usePromotions(poll);
+  const diet = currentUser ? dietOf(currentUser) : '';
+  const discovery = useDiscovery(diet, !partnerId);
   const queries = [
     userQuery,
-    partnersQuery,
+    partnerQuery,
     localPlanQuery,
     menusQuery,
-    ordersQuery,
-    noticesQuery,
+    dayQuery,
+    unreadQuery,
     promotionsQuery,
   ];
 
   // What the service was last heard to hold: kept on the device for a start without
-  // a network, and dated on screen while the network is gone.
-  const networkReads = [
-    userQuery,
-    partnersQuery,
-    menusQuery,
-    ordersQuery,
-    noticesQuery,
-    promotionsQuery,
-  ];
+  // a network, and dated on screen while the network is gone. Without a kitchen, that
+  // is the first kitchens discovery lists.
+  const networkReads = partnerId
+    ? [userQuery, partnerQuery, menusQuery, dayQuery, unreadQuery, promotionsQuery]
+    : [userQuery, discovery.read, unreadQuery, promotionsQuery];
   const keptKeys = useMemo(
     () =>
       identifier
         ? [
             keys.user(identifier),
-            keys.partners(),
-            keys.dailyMenus(today),
-            keys.customerOrders(identifier),
-            keys.notices(identifier),
+            ...(partnerId
+              ? [
+                  keys.partner(partnerId),
+                  keys.kitchenMenus(today, partnerId),
+                  keys.customerDay(identifier, today, cycleSize),
+                ]
+              : [keys.partnerPages(diet, '')]),
+            keys.unreadCount(identifier),
             keys.promotions(),
           ]
         : [],
-    [identifier, today],
+    [identifier, partnerId, today, cycleSize, diet],
   );
   useKeptOnDevice(identifier, keptKeys, networkReads);
   const behindSince = useBehindSince(keptKeys, networkReads);
@@ -154,7 +165,7 @@ export default function CustomerDashboardScreen() {
 
   // The placeholder covers the first load only; later loads refresh what is shown.
   const [loaded, setLoaded] = useState(false);
-  const firstLoadDone = queries.every((q) => !q.isLoading);
+  const firstLoadDone = queries.every((q) => !q.isLoading) && !discovery.isLoading;
   if (firstLoadDone && !loaded) setLoaded(true);
   // The reload after the calendar changed a day shows the placeholder too.
   const [reloading, setReloading] = useState(false);
@@ -166,7 +177,7 @@ export default function CustomerDashboardScreen() {
   const [dialogOpen, setDialogOpen] = useState(false);
   const [dialogText, setDialogText] = useState('');
   const [dialogSaving, setDialogSaving] = useState(false);
-  const [search, setSearch] = useState('');
+  const [discoveryRefreshing, setDiscoveryRefreshing] = useState(false);
   const [subscribing, setSubscribing] = useState<string | null>(null);
   const keepUser = useKeepUser();
 
@@ -178,20 +189,11 @@ export default function CustomerDashboardScreen() {
     if (freshUser && isBlank(freshUser.location)) setDialogOpen(true);
   }
 
-  const storedPlan = currentUser?.extra?.subscription_plan;
-  const plan =
-    typeof storedPlan === 'string' && storedPlan.length > 0
-      ? storedPlan
-      : (localPlanQuery.data ?? DEFAULT_LOCAL_PLAN);
-
-  const partners = partnersQuery.data;
-  const entry = partnerId ? partners?.find((p) => p.identifier === partnerId) : undefined;
-  // A kitchen missing from the list keeps the deadlines last read for it.
-  const [deadlines, setDeadlines] = useState<Deadlines | null>(null);
-  const listedDeadlines = entry ? (entry.extra?.deadlines ?? null) : undefined;
-  if (partnersQuery.data && listedDeadlines !== undefined && listedDeadlines !== deadlines) {
-    setDeadlines(listedDeadlines);
-  }
+  // A kitchen the service no longer lists fails its load, which keeps the entry (and
+  // so the deadlines) last read for it.
+  const deadlines: Deadlines | null = partnerId
+    ? (partnerQuery.data?.extra?.deadlines ?? null)
+    : null;
 
   const menus = useMemo(
     () => ({
@@ -200,21 +202,17 @@ export default function CustomerDashboardScreen() {
     }),
     [menusQuery.data, partnerId],
   );
-  const orders = ordersQuery.data;
+  const day = dayQuery.data;
   const decisions = useMemo(
     () => ({
-      Lunch: partnerId ? decisionFor(orders, today, 'Lunch') : null,
-      Dinner: partnerId ? decisionFor(orders, today, 'Dinner') : null,
+      Lunch: partnerId ? decisionFor(day?.decisions, today, 'Lunch') : null,
+      Dinner: partnerId ? decisionFor(day?.decisions, today, 'Dinner') : null,
     }),
-    [orders, partnerId, today],
+    [day, partnerId, today],
   );
   const waitingFor = (meal: Meal) =>
     waiting.find((w) => w.date === today && w.mealType === meal) ?? null;
-  const cycle = useMemo(() => cycleCount(orders ?? [], plan), [orders, plan]);
-  const unread = useMemo(
-    () => (noticesQuery.data ?? []).filter(isUnread).length,
-    [noticesQuery.data],
-  );
+  const unread = unreadQuery.data ?? 0;
   const promotions = promotionsQuery.data ?? NO_PROMOTIONS;
 
   // Pull-to-refresh and the reload after a decision: everything this view reads.
@@ -223,9 +221,10 @@ export default function CustomerDashboardScreen() {
       identifier
         ? [
             userQuery.refetch(),
-            partnersQuery.refetch(),
-            ...(partnerId ? [menusQuery.refetch(), ordersQuery.refetch()] : []),
-            noticesQuery.refetch(),
+            ...(partnerId
+              ? [partnerQuery.refetch(), menusQuery.refetch(), dayQuery.refetch()]
+              : []),
+            unreadQuery.refetch(),
             promotionsQuery.refetch(),
           ]
         : [],
@@ -235,10 +234,10 @@ export default function CustomerDashboardScreen() {
   // deadlines or today's decisions change, and every 15 s with those values.
   const reminder = useMemo<ReminderInput | null>(
     () =>
-      partnerId && deadlines && orders
+      partnerId && deadlines && day
         ? { deadlines, lunch: decisions.Lunch, dinner: decisions.Dinner, plan }
         : null,
-    [partnerId, deadlines, orders, decisions, plan],
+    [partnerId, deadlines, day, decisions, plan],
   );
   const checkReminders = useCallback(() => {
     if (reminder) {
@@ -387,10 +386,18 @@ export default function CustomerDashboardScreen() {
     if (!currentUser?.subscribed_partner) {
       return (
         <DiscoveryView
-          partners={partners ?? NO_PARTNERS}
-          customerDiet={currentUser ? dietOf(currentUser) : ''}
-          search={search}
-          onSearch={setSearch}
+          partners={discovery.partners}
+          search={discovery.search}
+          onSearch={discovery.setSearch}
+          searching={discovery.searching}
+          hasMore={discovery.hasMore}
+          onShowMore={discovery.showMore}
+          loadingMore={discovery.loadingMore}
+          refreshing={discoveryRefreshing}
+          onRefresh={() => {
+            setDiscoveryRefreshing(true);
+            void discovery.refresh().finally(() => setDiscoveryRefreshing(false));
+          }}
           subscribing={subscribing}
           onSubscribe={askSubscribe}
         />
@@ -398,7 +405,8 @@ export default function CustomerDashboardScreen() {
     }
 
     const hour = new Date().getHours();
-    const accepted = cycle.lunch + cycle.dinner;
+    // The service counts the cycle over the customer's whole history.
+    const accepted = day ? day.cycle.lunch + day.cycle.dinner : 0;
     const showPicker = plan !== 'None' && !isBlank(currentUser.location);
 
     return (

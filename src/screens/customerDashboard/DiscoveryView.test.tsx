@@ -1,9 +1,10 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { PartnerEntry, User } from '@korvanta/common/records';
 
 import { fakeToast } from '../../test/fakes';
 import CustomerDashboardScreen from './CustomerDashboardScreen';
 import { customer, fakeService, pressAlertButton, renderAs, settle, shownText } from './testing';
+import { SEARCH_PAUSE_MS } from './useDiscovery';
 import { fakeNav } from '../../test/navigation';
 
 jest.mock('@react-navigation/native', () => require('../../test/navigation').navigationModule());
@@ -72,14 +73,76 @@ test('lists the kitchens for the diet, best rated first, with ratings and prices
 });
 
 test('search narrows by name or identifier and says when nothing matches', async () => {
-  fakeService({ user: newcomer, partners: KITCHENS });
+  const service = fakeService({ user: newcomer, partners: KITCHENS });
   await renderAs(<CustomerDashboardScreen />, newcomer);
   await fireEvent.changeText(screen.getByTestId('discovery-search'), 'ROUTE');
   expect(cardNames()).toEqual(['Spice Route']);
+  await settle(SEARCH_PAUSE_MS);
   await fireEvent.changeText(screen.getByTestId('discovery-search'), 'green@');
+  // Narrowed from the last answer ('ROUTE') there is nothing: the service is asked.
+  expect(screen.getByTestId('discovery-searching')).toBeTruthy();
+  expect(screen.queryByTestId('discovery-empty')).toBeNull();
+  await settle(SEARCH_PAUSE_MS);
   expect(cardNames()).toEqual(['Green Leaf']);
   await fireEvent.changeText(screen.getByTestId('discovery-search'), 'pizza');
+  await settle(SEARCH_PAUSE_MS);
   expect(screen.getByText('No partners found matching "pizza"')).toBeTruthy();
+  expect(service.getPartnerPage.mock.calls.map(([q]) => q.search)).toEqual([
+    '',
+    'ROUTE',
+    'green@',
+    'pizza',
+  ]);
+});
+
+describe('pages', () => {
+  const many = Array.from({ length: 45 }, (_, i) =>
+    kitchen(`k${i}@k.test`, `Kitchen ${String(i).padStart(2, '0')}`, 'Veg', 5 - i / 100, 1),
+  );
+
+  test('the first 20 in the service order, then 20 more per "Show more" until none are left', async () => {
+    const service = fakeService({ user: newcomer, partners: many });
+    await renderAs(<CustomerDashboardScreen />, newcomer);
+    expect(cardNames()).toEqual(many.slice(0, 20).map((k) => k.name));
+    expect(service.getPartnerPage).toHaveBeenLastCalledWith({
+      diet: 'NON-VEG',
+      search: '',
+      limit: 20,
+      offset: 0,
+    });
+
+    await fireEvent.press(screen.getByTestId('discovery-show-more'));
+    await settle();
+    expect(cardNames()).toEqual(many.slice(0, 40).map((k) => k.name));
+    await fireEvent.press(screen.getByTestId('discovery-show-more'));
+    await settle();
+    expect(cardNames()).toEqual(many.map((k) => k.name));
+    expect(service.getPartnerPage.mock.calls.map(([q]) => q.offset)).toEqual([0, 20, 40]);
+    expect(screen.queryByTestId('discovery-show-more')).toBeNull();
+  });
+
+  test('loads on focus and on a pull, never on a timer, and reads no whole list', async () => {
+    const service = fakeService({ user: newcomer, partners: many });
+    await renderAs(<CustomerDashboardScreen />, newcomer);
+    await fireEvent.press(screen.getByTestId('discovery-show-more'));
+    await settle();
+    expect(service.getPartnerPage).toHaveBeenCalledTimes(2);
+    await settle(5000);
+    await settle(5000);
+    expect(service.getPartnerPage).toHaveBeenCalledTimes(2);
+
+    // A return to the screen reloads every page shown, as does a pull.
+    await act(async () => fakeNav.refocus());
+    await settle();
+    expect(service.getPartnerPage).toHaveBeenCalledTimes(4);
+    await act(async () =>
+      screen.getByTestId('discovery-view').props.refreshControl.props.onRefresh(),
+    );
+    await settle();
+    expect(service.getPartnerPage).toHaveBeenCalledTimes(6);
+    expect(cardNames()).toHaveLength(40);
+    expect(service.getAllPartners).not.toHaveBeenCalled();
+  });
 });
 
 test('subscribing asks first, then shows the daily view', async () => {

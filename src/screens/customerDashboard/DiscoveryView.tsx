@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useMemo } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
   Platform,
   Pressable,
+  RefreshControl,
   ScrollView,
   StyleSheet,
   TextInput,
@@ -18,14 +18,20 @@ import { DietMark } from '../../components/DietMark';
 import { useLanguage } from '../../state/LanguageProvider';
 import { useReadableColors } from '../../state/readableColors';
 import { useTheme } from '../../state/ThemeProvider';
-import { shownPartners } from '../../utils/mealRules';
 import { ThemeSwitch } from './DashboardHeader';
 
 export interface DiscoveryViewProps {
+  /** The kitchens to show, in this order. */
   partners: PartnerEntry[];
-  customerDiet: string;
   search: string;
   onSearch: (text: string) => void;
+  /** The shown kitchens are not yet the service's answer to the search as typed. */
+  searching: boolean;
+  hasMore: boolean;
+  onShowMore: () => void;
+  loadingMore: boolean;
+  refreshing: boolean;
+  onRefresh: () => void;
   subscribing: string | null;
   onSubscribe: (partnerId: string) => void;
 }
@@ -35,16 +41,12 @@ function textOf(value: unknown): string {
 }
 
 export function DiscoveryView(props: DiscoveryViewProps) {
-  const { partners, customerDiet, search, onSearch, subscribing, onSubscribe } = props;
+  const { partners: shown, search, onSearch, searching, subscribing, onSubscribe } = props;
   const { t } = useLanguage();
   const colors = useReadableColors();
   const { isDarkMode } = useTheme();
   // The star's yellow is too light for text on the white card; a deeper yellow reads.
   const ratingColor = isDarkMode ? colors.star : '#A16207';
-  const shown = useMemo(
-    () => shownPartners(partners, customerDiet, search),
-    [partners, customerDiet, search],
-  );
 
   return (
     <KeyboardAvoidingView
@@ -56,6 +58,13 @@ export function DiscoveryView(props: DiscoveryViewProps) {
         style={{ backgroundColor: colors.background }}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
+        refreshControl={
+          <RefreshControl
+            refreshing={props.refreshing}
+            onRefresh={props.onRefresh}
+            tintColor={colors.primary}
+          />
+        }
       >
         <View style={styles.header}>
           <AppText
@@ -84,7 +93,17 @@ export function DiscoveryView(props: DiscoveryViewProps) {
         <AppText fontWeight="bold" style={[styles.section, { color: colors.text }]}>
           {t('Top Rated Kitchens')}
         </AppText>
-        {shown.length === 0 ? (
+        {shown.length === 0 && searching ? (
+          // Nothing shown matches yet: the service may still find some.
+          <View style={styles.empty}>
+            <ActivityIndicator
+              testID="discovery-searching"
+              size="large"
+              color={colors.primary}
+              accessibilityLabel="Searching"
+            />
+          </View>
+        ) : shown.length === 0 ? (
           <View style={styles.empty} testID="discovery-empty">
             <Ionicons name="search" size={56} color={colors.textSecondary} />
             <AppText style={{ color: colors.textSecondary, textAlign: 'center' }}>
@@ -166,6 +185,24 @@ export function DiscoveryView(props: DiscoveryViewProps) {
             );
           })
         )}
+        {props.hasMore && shown.length > 0 ? (
+          <Pressable
+            testID="discovery-show-more"
+            accessibilityRole="button"
+            accessibilityState={{ disabled: props.loadingMore, busy: props.loadingMore }}
+            disabled={props.loadingMore}
+            onPress={props.onShowMore}
+            style={[styles.more, { borderColor: colors.primary }]}
+          >
+            {props.loadingMore ? (
+              <ActivityIndicator size="small" color={colors.primary} />
+            ) : (
+              <AppText fontWeight="bold" style={[styles.moreText, { color: colors.accentText }]}>
+                {t('show_more', { defaultValue: 'Show more' })}
+              </AppText>
+            )}
+          </Pressable>
+        ) : null}
       </ScrollView>
     </KeyboardAvoidingView>
   );
@@ -200,4 +237,14 @@ const styles = StyleSheet.create({
   locationText: { flexShrink: 1, fontSize: 13 },
   price: { marginTop: 6, fontSize: 14 },
   subscribe: { marginTop: 12, borderRadius: 10, paddingVertical: 12, alignItems: 'center' },
+  more: {
+    marginTop: 16,
+    minHeight: 48,
+    borderWidth: 1.5,
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  moreText: { fontSize: 15, textAlign: 'center' },
 });

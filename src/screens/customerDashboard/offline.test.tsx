@@ -10,6 +10,7 @@ import { fakeNetwork, fakeStore, fakeToast } from '../../test/fakes';
 import CustomerDashboardScreen from './CustomerDashboardScreen';
 import {
   customer,
+  dayOf,
   fakeService,
   order,
   PARTNER,
@@ -74,7 +75,7 @@ describe('a decision made without a network', () => {
     expect(card('lunch').getByTestId('meal-card-lunch-waiting')).toBeTruthy();
     expect(service.sendDecision).not.toHaveBeenCalled();
 
-    service.getCustomerOrders.mockResolvedValue([order('Lunch', 'Accepted')]);
+    service.getCustomerDay.mockImplementation(dayOf([order('Lunch', 'Accepted')]));
     await setOnline(true);
     await settle();
     await settle();
@@ -148,7 +149,7 @@ describe('a decision made without a network', () => {
       new Refused("The order deadline for today's Lunch (10:00) has passed.", 409),
     );
     // The service holds no decision: the menu and its buttons are shown again.
-    service.getCustomerOrders.mockResolvedValue([]);
+    service.getCustomerDay.mockImplementation(dayOf([]));
     await setOnline(true);
     await settle();
     await settle();
@@ -179,8 +180,8 @@ describe('the offline line', () => {
       if (cause === 'platform') {
         await setOnline(false);
       } else {
-        service.getCustomerOrders.mockRejectedValue(new NoConnection());
-        service.getDailyMenuForDate.mockRejectedValue(new NoConnection());
+        service.getCustomerDay.mockRejectedValue(new NoConnection());
+        service.getKitchenMenusForDate.mockRejectedValue(new NoConnection());
       }
       await settle(5000);
       expect(screen.getByTestId('offline-line')).toHaveTextContent(
@@ -193,8 +194,8 @@ describe('the offline line', () => {
       await settle(5000);
       expect(screen.getByTestId('offline-line')).toHaveTextContent(/ 09:41$/);
 
-      service.getCustomerOrders.mockResolvedValue([]);
-      service.getDailyMenuForDate.mockResolvedValue([]);
+      service.getCustomerDay.mockImplementation(dayOf([]));
+      service.getKitchenMenusForDate.mockResolvedValue([]);
       if (cause === 'platform') await setOnline(true);
       await settle(5000);
       await settle();
@@ -206,7 +207,7 @@ describe('the offline line', () => {
     const service = fakeService();
     await show();
     jest.spyOn(console, 'error').mockImplementation(() => {});
-    service.getCustomerOrders.mockRejectedValue(new Refused('No.', 500));
+    service.getCustomerDay.mockRejectedValue(new Refused('No.', 500));
     await settle(5000);
     expect(screen.queryByTestId('offline-line')).toBeNull();
   });
@@ -223,10 +224,10 @@ test('a start without a network shows the dashboard last loaded, dated', async (
   const noNetwork = () => Promise.reject(new NoConnection());
   for (const spy of [
     service.refreshCurrentUser,
-    service.getAllPartners,
-    service.getDailyMenuForDate,
-    service.getCustomerOrders,
-    service.getCustomerNotifications,
+    service.getPartner,
+    service.getKitchenMenusForDate,
+    service.getCustomerDay,
+    service.getUnreadCount,
     service.getPromotions,
   ]) {
     spy.mockImplementation(noNetwork as never);
@@ -240,4 +241,28 @@ test('a start without a network shows the dashboard last loaded, dated', async (
   expect(screen.getByTestId('offline-line')).toHaveTextContent(
     'Offline: showing what was loaded at 09:41',
   );
+});
+
+test('a start without a network and without a kitchen lists the kitchens last loaded', async () => {
+  const newcomer = { ...customer, subscribed_partner: null };
+  const service = fakeService({ user: newcomer });
+  const first = await renderAs(<CustomerDashboardScreen />, newcomer);
+  expect(screen.getByTestId(`partner-card-${PARTNER}`)).toBeTruthy();
+  await first.unmount();
+
+  const noNetwork = () => Promise.reject(new NoConnection());
+  for (const spy of [
+    service.refreshCurrentUser,
+    service.getPartnerPage,
+    service.getUnreadCount,
+    service.getPromotions,
+  ]) {
+    spy.mockImplementation(noNetwork as never);
+  }
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  await setOnline(false);
+  await renderAs(<CustomerDashboardScreen />, newcomer);
+  await settle();
+  expect(screen.getByTestId(`partner-card-${PARTNER}`)).toBeTruthy();
+  expect(screen.queryByTestId('discovery-empty')).toBeNull();
 });

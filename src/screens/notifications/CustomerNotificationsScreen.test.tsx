@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { AppNotification, User } from '@korvanta/common/records';
+import { isUnread, type AppNotification, type User } from '@korvanta/common/records';
 import { emit, EVENTS } from '../../platform/events';
 import { db } from '../../services/db';
 import { fakeNotifications } from '../../test/fakes';
@@ -11,7 +11,8 @@ import { customer, partner, renderWithUser, settle } from '../../test/session';
 jest.mock('../../services/db');
 jest.mock('@react-navigation/native', () => require('../../test/navigation').navigationModule());
 
-const list = db.getCustomerNotifications as jest.Mock;
+const list = db.getRecentNotifications as jest.Mock;
+const unread = db.getUnreadCount as jest.Mock;
 const markOne = db.markNotificationRead as jest.Mock;
 const markAll = db.markAllNotificationsRead as jest.Mock;
 
@@ -28,7 +29,8 @@ const note = (
 
 /** The service's list; marks change it as the service does, so a reload reads them back. */
 function serve(notices: AppNotification[]) {
-  list.mockImplementation(async () => notices);
+  list.mockImplementation(async (_id: string, limit: number) => notices.slice(0, limit));
+  unread.mockImplementation(async () => notices.filter(isUnread).length);
   markOne.mockImplementation(async (id: AppNotification['id']) => {
     notices = notices.map((n) => (n.id === id ? { ...n, is_read: 1 } : n));
     return {};
@@ -51,7 +53,10 @@ async function press(testID: string) {
 }
 
 /** The reloads that follow marks stay unanswered: what shows comes from the marks alone. */
-const holdReloads = () => list.mockReturnValue(new Promise(() => {}));
+const holdReloads = () => {
+  list.mockReturnValue(new Promise(() => {}));
+  unread.mockReturnValue(new Promise(() => {}));
+};
 
 const isReadLook = (id: number) =>
   screen.getByTestId(`notification-${id}`).props.accessibilityState.checked;
@@ -70,7 +75,7 @@ test('pressing an unread notice marks it read, then opens the screen it is about
     note(3, 'Welcome to Korvanta!'),
   ]);
   await open();
-  expect(list).toHaveBeenCalledWith('asha@korvanta.test');
+  expect(list).toHaveBeenCalledWith('asha@korvanta.test', 50);
   holdReloads();
 
   await press('notification-1');
@@ -147,6 +152,7 @@ test('a failed "Mark all read" shows the service text and changes nothing', asyn
 test('empty list: the crossed-out bell and no "Mark all read"; a push reloads; a failed load alerts', async () => {
   jest.spyOn(console, 'error').mockImplementation(() => {});
   list.mockResolvedValueOnce([]);
+  unread.mockResolvedValue(0);
   await open();
   expect(screen.getByText('No notifications yet')).toBeTruthy();
   expect(screen.queryByTestId('notifications-mark-all')).toBeNull();
@@ -161,4 +167,69 @@ test('empty list: the crossed-out bell and no "Mark all read"; a push reloads; a
   await settle();
   expect(alertText()).toBe('Could not load notifications.');
   expect(screen.getByTestId('notification-5')).toBeTruthy();
+});
+
+describe('the newest 50, then 50 more per "Show more"', () => {
+  const many = (n: number, unreadIds: number[] = []) =>
+    Array.from({ length: n }, (_, i) =>
+      note(i + 1, `Notice ${i + 1}`, unreadIds.includes(i + 1) ? 0 : 1),
+    );
+  /** The notices the list holds (it draws only those near the screen). */
+  const shownIds = () =>
+    (screen.getByTestId('notifications-list').props.data as AppNotification[]).map((n) => n.id);
+  /** Scrolls to the end of the list, where its footer is drawn. */
+  async function toEnd() {
+    await fireEvent.scroll(screen.getByTestId('notifications-list'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 100_000 },
+        contentSize: { width: 400, height: 100_000 },
+        layoutMeasurement: { width: 400, height: 800 },
+      },
+    });
+    await settle();
+  }
+
+  test('asks for 50 more each time, up to the 200 the service keeps', async () => {
+    serve(many(230));
+    await open();
+    expect(shownIds()).toHaveLength(50);
+    for (const limit of [100, 150, 200]) {
+      await toEnd();
+      await press('notifications-show-more');
+      expect(list).toHaveBeenLastCalledWith('asha@korvanta.test', limit);
+      expect(shownIds()).toEqual(many(limit).map((n) => n.id));
+    }
+    await toEnd();
+    expect(screen.queryByTestId('notifications-show-more')).toBeNull();
+  });
+
+  test('a list shorter than asked for has no "Show more"; the list stays while more load', async () => {
+    serve(many(70));
+    await open();
+    let answer!: (list: AppNotification[]) => void;
+    list.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    await toEnd();
+    await press('notifications-show-more');
+    expect(shownIds()).toHaveLength(50);
+    expect(screen.getByTestId('notifications-show-more').props.accessibilityState.busy).toBe(true);
+    await act(async () => answer(many(70)));
+    await settle();
+    expect(shownIds()).toHaveLength(70);
+    await toEnd();
+    expect(screen.queryByTestId('notifications-show-more')).toBeNull();
+  });
+
+  test('"Mark all read" follows the unread count of every notice, not only the listed ones', async () => {
+    serve(many(120, [90]));
+    await open();
+    expect(shownIds()).not.toContain(90);
+    expect(screen.getByTestId('notifications-mark-all').props.accessibilityState.disabled).toBe(
+      false,
+    );
+    await press('notifications-mark-all');
+    expect(markAll).toHaveBeenCalledWith('asha@korvanta.test');
+    expect(screen.getByTestId('notifications-mark-all').props.accessibilityState.disabled).toBe(
+      true,
+    );
+  });
 });

@@ -1,8 +1,10 @@
-// The signed-in user's notices, for both roles: read and unread, marked one by
-// one or all at once; pressing one opens the screen its text is about.
+// The signed-in user's notices, for both roles: the newest first, more on request,
+// read and unread, marked one by one or all at once; pressing one opens the screen
+// its text is about.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { noticeTarget } from '@korvanta/common/notices';
@@ -14,7 +16,7 @@ import { EmptyState } from '../../components/EmptyState';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { useLoadFailures } from '../../data/failures';
 import { useMarkAllNoticesRead, useMarkNoticeRead } from '../../data/notices';
-import { useNotices } from '../../data/resources';
+import { NOTICES_MAX, NOTICES_PAGE, useRecentNotices, useUnreadCount } from '../../data/resources';
 import type { RootStackParamList } from '../../navigation/types';
 import { cancelAllNotifications } from '../../platform/notifications';
 import { errorMessage } from '../../services/api';
@@ -37,13 +39,20 @@ export default function CustomerNotificationsScreen() {
   const identifier = currentUser?.identifier;
   const partner = isPartner(currentUser);
   // Reloads on each return to the screen and on every push (each push leaves a notice).
-  const read = useNotices(identifier);
+  const [limit, setLimit] = useState(NOTICES_PAGE);
+  const read = useRecentNotices(identifier, limit);
+  const unreadRead = useUnreadCount(identifier);
   const notifications = read.data ?? NO_NOTICES;
   const markRead = useMarkNoticeRead(identifier);
   const markAllRead = useMarkAllNoticesRead(identifier);
+  // A full list may have older notices behind it, up to the most the service keeps.
+  const loadingMore = read.isPlaceholderData && read.isFetching;
+  const hasMore = !read.isPlaceholderData && notifications.length >= limit && limit < NOTICES_MAX;
 
   // The failure itself is logged by the cache; the previous list stays.
-  useLoadFailures([read], () => showCustomAlert('Error', 'Could not load notifications.'));
+  useLoadFailures([read, unreadRead], () =>
+    showCustomAlert('Error', 'Could not load notifications.'),
+  );
 
   const handleNotificationPress = async (item: AppNotification) => {
     try {
@@ -89,7 +98,10 @@ export default function CustomerNotificationsScreen() {
     );
   }
 
-  const anyUnread = notifications.some(isUnread);
+  // Counted by the service over every notice, also those not listed yet; the list
+  // says what it can until the count is in.
+  const unread = unreadRead.data;
+  const anyUnread = unread !== undefined ? unread > 0 : notifications.some(isUnread);
   const markAllColor = isDarkMode ? MARK_ALL.dark : MARK_ALL.light;
 
   return (
@@ -126,6 +138,26 @@ export default function CustomerNotificationsScreen() {
         data={notifications}
         keyExtractor={(n) => String(n.id)}
         contentContainerStyle={notifications.length === 0 ? styles.emptyList : styles.list}
+        ListFooterComponent={
+          hasMore || loadingMore ? (
+            <Pressable
+              testID="notifications-show-more"
+              accessibilityRole="button"
+              accessibilityState={{ disabled: loadingMore, busy: loadingMore }}
+              disabled={loadingMore}
+              onPress={() => setLimit((n) => Math.min(n + NOTICES_PAGE, NOTICES_MAX))}
+              style={[styles.more, { borderColor: colors.primary }]}
+            >
+              {loadingMore ? (
+                <ActivityIndicator size="small" color={colors.primary} />
+              ) : (
+                <AppText fontWeight="bold" style={[styles.moreText, { color: colors.accentText }]}>
+                  {t('show_more', { defaultValue: 'Show more' })}
+                </AppText>
+              )}
+            </Pressable>
+          ) : null
+        }
         ListEmptyComponent={
           <EmptyState
             testID="notifications-empty"
@@ -192,4 +224,13 @@ const styles = StyleSheet.create({
   },
   body: { flex: 1, gap: 4 },
   message: { fontSize: 15, lineHeight: 20 },
+  more: {
+    minHeight: 48,
+    borderWidth: 1.5,
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  moreText: { fontSize: 15, textAlign: 'center' },
 });

@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StyleSheet, Text } from 'react-native';
 
 import { localDateKey } from '@korvanta/common/dates';
-import type { MealType, PartnerStats, User } from '@korvanta/common/records';
+import { isUnread, type MealType, type PartnerStats, type User } from '@korvanta/common/records';
 import { emit, EVENTS } from '../../platform/events';
 import { db } from '../../services/db';
 import { useAuth } from '../../state/AuthProvider';
@@ -70,15 +70,21 @@ let user: User;
 const spies = () => ({
   refresh: jest.spyOn(db, 'refreshCurrentUser'),
   items: jest.spyOn(db, 'getMenuItems'),
-  stats: jest.spyOn(db, 'getPartnerStats'),
+  stats: jest.spyOn(db, 'getKitchenStats'),
   plans: jest.spyOn(db, 'getPlanRequests'),
-  notices: jest.spyOn(db, 'getCustomerNotifications'),
+  unread: jest.spyOn(db, 'getUnreadCount'),
   add: jest.spyOn(db, 'addMenuItem'),
   publish: jest.spyOn(db, 'publishDailyMenu'),
   kyc: jest.spyOn(db, 'uploadKYC'),
   profile: jest.spyOn(db, 'updateUserProfile'),
 });
 let api: ReturnType<typeof spies>;
+
+/** The service's unread count of `notices` (a reply of another kind as it is). */
+const answerNotices = (notices: unknown) =>
+  api.unread.mockImplementation(async () =>
+    Array.isArray(notices) ? notices.filter(isUnread).length : (notices as never),
+  );
 
 beforeEach(() => {
   // Timers run as in real time; those still pending when a test ends (an alert's
@@ -94,7 +100,7 @@ beforeEach(() => {
   api.items.mockResolvedValue(dishes);
   api.stats.mockImplementation(async (_p, _d, meal = 'Lunch') => stats[meal]);
   api.plans.mockResolvedValue([]);
-  api.notices.mockResolvedValue([]);
+  answerNotices([]);
   api.add.mockResolvedValue({});
   api.publish.mockResolvedValue({});
   api.kyc.mockResolvedValue({});
@@ -113,7 +119,7 @@ async function renderDashboard() {
     { navigation: true },
   );
   await screen.findByTestId('dish-chip-Dal');
-  await waitFor(() => expect(api.notices).toHaveBeenCalled());
+  await waitFor(() => expect(api.unread).toHaveBeenCalled());
 }
 
 const byId = (id: string) => screen.getByTestId(id);
@@ -322,7 +328,7 @@ describe('kitchen dashboard', () => {
       // Replies that cannot be read are logged as failed loads.
       jest.spyOn(console, 'error').mockImplementation(() => {});
       api.plans.mockResolvedValue(plans as never);
-      api.notices.mockResolvedValue(notices as never);
+      answerNotices(notices);
       await renderDashboard();
       if (badge === null) expect(shown('dashboard-badge')).toBe(false);
       else await waitFor(() => expect(byId('dashboard-badge')).toHaveTextContent(badge));
@@ -471,7 +477,7 @@ describe('kitchen dashboard', () => {
         ],
       };
       api.plans.mockResolvedValue([planRequest(1)]);
-      api.notices.mockResolvedValue([notice(1, { is_read: false })]);
+      answerNotices([notice(1, { is_read: false })]);
       await act(async () => jest.advanceTimersByTime(LIVE_PERIOD_MS - 100));
       expect(byId('accept-count')).toHaveTextContent('1');
       await act(async () => jest.advanceTimersByTime(100));
@@ -483,7 +489,7 @@ describe('kitchen dashboard', () => {
 
       await press('dashboard-bell');
       await screen.findByTestId('plan-requests-probe');
-      const reads = [api.refresh, api.items, api.stats, api.plans, api.notices];
+      const reads = [api.refresh, api.items, api.stats, api.plans, api.unread];
       for (const read of reads) read.mockClear();
       await act(async () => jest.advanceTimersByTime(3 * LIVE_PERIOD_MS));
       for (const read of reads) expect(read).not.toHaveBeenCalled();

@@ -10,14 +10,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showCustomAlert } from '../../components/alert';
 import { localDateKey } from '@korvanta/common/dates';
 import type { MealType, StatsResponse, User } from '@korvanta/common/records';
-import { isUnread, VERIFICATION_PENDING } from '@korvanta/common/records';
+import { VERIFICATION_PENDING } from '@korvanta/common/records';
 import {
   useKeepUser,
+  useKitchenStats,
   useMenuItems,
-  useNotices,
-  usePartnerStats,
   usePlanRequests,
   useSessionUser,
+  useUnreadCount,
 } from '../../data/resources';
 import { keys } from '../../data/keys';
 import { useBehindSince } from '../../data/offline';
@@ -68,9 +68,9 @@ export default function PartnerDashboardScreen() {
   const live = { poll: LIVE_PERIOD_MS };
   const userQuery = useSessionUser();
   const itemsQuery = useMenuItems(partnerId);
-  const statsQuery = usePartnerStats(partnerId, today, meal, live);
+  const statsQuery = useKitchenStats(partnerId, today, meal, live);
   const plansQuery = usePlanRequests(partnerId, live);
-  const noticesQuery = useNotices(partnerId, live);
+  const unreadQuery = useUnreadCount(partnerId, live);
   const shownKeys = useMemo(
     () =>
       partnerId
@@ -78,20 +78,17 @@ export default function PartnerDashboardScreen() {
             keys.menuItems(partnerId),
             keys.partnerStats(partnerId, today, meal),
             keys.planRequests(partnerId),
-            keys.notices(partnerId),
+            keys.unreadCount(partnerId),
           ]
         : [],
     [partnerId, today, meal],
   );
-  const behindSince = useBehindSince(shownKeys, [itemsQuery, statsQuery, plansQuery, noticesQuery]);
+  const behindSince = useBehindSince(shownKeys, [itemsQuery, statsQuery, plansQuery, unreadQuery]);
 
   const menuItems = itemsQuery.data ?? [];
   const stats = statsQuery.data ?? EMPTY_STATS;
   const planRequestCount = plansQuery.data?.length ?? 0;
-  const unread = useMemo(
-    () => (noticesQuery.data ?? []).filter(isUnread).length,
-    [noticesQuery.data],
-  );
+  const unread = unreadQuery.data ?? 0;
 
   const [refreshing, setRefreshing] = useState(false);
   const [selection, setSelection] = useState<string[]>([]);
@@ -149,7 +146,7 @@ export default function PartnerDashboardScreen() {
   const refetchItems = itemsQuery.refetch;
   const refetchStats = statsQuery.refetch;
   const refetchPlans = plansQuery.refetch;
-  const refetchNotices = noticesQuery.refetch;
+  const refetchUnread = unreadQuery.refetch;
   /** Reloads everything shown; a load already on its way is joined, not repeated. */
   const reload = useCallback(async () => {
     if (!partnerId) return;
@@ -159,9 +156,9 @@ export default function PartnerDashboardScreen() {
       refetchItems(joined),
       refetchStats(joined),
       refetchPlans(joined),
-      refetchNotices(joined),
+      refetchUnread(joined),
     ]);
-  }, [partnerId, refetchUser, refetchItems, refetchStats, refetchPlans, refetchNotices]);
+  }, [partnerId, refetchUser, refetchItems, refetchStats, refetchPlans, refetchUnread]);
 
   const fullLoad = () => {
     setRestoreSince(Date.now());
@@ -318,7 +315,7 @@ export default function PartnerDashboardScreen() {
     !!partnerId &&
     (restoreSince !== null ||
       publish.isPending ||
-      [userQuery, itemsQuery, statsQuery, plansQuery, noticesQuery].some((q) => q.isLoading));
+      [userQuery, itemsQuery, statsQuery, plansQuery, unreadQuery].some((q) => q.isLoading));
   const locationDialog = (
     <KitchenLocationDialog
       visible={locationVisible}

@@ -52,7 +52,7 @@ beforeEach(() => {
   jest.spyOn(db, 'getCurrentUser').mockResolvedValue(kitchen);
   byDay = { '2025-03-01': { Lunch: published } };
   stats = jest
-    .spyOn(db, 'getPartnerStats')
+    .spyOn(db, 'getKitchenStats')
     .mockImplementation(async (_p, day, meal = 'Lunch') => byDay[day]?.[meal] ?? unpublished);
 });
 

@@ -13,7 +13,7 @@ import type { MealType, StatsResponse } from '@korvanta/common/records';
 import { MEAL_TYPES } from '@korvanta/common/records';
 import { keys } from '../../data/keys';
 import { useBehindSince } from '../../data/offline';
-import { usePartnerStats } from '../../data/resources';
+import { useKitchenStats } from '../../data/resources';
 import { OfflineLine } from '../../components/OfflineLine';
 import { useAuth } from '../../state/AuthProvider';
 import { useLanguage } from '../../state/LanguageProvider';
@@ -45,7 +45,7 @@ export default function PartnerOrdersScreen() {
   // under the day chosen now, and a day whose load failed shows nothing rather than
   // the figures of another.
   const partnerId = currentUser?.identifier;
-  const statsQuery = usePartnerStats(partnerId, localDateKey(day), meal, { poll: ORDERS_POLL_MS });
+  const statsQuery = useKitchenStats(partnerId, localDateKey(day), meal, { poll: ORDERS_POLL_MS });
   const stats = statsQuery.data ?? EMPTY_STATS;
   const shownKeys = useMemo(
     () => (partnerId ? [keys.partnerStats(partnerId, localDateKey(day), meal)] : []),

@@ -38,7 +38,9 @@ function serve({
 } = {}) {
   mocked(db.getPlanRequests).mockResolvedValue(requests);
   mocked(db.getPartnerPayments).mockResolvedValue(payments);
-  mocked(db.getCustomerNotifications).mockImplementation(async () => notices);
+  mocked(db.getRecentNotifications).mockImplementation(async (_id: string, limit: number) =>
+    notices.slice(0, limit),
+  );
   mocked(db.markNotificationRead).mockImplementation(async (id: AppNotification['id']) => {
     notices = notices.map((n) => (n.id === id ? { ...n, is_read: 1 } : n));
     return {};
@@ -149,7 +151,7 @@ test('pressing an unread notice marks it read once and never navigates', async (
   });
   await open();
   // The reload after the mark stays unanswered: the read look comes from the mark alone.
-  mocked(db.getCustomerNotifications).mockReturnValue(new Promise(() => {}));
+  mocked(db.getRecentNotifications).mockReturnValue(new Promise(() => {}));
   await fireEvent.press(screen.getByTestId('notice-5'));
   await settle();
   expect(screen.getByTestId('notice-5').props.accessibilityState.checked).toBe(true);
@@ -165,7 +167,7 @@ test('a failed load alerts and keeps what loaded before the failure', async () =
   await open();
   expect(screen.getByTestId('plan-11')).toBeTruthy();
   expect(alert()).toEqual({ title: 'Error', message: 'Could not load requests.' });
-  expect(db.getCustomerNotifications).not.toHaveBeenCalled();
+  expect(db.getRecentNotifications).not.toHaveBeenCalled();
   await closeAlert();
   await fireEvent.press(screen.getByTestId('requests-back'));
   expect(fakeNav.goBack).toHaveBeenCalled();
@@ -218,7 +220,7 @@ describe('while open', () => {
     serve({ requests: [], payments: [] });
     await open();
     await act(async () => fakeNav.setFocused(false));
-    const reads = [db.getPlanRequests, db.getPartnerPayments, db.getCustomerNotifications];
+    const reads = [db.getPlanRequests, db.getPartnerPayments, db.getRecentNotifications];
     reads.forEach((f) => mocked(f).mockClear());
     serve();
     await settle(3 * REQUESTS_POLL_MS);
@@ -229,4 +231,29 @@ describe('while open', () => {
     expect(screen.getByTestId('claim-21')).toBeTruthy();
     for (const read of reads) expect(read).toHaveBeenCalledTimes(1);
   });
+});
+
+test('the alerts show the newest 50, and 50 more per "Show more" up to 200', async () => {
+  const notices = Array.from({ length: 120 }, (_, i) => ({
+    id: i + 1,
+    message: `Notice ${i + 1}`,
+    timestamp: 1000 - i,
+    is_read: 1,
+  }));
+  serve({ requests: [], payments: [], notices });
+  await open();
+  const shown = () => screen.queryAllByTestId(/^notice-\d+$/).length;
+  expect(shown()).toBe(50);
+  expect(db.getRecentNotifications).toHaveBeenLastCalledWith(partner.identifier, 50);
+  await fireEvent.press(screen.getByTestId('requests-show-more'));
+  await settle();
+  expect(shown()).toBe(100);
+  await fireEvent.press(screen.getByTestId('requests-show-more'));
+  await settle();
+  expect(db.getRecentNotifications).toHaveBeenLastCalledWith(partner.identifier, 150);
+  expect(shown()).toBe(120);
+  expect(screen.queryByTestId('requests-show-more')).toBeNull();
+  // The poll asks for as many as are shown.
+  await settle(REQUESTS_POLL_MS);
+  expect(db.getRecentNotifications).toHaveBeenLastCalledWith(partner.identifier, 150);
 });

@@ -20,7 +20,13 @@ import { ScreenHeader } from '../../components/ScreenHeader';
 import { useLoadFailures } from '../../data/failures';
 import type { Resource } from '../../data/keys';
 import { useMarkNoticeRead } from '../../data/notices';
-import { useNotices, usePartnerPayments, usePlanRequests } from '../../data/resources';
+import {
+  NOTICES_MAX,
+  NOTICES_PAGE,
+  usePartnerPayments,
+  usePlanRequests,
+  useRecentNotices,
+} from '../../data/resources';
 import { useWrite } from '../../data/writes';
 import { errorMessage } from '../../services/api';
 import { db } from '../../services/db';
@@ -81,7 +87,9 @@ export default function PlanRequestsScreen() {
     poll: REQUESTS_POLL_MS,
     enabled: requestsRead.isSuccess,
   });
-  const noticesRead = useNotices(partnerId, {
+  // The newest notices, more on request, up to the most the service keeps.
+  const [noticeLimit, setNoticeLimit] = useState(NOTICES_PAGE);
+  const noticesRead = useRecentNotices(partnerId, noticeLimit, {
     poll: REQUESTS_POLL_MS,
     enabled: paymentsRead.isSuccess,
   });
@@ -89,6 +97,11 @@ export default function PlanRequestsScreen() {
   const payments = paymentsRead.data;
   const claims = useMemo(() => (payments ?? []).filter((p) => p.status === 'Pending'), [payments]);
   const notifications = noticesRead.data ?? NO_NOTICES;
+  const loadingMore = noticesRead.isPlaceholderData && noticesRead.isFetching;
+  const moreNotices =
+    !noticesRead.isPlaceholderData &&
+    notifications.length >= noticeLimit &&
+    noticeLimit < NOTICES_MAX;
   const reads = [requestsRead, paymentsRead, noticesRead];
   const loading = reads.some((r) => r.isLoading);
 
@@ -269,6 +282,27 @@ export default function PlanRequestsScreen() {
                   </Pressable>
                 );
               })}
+              {moreNotices || loadingMore ? (
+                <Pressable
+                  testID="requests-show-more"
+                  accessibilityRole="button"
+                  accessibilityState={{ disabled: loadingMore, busy: loadingMore }}
+                  disabled={loadingMore}
+                  onPress={() => setNoticeLimit((n) => Math.min(n + NOTICES_PAGE, NOTICES_MAX))}
+                  style={[styles.more, { borderColor: colors.primary }]}
+                >
+                  {loadingMore ? (
+                    <ActivityIndicator size="small" color={colors.primary} />
+                  ) : (
+                    <AppText
+                      fontWeight="bold"
+                      style={[styles.moreText, { color: colors.accentText }]}
+                    >
+                      {t('show_more', { defaultValue: 'Show more' })}
+                    </AppText>
+                  )}
+                </Pressable>
+              ) : null}
             </View>
           ) : null}
         </ScrollView>
@@ -293,6 +327,15 @@ const styles = StyleSheet.create({
   },
   cardBody: { flex: 1, gap: 4 },
   name: { fontSize: 16 },
+  more: {
+    minHeight: 48,
+    borderWidth: 1.5,
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  moreText: { fontSize: 15, textAlign: 'center' },
   badge: {
     width: 36,
     height: 36,

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import type { Decision, Payment, User } from '@korvanta/common/records';
+import type { CustomerDay, Payment, User } from '@korvanta/common/records';
 import { db } from '../../services/db';
 import { fakeToast } from '../../test/fakes';
 import { fakeNav } from '../../test/navigation';
@@ -12,18 +12,18 @@ jest.mock('../../services/db');
 jest.mock('@react-navigation/native', () => require('../../test/navigation').navigationModule());
 
 const payments = db.getCustomerPayments as jest.Mock;
-const orders = db.getCustomerOrders as jest.Mock;
+const day = db.getCustomerDay as jest.Mock;
 const confirm = db.confirmPaymentRequest as jest.Mock;
 
 const pay = (id: number, status: string, timestamp: number, amount = 1500) =>
   ({ id, status, timestamp, amount }) as Payment;
-const accepted = (n: number): Decision[] =>
-  Array.from({ length: n + 3 }, (_, i) => ({
-    id: String(i),
-    order_date: '2026-03-01',
-    meal_type: 'Lunch',
-    status: i < n ? 'Accepted' : 'Skipped',
-  }));
+/** The service's day of a customer who has accepted `n` meals of all time. */
+const dayWith = (n: number): CustomerDay => ({
+  date: '2026-03-01',
+  decisions: [],
+  cycle: { lunch: n % 30, dinner: 0, total: 30 },
+  accepted: n,
+});
 
 function Host({ user }: { user: User }) {
   const [busy, setBusy] = useState(false);
@@ -126,14 +126,14 @@ describe('the status of the newest payment', () => {
     ],
   ] as const)('%s', async (_name, list, eaten, plan, button, line, enabled) => {
     payments.mockResolvedValue(list);
-    if (eaten !== null) orders.mockResolvedValue(accepted(eaten));
+    if (eaten !== null) day.mockResolvedValue(dayWith(eaten));
     await show({ ...customer, extra: { subscription_plan: plan } });
     await screen.findByTestId('customer-payment-status');
     expect(payments).toHaveBeenCalledWith('asha@korvanta.test');
     expect(status()).toBe(line);
     expect(screen.getByText(button)).toBeTruthy();
     expect(payButton().props.accessibilityState.disabled).toBe(!enabled);
-    expect(orders).toHaveBeenCalledTimes(eaten === null ? 0 : 1);
+    expect(day).toHaveBeenCalledTimes(eaten === null ? 0 : 1);
   });
 });
 
@@ -152,10 +152,10 @@ test('a check that fails halfway keeps the whole previous state', async () => {
   await show();
   expect(await screen.findByText('Pay ₹1500')).toBeTruthy();
   payments.mockResolvedValueOnce([pay(8, 'Verified', 30)]);
-  orders.mockRejectedValueOnce(new Error('offline'));
+  day.mockRejectedValueOnce(new Error('offline'));
   await act(async () => fakeNav.refocus());
   await settle();
-  expect(orders).toHaveBeenCalledTimes(1);
+  expect(day).toHaveBeenCalledTimes(1);
   expect(screen.getByText('Pay ₹1500')).toBeTruthy();
   expect(status()).toBe('Payment Requested: ₹1500');
 });

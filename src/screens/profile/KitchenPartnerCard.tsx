@@ -22,16 +22,9 @@ function dietName(diet: string): string {
   return diet === 'NON-VEG' ? 'Non-Veg' : diet === 'JAIN' ? 'JAIN' : 'Veg';
 }
 
-export function findPartner(
-  partners: PartnerEntry[],
-  identifier: string,
-): PartnerEntry | undefined {
-  const wanted = identifier.toLowerCase();
-  return partners.find((p) => p.identifier.toLowerCase() === wanted);
-}
-
 export function KitchenPartnerCard({
   user,
+  partner,
   partners,
   busy,
   setBusy,
@@ -40,6 +33,9 @@ export function KitchenPartnerCard({
   onSubscribe,
 }: {
   user: User;
+  /** The subscribed kitchen's entry, once read. */
+  partner: PartnerEntry | undefined;
+  /** The kitchens offered to a customer without one. */
   partners: PartnerEntry[];
   busy: boolean;
   setBusy: (busy: boolean) => void;
@@ -52,7 +48,6 @@ export function KitchenPartnerCard({
   const subscribed = user.subscribed_partner;
 
   if (subscribed) {
-    const partner = findPartner(partners, subscribed);
     const upi = partner?.extra?.upi_id;
     return (
       <Card testID="kitchen-partner-card" title={t('kitchen_partner')} icon="storefront-outline">

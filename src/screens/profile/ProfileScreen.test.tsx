@@ -1,7 +1,7 @@
 import { fakeHaptics, fakeStore, fakeToast } from '../../test/fakes';
 import { screen, waitFor, within } from '../../test/render';
 import type { PartnerEntry, User } from '@korvanta/common/records';
-import { findPartner, partnersFor } from './KitchenPartnerCard';
+import { partnersFor } from './KitchenPartnerCard';
 import {
   answerAlert,
   byId,
@@ -355,7 +355,6 @@ describe('kitchen partner card', () => {
   });
 
   test('the subscribed kitchen is found ignoring case, with its UPI row; a missing one shows its bare identifier', async () => {
-    expect(findPartner(partners, 'annapurna@X.in')?.name).toBe('Annapurna');
     net = fakeDb(subscribedAsha);
     net.getAllPartners.mockResolvedValue(partners);
     await renderAs(subscribedAsha);
@@ -365,6 +364,9 @@ describe('kitchen partner card', () => {
       ),
     );
     expect(byId('subscribed-partner-upi')).toHaveTextContent(/ UPI: anna@okbank$/);
+    // Its own entry only: the list of every kitchen is not read.
+    expect(net.getPartner).toHaveBeenCalledWith(subscribedAsha.subscribed_partner);
+    expect(net.getAllPartners).not.toHaveBeenCalled();
   });
 
   test('kitchen entries that cannot be read are left out of the list and the lookup', async () => {
@@ -385,11 +387,12 @@ describe('kitchen partner card', () => {
   });
 
   test('a subscribed kitchen missing from the list shows its bare identifier and no UPI row', async () => {
+    quietLoadFailures();
     const elsewhere = { ...asha, subscribed_partner: 'gone@x.in' };
     net = fakeDb(elsewhere);
     net.getAllPartners.mockResolvedValue(partners);
     await renderAs(elsewhere);
-    await waitFor(() => expect(net.getAllPartners).toHaveBeenCalled());
+    await waitFor(() => expect(net.getPartner).toHaveBeenCalled());
     expect(byId('subscribed-partner')).toHaveTextContent('Currently subscribed to: gone@x.in');
     expect(shown('subscribed-partner-upi')).toBe(false);
   });

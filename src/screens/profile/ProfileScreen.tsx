@@ -20,6 +20,7 @@ import { keys } from '../../data/keys';
 import { parseOne } from '../../data/parse';
 import {
   useKeepUser,
+  usePartner,
   usePartners,
   usePendingPlanRequest,
   useReviews,
@@ -85,7 +86,11 @@ export default function ProfileScreen() {
   // while the user loads (which also stops its own poll) and, stale by then, is read
   // again as soon as the user has answered.
   const pending = usePendingPlanRequest(identifier, { poll, enabled: !fresh.isFetching });
-  const partners = usePartners({ enabled: isCustomer });
+  // A subscribed customer sees its kitchen's entry; one without a kitchen, every kitchen
+  // of its diet to choose from.
+  const subscribedTo = isCustomer ? currentUser?.subscribed_partner || null : null;
+  const kitchen = usePartner(subscribedTo);
+  const partners = usePartners({ enabled: isCustomer && !subscribedTo });
   const reviews = useReviews(isPartner ? identifier : null);
 
   const keepUser = useKeepUser();
@@ -260,6 +265,7 @@ export default function ProfileScreen() {
         {isCustomer ? (
           <KitchenPartnerCard
             user={user}
+            partner={kitchen.data}
             partners={partners.data ?? []}
             busy={busy}
             setBusy={setBusy}

@@ -4,6 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
+import { Refused } from '../../services/api';
 import { db } from '../../services/db';
 import { useAuth } from '../../state/AuthProvider';
 import { fakeStore } from '../../test/fakes';
@@ -72,7 +73,25 @@ export function fakeDb(user: User): FakedDb {
     getPendingPlanRequest: jest
       .spyOn(db, 'getPendingPlanRequest')
       .mockImplementation(async () => pending),
-    getAllPartners: jest.spyOn(db, 'getAllPartners').mockResolvedValue([]),
+    // The service knows the customer's kitchen, if it has one, and no other.
+    getAllPartners: jest
+      .spyOn(db, 'getAllPartners')
+      .mockResolvedValue(
+        user.subscribed_partner
+          ? [{ identifier: user.subscribed_partner, name: 'Kitchen', role: 'Partner' }]
+          : [],
+      ),
+    // One kitchen's entry as the service finds it (ignoring case) among the kitchens
+    // the whole list is set to answer with.
+    getPartner: jest.spyOn(db, 'getPartner').mockImplementation(async (id: string) => {
+      const listed: unknown = await spies.getAllPartners.getMockImplementation()?.();
+      const found = (Array.isArray(listed) ? listed : []).find(
+        (p: { identifier?: unknown } | null) =>
+          typeof p?.identifier === 'string' && p.identifier.toLowerCase() === id.toLowerCase(),
+      );
+      if (!found) throw new Refused('No such kitchen.', 404);
+      return found;
+    }),
     getReviewsForPartner: jest.spyOn(db, 'getReviewsForPartner').mockResolvedValue([]),
     submitSupportTicket: jest.spyOn(db, 'submitSupportTicket').mockResolvedValue({}),
     requestPlanChange: jest
