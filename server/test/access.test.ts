@@ -199,6 +199,20 @@ describe('another user’s resources', () => {
         intruder: c2,
       },
       {
+        name: "customer's day",
+        method: 'GET',
+        path: `/api/orders/customer/${c1.path}/day/${DAY}?cycle=30`,
+        owner: c1,
+        intruder: c2,
+      },
+      {
+        name: "customer's day (their kitchen)",
+        method: 'GET',
+        path: `/api/orders/customer/${c1.path}/day/${DAY}`,
+        owner: c1,
+        intruder: k1,
+      },
+      {
         name: 'partner day',
         method: 'GET',
         path: `/api/orders/partner/${k1.path}/${DAY}`,
@@ -346,6 +360,20 @@ describe('another user’s resources', () => {
         intruder: c2,
       },
       {
+        name: 'newest notifications',
+        method: 'GET',
+        path: `/api/notifications/customer/${c1.path}?limit=5`,
+        owner: c1,
+        intruder: c2,
+      },
+      {
+        name: 'unread count',
+        method: 'GET',
+        path: `/api/notifications/customer/${c1.path}/unread`,
+        owner: c1,
+        intruder: k1,
+      },
+      {
         name: 'mark read',
         method: 'POST',
         path: `/api/notifications/read/${ids.note}`,
@@ -420,6 +448,8 @@ describe('another user’s resources', () => {
     for (const path of [
       `/api/users/${c1.path}`,
       '/api/users/partners',
+      '/api/users/partners?limit=20',
+      `/api/users/partners/${k1.path}`,
       `/api/menu/daily/${DAY}`,
       '/api/promotions',
     ]) {
