@@ -292,6 +292,26 @@ describe('customers', () => {
     await expect(db.getPromotions()).resolves.toEqual(expect.any(Array));
   });
 
+  it("read one kitchen's entry and pages of the kitchens for their diet", async () => {
+    as(ravi);
+    const listed = (await db.getAllPartners()).find((p) => p.identifier === PARTNER);
+    expect(await db.getPartner(PARTNER)).toEqual(listed);
+    await expect(db.getPartner('nobody@contract.test')).rejects.toThrow('No such kitchen.');
+
+    // A veg kitchen is offered to a non-veg customer too; the search finds it by name.
+    for (const diet of ['VEG', 'NON-VEG', '']) {
+      const page = await db.getPartnerPage({ diet, search: '' });
+      expect(page.map((p) => p.identifier)).toContain(PARTNER);
+    }
+    const found = await db.getPartnerPage({ diet: 'NON-VEG', search: 'CONTRACT KIT' });
+    expect(found.map((p) => p.identifier)).toEqual([PARTNER]);
+    await expect(db.getPartnerPage({ diet: 'VEG', search: 'no such kitchen' })).resolves.toEqual(
+      [],
+    );
+    await expect(db.getPartnerPage({ diet: 'VEG', search: '', offset: 1 })).resolves.toEqual([]);
+    await expect(db.getPartnerPage({ diet: 'VEG', search: '', limit: 51 })).rejects.toThrow();
+  });
+
   it("accept today's Lunch, skip and unskip a later day, and the kitchen sees the answers", async () => {
     as(asha);
     const menus = await db.getDailyMenuForDate(kitchen.today);
@@ -324,8 +344,25 @@ describe('customers', () => {
     await db.unskipOrder(decisionId(kitchen.later, ASHA, PARTNER, 'Lunch'));
     expect(await db.getCustomerOrders(ASHA)).toHaveLength(1);
 
+    expect(await db.getKitchenMenusForDate(kitchen.today, PARTNER)).toEqual([
+      expect.objectContaining({
+        partner_creator: PARTNER,
+        meal_type: 'Lunch',
+        menu_items_list: ['Dal', 'Rice'],
+      }),
+    ]);
+    const day = await db.getCustomerDay(ASHA, kitchen.today, 30);
+    expect(day).toMatchObject({
+      date: kitchen.today,
+      cycle: { lunch: 1, dinner: 0, total: 30 },
+      accepted: 1,
+    });
+    expect(day.decisions).toEqual([orders[0]]);
+    expect((await db.getCustomerDay(ASHA, kitchen.later, 60)).decisions).toEqual([]);
+
     as(partner);
     const stats = await db.getPartnerStats(PARTNER, kitchen.today, 'Lunch');
+    expect(await db.getKitchenStats(PARTNER, kitchen.today, 'Lunch')).toEqual(stats);
     expect(stats).toMatchObject({
       published: true,
       menuItems: ['Dal', 'Rice'],
@@ -346,6 +383,9 @@ describe('customers', () => {
   it("cannot read another customer's decisions", async () => {
     as(ravi);
     await expect(db.getCustomerOrders(ASHA)).rejects.toThrow(
+      'You can only see and change your own account.',
+    );
+    await expect(db.getCustomerDay(ASHA, kitchen.today, 30)).rejects.toThrow(
       'You can only see and change your own account.',
     );
   });
@@ -445,10 +485,13 @@ describe('reviews, support and notifications', () => {
     expect(list.length).toBeGreaterThan(2);
     const times = list.map((n: AppNotification) => n.timestamp);
     expect(times).toEqual([...times].sort((a, b) => b - a));
+    expect(await db.getRecentNotifications(ASHA, 2)).toEqual(list.slice(0, 2));
+    expect(await db.getUnreadCount(ASHA)).toBe(list.filter((n) => !n.is_read).length);
     await db.markNotificationRead(list[1].id);
     expect((await db.getCustomerNotifications(ASHA))[1].is_read).toBe(1);
     await db.markAllNotificationsRead(ASHA);
     expect((await db.getCustomerNotifications(ASHA)).every((n) => n.is_read === 1)).toBe(true);
+    expect(await db.getUnreadCount(ASHA)).toBe(0);
   });
 
   it('ends a subscription', async () => {
