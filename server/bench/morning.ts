@@ -40,6 +40,8 @@ export interface MorningResult {
   resent: number;
   failures: Record<string, number>;
   published: number;
+  /** The publications by status: 201 a new menu, 200 one replaced. */
+  publishStatuses: Record<string, number>;
   publishFailures: Record<string, number>;
   publishMedian: number;
   publishP99: number;
@@ -61,6 +63,7 @@ async function publishAll(spec: MorningSpec) {
   const order = shuffled(spec.kitchens);
   const spacingMs = (spec.seconds * 1000) / order.length;
   const latencies: number[] = [];
+  const statuses = new Map<string, number>();
   const failures = new Map<string, number>();
   const fail = (why: string) => failures.set(why, (failures.get(why) ?? 0) + 1);
   const started = performance.now();
@@ -86,8 +89,10 @@ async function publishAll(spec: MorningSpec) {
             }),
           });
           await res.arrayBuffer();
-          if (res.status === 200 || res.status === 201) latencies.push(performance.now() - due);
-          else fail(String(res.status));
+          if (res.status === 200 || res.status === 201) {
+            latencies.push(performance.now() - due);
+            statuses.set(String(res.status), (statuses.get(String(res.status)) ?? 0) + 1);
+          } else fail(String(res.status));
         } catch (error) {
           fail((error as NodeJS.ErrnoException).code ?? 'error');
         }
@@ -95,7 +100,11 @@ async function publishAll(spec: MorningSpec) {
     );
   }
   await Promise.all(sent);
-  return { latencies, failures: Object.fromEntries(failures) };
+  return {
+    latencies,
+    statuses: Object.fromEntries(statuses),
+    failures: Object.fromEntries(failures),
+  };
 }
 
 export async function runMorning(spec: MorningSpec): Promise<MorningResult> {
@@ -130,6 +139,7 @@ export async function runMorning(spec: MorningSpec): Promise<MorningResult> {
       resent: polls.resent,
       failures: polls.failures,
       published: published.latencies.length,
+      publishStatuses: published.statuses,
       publishFailures: published.failures,
       publishMedian: median(published.latencies),
       publishP99: percentile(published.latencies, 99),

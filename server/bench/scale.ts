@@ -726,7 +726,9 @@ const morningLine = (m: MorningResult) =>
     ? `, ${m.bad} failed (${tally(Object.entries(m.failures).flatMap(([why, n]) => Array<string>(n).fill(why)))})`
     : '') +
   (m.resent > 0 ? `, ${m.resent} sent again on a new connection` : '') +
-  `; ${m.published.toLocaleString('en')} publishes done, p99 ${m.publishP99.toFixed(1)} ms ` +
+  `; ${m.published.toLocaleString('en')} publishes done (${Object.entries(m.publishStatuses)
+    .map(([status, n]) => `${status} x${n}`)
+    .join(', ')}), p99 ${m.publishP99.toFixed(1)} ms ` +
   `(median ${m.publishMedian.toFixed(1)} ms)` +
   (Object.keys(m.publishFailures).length > 0
     ? `, refused or lost: ${JSON.stringify(m.publishFailures)}`
@@ -853,6 +855,10 @@ function printSideBySide(customers: number, r: EngineReports) {
         const row = x[key];
         return `${kb(row.before.bytes)} -> ${kb(row.after.bytes)}${row.after.failed.length > 0 ? '!' : ''}`;
       });
+    const marked = [r.sqlite?.bytes, r.postgres?.bytes].some(
+      (b) => b && BYTES_ROWS.some(([key]) => b[key].after.failed.length > 0),
+    );
+    if (marked) console.log('  (!: a scoped read was not answered as expected; named above)');
   }
   if (r.sqlite?.morning || r.postgres?.morning) {
     console.log('the morning, 1 process');
