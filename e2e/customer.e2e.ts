@@ -34,9 +34,65 @@ async function toggleTheme(page: Page) {
   await page.waitForTimeout(300);
 }
 
+/**
+ * Every read the page asks of the service whose path is a whole-network list: every
+ * kitchen, every kitchen's menus of a day, or every notice of the user.
+ */
+function wholeNetworkReads(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    const path = url.pathname;
+    const whole =
+      (path === '/api/users/partners' && !url.searchParams.has('limit')) ||
+      (/^\/api\/menu\/daily\/[^/]+$/.test(path) && !url.searchParams.has('partner')) ||
+      (/^\/api\/notifications\/customer\/[^/]+$/.test(path) && !url.searchParams.has('limit'));
+    if (whole) seen.push(`${path}${url.search}`);
+  });
+  return seen;
+}
+
+/** How many kitchen cards discovery shows. */
+const cardCount = (page: Page) =>
+  page.getByTestId('discovery-view').locator('[data-testid^="partner-card-"]').count();
+
+/** A verified veg kitchen registered through the mailed code, as a kitchen signs up. */
+async function addKitchen(n: number): Promise<string> {
+  const base = `${flow.service.baseUrl}/api`;
+  const post = async (route: string, body: object) => {
+    const res = await fetch(`${base}${route}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    assert.ok(res.ok, `${route}: ${res.status} ${await res.text()}`);
+  };
+  const email = `tiffin${n}@more.test`;
+  const mobile = String(9100000000 + n);
+  await post('/auth/send-otp', { email, mobile });
+  const mails = (await (
+    await fetch(`${base}/dev/outbox?to=${encodeURIComponent(email)}`)
+  ).json()) as { body: string }[];
+  const code = /\b(\d{6})\b/.exec(mails[0].body)![1];
+  await post('/auth/verify-otp', { email, otp: code });
+  await post('/auth/register', {
+    identifier: email,
+    name: `Tiffin House ${String(n).padStart(2, '0')}`,
+    role: 'Partner',
+    password: 'korvanta123',
+    mpin: null,
+    extra: { dietary_preference: 'Veg', price_per_month: 2500, price_per_box: 50 },
+    username: mobile,
+    dietary_preference: 'Veg',
+  });
+  await post(`/dev/partners/${encodeURIComponent(email)}/approve`, {});
+  return email;
+}
+
 describe('a subscribed customer', () => {
   test('decides today, plans a vacation, and meets the deadline', async () => {
     const page = await open('asha@korvanta.test', 'dark');
+    const whole = wholeNetworkReads(page);
     const lunch = page.getByTestId('meal-card-lunch');
     const dinner = page.getByTestId('meal-card-dinner');
     await lunch.getByText('• Dal Tadka').waitFor();
@@ -136,6 +192,7 @@ describe('a subscribed customer', () => {
     await page.getByText("The order deadline for today's Dinner (17:00) has passed.").waitFor();
     await screenshot(page, 'customer-deadline-refused-dark');
     await setServiceClock(flow.service.baseUrl, MORNING);
+    assert.deepEqual(whole, [], "the dashboard's loads and polls read no whole-network list");
   });
 });
 
@@ -213,6 +270,73 @@ describe('a customer without a kitchen', () => {
     assert.equal(me.subscribed_partner, 'greenleaf@korvanta.test');
     await toggleTheme(page);
     await screenshot(page, 'customer-dashboard-subscribed-dark');
+  });
+
+  test('pages the kitchens 20 at a time, never on a timer, and searches at the service', async () => {
+    // More veg kitchens than one page holds; Kabir leaves the kitchen he chose above.
+    for (let n = 1; n <= 22; n++) await addKitchen(n);
+    const kabir = await flow.tokenFor('kabir@korvanta.test');
+    await api('/users/subscribe', kabir, {
+      method: 'POST',
+      body: JSON.stringify({ customerId: 'kabir@korvanta.test', partnerId: null }),
+    });
+    const offered = await api<{ identifier: string }[]>('/users/partners?diet=VEG&limit=50', kabir);
+    assert.ok(offered.length > 20 && offered.length <= 40, `${offered.length} kitchens offered`);
+
+    const page = await open('kabir@korvanta.test', 'light');
+    const pageReads: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/api/users/partners') pageReads.push(r.url());
+    });
+    const view = page.getByTestId('discovery-view');
+    await view.getByText('Top Rated Kitchens').waitFor();
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid^="partner-card-"]').length > 0,
+    );
+    assert.equal(await cardCount(page), 20);
+    const more = page.getByTestId('discovery-show-more');
+    await more.scrollIntoViewIfNeeded();
+    await screenshot(page, 'customer-discovery-more-light');
+    await checkAxe(page, 'discovery with more to show (light)');
+    await toggleTheme(page);
+    await more.scrollIntoViewIfNeeded();
+    await screenshot(page, 'customer-discovery-more-dark');
+    await checkAxe(page, 'discovery with more to show (dark)');
+    await toggleTheme(page);
+
+    await more.click();
+    await page.waitForFunction(
+      (n) => document.querySelectorAll('[data-testid^="partner-card-"]').length === n,
+      offered.length,
+    );
+    const shown = await view
+      .locator('[data-testid^="partner-card-"]')
+      .evaluateAll((cards) =>
+        cards.map((c) => c.getAttribute('data-testid')!.replace('partner-card-', '')),
+      );
+    assert.deepEqual(
+      shown,
+      offered.map((p) => p.identifier),
+      "the service's order",
+    );
+    await more.waitFor({ state: 'detached' });
+
+    // Two pages were read; nothing more while the view stays open.
+    const before = pageReads.length;
+    await page.waitForTimeout(11_000);
+    assert.equal(pageReads.length, before, 'discovery does not poll');
+
+    const asked = page.waitForRequest((r) => {
+      const url = new URL(r.url());
+      return url.pathname === '/api/users/partners' && url.searchParams.get('q') === 'house 2';
+    });
+    await page.getByTestId('discovery-search').fill('house 2');
+    await asked;
+    await page.getByTestId('partner-card-tiffin22@more.test').waitFor();
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid^="partner-card-"]').length === 3,
+    );
+    await screenshot(page, 'customer-discovery-search-light');
   });
 
   test('the location dialog in the dark theme', async () => {
