@@ -58,7 +58,7 @@ const CALLER = '\u0000';
 const PARAMETER = '\u0001';
 
 /** The query of a request URL, or undefined when it has none. */
-export function queryOf(url: string): URLSearchParams | undefined {
+function queryOf(url: string): URLSearchParams | undefined {
   const at = url.indexOf('?');
   return at < 0 || at === url.length - 1 ? undefined : new URLSearchParams(url.slice(at + 1));
 }
