@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { screenshot, seriousViolations } from './harness';
 import { pressAlert, setUpFlow } from './flows';
@@ -273,6 +273,74 @@ describe('money and notices across both roles', () => {
     await customer.getByTestId('dashboard-bell').waitFor();
     await customer.waitForTimeout(1000);
     assert.equal(await customer.getByTestId('dashboard-unread').count(), 0);
+  });
+
+  test('the notices show the newest 50, and "Show more" asks for 50 more', async () => {
+    const token = await flow.tokenFor(KITCHEN);
+    for (let i = 0; i < 50; i++) {
+      await flow.api('/payments/request', token, {
+        method: 'POST',
+        body: JSON.stringify({ customer_id: CUSTOMER, partner_id: KITCHEN, amount: 100 + i }),
+      });
+    }
+    const all = await api<{ id: number }[]>(customer, `/notifications/customer/${CUSTOMER}`);
+    assert.ok(all.length > 50 && all.length <= 100, `${all.length} notices`);
+
+    await customer.getByTestId('dashboard-bell').click();
+    await customer.getByTestId('notifications-list').waitFor();
+    await customer.getByTestId(`notification-${all[0].id}`).waitFor();
+    const more = customer.getByTestId('notifications-show-more');
+    // The list draws the rows near the screen: scrolled to its end, its footer shows.
+    const list = customer.getByTestId('notifications-list');
+    const inView = async (target: Locator) =>
+      (await target.count()) > 0 &&
+      (await target.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        return box.top >= 0 && box.bottom <= innerHeight;
+      }));
+    // Rows are still being drawn while the list grows: scrolled until `until` is in view.
+    const toEnd = async (until: Locator) => {
+      for (let i = 0; i < 40 && !(await inView(until)); i++) {
+        await list.evaluate((el) => {
+          el.scrollTop = el.scrollHeight;
+        });
+        await customer.waitForTimeout(250);
+      }
+      assert.ok(await inView(until), 'scrolled to the end of the list');
+    };
+    // Each theme draws the list anew: the control is looked for in each.
+    const start = await customer.evaluate(() =>
+      matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light',
+    );
+    for (const scheme of ['dark', 'light'] as const) {
+      await customer.emulateMedia({ colorScheme: scheme });
+      await toEnd(more);
+      await screenshot(customer, `money-notifications-more-${scheme}`);
+      for (const v of await seriousViolations(customer)) {
+        findings.push(`notifications-more (${scheme}): ${v}`);
+      }
+    }
+    await customer.emulateMedia({ colorScheme: start });
+    await toEnd(more);
+    assert.equal(
+      await customer.getByTestId(`notification-${all[50].id}`).count(),
+      0,
+      'the 51st notice waits for "Show more"',
+    );
+
+    const asked = customer.waitForRequest((r) => {
+      const url = new URL(r.url());
+      return (
+        url.pathname === `/api/notifications/customer/${encodeURIComponent(CUSTOMER)}` &&
+        url.searchParams.get('limit') === '100'
+      );
+    });
+    await more.click();
+    await asked;
+    await toEnd(customer.getByTestId(`notification-${all[all.length - 1].id}`));
+    assert.equal(await more.count(), 0, 'every notice is shown: no more to ask for');
+    await screenshot(customer, 'money-notifications-all');
+    await customer.getByTestId('notifications-back').click();
   });
 
   test('every screen is free of critical and serious accessibility findings', () => {
