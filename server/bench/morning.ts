@@ -34,6 +34,11 @@ export interface MorningResult {
   pollMedianBytes: number;
   pollP95Bytes: number;
   replies: number;
+  /** The rate the reads were due at, and the rate they were answered at (to the last reply). */
+  dueRate: number;
+  answeredRate: number;
+  /** Seconds from the start to the last reply. */
+  spanS: number;
   notModifiedShare: number;
   p99: number;
   bad: number;
@@ -133,6 +138,9 @@ export async function runMorning(spec: MorningSpec): Promise<MorningResult> {
       pollMedianBytes: median(polls.pollBytes),
       pollP95Bytes: percentile(polls.pollBytes, 95),
       replies: polls.replies,
+      dueRate: rate,
+      answeredRate: polls.replies / (polls.spanMs / 1000),
+      spanS: polls.spanMs / 1000,
       notModifiedShare: polls.notModified / Math.max(1, polls.replies),
       p99: percentile(polls.latencies, 99),
       bad: polls.bad,

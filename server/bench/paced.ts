@@ -46,6 +46,8 @@ export interface StepResult {
   notModified: number;
   /** With `wire`: the bytes of each poll whose every read was answered, in the order they completed. */
   pollBytes: number[];
+  /** From the step's start to its last reply: longer than the step when the server fell behind. */
+  spanMs: number;
 }
 
 interface Reply {
@@ -161,6 +163,7 @@ function generator(): void {
             replies: done,
             notModified,
             pollBytes,
+            spanMs: performance.now() - started,
           });
       };
       const timer = setInterval(() => {
@@ -264,6 +267,7 @@ export async function pacedLoad(
             replies: all.replies + result.replies,
             notModified: all.notModified + result.notModified,
             pollBytes: all.pollBytes.concat(result.pollBytes),
+            spanMs: Math.max(all.spanMs, result.spanMs),
           };
         },
         {
@@ -275,6 +279,7 @@ export async function pacedLoad(
           replies: 0,
           notModified: 0,
           pollBytes: [] as number[],
+          spanMs: 0,
         },
       );
     },

@@ -655,8 +655,8 @@ async function measureBytes(port: number, network: Network, today: string): Prom
     };
   }
 
-  // Kitchen 2 has today's Dinner (a tenth, every fifth from 5 on, have not);
-  // neither is the customer's kitchen (0) or the kitchen measured (1).
+  // Kitchen 2 has published today's Dinner (kitchens 5, 15, 25, ... have
+  // not); neither it nor 3 is the customer's kitchen (0) or the kitchen measured (1).
   const dinner = 2;
   const renamed = Math.min(3, network.kitchens - 1);
   if ([dinner, renamed].some((k) => k === network.kitchenOf(0) || kitchenId(k) === kitchen.id))
@@ -721,9 +721,13 @@ const morningLine = (m: MorningResult) =>
   `the morning: ${m.dashboards.toLocaleString('en')} dashboards polling every ${POLL_PERIOD_S} s, ` +
   `${m.kitchens.toLocaleString('en')} kitchens publishing their Lunch over ${MORNING_S} s: ` +
   `${m.polls.toLocaleString('en')} polls, bytes per poll median ${m.pollMedianBytes} B, p95 ${m.pollP95Bytes} B; ` +
-  `${pct(m.notModifiedShare)} of ${m.replies.toLocaleString('en')} replies 304; p99 ${m.p99.toFixed(1)} ms` +
+  `${pct(m.notModifiedShare)} of ${m.replies.toLocaleString('en')} replies 304; p99 ${m.p99.toFixed(1)} ms; ` +
+  `the reads were due at ${m.dueRate.toFixed(0)} req/s and answered at ${m.answeredRate.toFixed(0)} req/s, ` +
+  `the last ${m.spanS.toFixed(1)} s after the start` +
   (m.bad > 0
-    ? `, ${m.bad} failed (${tally(Object.entries(m.failures).flatMap(([why, n]) => Array<string>(n).fill(why)))})`
+    ? `, ${m.bad} failed (${Object.entries(m.failures)
+        .map(([why, n]) => `${why} x${n}`)
+        .join(', ')})`
     : '') +
   (m.resent > 0 ? `, ${m.resent} sent again on a new connection` : '') +
   `; ${m.published.toLocaleString('en')} publishes done (${Object.entries(m.publishStatuses)
@@ -832,6 +836,10 @@ function printSideBySide(customers: number, r: EngineReports) {
     ['  bytes per poll, p95', (x) => `${x.pollP95Bytes} B`],
     ['  replies answered 304', (x) => pct(x.notModifiedShare)],
     ['  p99 of the reads', (x) => `${x.p99.toFixed(1)} ms`],
+    [
+      '  reads answered per second',
+      (x) => `${x.answeredRate.toFixed(0)} of ${x.dueRate.toFixed(0)}`,
+    ],
     ['  failed reads', (x) => String(x.bad)],
     ['  publishes done', (x) => `${x.published} of ${x.kitchens}`],
     ['  publish p99', (x) => `${x.publishP99.toFixed(1)} ms`],
