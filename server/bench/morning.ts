@@ -39,6 +39,8 @@ export interface MorningResult {
   answeredRate: number;
   /** Seconds from the start to the last reply. */
   spanS: number;
+  /** The same polls without publications, just before the morning: their p99 and answered rate. */
+  quiet: { seconds: number; p99: number; answeredRate: number };
   notModifiedShare: number;
   p99: number;
   bad: number;
@@ -122,11 +124,15 @@ export async function runMorning(spec: MorningSpec): Promise<MorningResult> {
     spec.options,
   );
   try {
-    // Each dashboard has loaded (and so holds its validators) before the morning begins.
+    // Each dashboard has loaded (and so holds its validators) before the morning
+    // begins; two seconds at the rate, then a few without publications.
     await load.warm();
     const n = spec.dashboards.length;
     const rate = (n * spec.paths.length) / spec.periodS;
     await load.step(n, rate, 2);
+    // What the polls alone cost, to set the morning's figures against.
+    const quietS = Math.min(10, spec.seconds);
+    const quiet = await load.step(n, rate, quietS);
     const [polls, published] = await Promise.all([
       load.step(n, rate, spec.seconds),
       publishAll(spec),
@@ -141,6 +147,11 @@ export async function runMorning(spec: MorningSpec): Promise<MorningResult> {
       dueRate: rate,
       answeredRate: polls.replies / (polls.spanMs / 1000),
       spanS: polls.spanMs / 1000,
+      quiet: {
+        seconds: quietS,
+        p99: percentile(quiet.latencies, 99),
+        answeredRate: quiet.replies / (quiet.spanMs / 1000),
+      },
       notModifiedShare: polls.notModified / Math.max(1, polls.replies),
       p99: percentile(polls.latencies, 99),
       bad: polls.bad,

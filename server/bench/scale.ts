@@ -724,6 +724,8 @@ const morningLine = (m: MorningResult) =>
   `${pct(m.notModifiedShare)} of ${m.replies.toLocaleString('en')} replies 304; p99 ${m.p99.toFixed(1)} ms; ` +
   `the reads were due at ${m.dueRate.toFixed(0)} req/s and answered at ${m.answeredRate.toFixed(0)} req/s, ` +
   `the last ${m.spanS.toFixed(1)} s after the start` +
+  ` (the same polls for ${m.quiet.seconds} s before, without publications: p99 ${m.quiet.p99.toFixed(1)} ms, ` +
+  `answered at ${m.quiet.answeredRate.toFixed(0)} req/s)` +
   (m.bad > 0
     ? `, ${m.bad} failed (${Object.entries(m.failures)
         .map(([why, n]) => `${why} x${n}`)
@@ -840,6 +842,8 @@ function printSideBySide(customers: number, r: EngineReports) {
       '  reads answered per second',
       (x) => `${x.answeredRate.toFixed(0)} of ${x.dueRate.toFixed(0)}`,
     ],
+    ['  without publications: p99', (x) => `${x.quiet.p99.toFixed(1)} ms`],
+    ['    reads answered per second', (x) => x.quiet.answeredRate.toFixed(0)],
     ['  failed reads', (x) => String(x.bad)],
     ['  publishes done', (x) => `${x.published} of ${x.kitchens}`],
     ['  publish p99', (x) => `${x.publishP99.toFixed(1)} ms`],
