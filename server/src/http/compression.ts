@@ -91,9 +91,14 @@ export function compressJson(): MiddlewareHandler {
   return async (c, next) => {
     await next();
     const res = c.res;
+    // Replies that never carry a body (most polls end in 304) pass on their
+    // status alone, and negotiated ones on their Vary: asking a reply for its
+    // body turns the server's lightweight reply into a full one, which costs
+    // each poll more than the rest of this check.
+    if (res.status === 304 || res.status === 204 || res.status === 206) return;
     const vary = res.headers.get('Vary');
-    if (!res.body || res.status === 204 || res.status === 206) return;
-    if (res.headers.has('Content-Encoding') || (vary && NAMES_ACCEPT_ENCODING.test(vary))) return;
+    if (vary && NAMES_ACCEPT_ENCODING.test(vary)) return;
+    if (!res.body || res.headers.has('Content-Encoding')) return;
     if (!/^application\/json\b/i.test(res.headers.get('Content-Type') ?? '')) return;
     const encoding = encodingFor(c);
     if (!encoding) {
