@@ -17,7 +17,7 @@ export function requireSession(ctx: AppContext): MiddlewareHandler<AppEnv> {
     // reply will most likely name: one round trip to the database, not two.
     const names = [
       userCounter(claims.identifier),
-      ...ctx.replies.likelyCounters(c.req.method, c.req.url, c.req.path, claims.identifier),
+      ...ctx.replies.likelyCounters(c, claims.identifier),
     ];
     const values = await countersOf(ctx.store).read(names);
     const user = await ctx.users.sessionRow(claims.identifier, values[0]);

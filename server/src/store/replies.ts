@@ -109,6 +109,16 @@ function counterOf(
   return parts.join(':');
 }
 
+/** A request's path and query as the remembered counters see them. */
+interface ReadShape {
+  readonly caller: string;
+  readonly query: URLSearchParams | undefined;
+  /** `shapeOf` the path, the key of the remembered counters. */
+  readonly shape: string;
+  /** The counters the session check guessed from the remembered ones, epoch first. */
+  guessed?: readonly string[];
+}
+
 /** The change counter that holds the replies' epoch. */
 export const EPOCH_COUNTER = 'replies_epoch';
 
@@ -129,6 +139,8 @@ export class Replies {
   // the counters, so one serves `/menu/daily/<day>?partner=<any kitchen>`:
   // the entries stay few.
   private readonly named = new LRUCache<string, readonly string[]>({ max: 10_000 });
+  // Each request's shape, while the request lives.
+  private readonly reads = new WeakMap<Request, ReadShape>();
 
   constructor(
     private readonly store: Queries,
@@ -165,21 +177,37 @@ export class Replies {
   }
 
   /**
-   * The counters a read of `path` will most likely name (what it named the last
+   * The shape of this request's path and query for `caller`, worked out once
+   * per request: the session check and the reply both need it.
+   */
+  private readOf(c: Context<AppEnv>, caller: string): ReadShape {
+    const raw = c.req.raw;
+    let read = this.reads.get(raw);
+    if (read?.caller !== caller) {
+      const query = queryOf(c.req.url);
+      read = { caller, query, shape: shapeOf(c.req.path, caller, query) };
+      this.reads.set(raw, read);
+    }
+    return read;
+  }
+
+  /**
+   * The counters a read will most likely name (what its path named the last
    * time, with the epoch), for the session check to read with the account's.
    * A guess that turns out wrong costs only a second read.
    */
-  likelyCounters(method: string, url: string, path: string, caller: string): readonly string[] {
-    if (method !== 'GET' || !this.epochSet || !caller) return [];
-    const query = queryOf(url);
-    const named = this.named.get(shapeOf(path, caller, query));
+  likelyCounters(c: Context<AppEnv>, caller: string): readonly string[] {
+    if (c.req.method !== 'GET' || !this.epochSet || !caller) return [];
+    const read = this.readOf(c, caller);
+    const named = this.named.get(read.shape);
     if (!named) return [];
     const names = [EPOCH_COUNTER];
     for (const shape of named) {
-      const name = counterOf(shape, caller, query);
+      const name = counterOf(shape, caller, read.query);
       if (name === undefined) return [];
       names.push(name);
     }
+    read.guessed = names;
     return names;
   }
 
@@ -207,13 +235,16 @@ export class Replies {
     return `"${name}${values}"`;
   }
 
-  private remember(url: string, path: string, caller: string, counters: readonly string[]): void {
-    const query = queryOf(url);
-    const shape = shapeOf(path, caller, query);
-    const names = counters.map((name) => counterShape(name, caller, query));
-    const before = this.named.get(shape);
+  private remember(c: Context<AppEnv>, caller: string, counters: readonly string[]): void {
+    const read = this.readOf(c, caller);
+    // Guessed right from what this shape of path named before: that stays.
+    const guessed = read.guessed;
+    if (guessed?.length === counters.length + 1 && counters.every((n, i) => n === guessed[i + 1]))
+      return;
+    const names = counters.map((name) => counterShape(name, caller, read.query));
+    const before = this.named.get(read.shape);
     if (before?.length === names.length && before.every((name, i) => name === names[i])) return;
-    this.named.set(shape, names);
+    this.named.set(read.shape, names);
   }
 
   /**
@@ -255,7 +286,7 @@ export class Replies {
   ): Promise<Response> {
     const tag = await this.validator(request, counters, c.get('counters'));
     const caller = c.get('user')?.identifier;
-    if (c.req.method === 'GET' && caller) this.remember(c.req.url, c.req.path, caller, counters);
+    if (c.req.method === 'GET' && caller) this.remember(c, caller, counters);
     // Whether the reply is compressed depends on the request's Accept-Encoding.
     c.header('Vary', 'Accept-Encoding', { append: true });
     const condition = c.req.header('if-none-match');
