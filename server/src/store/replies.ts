@@ -19,7 +19,7 @@
 // A reply of more than 1 kB goes out compressed when the request allows it,
 // under the weak form (W/"…") of its validator: the same data, other bytes.
 // A validator matches in either form.
-import { createHash, randomInt } from 'node:crypto';
+import { hash, randomInt } from 'node:crypto';
 import type { Context } from 'hono';
 import type { AppEnv } from '../context';
 import { LRUCache } from 'lru-cache';
@@ -139,6 +139,9 @@ export class Replies {
   // the counters, so one serves `/menu/daily/<day>?partner=<any kitchen>`:
   // the entries stay few.
   private readonly named = new LRUCache<string, readonly string[]>({ max: 10_000 });
+  // The digests of requests under the current epoch (see digestOf).
+  private readonly digests = new LRUCache<string, string>({ max: 100_000 });
+  private digestEpoch = 0;
   // Each request's shape, while the request lives.
   private readonly reads = new WeakMap<Request, ReadShape>();
 
@@ -221,18 +224,34 @@ export class Replies {
     counters: readonly string[],
     known?: ReadonlyMap<string, number>,
   ): Promise<string> {
-    await this.start();
+    // Once the epoch is set, a poll goes on without waiting a turn for it.
+    if (!this.epochSet) await this.start();
     const names = [EPOCH_COUNTER, ...counters];
     const missing = known ? names.filter((name) => !known.has(name)) : names;
     const read = missing.length > 0 ? await countersOf(this.store).read(missing) : [];
     const valueOf = (name: string) => known?.get(name) ?? read[missing.indexOf(name)];
-    const name = createHash('sha1')
-      .update(`${valueOf(EPOCH_COUNTER)}\n${request}`)
-      .digest('base64url')
-      .slice(0, 8);
+    const name = this.digestOf(valueOf(EPOCH_COUNTER), request);
     let values = '';
     for (const counter of counters) values += `.${valueOf(counter).toString(36)}`;
     return `"${name}${values}"`;
+  }
+
+  /**
+   * The part of a validator that names the request and the epoch: a digest,
+   * the same for every poll of one request, so it is kept by request (for
+   * the current epoch only) rather than computed for each poll.
+   */
+  private digestOf(epoch: number, request: string): string {
+    if (epoch !== this.digestEpoch) {
+      this.digests.clear();
+      this.digestEpoch = epoch;
+    }
+    let digest = this.digests.get(request);
+    if (digest === undefined) {
+      digest = hash('sha1', `${epoch}\n${request}`, 'base64url').slice(0, 8);
+      this.digests.set(request, digest);
+    }
+    return digest;
   }
 
   private remember(c: Context<AppEnv>, caller: string, counters: readonly string[]): void {
