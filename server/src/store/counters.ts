@@ -9,6 +9,18 @@ import type { Queries } from '../db/store';
 
 const ONE = 'SELECT n FROM change_counters WHERE name = ?';
 const MANY = 'SELECT name, n FROM change_counters WHERE name = ANY(?)';
+// On SQLite, several counters are read as one row with a column for each
+// name, each a seek on the key: `name IN (…)` builds a temporary table of the
+// names first, which cost a poll more than the lookups themselves. The texts
+// are made once for each number of names.
+const columnTexts: string[] = [];
+function columnsFor(count: number): string {
+  return (columnTexts[count] ??= `SELECT ${Array.from(
+    { length: count },
+    (_, i) => `(SELECT n FROM change_counters WHERE name = ?) AS n${i}`,
+  ).join(', ')}`);
+}
+
 /** Statements under way at once; more reads wait and join the next. */
 const IN_FLIGHT = 2;
 
@@ -35,12 +47,13 @@ export class CounterReader {
 
   private async direct(names: readonly string[]): Promise<number[]> {
     if (names.length === 1) return [(await this.store.value<number>(ONE, names)) ?? 0];
-    const rows = await this.store.all<{ name: string; n: number }>(
-      `SELECT name, n FROM change_counters WHERE name IN (${names.map(() => '?').join(', ')})`,
+    const row = (await this.store.get<Record<string, number | null>>(
+      columnsFor(names.length),
       names,
-    );
-    const found = new Map(rows.map((row) => [row.name, row.n]));
-    return names.map((name) => found.get(name) ?? 0);
+    ))!;
+    const values: number[] = [];
+    for (let i = 0; i < names.length; i++) values.push(row[`n${i}`] ?? 0);
+    return values;
   }
 
   private async next(): Promise<void> {
