@@ -8,6 +8,7 @@ import {
   harness,
   kitchenWithCustomer,
   PASSWORD,
+  publish,
   register,
   type Account,
   type Harness,
@@ -570,6 +571,49 @@ describe('notifications', () => {
       body: { date: '2026-03-02', partnerId: partner.id, items: ['Dal'], mealType: 'Lunch' },
     });
     assert.match(await newest(h, customer), /published the Lunch menu for today/);
+  });
+
+  it("reach every subscriber of a publish with the push to that subscriber's own devices", async () => {
+    const h = harness();
+    const { partner, customer } = await setup(h);
+    const others: Account[] = [];
+    for (const [i, plan] of ['Both', 'Dinner', 'Lunch'].entries()) {
+      const other = await register(h, `sub${i}@example.com`, { plan });
+      await h.call('POST', '/api/users/subscribe', {
+        token: other.token,
+        body: { customerId: other.id, partnerId: partner.id },
+      });
+      // Two devices for the first, none for the last.
+      for (const device of i === 0 ? ['a', 'b'] : i === 1 ? ['a'] : []) {
+        await h.call('POST', '/api/users/push-token', {
+          token: other.token,
+          body: { identifier: other.id, pushToken: `fcm-${i}-${device}` },
+        });
+      }
+      others.push(other);
+    }
+    await publish(h, partner, 'Lunch');
+    const pushed = async (a: Account) => {
+      const push = await lastPush(h, a);
+      return push && [push.type, [...push.tokens].sort()];
+    };
+    assert.deepEqual(
+      [
+        await pushed(customer),
+        await pushed(others[0]),
+        await pushed(others[1]),
+        await pushed(others[2]),
+      ],
+      [
+        ['menu_published', [`web-${customer.id}`]],
+        ['menu_published', ['fcm-0-a', 'fcm-0-b']],
+        undefined, // a Dinner customer hears nothing of Lunch
+        ['menu_published', []],
+      ],
+    );
+    for (const a of [customer, others[0], others[2]])
+      assert.match(await newest(h, a), /published the Lunch menu for today/);
+    assert.equal(await newest(h, others[1]), undefined);
   });
 
   it('tell a kitchen when it has been verified, and sign-out forgets its devices', async () => {

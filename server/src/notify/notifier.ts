@@ -14,6 +14,13 @@ const INSERT_EACH = `INSERT INTO notifications (identifier, message, is_read, cr
   SELECT r, ?, 0, ?, ? FROM unnest(?::text[]) WITH ORDINALITY AS t(r, i) ORDER BY i`;
 const TOKENS_OF = 'SELECT token FROM push_tokens WHERE identifier = ?';
 const DROP_TOKEN = 'DELETE FROM push_tokens WHERE token = ?';
+const TOKENS_OF_EACH_PG =
+  'SELECT identifier, token FROM push_tokens WHERE identifier = ANY(?::text[])';
+const TOKENS_OF_EACH_SQLITE =
+  'SELECT identifier, token FROM push_tokens WHERE identifier IN (SELECT value FROM json_each(?))';
+
+/** Pushes of one batch under way at once. */
+const PUSHES_AT_ONCE = 8;
 
 export class Notifier {
   private readonly inFlight = new Set<Promise<void>>();
@@ -64,15 +71,63 @@ export class Notifier {
 
   /** Starts the push; `settle` waits for it. */
   push(recipient: string, message: PushMessage): void {
-    const sending = (async () => {
-      const rows = await this.store.all<{ token: string }>(TOKENS_OF, [recipient]);
-      const dead = await this.pusher.send(
-        recipient,
-        rows.map((row) => row.token),
-        message,
-      );
-      for (const token of dead) await this.store.run(DROP_TOKEN, [token]);
-    })()
+    this.track(
+      (async () => {
+        const rows = await this.store.all<{ token: string }>(TOKENS_OF, [recipient]);
+        await this.deliver(
+          recipient,
+          rows.map((row) => row.token),
+          message,
+        );
+      })(),
+      message,
+    );
+  }
+
+  /**
+   * The same push to several recipients, their devices looked up in one
+   * statement; each recipient's push is then sent as `push` sends it.
+   */
+  pushEach(recipients: readonly string[], message: PushMessage): void {
+    if (recipients.length === 0) return;
+    if (recipients.length === 1) return this.push(recipients[0], message);
+    this.track(
+      (async () => {
+        const unique = [...new Set(recipients)];
+        const rows =
+          this.store.engine === 'postgres'
+            ? await this.store.all<{ identifier: string; token: string }>(TOKENS_OF_EACH_PG, [
+                unique,
+              ])
+            : await this.store.all<{ identifier: string; token: string }>(TOKENS_OF_EACH_SQLITE, [
+                JSON.stringify(unique),
+              ]);
+        const tokens = new Map<string, string[]>(unique.map((r) => [r, []]));
+        for (const row of rows) tokens.get(row.identifier)?.push(row.token);
+        const queue = [...tokens];
+        // A few at a time: a kitchen of thousands neither waits for each push
+        // in turn nor starts them all at once against the pool and the sender.
+        const worker = async () => {
+          for (let next = queue.shift(); next; next = queue.shift()) {
+            // One recipient's failure leaves the others' pushes going.
+            await this.deliver(next[0], next[1], message).catch((error: unknown) =>
+              this.log.error(`Push "${message.type}" failed:`, error),
+            );
+          }
+        };
+        await Promise.all(Array.from({ length: Math.min(PUSHES_AT_ONCE, queue.length) }, worker));
+      })(),
+      message,
+    );
+  }
+
+  private async deliver(recipient: string, tokens: string[], message: PushMessage): Promise<void> {
+    const dead = await this.pusher.send(recipient, tokens, message);
+    for (const token of dead) await this.store.run(DROP_TOKEN, [token]);
+  }
+
+  private track(work: Promise<void>, message: PushMessage): void {
+    const sending = work
       .catch((error: unknown) => this.log.error(`Push "${message.type}" failed:`, error))
       .finally(() => this.inFlight.delete(sending));
     this.inFlight.add(sending);

@@ -130,17 +130,17 @@ export function menuRoutes(ctx: AppContext): Hono<AppEnv> {
         body.date === today ? 'today' : body.date,
         updated ? 'updated' : late ? 'late' : 'new',
       );
-      const recipients: string[] = [];
-      for (const s of await q.all<{ identifier: string; extra: string }>(subscribersOf, [
-        user.identifier,
-      ])) {
-        if (!planCovers(users.extraOf(s).subscription_plan, meal)) continue;
-        await notifier.record(s.identifier, notice, q);
-        recipients.push(s.identifier);
-      }
+      const recipients = (
+        await q.all<{ identifier: string; extra: string }>(subscribersOf, [user.identifier])
+      )
+        .filter((s) => planCovers(users.extraOf(s).subscription_plan, meal))
+        .map((s) => s.identifier);
+      // One statement for every subscriber's notice: the kitchen's lock and
+      // the connection are held for one write, not one per subscriber.
+      await notifier.recordEach(recipients, notice, q);
       return { updated, notice, recipients };
     });
-    for (const recipient of recipients) notifier.push(recipient, notice.push);
+    notifier.pushEach(recipients, notice.push);
     const menu: DailyMenu = {
       partner_creator: user.identifier,
       meal_type: meal,
