@@ -21,8 +21,13 @@ function columnsFor(count: number): string {
   ).join(', ')}`);
 }
 
-/** Statements under way at once; more reads wait and join the next. */
-const IN_FLIGHT = 2;
+/**
+ * Statements under way at once; more reads wait and join the next. One: a
+ * read waits at most one round trip longer, and the reads of a busy moment
+ * go in fewer statements, each costing the process far more than a name
+ * more in the one under way (with two, a poll cost a quarter more CPU).
+ */
+const IN_FLIGHT = 1;
 
 interface Waiting {
   names: readonly string[];
