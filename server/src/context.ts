@@ -6,7 +6,7 @@ import type { IdempotencyKeys } from './http/idempotency';
 import type { Mailer } from './mail/mailer';
 import type { Notifier } from './notify/notifier';
 import type { PushHub } from './push/hub';
-import type { Replies } from './store/replies';
+import type { ReadShape, Replies } from './store/replies';
 import type { UserStore, UserRow } from './store/users';
 import type { Clock } from './time';
 
@@ -85,8 +85,9 @@ export interface AppContext {
 
 /**
  * Hono's per-request variables, set by the session check: the signed-in
- * account, and the change counters it read along with the account's.
+ * account, the change counters it read along with the account's, and the
+ * shape of the read it guessed them from (kept for the reply).
  */
 export interface AppEnv {
-  Variables: { user: UserRow; counters: ReadonlyMap<string, number> };
+  Variables: { user: UserRow; counters: ReadonlyMap<string, number>; read?: ReadShape };
 }

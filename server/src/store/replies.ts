@@ -57,10 +57,30 @@ const CALLER = '\u0000';
 /** Stands for a query parameter's value in a remembered counter: it is followed by the name. */
 const PARAMETER = '\u0001';
 
-/** The query of a request URL, or undefined when it has none. */
-function queryOf(url: string): URLSearchParams | undefined {
+/** The query of a request URL (after its `?`), or undefined when it has none. */
+function queryOf(url: string): string | undefined {
   const at = url.indexOf('?');
-  return at < 0 || at === url.length - 1 ? undefined : new URLSearchParams(url.slice(at + 1));
+  return at < 0 || at === url.length - 1 ? undefined : url.slice(at + 1);
+}
+
+/** Printable ASCII without escapes (`%`, `+`), not starting with the `?` URLSearchParams drops. */
+const PLAIN_QUERY = /^(?!\?)[\x21-\x24\x26-\x2a\x2c-\x7e]*$/;
+
+/**
+ * The names of a query's parameters, each once, sorted. A plain query is
+ * split as it is, which is what URLSearchParams makes of it, without building
+ * one for every poll; any other goes through it.
+ */
+function parameterNames(query: string): string {
+  if (!PLAIN_QUERY.test(query))
+    return [...new Set(new URLSearchParams(query).keys())].sort().join('&');
+  const names = new Set<string>();
+  for (const part of query.split('&')) {
+    if (part === '') continue;
+    const at = part.indexOf('=');
+    names.add(at < 0 ? part : part.slice(0, at));
+  }
+  return [...names].sort().join('&');
 }
 
 /**
@@ -68,9 +88,11 @@ function queryOf(url: string): URLSearchParams | undefined {
  * replaced by `CALLER`, and the names of the query's parameters: one shape
  * serves every value they take.
  */
-function shapeOf(path: string, caller: string, query: URLSearchParams | undefined): string {
-  const shape = path.replaceAll(encodeURIComponent(caller), CALLER).replaceAll(caller, CALLER);
-  return query ? `${shape}?${[...new Set(query.keys())].sort().join('&')}` : shape;
+function shapeOf(path: string, caller: string, query: string | undefined): string {
+  const encoded = encodeURIComponent(caller);
+  let shape = encoded === caller ? path : path.replaceAll(encoded, CALLER);
+  shape = shape.replaceAll(caller, CALLER);
+  return query === undefined ? shape : `${shape}?${parameterNames(query)}`;
 }
 
 /**
@@ -91,18 +113,14 @@ function counterShape(name: string, caller: string, query: URLSearchParams | und
     .join(':');
 }
 
-/** The counter a remembered shape names for this caller and query, or undefined. */
-function counterOf(
-  shape: string,
-  caller: string,
-  query: URLSearchParams | undefined,
-): string | undefined {
-  const name = shape.replaceAll(CALLER, caller);
+/** The counter a remembered shape names for this request, or undefined. */
+function counterOf(shape: string, read: ReadShape): string | undefined {
+  const name = shape.replaceAll(CALLER, read.caller);
   if (!name.includes(PARAMETER)) return name;
   const parts = name.split(':');
   for (let i = 0; i < parts.length; i++) {
     if (!parts[i].startsWith(PARAMETER)) continue;
-    const value = query?.get(parts[i].slice(1));
+    const value = parametersOf(read)?.get(parts[i].slice(1));
     if (!value) return undefined;
     parts[i] = value;
   }
@@ -110,13 +128,22 @@ function counterOf(
 }
 
 /** A request's path and query as the remembered counters see them. */
-interface ReadShape {
+export interface ReadShape {
   readonly caller: string;
-  readonly query: URLSearchParams | undefined;
+  /** The query as written (after the `?`). */
+  readonly query: string | undefined;
+  /** Its parameters, parsed when a counter needs one's value. */
+  parameters?: URLSearchParams;
   /** `shapeOf` the path, the key of the remembered counters. */
   readonly shape: string;
   /** The counters the session check guessed from the remembered ones, epoch first. */
   guessed?: readonly string[];
+}
+
+/** The request's query parameters, or undefined without a query. */
+function parametersOf(read: ReadShape): URLSearchParams | undefined {
+  if (read.query === undefined) return undefined;
+  return (read.parameters ??= new URLSearchParams(read.query));
 }
 
 /** The change counter that holds the replies' epoch. */
@@ -142,8 +169,6 @@ export class Replies {
   // The digests of requests under the current epoch (see digestOf).
   private readonly digests = new LRUCache<string, string>({ max: 100_000 });
   private digestEpoch = 0;
-  // Each request's shape, while the request lives.
-  private readonly reads = new WeakMap<Request, ReadShape>();
 
   constructor(
     private readonly store: Queries,
@@ -184,12 +209,11 @@ export class Replies {
    * per request: the session check and the reply both need it.
    */
   private readOf(c: Context<AppEnv>, caller: string): ReadShape {
-    const raw = c.req.raw;
-    let read = this.reads.get(raw);
+    let read = c.get('read');
     if (read?.caller !== caller) {
       const query = queryOf(c.req.url);
       read = { caller, query, shape: shapeOf(c.req.path, caller, query) };
-      this.reads.set(raw, read);
+      c.set('read', read);
     }
     return read;
   }
@@ -206,7 +230,7 @@ export class Replies {
     if (!named) return [];
     const names = [EPOCH_COUNTER];
     for (const shape of named) {
-      const name = counterOf(shape, caller, read.query);
+      const name = counterOf(shape, read);
       if (name === undefined) return [];
       names.push(name);
     }
@@ -260,7 +284,7 @@ export class Replies {
     const guessed = read.guessed;
     if (guessed?.length === counters.length + 1 && counters.every((n, i) => n === guessed[i + 1]))
       return;
-    const names = counters.map((name) => counterShape(name, caller, read.query));
+    const names = counters.map((name) => counterShape(name, caller, parametersOf(read)));
     const before = this.named.get(read.shape);
     if (before?.length === names.length && before.every((name, i) => name === names[i])) return;
     this.named.set(read.shape, names);
