@@ -144,7 +144,7 @@ export function createService(o: AppOptions): Service {
     small: bodyLimit({ maxSize: SMALL_BODY, onError: (c) => errorResponse(c, tooLarge()) }),
     pictures: bodyLimit({ maxSize: PICTURE_BODY, onError: (c) => errorResponse(c, tooLarge()) }),
   };
-  api.use('*', async (c, next) => {
+  api.use('*', (c, next) => {
     c.header('Cache-Control', 'no-store');
     // Reads carry no body; looking for one would cost every poll a full request object.
     if (c.req.method === 'GET' || c.req.method === 'HEAD') return next();
@@ -154,11 +154,12 @@ export function createService(o: AppOptions): Service {
   if (ctx.mode === 'development') api.route('/dev', devRoutes(ctx));
   else api.all('/dev/*', (c) => c.json({ error: 'Not found.' }, 404));
   api.route('/auth', authRoutes(ctx));
-  api.use('*', async (c, next) =>
-    c.req.path.startsWith('/api/auth/') ? next() : requireSession(ctx)(c, next),
-  );
+  // These pass the promise of the rest of the chain on as it is: a wrapper of
+  // their own would cost every request another promise and turn.
+  const session = requireSession(ctx);
+  api.use('*', (c, next) => (c.req.path.startsWith('/api/auth/') ? next() : session(c, next)));
   // Every signed-in write may be repeated under an Idempotency-Key.
-  api.use('*', async (c, next) =>
+  api.use('*', (c, next) =>
     c.req.path.startsWith('/api/auth/') ? next() : ctx.idempotency.middleware(c, next),
   );
   api.route('/users', userRoutes(ctx));

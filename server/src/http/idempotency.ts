@@ -94,10 +94,17 @@ export class IdempotencyKeys {
     this.waitMs = options.waitMs ?? DEFAULT_IDEMPOTENCY_WAIT_MS;
   }
 
-  /** For the signed-in writes: after the session check, before the route. */
-  readonly middleware: MiddlewareHandler<AppEnv> = async (c, next) => {
+  /**
+   * For the signed-in writes: after the session check, before the route.
+   * Reads pass on their method, without a look for the header (or a promise
+   * of this step's own).
+   */
+  readonly middleware: MiddlewareHandler<AppEnv> = (c, next) =>
+    WRITES.has(c.req.method) ? this.write(c, next) : next();
+
+  private async write(c: Context<AppEnv>, next: () => Promise<void>): Promise<Response | void> {
     const key = c.req.header(IDEMPOTENCY_KEY_HEADER);
-    if (key === undefined || !WRITES.has(c.req.method)) return next();
+    if (key === undefined) return next();
     if (!isIdempotencyKey(key)) throw badRequest(KEY_INVALID);
     const account = c.get('user').identifier;
     const hash = createHash('sha256')
@@ -133,7 +140,7 @@ export class IdempotencyKeys {
       const local = this.running.get(`${account}\n${key}`);
       await Promise.race([sleep(Math.min(pause, left)), ...(local ? [local] : [])]);
     }
-  };
+  }
 
   private async runClaimed(
     c: Context<AppEnv>,
