@@ -11,7 +11,8 @@ export function requireSession(ctx: AppContext): MiddlewareHandler<AppEnv> {
   return async (c, next) => {
     const match = /^Bearer\s+(\S+)$/i.exec(c.req.header('authorization') ?? '');
     if (!match) throw unauthorized('Please sign in first.');
-    const claims = await ctx.tokens.verify(match[1]);
+    // What was verified (or read) before is used at once, without a turn of the loop.
+    const claims = ctx.tokens.kept(match[1]) ?? (await ctx.tokens.verify(match[1]));
     if (!claims) throw unauthorized(EXPIRED);
     // The account's counter, and in the same read the counters this request's
     // reply will most likely name: one round trip to the database, not two.
@@ -20,10 +21,14 @@ export function requireSession(ctx: AppContext): MiddlewareHandler<AppEnv> {
       ...ctx.replies.likelyCounters(c, claims.identifier),
     ];
     const values = await countersOf(ctx.store).read(names);
-    const user = await ctx.users.sessionRow(claims.identifier, values[0]);
+    const user =
+      ctx.users.keptSessionRow(claims.identifier, values[0]) ??
+      (await ctx.users.sessionRow(claims.identifier, values[0]));
     if (!user || user.token_version !== claims.version) throw unauthorized(EXPIRED);
     c.set('user', user);
-    c.set('counters', new Map(names.map((name, i) => [name, values[i]])));
+    const counters = new Map<string, number>();
+    for (let i = 0; i < names.length; i++) counters.set(names[i], values[i]);
+    c.set('counters', counters);
     await next();
   };
 }

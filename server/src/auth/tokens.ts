@@ -51,14 +51,22 @@ export class TokenService {
       .sign(await this.key);
   }
 
+  /**
+   * The claims of a token verified before and not yet expired, at once, or
+   * undefined: then `verify` says.
+   */
+  kept(token: string): TokenClaims | undefined {
+    const cached = this.verified.get(token);
+    if (!cached) return undefined;
+    if (cached.exp > this.clock.now() / 1000) return cached;
+    this.verified.delete(token);
+    return undefined;
+  }
+
   /** The claims of a valid token, or null for anything else. */
   async verify(token: string): Promise<TokenClaims | null> {
-    const nowSeconds = this.clock.now() / 1000;
-    const cached = this.verified.get(token);
-    if (cached) {
-      if (cached.exp > nowSeconds) return cached;
-      this.verified.delete(token);
-    }
+    const cached = this.kept(token);
+    if (cached) return cached;
     try {
       const { payload } = await jwtVerify(token, await this.key, {
         algorithms: ['HS256'],

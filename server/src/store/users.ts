@@ -210,12 +210,18 @@ export class UserStore {
    */
   async sessionRow(identifier: string, version?: number): Promise<UserRow | undefined> {
     version ??= (await countersOf(this.store).read([userCounter(identifier)]))[0];
-    const kept = this.sessionRows.get(identifier);
-    if (kept && kept.version === version) return kept.row;
+    const kept = this.keptSessionRow(identifier, version);
+    if (kept) return kept;
     const row = await this.row(identifier);
     if (row) this.sessionRows.set(identifier, { version, row });
     else this.sessionRows.delete(identifier);
     return row;
+  }
+
+  /** The account row kept from when its counter was `version`, at once, or undefined. */
+  keptSessionRow(identifier: string, version: number): UserRow | undefined {
+    const kept = this.sessionRows.get(identifier);
+    return kept && kept.version === version ? kept.row : undefined;
   }
 
   /** Sign-in by e-mail (any case) or by the mobile number. */
