@@ -15,6 +15,7 @@ import { hasReviews, ratingText } from '@korvanta/common/ratings';
 
 import { AppText, FONT_FAMILY } from '../../components/AppText';
 import { DietMark } from '../../components/DietMark';
+import { ShowMoreButton } from '../../components/ShowMoreButton';
 import { useLanguage } from '../../state/LanguageProvider';
 import { useReadableColors } from '../../state/readableColors';
 import { useTheme } from '../../state/ThemeProvider';
@@ -186,22 +187,12 @@ export function DiscoveryView(props: DiscoveryViewProps) {
           })
         )}
         {props.hasMore && shown.length > 0 ? (
-          <Pressable
+          <ShowMoreButton
             testID="discovery-show-more"
-            accessibilityRole="button"
-            accessibilityState={{ disabled: props.loadingMore, busy: props.loadingMore }}
-            disabled={props.loadingMore}
+            busy={props.loadingMore}
             onPress={props.onShowMore}
-            style={[styles.more, { borderColor: colors.primary }]}
-          >
-            {props.loadingMore ? (
-              <ActivityIndicator size="small" color={colors.primary} />
-            ) : (
-              <AppText fontWeight="bold" style={[styles.moreText, { color: colors.accentText }]}>
-                {t('show_more', { defaultValue: 'Show more' })}
-              </AppText>
-            )}
-          </Pressable>
+            style={styles.more}
+          />
         ) : null}
       </ScrollView>
     </KeyboardAvoidingView>
@@ -237,14 +228,5 @@ const styles = StyleSheet.create({
   locationText: { flexShrink: 1, fontSize: 13 },
   price: { marginTop: 6, fontSize: 14 },
   subscribe: { marginTop: 12, borderRadius: 10, paddingVertical: 12, alignItems: 'center' },
-  more: {
-    marginTop: 16,
-    minHeight: 48,
-    borderWidth: 1.5,
-    borderRadius: 12,
-    paddingHorizontal: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  moreText: { fontSize: 15, textAlign: 'center' },
+  more: { marginTop: 16 },
 });

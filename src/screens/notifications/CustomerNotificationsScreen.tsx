@@ -10,6 +10,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-
 import { noticeTarget } from '@korvanta/common/notices';
 import { isPartner, isUnread, type AppNotification } from '@korvanta/common/records';
 import { AppText } from '../../components/AppText';
+import { ShowMoreButton } from '../../components/ShowMoreButton';
 import { TimestampText } from '../../components/TimestampText';
 import { showCustomAlert } from '../../components/alert';
 import { EmptyState } from '../../components/EmptyState';
@@ -140,22 +141,11 @@ export default function CustomerNotificationsScreen() {
         contentContainerStyle={notifications.length === 0 ? styles.emptyList : styles.list}
         ListFooterComponent={
           hasMore || loadingMore ? (
-            <Pressable
+            <ShowMoreButton
               testID="notifications-show-more"
-              accessibilityRole="button"
-              accessibilityState={{ disabled: loadingMore, busy: loadingMore }}
-              disabled={loadingMore}
+              busy={loadingMore}
               onPress={() => setLimit((n) => Math.min(n + NOTICES_PAGE, NOTICES_MAX))}
-              style={[styles.more, { borderColor: colors.primary }]}
-            >
-              {loadingMore ? (
-                <ActivityIndicator size="small" color={colors.primary} />
-              ) : (
-                <AppText fontWeight="bold" style={[styles.moreText, { color: colors.accentText }]}>
-                  {t('show_more', { defaultValue: 'Show more' })}
-                </AppText>
-              )}
-            </Pressable>
+            />
           ) : null
         }
         ListEmptyComponent={
@@ -224,13 +214,4 @@ const styles = StyleSheet.create({
   },
   body: { flex: 1, gap: 4 },
   message: { fontSize: 15, lineHeight: 20 },
-  more: {
-    minHeight: 48,
-    borderWidth: 1.5,
-    borderRadius: 12,
-    paddingHorizontal: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  moreText: { fontSize: 15, textAlign: 'center' },
 });

@@ -13,6 +13,7 @@ import {
   type PlanRequest,
 } from '@korvanta/common/records';
 import { AppText } from '../../components/AppText';
+import { ShowMoreButton } from '../../components/ShowMoreButton';
 import { TimestampText } from '../../components/TimestampText';
 import { showCustomAlert } from '../../components/alert';
 import { EmptyState } from '../../components/EmptyState';
@@ -283,25 +284,11 @@ export default function PlanRequestsScreen() {
                 );
               })}
               {moreNotices || loadingMore ? (
-                <Pressable
+                <ShowMoreButton
                   testID="requests-show-more"
-                  accessibilityRole="button"
-                  accessibilityState={{ disabled: loadingMore, busy: loadingMore }}
-                  disabled={loadingMore}
+                  busy={loadingMore}
                   onPress={() => setNoticeLimit((n) => Math.min(n + NOTICES_PAGE, NOTICES_MAX))}
-                  style={[styles.more, { borderColor: colors.primary }]}
-                >
-                  {loadingMore ? (
-                    <ActivityIndicator size="small" color={colors.primary} />
-                  ) : (
-                    <AppText
-                      fontWeight="bold"
-                      style={[styles.moreText, { color: colors.accentText }]}
-                    >
-                      {t('show_more', { defaultValue: 'Show more' })}
-                    </AppText>
-                  )}
-                </Pressable>
+                />
               ) : null}
             </View>
           ) : null}
@@ -327,15 +314,6 @@ const styles = StyleSheet.create({
   },
   cardBody: { flex: 1, gap: 4 },
   name: { fontSize: 16 },
-  more: {
-    minHeight: 48,
-    borderWidth: 1.5,
-    borderRadius: 12,
-    paddingHorizontal: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  moreText: { fontSize: 15, textAlign: 'center' },
   badge: {
     width: 36,
     height: 36,
