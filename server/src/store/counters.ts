@@ -1,9 +1,14 @@
 // Reads of the change counters, which every signed-in request makes (its
 // account's counter) and every conditional reply (the counters of its data).
-// On SQLite a read is a lookup in the process. On PostgreSQL it is a round
-// trip, so reads asked for while earlier ones are under way wait for one of
-// them to finish and then go together, in one statement: never answered by a
-// statement that started before they were asked, so a counter is never older
+// On PostgreSQL a read is a round trip, so reads asked for while earlier ones
+// are under way wait for one of them to finish and then go together, in one
+// statement. On SQLite a read is a lookup in the process; the reads asked for
+// during one turn of the event loop go together once its input has been
+// handled, in one statement: every request of the turn runs up to its
+// counters, then each runs on, which is far cheaper for the process than
+// each request start to finish on its own, and the database's read
+// transaction is begun once. Either way a read is never answered by a
+// statement that started before it was asked, so a counter is never older
 // than the moment it was asked for.
 import type { Queries } from '../db/store';
 
@@ -12,7 +17,8 @@ const MANY = 'SELECT name, n FROM change_counters WHERE name = ANY(?)';
 // On SQLite, several counters are read as one row with a column for each
 // name, each a seek on the key: `name IN (…)` builds a temporary table of the
 // names first, which cost a poll more than the lookups themselves. The texts
-// are made once for each number of names.
+// are made once for each number of names, up to this many in one statement.
+const COLUMNS_AT_ONCE = 64;
 const columnTexts: string[] = [];
 function columnsFor(count: number): string {
   return (columnTexts[count] ??= `SELECT ${Array.from(
@@ -43,11 +49,30 @@ export class CounterReader {
 
   /** The counters' values in the order named; one never bumped reads as 0. */
   read(names: readonly string[]): Promise<number[]> {
-    if (this.store.engine === 'sqlite') return this.direct(names);
     return new Promise((resolve, reject) => {
       this.queue.push({ names, resolve, reject });
-      if (this.running < IN_FLIGHT) void this.next();
+      if (this.store.engine === 'sqlite') {
+        if (this.queue.length === 1) setImmediate(() => void this.nextTurn());
+      } else if (this.running < IN_FLIGHT) void this.next();
     });
+  }
+
+  /** SQLite: the reads asked for during the turn that has just ended. */
+  private async nextTurn(): Promise<void> {
+    const batch = this.queue;
+    this.queue = [];
+    try {
+      const all = [...new Set(batch.flatMap((w) => w.names))];
+      const found = new Map<string, number>();
+      for (let at = 0; at < all.length; at += COLUMNS_AT_ONCE) {
+        const names = all.slice(at, at + COLUMNS_AT_ONCE);
+        const values = await this.direct(names);
+        for (let i = 0; i < names.length; i++) found.set(names[i], values[i]);
+      }
+      for (const w of batch) w.resolve(w.names.map((name) => found.get(name) ?? 0));
+    } catch (error) {
+      for (const w of batch) w.reject(error);
+    }
   }
 
   private async direct(names: readonly string[]): Promise<number[]> {
