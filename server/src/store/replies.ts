@@ -45,6 +45,8 @@ interface Copy {
  */
 export function matchesValidator(header: string | undefined, tag: string, weakToo = true): boolean {
   if (!header) return false;
+  // A client sends back the one value it holds: that needs no splitting.
+  if (header === tag) return true;
   for (const part of header.split(',')) {
     const candidate = part.trim();
     if (candidate === tag || (weakToo && candidate === `W/${tag}`)) return true;
@@ -63,24 +65,34 @@ function queryOf(url: string): string | undefined {
   return at < 0 || at === url.length - 1 ? undefined : url.slice(at + 1);
 }
 
-/** Printable ASCII without escapes (`%`, `+`), not starting with the `?` URLSearchParams drops. */
-const PLAIN_QUERY = /^(?!\?)[\x21-\x24\x26-\x2a\x2c-\x7e]*$/;
+/** A parameter's name as URLSearchParams reads it: printable ASCII without `%` or `+`. */
+const PLAIN_NAME = /^[\x21-\x24\x26-\x2a\x2c-\x7e]*$/;
 
 /**
- * The names of a query's parameters, each once, sorted. A plain query is
- * split as it is, which is what URLSearchParams makes of it, without building
- * one for every poll; any other goes through it.
+ * The names of a query's parameters, each once, sorted. A query whose names
+ * are plain is split as it is, which is what URLSearchParams makes of it,
+ * without building one (or a set) for every poll; any other goes through it
+ * (as does one starting with the `?` URLSearchParams drops).
  */
 function parameterNames(query: string): string {
-  if (!PLAIN_QUERY.test(query))
-    return [...new Set(new URLSearchParams(query).keys())].sort().join('&');
-  const names = new Set<string>();
-  for (const part of query.split('&')) {
-    if (part === '') continue;
-    const at = part.indexOf('=');
-    names.add(at < 0 ? part : part.slice(0, at));
+  if (query.startsWith('?')) return parsedNames(query);
+  const names: string[] = [];
+  for (let start = 0; start < query.length;) {
+    let end = query.indexOf('&', start);
+    if (end < 0) end = query.length;
+    if (end > start) {
+      const at = query.indexOf('=', start);
+      const name = query.slice(start, at < 0 || at > end ? end : at);
+      if (!PLAIN_NAME.test(name)) return parsedNames(query);
+      if (!names.includes(name)) names.push(name);
+    }
+    start = end + 1;
   }
-  return [...names].sort().join('&');
+  return names.length === 1 ? names[0] : names.sort().join('&');
+}
+
+function parsedNames(query: string): string {
+  return [...new Set(new URLSearchParams(query).keys())].sort().join('&');
 }
 
 /**
@@ -144,6 +156,27 @@ export interface ReadShape {
 function parametersOf(read: ReadShape): URLSearchParams | undefined {
   if (read.query === undefined) return undefined;
   return (read.parameters ??= new URLSearchParams(read.query));
+}
+
+/** Whether `list` from position `from` on holds exactly `names`, in order. */
+function sameNames(
+  list: readonly string[] | undefined,
+  names: readonly string[],
+  from = 0,
+): boolean {
+  if (list?.length !== names.length + from) return false;
+  for (let i = 0; i < names.length; i++) if (list[i + from] !== names[i]) return false;
+  return true;
+}
+
+/** A counter's value: known before, or read with the `missing` ones. */
+function valueOf(
+  name: string,
+  known: ReadonlyMap<string, number> | undefined,
+  missing: readonly string[],
+  read: readonly number[],
+): number {
+  return known?.get(name) ?? read[missing.indexOf(name)];
 }
 
 /** The change counter that holds the replies' epoch. */
@@ -251,12 +284,16 @@ export class Replies {
     // Once the epoch is set, a poll goes on without waiting a turn for it.
     if (!this.epochSet) await this.start();
     const names = [EPOCH_COUNTER, ...counters];
-    const missing = known ? names.filter((name) => !known.has(name)) : names;
+    let missing = names;
+    if (known) {
+      missing = [];
+      for (const name of names) if (!known.has(name)) missing.push(name);
+    }
     const read = missing.length > 0 ? await countersOf(this.store).read(missing) : [];
-    const valueOf = (name: string) => known?.get(name) ?? read[missing.indexOf(name)];
-    const name = this.digestOf(valueOf(EPOCH_COUNTER), request);
+    const name = this.digestOf(valueOf(EPOCH_COUNTER, known, missing, read), request);
     let values = '';
-    for (const counter of counters) values += `.${valueOf(counter).toString(36)}`;
+    for (const counter of counters)
+      values += `.${valueOf(counter, known, missing, read).toString(36)}`;
     return `"${name}${values}"`;
   }
 
@@ -281,12 +318,9 @@ export class Replies {
   private remember(c: Context<AppEnv>, caller: string, counters: readonly string[]): void {
     const read = this.readOf(c, caller);
     // Guessed right from what this shape of path named before: that stays.
-    const guessed = read.guessed;
-    if (guessed?.length === counters.length + 1 && counters.every((n, i) => n === guessed[i + 1]))
-      return;
+    if (sameNames(read.guessed, counters, 1)) return;
     const names = counters.map((name) => counterShape(name, caller, parametersOf(read)));
-    const before = this.named.get(read.shape);
-    if (before?.length === names.length && before.every((name, i) => name === names[i])) return;
+    if (sameNames(this.named.get(read.shape), names)) return;
     this.named.set(read.shape, names);
   }
 
