@@ -21,6 +21,8 @@ const TOKENS_OF_EACH_SQLITE =
 
 /** Pushes of one batch under way at once. */
 const PUSHES_AT_ONCE = 8;
+/** How long a batch's pushes run before the requests waiting meanwhile are served. */
+const SLICE_MS = 10;
 
 export class Notifier {
   private readonly inFlight = new Set<Promise<void>>();
@@ -105,10 +107,22 @@ export class Notifier {
         const tokens = new Map<string, string[]>(unique.map((r) => [r, []]));
         for (const row of rows) tokens.get(row.identifier)?.push(row.token);
         const queue = [...tokens];
+        // When the sends complete without waiting for anything (SQLite's
+        // outbox), the pushes of a large kitchen would hold the event loop
+        // until the last: after about 10 ms every worker waits for the next
+        // turn together, so the requests that came in meanwhile are served.
+        let sliceStarted = performance.now();
+        let nextTurn: Promise<void> | undefined;
+        const breathe = () =>
+          (nextTurn ??= new Promise<void>((resolve) => setImmediate(resolve)).then(() => {
+            nextTurn = undefined;
+            sliceStarted = performance.now();
+          }));
         // A few at a time: a kitchen of thousands neither waits for each push
         // in turn nor starts them all at once against the pool and the sender.
         const worker = async () => {
           for (let next = queue.shift(); next; next = queue.shift()) {
+            if (performance.now() - sliceStarted >= SLICE_MS) await breathe();
             // One recipient's failure leaves the others' pushes going.
             await this.deliver(next[0], next[1], message).catch((error: unknown) =>
               this.log.error(`Push "${message.type}" failed:`, error),
