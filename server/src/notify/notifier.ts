@@ -12,6 +12,8 @@ const HANDLED =
   'UPDATE notifications SET is_read = 1 WHERE identifier = ? AND subject = ? AND is_read = 0';
 const INSERT_EACH = `INSERT INTO notifications (identifier, message, is_read, created_at, subject)
   SELECT r, ?, 0, ?, ? FROM unnest(?::text[]) WITH ORDINALITY AS t(r, i) ORDER BY i`;
+const INSERT_EACH_SQLITE = `INSERT INTO notifications (identifier, message, is_read, created_at, subject)
+  SELECT value, ?, 0, ?, ? FROM json_each(?) ORDER BY key`;
 const TOKENS_OF = 'SELECT token FROM push_tokens WHERE identifier = ?';
 const DROP_TOKEN = 'DELETE FROM push_tokens WHERE token = ?';
 const TOKENS_OF_EACH_PG =
@@ -53,22 +55,24 @@ export class Notifier {
     await q.run(HANDLED, [recipient, subject]);
   }
 
-  /** The same notice in the lists of several recipients: one statement on PostgreSQL. */
+  /**
+   * The same notice in the lists of several recipients, in their order: one
+   * statement on either engine (on SQLite a statement per recipient held the
+   * kitchen's write for longer, with the event loop).
+   */
   async recordEach(
     recipients: readonly string[],
     notice: Notice,
     q: Queries = this.store,
   ): Promise<void> {
-    if (q.engine === 'postgres') {
-      await q.run(INSERT_EACH, [
-        notice.message,
-        this.clock.now(),
-        notice.subject ?? null,
-        recipients,
-      ]);
-      return;
-    }
-    for (const recipient of recipients) await this.record(recipient, notice, q);
+    if (recipients.length === 0) return;
+    const postgres = q.engine === 'postgres';
+    await q.run(postgres ? INSERT_EACH : INSERT_EACH_SQLITE, [
+      notice.message,
+      this.clock.now(),
+      notice.subject ?? null,
+      postgres ? recipients : JSON.stringify(recipients),
+    ]);
   }
 
   /** Starts the push; `settle` waits for it. */
