@@ -4,6 +4,7 @@
 // text per engine with `sql.either`.
 import type Database from 'better-sqlite3';
 import type pg from 'pg';
+import { checkpointInBackground } from './checkpoints';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -65,8 +66,12 @@ export class SqliteStore implements Store {
   private open: Promise<void> | undefined;
   private queue: Promise<void> = Promise.resolve();
   private readonly inside: Queries;
+  private readonly stopCheckpoints?: () => Promise<void>;
 
   constructor(readonly db: Database.Database) {
+    // A file's WAL is checkpointed by a thread of its own, not in the commits
+    // that run on the event loop (see checkpoints.ts).
+    if (!db.memory && !db.readonly) this.stopCheckpoints = checkpointInBackground(db);
     const self = this;
     this.inside = {
       engine: 'sqlite',
@@ -148,6 +153,7 @@ export class SqliteStore implements Store {
   }
 
   async close(): Promise<void> {
+    await this.stopCheckpoints?.();
     this.db.close();
   }
 }
