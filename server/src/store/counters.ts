@@ -19,12 +19,12 @@ const MANY = 'SELECT name, n FROM change_counters WHERE name = ANY(?)';
 // names first, which cost a poll more than the lookups themselves. The texts
 // are made once for each number of names, up to this many in one statement.
 const COLUMNS_AT_ONCE = 64;
+const COLUMN_NAMES = Array.from({ length: COLUMNS_AT_ONCE }, (_, i) => `n${i}`);
 const columnTexts: string[] = [];
 function columnsFor(count: number): string {
-  return (columnTexts[count] ??= `SELECT ${Array.from(
-    { length: count },
-    (_, i) => `(SELECT n FROM change_counters WHERE name = ?) AS n${i}`,
-  ).join(', ')}`);
+  return (columnTexts[count] ??= `SELECT ${COLUMN_NAMES.slice(0, count)
+    .map((column) => `(SELECT n FROM change_counters WHERE name = ?) AS ${column}`)
+    .join(', ')}`);
 }
 
 /**
@@ -62,14 +62,17 @@ export class CounterReader {
     const batch = this.queue;
     this.queue = [];
     try {
-      const all = [...new Set(batch.flatMap((w) => w.names))];
-      const found = new Map<string, number>();
+      // A quiet turn asks once, and needs no merging.
+      if (batch.length === 1 && batch[0].names.length <= COLUMNS_AT_ONCE)
+        return batch[0].resolve(await this.direct(batch[0].names));
+      const found = namesOf(batch);
+      const all = [...found.keys()];
       for (let at = 0; at < all.length; at += COLUMNS_AT_ONCE) {
-        const names = all.slice(at, at + COLUMNS_AT_ONCE);
+        const names = all.length <= COLUMNS_AT_ONCE ? all : all.slice(at, at + COLUMNS_AT_ONCE);
         const values = await this.direct(names);
         for (let i = 0; i < names.length; i++) found.set(names[i], values[i]);
       }
-      for (const w of batch) w.resolve(w.names.map((name) => found.get(name) ?? 0));
+      answer(batch, found);
     } catch (error) {
       for (const w of batch) w.reject(error);
     }
@@ -82,7 +85,7 @@ export class CounterReader {
       names,
     ))!;
     const values: number[] = [];
-    for (let i = 0; i < names.length; i++) values.push(row[`n${i}`] ?? 0);
+    for (let i = 0; i < names.length; i++) values.push(row[COLUMN_NAMES[i]] ?? 0);
     return values;
   }
 
@@ -92,16 +95,34 @@ export class CounterReader {
       this.queue = [];
       this.running++;
       try {
-        const all = [...new Set(batch.flatMap((w) => w.names))];
-        const rows = await this.store.all<{ name: string; n: number }>(MANY, [all]);
-        const found = new Map(rows.map((row) => [row.name, Number(row.n)]));
-        for (const w of batch) w.resolve(w.names.map((name) => found.get(name) ?? 0));
+        const found = namesOf(batch);
+        const rows = await this.store.all<{ name: string; n: number }>(MANY, [[...found.keys()]]);
+        for (const row of rows) found.set(row.name, Number(row.n));
+        answer(batch, found);
       } catch (error) {
         for (const w of batch) w.reject(error);
       } finally {
         this.running--;
       }
     }
+  }
+}
+
+// Merging a batch's reads takes plain loops: this runs for every signed-in request.
+
+/** Every name the batch asks for, once, each read as 0 until found. */
+function namesOf(batch: readonly Waiting[]): Map<string, number> {
+  const found = new Map<string, number>();
+  for (const w of batch) for (const name of w.names) found.set(name, 0);
+  return found;
+}
+
+/** Each read of the batch answered in the order it named its counters. */
+function answer(batch: readonly Waiting[], found: ReadonlyMap<string, number>): void {
+  for (const w of batch) {
+    const values: number[] = [];
+    for (const name of w.names) values.push(found.get(name)!);
+    w.resolve(values);
   }
 }
 
