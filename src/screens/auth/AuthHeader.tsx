@@ -2,13 +2,13 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/AppText';
 import { useLanguage } from '../../state/LanguageProvider';
-import { useAuthColors } from './authColors';
+import { useReadableColors } from '../../state/readableColors';
 import { LazyIonicon } from './LazyIonicon';
 import { SUBTITLES, type AuthMode } from './form';
 
 export function AuthHeader({ mode }: { mode: AuthMode }) {
   const { t } = useLanguage();
-  const colors = useAuthColors();
+  const colors = useReadableColors();
   return (
     <View style={styles.header}>
       <View

@@ -12,7 +12,7 @@ import { useAuth } from '../../state/AuthProvider';
 import { useShownOnce } from '../../utils/useShownOnce';
 import { AuthFrame } from './AuthFrame';
 import { AuthHeader } from './AuthHeader';
-import { useAuthColors } from './authColors';
+import { useReadableColors } from '../../state/readableColors';
 import { CODE_LENGTH, CodeDialog } from './CodeDialog';
 import { ForgotForm } from './ForgotForm';
 import { EMPTY_FORM, type AuthForm, type AuthMode, type SetField } from './form';
@@ -31,7 +31,7 @@ const MIN_NEW_PASSWORD = 6;
  * never navigates: once a user is set in the session the root navigator replaces it.
  */
 export default function AuthScreen() {
-  const colors = useAuthColors();
+  const colors = useReadableColors();
   const { login, setCurrentUser, syncPushToken } = useAuth();
 
   const [mode, setMode] = useState<AuthMode>('login');

@@ -2,9 +2,11 @@ import { Platform, StyleSheet } from 'react-native';
 
 import { AppText } from '../../components/AppText';
 import { useLanguage } from '../../state/LanguageProvider';
-import { AuthInput, LinkButton, PrimaryButton } from './controls';
-import { DialogFrame } from './DialogFrame';
-import { useAuthColors } from './authColors';
+import { Button } from '../../components/Button';
+import { formStyles } from './formStyles';
+import { TextField } from '../../components/TextField';
+import { Dialog } from '../../components/Dialog';
+import { useReadableColors } from '../../state/readableColors';
 
 /** Length of the one-time codes the service e-mails. */
 export const CODE_LENGTH = 6;
@@ -31,15 +33,9 @@ export function CodeDialog({
   onCancel,
 }: CodeDialogProps) {
   const { t } = useLanguage();
-  const colors = useAuthColors();
+  const colors = useReadableColors();
   return (
-    <DialogFrame
-      testID="code-dialog"
-      visible={visible}
-      title={t('Verify Email')}
-      animation="slide"
-      onRequestClose={() => {}}
-    >
+    <Dialog testID="code-dialog" visible={visible} title={t('Verify Email')} placement="sheet">
       <AppText
         testID="code-dialog-message"
         style={[styles.message, { color: colors.textSecondary }]}
@@ -49,7 +45,9 @@ export function CodeDialog({
           {email}
         </AppText>
       </AppText>
-      <AuthInput
+      <TextField
+        size="lg"
+        autoCorrect={false}
         testID="code-input"
         placeholder="------"
         accessibilityLabel={`Enter the 6-digit OTP sent to ${email}`}
@@ -64,9 +62,16 @@ export function CodeDialog({
         onSubmitEditing={onVerify}
         style={styles.code}
       />
-      <PrimaryButton testID="code-verify" label={t('Verify OTP')} onPress={onVerify} busy={busy} />
-      <LinkButton testID="code-cancel" label={t('Cancel')} onPress={onCancel} />
-    </DialogFrame>
+      <Button
+        size="lg"
+        style={formStyles.submit}
+        testID="code-verify"
+        label={t('Verify OTP')}
+        onPress={onVerify}
+        busy={busy}
+      />
+      <Button variant="text" testID="code-cancel" label={t('Cancel')} onPress={onCancel} />
+    </Dialog>
   );
 }
 

@@ -1,7 +1,9 @@
 import { View } from 'react-native';
 
 import { useLanguage } from '../../state/LanguageProvider';
-import { AuthInput, LinkButton, PrimaryButton, EMAIL_FIELD } from './controls';
+import { Button } from '../../components/Button';
+import { formStyles } from './formStyles';
+import { TextField } from '../../components/TextField';
 import type { AuthForm, SetField } from './form';
 
 type ForgotFormProps = {
@@ -16,22 +18,31 @@ export function ForgotForm({ form, setField, busy, onSendCode, onBack }: ForgotF
   const { t } = useLanguage();
   return (
     <View testID="forgot-form">
-      <AuthInput
+      <TextField
+        size="lg"
+        autoCorrect={false}
         testID="forgot-email"
         placeholder="Registered Email Address"
         value={form.identifier}
         onChangeText={(v) => setField('identifier', v)}
-        {...EMAIL_FIELD}
+        kind="email"
         returnKeyType="send"
         onSubmitEditing={onSendCode}
       />
-      <PrimaryButton
+      <Button
+        size="lg"
+        style={formStyles.submit}
         testID="forgot-submit"
         label={t('Send OTP')}
         onPress={onSendCode}
         busy={busy}
       />
-      <LinkButton testID="forgot-back-link" label={t('Back to Login')} onPress={onBack} />
+      <Button
+        variant="text"
+        testID="forgot-back-link"
+        label={t('Back to Login')}
+        onPress={onBack}
+      />
     </View>
   );
 }

@@ -3,8 +3,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../../components/AppText';
 import { useLanguage } from '../../state/LanguageProvider';
-import { PrimaryButton } from './controls';
-import { useAuthColors } from './authColors';
+import { Button } from '../../components/Button';
+import { formStyles } from './formStyles';
+import { useReadableColors } from '../../state/readableColors';
 import { LEGAL_SECTIONS } from './legalTerms';
 
 type LegalPageProps = { visible: boolean; onClose: () => void };
@@ -15,7 +16,7 @@ type LegalPageProps = { visible: boolean; onClose: () => void };
  */
 export function LegalPage({ visible, onClose }: LegalPageProps) {
   const { t } = useLanguage();
-  const colors = useAuthColors();
+  const colors = useReadableColors();
   const insets = useSafeAreaInsets();
   return (
     <Modal
@@ -59,7 +60,13 @@ export function LegalPage({ visible, onClose }: LegalPageProps) {
               <AppText style={[styles.body, { color: colors.text }]}>{section.body}</AppText>
             </View>
           ))}
-          <PrimaryButton testID="legal-close" label={t('Close')} onPress={onClose} />
+          <Button
+            size="lg"
+            style={formStyles.submit}
+            testID="legal-close"
+            label={t('Close')}
+            onPress={onClose}
+          />
         </ScrollView>
       </View>
     </Modal>

@@ -2,7 +2,10 @@ import { useRef } from 'react';
 import { View, type TextInput } from 'react-native';
 
 import { useLanguage } from '../../state/LanguageProvider';
-import { AuthInput, Divider, LinkButton, OutlineButton, PrimaryButton } from './controls';
+import { Button } from '../../components/Button';
+import { formStyles } from './formStyles';
+import { TextField } from '../../components/TextField';
+import { Divider } from './Divider';
 import type { AuthForm, SetField } from './form';
 
 type LoginFormProps = {
@@ -26,7 +29,9 @@ export function LoginForm({
   const passwordRef = useRef<TextInput>(null);
   return (
     <View testID="login-form">
-      <AuthInput
+      <TextField
+        size="lg"
+        autoCorrect={false}
         testID="login-identifier"
         placeholder="Email or Mobile Number"
         value={form.identifier}
@@ -38,7 +43,9 @@ export function LoginForm({
         submitBehavior="submit"
         onSubmitEditing={() => passwordRef.current?.focus()}
       />
-      <AuthInput
+      <TextField
+        size="lg"
+        autoCorrect={false}
         ref={passwordRef}
         testID="login-password"
         placeholder="Password"
@@ -51,10 +58,24 @@ export function LoginForm({
         returnKeyType="go"
         onSubmitEditing={onLogin}
       />
-      <PrimaryButton testID="login-submit" label={t('Log In')} onPress={onLogin} busy={busy} />
-      <LinkButton testID="login-forgot-link" label={t('Forgot Password?')} onPress={onForgot} />
+      <Button
+        size="lg"
+        style={formStyles.submit}
+        testID="login-submit"
+        label={t('Log In')}
+        onPress={onLogin}
+        busy={busy}
+      />
+      <Button
+        variant="text"
+        testID="login-forgot-link"
+        label={t('Forgot Password?')}
+        onPress={onForgot}
+      />
       <Divider label={t('OR')} />
-      <OutlineButton
+      <Button
+        variant="outline"
+        size="lg"
         testID="login-create-account"
         label={t('Create New Account')}
         onPress={onCreateAccount}

@@ -2,9 +2,11 @@ import { StyleSheet } from 'react-native';
 
 import { AppText } from '../../components/AppText';
 import { useLanguage } from '../../state/LanguageProvider';
-import { AuthInput, PrimaryButton } from './controls';
-import { DialogFrame } from './DialogFrame';
-import { useAuthColors } from './authColors';
+import { Button } from '../../components/Button';
+import { formStyles } from './formStyles';
+import { TextField } from '../../components/TextField';
+import { Dialog } from '../../components/Dialog';
+import { useReadableColors } from '../../state/readableColors';
 
 type NewPasswordDialogProps = {
   visible: boolean;
@@ -26,19 +28,21 @@ export function NewPasswordDialog({
   onDismiss,
 }: NewPasswordDialogProps) {
   const { t } = useLanguage();
-  const colors = useAuthColors();
+  const colors = useReadableColors();
   return (
-    <DialogFrame
+    <Dialog
       testID="new-password-dialog"
       visible={visible}
       title={t('Secure Your Account')}
-      animation="fade"
+      placement="centre"
       onRequestClose={onDismiss}
     >
       <AppText style={[styles.message, { color: colors.textSecondary }]}>
         {t('Set a new Password.')}
       </AppText>
-      <AuthInput
+      <TextField
+        size="lg"
+        autoCorrect={false}
         testID="new-password-input"
         placeholder="New Password"
         value={password}
@@ -51,13 +55,15 @@ export function NewPasswordDialog({
         returnKeyType="done"
         onSubmitEditing={onSubmit}
       />
-      <PrimaryButton
+      <Button
+        size="lg"
+        style={formStyles.submit}
         testID="new-password-submit"
         label={t('Update Password')}
         onPress={onSubmit}
         busy={busy}
       />
-    </DialogFrame>
+    </Dialog>
   );
 }
 

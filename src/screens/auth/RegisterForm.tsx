@@ -3,8 +3,10 @@ import { StyleSheet, View, type TextInput } from 'react-native';
 
 import { AppText } from '../../components/AppText';
 import { useLanguage } from '../../state/LanguageProvider';
-import { AuthInput, LinkButton, PrimaryButton, EMAIL_FIELD } from './controls';
-import { useAuthColors } from './authColors';
+import { Button } from '../../components/Button';
+import { formStyles } from './formStyles';
+import { TextField } from '../../components/TextField';
+import { useReadableColors } from '../../state/readableColors';
 import type { AuthForm, SetField } from './form';
 import { DietToggle, RoleToggle } from './RoleToggle';
 import { TermsRow } from './TermsRow';
@@ -30,7 +32,7 @@ export function RegisterForm({
   onLogin,
 }: RegisterFormProps) {
   const { t } = useLanguage();
-  const colors = useAuthColors();
+  const colors = useReadableColors();
   const partner = form.role === 'Partner';
   const email = useRef<TextInput>(null);
   const mobile = useRef<TextInput>(null);
@@ -48,7 +50,9 @@ export function RegisterForm({
       </AppText>
       <DietToggle value={form.diet} onChange={(diet) => setField('diet', diet)} />
 
-      <AuthInput
+      <TextField
+        size="lg"
+        autoCorrect={false}
         testID="register-name"
         placeholder={partner ? 'Kitchen/Business Name' : 'Full Name'}
         value={form.name}
@@ -59,17 +63,21 @@ export function RegisterForm({
         {...NEXT}
         onSubmitEditing={() => email.current?.focus()}
       />
-      <AuthInput
+      <TextField
+        size="lg"
+        autoCorrect={false}
         ref={email}
         testID="register-email"
         placeholder="Email Address"
         value={form.identifier}
         onChangeText={(v) => setField('identifier', v)}
-        {...EMAIL_FIELD}
+        kind="email"
         {...NEXT}
         onSubmitEditing={() => mobile.current?.focus()}
       />
-      <AuthInput
+      <TextField
+        size="lg"
+        autoCorrect={false}
         ref={mobile}
         testID="register-mobile"
         placeholder="Mobile Number"
@@ -87,7 +95,9 @@ export function RegisterForm({
           'Important: Use a valid 10-digit mobile number. You can use this instead of your email to login later!',
         )}
       </AppText>
-      <AuthInput
+      <TextField
+        size="lg"
+        autoCorrect={false}
         ref={password}
         testID="register-password"
         placeholder="Password"
@@ -114,7 +124,9 @@ export function RegisterForm({
           >
             {t('Partner Details')}
           </AppText>
-          <AuthInput
+          <TextField
+            size="lg"
+            autoCorrect={false}
             ref={monthlyPrice}
             testID="register-monthly-price"
             placeholder="Monthly Price (₹)"
@@ -124,7 +136,9 @@ export function RegisterForm({
             {...NEXT}
             onSubmitEditing={() => boxPrice.current?.focus()}
           />
-          <AuthInput
+          <TextField
+            size="lg"
+            autoCorrect={false}
             ref={boxPrice}
             testID="register-box-price"
             placeholder="Per Box Price (₹)"
@@ -134,7 +148,9 @@ export function RegisterForm({
             {...NEXT}
             onSubmitEditing={() => upiId.current?.focus()}
           />
-          <AuthInput
+          <TextField
+            size="lg"
+            autoCorrect={false}
             ref={upiId}
             testID="register-upi"
             placeholder="UPI ID for Payments"
@@ -152,15 +168,17 @@ export function RegisterForm({
         onToggle={() => setField('termsAccepted', !form.termsAccepted)}
         onOpenTerms={onOpenTerms}
       />
-      <PrimaryButton
+      <Button
+        size="lg"
         testID="register-submit"
         label={t('Sign Up with Email OTP')}
         onPress={onSignUp}
         busy={busy}
         disabled={!form.termsAccepted}
-        style={!form.termsAccepted && styles.locked}
+        style={[formStyles.submit, !form.termsAccepted && styles.locked]}
       />
-      <LinkButton
+      <Button
+        variant="text"
         testID="register-login-link"
         label={t('Already have an account? Log In')}
         onPress={onLogin}

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/AppText';
-import { MIN_TOUCH } from './controls';
-import { useAuthColors } from './authColors';
+import { MIN_TOUCH } from '../../components/Button';
+import { useReadableColors } from '../../state/readableColors';
 import { LazyIonicon } from './LazyIonicon';
 
 const LEAD = 'I have read and agree to the ';
@@ -16,7 +16,7 @@ type TermsRowProps = {
 
 /** The tick box that unlocks sign-up, and the link to the full terms. */
 export function TermsRow({ accepted, onToggle, onOpenTerms }: TermsRowProps) {
-  const colors = useAuthColors();
+  const colors = useReadableColors();
   return (
     <View style={styles.row}>
       <Pressable
