@@ -22,14 +22,13 @@ const id = z.union([z.string().check(z.minLength(1)), z.number()]);
 const timestamp = z.number();
 const dateKey = z.string().check(z.regex(/^\d{4}-\d{2}-\d{2}$/));
 
-/** A list of texts: entries that are not texts are left out; anything but a list is empty. */
-const textList = z.catch(
-  z.pipe(
-    z.array(z.unknown()),
-    z.transform((list) => list.filter((v): v is string => typeof v === 'string')),
-  ),
-  [],
+/** A list with the entries that are not texts left out. */
+const texts = z.pipe(
+  z.array(z.unknown()),
+  z.transform((list) => list.filter((v): v is string => typeof v === 'string')),
 );
+/** A list of texts: entries that are not texts are left out; anything but a list is empty. */
+const textList = z.catch(texts, []);
 
 export const deadlinesSchema = z.object({
   lunch_publish: time,
@@ -179,6 +178,27 @@ export const customerDaySchema = z.object({
   ),
   cycle: cycleCountSchema,
   accepted: tally,
+});
+
+/**
+ * One day and meal of a kitchen as the client composes it from the service's
+ * replies: a missing count is 0, a missing list empty, unreadable menu items none.
+ */
+export const statsSchema = z.object({
+  published: z.catch(z.boolean(), false),
+  menuItems: optional(texts),
+  acceptCount: z.catch(z.number(), 0),
+  skipCount: z.catch(z.number(), 0),
+  responses: z.catch(
+    z.array(
+      z.object({
+        customerName: z.catch(z.string(), ''),
+        status: z.catch(z.string(), ''),
+        location: z.catch(z.string(), ''),
+      }),
+    ),
+    [],
+  ),
 });
 
 /** How many of a user's notices are unread, all of them counted. */

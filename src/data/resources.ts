@@ -31,11 +31,11 @@ import {
   planRequestSchema,
   promotionSchema,
   reviewSchema,
+  statsSchema,
   subscriberSchema,
   unreadCountSchema,
   userSchema,
 } from '@korvanta/common/schemas';
-import * as z from 'zod/mini';
 
 import { db, PARTNER_PAGE_SIZE } from '../services/db';
 import { useAuth } from '../state/AuthProvider';
@@ -195,31 +195,6 @@ export function useCustomerDay(
     poll: options.poll,
   });
 }
-
-const statsSchema = z.object({
-  published: z.catch(z.boolean(), false),
-  menuItems: z.catch(
-    z.optional(
-      z.pipe(
-        z.array(z.unknown()),
-        z.transform((list) => list.filter((v): v is string => typeof v === 'string')),
-      ),
-    ),
-    undefined,
-  ),
-  acceptCount: z.catch(z.number(), 0),
-  skipCount: z.catch(z.number(), 0),
-  responses: z.catch(
-    z.array(
-      z.object({
-        customerName: z.catch(z.string(), ''),
-        status: z.catch(z.string(), ''),
-        location: z.catch(z.string(), ''),
-      }),
-    ),
-    [],
-  ),
-});
 
 /**
  * One day and meal of a kitchen: whether it is published, and who accepted or skipped.
