@@ -13,12 +13,11 @@ import {
   requestNotificationPermission,
 } from '../platform/permissions';
 import { ToastHost } from '../platform/toast';
-import { AuthProvider } from '../state/AuthProvider';
-import { LanguageProvider } from '../state/LanguageProvider';
-import { ThemeProvider, useTheme } from '../state/ThemeProvider';
+import { useTheme } from '../state/ThemeProvider';
 import { AlertHost } from './AlertHost';
 import { ErrorBoundary } from './ErrorBoundary';
 import { NotificationsGate } from './NotificationsGate';
+import { AppProviders } from './Providers';
 import { handleInitial, registerPushHandlers } from './pushHandling';
 
 type Permission = 'unknown' | 'granted' | 'refused';
@@ -121,16 +120,12 @@ export default function App() {
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <ErrorBoundary>
-        <LanguageProvider>
-          <ThemeProvider>
-            <ThemedStatusBar />
-            <AuthProvider>
-              <RootNavigator onFirstReady={onNavigationReady} />
-              <ToastHost />
-              <AlertHost />
-            </AuthProvider>
-          </ThemeProvider>
-        </LanguageProvider>
+        <AppProviders>
+          <ThemedStatusBar />
+          <RootNavigator onFirstReady={onNavigationReady} />
+          <ToastHost />
+          <AlertHost />
+        </AppProviders>
       </ErrorBoundary>
     </SafeAreaProvider>
   );

@@ -5,24 +5,28 @@ import type { ReactElement, ReactNode } from 'react';
 
 import { GlobalAlert } from '../components/GlobalAlert';
 import { DataProvider } from '../data/client';
-import { AuthProvider } from '../state/AuthProvider';
-import { LanguageProvider } from '../state/LanguageProvider';
-import { ThemeProvider } from '../state/ThemeProvider';
+import { AppProviders, type SessionProvider } from '../app/Providers';
 
 export * from '@testing-library/react-native';
 
-export function Providers({ children }: { children: ReactNode }) {
+/**
+ * The app's providers with the data layer and the alert host, as the signed-in
+ * screens have them; `session` stands in for the real session.
+ */
+export function Providers({
+  children,
+  session,
+}: {
+  children: ReactNode;
+  session?: SessionProvider;
+}) {
   return (
-    <LanguageProvider>
-      <ThemeProvider>
-        <AuthProvider>
-          <DataProvider keepUnused readRetries={0}>
-            {children}
-            <GlobalAlert />
-          </DataProvider>
-        </AuthProvider>
-      </ThemeProvider>
-    </LanguageProvider>
+    <AppProviders session={session}>
+      <DataProvider keepUnused readRetries={0}>
+        {children}
+        <GlobalAlert />
+      </DataProvider>
+    </AppProviders>
   );
 }
 

@@ -1,17 +1,14 @@
 // Renders a screen inside the real language and theme providers and the alert
 // host, with a session whose user the test chooses, and lets fake timers run.
 import { act, render, type RenderResult } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { useMemo, useState } from 'react';
 
 import type { User } from '@korvanta/common/records';
-import { GlobalAlert } from '../components/GlobalAlert';
-import { DataProvider } from '../data/client';
 import { AuthContext, type AuthContextValue } from '../state/AuthProvider';
-import { LanguageProvider } from '../state/LanguageProvider';
-import { ThemeProvider } from '../state/ThemeProvider';
+import { Providers } from './render';
 
-function Session({ user, children }: { user: User; children: ReactElement }) {
+function Session({ user, children }: { user: User; children: ReactNode }) {
   const [currentUser, setCurrentUser] = useState<User | null>(user);
   const value = useMemo<AuthContextValue>(
     () => ({
@@ -28,18 +25,10 @@ function Session({ user, children }: { user: User; children: ReactElement }) {
 }
 
 export function renderWithUser(ui: ReactElement, user: User): Promise<RenderResult> {
-  return render(
-    <LanguageProvider>
-      <ThemeProvider>
-        <Session user={user}>
-          <DataProvider keepUnused readRetries={0}>
-            {ui}
-            <GlobalAlert />
-          </DataProvider>
-        </Session>
-      </ThemeProvider>
-    </LanguageProvider>,
+  const session = ({ children }: { children: ReactNode }) => (
+    <Session user={user}>{children}</Session>
   );
+  return render(<Providers session={session}>{ui}</Providers>);
 }
 
 /** Under fake timers: advances them by `ms`, then lets pending promises and timers due now run. */
