@@ -11,5 +11,6 @@ export * from './money';
 export * from './reports';
 export * from './customerPayment';
 export * from './notices';
+export * from './pushTypes';
 export * from './dayStrip';
 export * from './idempotency';

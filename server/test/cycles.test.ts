@@ -636,7 +636,7 @@ describe('notifications', () => {
       token: partner.token,
       body: { identifier: partner.id, pushToken: null },
     });
-    h.ctx.notifier.push(partner.id, { type: 'x', title: 't', body: 'b' });
+    h.ctx.notifier.push(partner.id, { type: 'alarm', title: 't', body: 'b' });
     await h.ctx.notifier.settle();
     assert.deepEqual((await lastPush(h, partner)).tokens, []);
   });

@@ -3,6 +3,7 @@
 // every text the service writes is checked against them.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import type { PushType } from '@korvanta/common/pushTypes';
 import { notices, rupees, type Notice } from '../src/notify/messages';
 
 function destination(message: string): string | null {
@@ -19,14 +20,14 @@ function destination(message: string): string | null {
 const highlight = (message: string) => /₹(\d+)/.exec(message)?.[1] ?? null;
 
 // Where a pressed push leads, by type, for the role that receives it.
-const PUSH_TARGET: Record<string, Record<'Partner' | 'Customer', string>> = {
+const PUSH_TARGET: Partial<Record<PushType, Record<'Partner' | 'Customer', string>>> = {
   alarm: { Partner: 'Dashboard', Customer: 'Dashboard' },
   verification: { Partner: 'Dashboard', Customer: 'Dashboard' },
   payment_verified: { Partner: 'PartnerNotifications', Customer: 'History' },
   payment_request: { Partner: 'PartnerNotifications', Customer: 'Profile' },
   payment_confirm: { Partner: 'Reports', Customer: 'CustomerNotifications' },
 };
-const pushTarget = (type: string, role: 'Partner' | 'Customer') =>
+const pushTarget = (type: PushType, role: 'Partner' | 'Customer') =>
   PUSH_TARGET[type]?.[role] ??
   (role === 'Partner' ? 'PartnerNotifications' : 'CustomerNotifications');
 

@@ -25,6 +25,7 @@ import { showToast } from '../platform/toast';
 import { vibrate } from '../platform/vibration';
 import type { StackRoute, TabRoute } from '../navigation/types';
 import { db } from '../services/db';
+import { isPushType, type PushType } from '@korvanta/common/pushTypes';
 import { isPartner } from '@korvanta/common/records';
 import { reminderHandledHere } from '../utils/reminderLog';
 import { navigationRef } from './navigationRef';
@@ -46,7 +47,7 @@ export const DEFAULT_CHANNEL: ChannelSpec = {
 export const ALARM_TIMEOUT_MS = 60_000;
 export const FOREGROUND_TOAST_MS = 4_000;
 
-const ALARM_LIKE = new Set(['alarm', 'payment_verified']);
+const ALARM_LIKE: ReadonlySet<string> = new Set<PushType>(['alarm', 'payment_verified']);
 
 export type PressTarget = { name: 'Main'; screen: TabRoute } | { name: StackRoute };
 
@@ -55,7 +56,7 @@ export function pressTarget(type: string | undefined, partner: boolean): PressTa
   const notifications: PressTarget = {
     name: partner ? 'PartnerNotifications' : 'CustomerNotifications',
   };
-  switch (type) {
+  switch (isPushType(type) ? type : undefined) {
     case 'alarm':
     case 'verification':
       return { name: 'Main', screen: 'Dashboard' };

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { QueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
+import { PUSH_TYPES } from '@korvanta/common/pushTypes';
 import type { MealType, PartnerStats } from '@korvanta/common/records';
 import { userSchema } from '@korvanta/common/schemas';
 
@@ -175,20 +176,7 @@ describe('pushes', () => {
   });
 
   test('every push type the service sends is in the table', () => {
-    expect(Object.keys(PUSH_RESOURCES).sort()).toEqual(
-      [
-        'alarm',
-        'menu_published',
-        'payment_confirm',
-        'payment_denied',
-        'payment_request',
-        'payment_verified',
-        'plan_approved',
-        'plan_denied',
-        'plan_request',
-        'verification',
-      ].sort(),
-    );
+    expect(Object.keys(PUSH_RESOURCES).sort()).toEqual([...PUSH_TYPES].sort());
   });
 
   test('the foreground push event reloads the notices on screen', async () => {

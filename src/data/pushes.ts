@@ -1,12 +1,14 @@
 // What each push concerns: a push received in the foreground refreshes exactly the
 // resources its type names (the notice list always, since every push leaves a notice);
-// a push whose type says nothing refreshes everything on screen.
+// a push whose type says nothing refreshes everything on screen. Every kind the
+// service sends has an entry: one left out does not compile.
 import type { QueryClient } from '@tanstack/react-query';
+import { isPushType, type PushType } from '@korvanta/common/pushTypes';
 
 import { EVENTS, on } from '../platform/events';
 import type { Resource } from './keys';
 
-export const PUSH_RESOURCES: Record<string, readonly Resource[]> = {
+export const PUSH_RESOURCES: Record<PushType, readonly Resource[]> = {
   payment_request: ['payments', 'notices'],
   payment_confirm: ['payments', 'subscribers', 'notices'],
   payment_verified: ['payments', 'notices'],
@@ -21,7 +23,7 @@ export const PUSH_RESOURCES: Record<string, readonly Resource[]> = {
 
 /** The resources a push of `type` concerns; null for a push of no known type: all of them. */
 export function resourcesForPush(type: unknown): readonly Resource[] | null {
-  return (typeof type === 'string' && PUSH_RESOURCES[type]) || null;
+  return isPushType(type) ? PUSH_RESOURCES[type] : null;
 }
 
 export function invalidateForPush(client: QueryClient, type: unknown): Promise<void> {

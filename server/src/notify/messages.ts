@@ -2,6 +2,8 @@
 // by words in it ("plan", "payment", "request", "verified", "publish", ...)
 // and reads an amount written as "₹" followed by digits, so each text is
 // worded to land on the right screen; the tests check every one of them.
+import type { PushType } from '@korvanta/common/pushTypes';
+
 import type { PushMessage } from '../push/pusher';
 
 export interface Notice {
@@ -25,7 +27,7 @@ export function rupees(amount: number): string {
   return `₹${Number.isInteger(amount) ? amount : amount.toFixed(2)}`;
 }
 
-function notice(type: string, title: string, message: string): Notice {
+function notice(type: PushType, title: string, message: string): Notice {
   return { message, push: { type, title, body: message } };
 }
 

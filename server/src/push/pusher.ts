@@ -1,13 +1,14 @@
 // Outgoing push messages. Each is a data message with `type`, `title` and
 // `body`, the fields the app's push handlers read.
 import { readFileSync } from 'node:fs';
+import type { PushType } from '@korvanta/common/pushTypes';
 import type { Queries } from '../db/store';
 import { outboxTable, type OutboxTable } from '../db/outbox';
 import type { Clock } from '../time';
 import type { PushHub } from './hub';
 
 export interface PushMessage {
-  type: string;
+  type: PushType;
   title: string;
   body: string;
 }
