@@ -52,6 +52,8 @@ export interface ButtonProps {
   iconOnly?: boolean;
   /** The spinner's id while busy; the button's id with "-spinner" by default. */
   spinnerTestID?: string;
+  /** The label's own id, for a label whose text changes while the button stays. */
+  labelTestID?: string;
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
   labelStyle?: StyleProp<TextStyle>;
@@ -107,6 +109,7 @@ export function Button({
   icon,
   iconOnly = false,
   spinnerTestID,
+  labelTestID,
   accessibilityLabel,
   style,
   labelStyle,
@@ -147,6 +150,7 @@ export function Button({
           {icon}
           {iconOnly ? null : (
             <AppText
+              testID={labelTestID}
               fontWeight={look.weight}
               style={[styles.label, LABEL[size], { color: look.ink }, labelStyle]}
             >
