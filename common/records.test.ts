@@ -1,4 +1,11 @@
-import { decisionId, dietMatches, dietOf, isUnread, shownCustomerName } from './records';
+import {
+  decisionId,
+  dietMatches,
+  dietOf,
+  isUnread,
+  planCovers,
+  shownCustomerName,
+} from './records';
 
 test.each([
   [{ customer_name: 'Asha', customer_username: '98' }, 'Asha'],
@@ -48,4 +55,20 @@ test('decision ids join date, customer, partner and meal with "-"', () => {
   expect(decisionId('2024-05-01', 'c@x.in', 'p@x.in', 'Dinner')).toBe(
     '2024-05-01-c@x.in-p@x.in-Dinner',
   );
+});
+
+// The app's reminders and meal cards and the service's order checks and
+// reminders all ask this; a plan that was never set reads as "Both" everywhere.
+test.each([
+  ['Lunch', true, false],
+  ['Dinner', false, true],
+  ['Both', true, true],
+  [undefined, true, true],
+  [null, true, true],
+  ['', true, true],
+  ['lunch', false, false],
+  ['Weekly', false, false],
+  [3, false, false],
+])('plan %j covers Lunch: %j, Dinner: %j', (plan, lunch, dinner) => {
+  expect([planCovers(plan, 'Lunch'), planCovers(plan, 'Dinner')]).toEqual([lunch, dinner]);
 });

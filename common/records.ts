@@ -20,6 +20,16 @@ export const DEFAULT_LOCAL_PLAN: Plan = 'Both';
 export const MEAL_TYPES = ['Lunch', 'Dinner'] as const;
 export type MealType = (typeof MEAL_TYPES)[number];
 
+/**
+ * Whether a subscription plan includes the meal. A customer without a plan (none
+ * stored, null or empty) gets the default plan, so both meals; any other text
+ * covers nothing.
+ */
+export function planCovers(plan: unknown, meal: MealType): boolean {
+  const shown = plan === undefined || plan === null || plan === '' ? DEFAULT_LOCAL_PLAN : plan;
+  return shown === 'Both' || shown === meal;
+}
+
 export const DECISION_STATUSES = ['Accepted', 'Skipped'] as const;
 export type DecisionStatus = (typeof DECISION_STATUSES)[number];
 

@@ -1,4 +1,4 @@
-// Kitchen rules shared by several areas: deadlines and which meals a plan covers.
+// Kitchen deadlines shared by several areas, read from a kitchen's settings.
 import { DEFAULT_DEADLINES, type Deadlines, type MealType } from '@korvanta/common/records';
 import { parseTimeText } from './time';
 
@@ -26,8 +26,3 @@ export const orderDeadline = (d: DeadlineMinutes, meal: MealType) =>
   meal === 'Lunch' ? d.lunch_order : d.dinner_order;
 export const publishDeadline = (d: DeadlineMinutes, meal: MealType) =>
   meal === 'Lunch' ? d.lunch_publish : d.dinner_publish;
-
-/** A customer without a plan gets both meals, as the app assumes. */
-export function planCovers(plan: unknown, meal: MealType): boolean {
-  return plan === meal || plan === 'Both' || plan === undefined || plan === null || plan === '';
-}

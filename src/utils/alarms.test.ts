@@ -115,6 +115,7 @@ describe('checkCustomerAlarms', () => {
     },
     { rings: 0, plan: 'Dinner', lunch: null, why: 'a Dinner-only plan' },
     { rings: 1, plan: 'Lunch', lunch: null, why: 'a Lunch plan' },
+    { rings: 1, plan: null, lunch: null, why: 'no plan set' },
   ])('Lunch rings $rings time(s) with $why', ({ rings, plan, lunch }) => {
     at(23, 9, 55);
     checkCustomerAlarms(DEADLINES, lunch as Decision | null, null, plan);

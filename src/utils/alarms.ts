@@ -2,7 +2,7 @@
 // skip a meal). The checks have no timer of their own: the dashboards call
 // them repeatedly, and each reminder is evaluated at most once per local day.
 import type { Deadlines, Decision, User } from '@korvanta/common/records';
-import { DEFAULT_DEADLINES, VERIFICATION_PENDING } from '@korvanta/common/records';
+import { DEFAULT_DEADLINES, planCovers, VERIFICATION_PENDING } from '@korvanta/common/records';
 import { localDateKey } from '@korvanta/common/dates';
 
 import { showCustomAlert } from '../components/alert';
@@ -121,15 +121,9 @@ function isDecided(decision: Decision | null | undefined, today: string): boolea
   return decision.status === 'Accepted' || decision.status === 'Skipped';
 }
 
-function planCovers(plan: string | null | undefined, meal: 'Lunch' | 'Dinner'): boolean {
-  // Without a plan the caller has not said; remind as before.
-  if (plan === undefined) return true;
-  return plan === 'Both' || plan === meal;
-}
-
 /**
- * `plan`, when given, skips the reminder of a meal the subscription does not
- * cover (a "Lunch" subscriber is not woken for Dinner).
+ * A meal the plan does not cover has no reminder (a "Lunch" subscriber is not
+ * woken for Dinner); without a plan both meals are reminded.
  */
 export function checkCustomerAlarms(
   deadlines: Deadlines | null | undefined,

@@ -1,14 +1,14 @@
 // Kitchens' dish lists and the daily menus they publish.
 import { Hono } from 'hono';
 import { z } from 'zod';
-import type { DailyMenu, MealType } from '@korvanta/common/records';
+import { planCovers, type DailyMenu, type MealType } from '@korvanta/common/records';
 import { assertSelfPartner } from '../auth/session';
 import type { AppContext, AppEnv } from '../context';
 import { badRequest, conflict, forbidden } from '../http/errors';
 import { pathValue, queryValue, readBody } from '../http/input';
 import { LIST_LIMITS } from '../limits';
 import { notices } from '../notify/messages';
-import { deadlinesOf, orderDeadline, planCovers } from '../rules';
+import { deadlinesOf, orderDeadline } from '../rules';
 import { localTime } from '../time';
 import * as v from '../validation';
 import { isUniqueViolation, sql } from '../db/store';

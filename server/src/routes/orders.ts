@@ -1,14 +1,14 @@
 // Customers' daily decisions: accept or skip a meal of a day.
 import { Hono } from 'hono';
 import { z } from 'zod';
-import { decisionId, type Decision, type MealType } from '@korvanta/common/records';
+import { decisionId, planCovers, type Decision, type MealType } from '@korvanta/common/records';
 import { assertSelfCustomer, assertSelfPartner } from '../auth/session';
 import type { AppContext, AppEnv } from '../context';
 import { badRequest, conflict, notFound } from '../http/errors';
 import { pathValue, queryValue, readBody } from '../http/input';
 import { sendJson } from '../http/output';
 import { LIST_LIMITS } from '../limits';
-import { deadlinesOf, orderDeadline, planCovers } from '../rules';
+import { deadlinesOf, orderDeadline } from '../rules';
 import { sql } from '../db/store';
 import { formatMinutes, localTime } from '../time';
 import * as v from '../validation';
