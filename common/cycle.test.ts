@@ -1,9 +1,8 @@
 import { cycleCount, cycleProgress } from './cycle';
-
-type Meal = 'Lunch' | 'Dinner';
+import type { MealType } from './records';
 
 /** `n` accepted meals, one per day and meal from 1 Jan on, alternating meals on "Both". */
-function accepted(n: number, meals: Meal[]) {
+function accepted(n: number, meals: MealType[]) {
   return Array.from({ length: n }, (_, i) => {
     const day = new Date(Date.UTC(2026, 0, 1 + Math.floor(i / meals.length)));
     return {
@@ -24,7 +23,7 @@ describe('cycleCount', () => {
     ['Dinner', 0, 0, 30],
     ['Both', 0, 0, 60],
   ])('%s with %i accepted shows %i of %i', (plan, n, shown, total) => {
-    const meals: Meal[] = plan === 'Both' ? ['Lunch', 'Dinner'] : [plan as Meal];
+    const meals: MealType[] = plan === 'Both' ? ['Lunch', 'Dinner'] : [plan as MealType];
     const c = cycleCount(accepted(n, meals), plan);
     expect(c.lunch + c.dinner).toBe(shown);
     expect(c.total).toBe(total);

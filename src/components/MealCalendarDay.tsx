@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Polygon } from 'react-native-svg';
 import type { DateData } from 'react-native-calendars';
 
-import type { DayMarking } from '../utils/mealRules';
-import { ACCEPTED_COLOR, NO_COLOR, SKIPPED_COLOR } from '../utils/mealRules';
+import type { DayMarking } from '../utils/mealCalendar';
+import { ACCEPTED_COLOR, NO_COLOR, SKIPPED_COLOR } from '../utils/mealCalendar';
 import { AppText } from './AppText';
 
 export const CALENDAR_COLORS = {

@@ -2,7 +2,13 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Calendar, type DateData } from 'react-native-calendars';
-import { decisionId, type Decision, type User } from '@korvanta/common/records';
+import {
+  decisionId,
+  isPlan,
+  type Decision,
+  type MealType,
+  type User,
+} from '@korvanta/common/records';
 import { localDateKey } from '@korvanta/common/dates';
 
 import { useCustomerOrders } from '../data/resources';
@@ -14,10 +20,8 @@ import {
   acceptedInMonth,
   calendarMarkings,
   dayPressPrompt,
-  isKnownPlan,
   type DayOption,
-  type Meal,
-} from '../utils/mealRules';
+} from '../utils/mealCalendar';
 import { AppText } from './AppText';
 import { CALENDAR_COLORS, MealCalendarDay, type MealCalendarDayProps } from './MealCalendarDay';
 import { MealCalendarHeader } from './MealCalendarHeader';
@@ -92,9 +96,9 @@ export function CalendarModal({
 
   const loadCalendarData = () => ordersQuery.refetch();
 
-  const scheduleSkip = async (day: string, meals: Meal[]) => {
+  const scheduleSkip = async (day: string, meals: MealType[]) => {
     if (!currentUser) return;
-    if (!isKnownPlan(subscriptionPlan)) {
+    if (!isPlan(subscriptionPlan)) {
       internalAlert('No Plan', 'Your subscription plan is not set, so no meal can be scheduled.');
       return;
     }
@@ -127,7 +131,7 @@ export function CalendarModal({
     }
   };
 
-  const revertSkip = async (day: string, meal: Meal) => {
+  const revertSkip = async (day: string, meal: MealType) => {
     if (!currentUser) return;
     try {
       // The loaded skip knows its own id; the composed form is only a fallback.

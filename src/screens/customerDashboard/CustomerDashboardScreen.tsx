@@ -12,8 +12,10 @@ import { localDateKey } from '@korvanta/common/dates';
 import {
   DEFAULT_LOCAL_PLAN,
   dietOf,
+  MEAL_TYPES,
   type Deadlines,
   type Decision,
+  type MealType,
   type Promotion,
   type User,
 } from '@korvanta/common/records';
@@ -45,14 +47,7 @@ import { useAuth } from '../../state/AuthProvider';
 import { useLanguage } from '../../state/LanguageProvider';
 import { useReadableColors } from '../../state/readableColors';
 import { checkCustomerAlarms } from '../../utils/alarms';
-import {
-  decisionFor,
-  MEALS,
-  mealCardState,
-  menuFor,
-  menuItems,
-  type Meal,
-} from '../../utils/mealRules';
+import { decisionFor, mealCardState, menuFor, menuItems } from './mealRules';
 import { useToday } from '../../utils/useToday';
 import { CycleCounter } from './CycleCounter';
 import { DashboardHeader, PromotionStrip } from './DashboardHeader';
@@ -210,7 +205,7 @@ export default function CustomerDashboardScreen() {
     }),
     [day, partnerId, today],
   );
-  const waitingFor = (meal: Meal) =>
+  const waitingFor = (meal: MealType) =>
     waiting.find((w) => w.date === today && w.mealType === meal) ?? null;
   const unread = unreadQuery.data ?? 0;
   const promotions = promotionsQuery.data ?? NO_PROMOTIONS;
@@ -259,7 +254,7 @@ export default function CustomerDashboardScreen() {
     if (!isBlank(userLocation) && isBlank(deliveryLocation)) setDeliveryLocation(userLocation);
   }
 
-  const saveDecision = async (meal: Meal, status: 'Accepted' | 'Skipped') => {
+  const saveDecision = async (meal: MealType, status: 'Accepted' | 'Skipped') => {
     if (status === 'Accepted' && isBlank(deliveryLocation)) {
       toast('error', 'Error', 'Please wait for GPS to locate you, or drop a pin on the map.');
       return;
@@ -301,7 +296,7 @@ export default function CustomerDashboardScreen() {
     }
   };
 
-  const confirmDecision = (meal: Meal, status: 'Accepted' | 'Skipped') => {
+  const confirmDecision = (meal: MealType, status: 'Accepted' | 'Skipped') => {
     lightImpact();
     const verb = status === 'Accepted' ? 'accept' : 'skip';
     showCustomAlert('Confirm', `Are you sure you want to ${verb} ${meal}?`, [
@@ -439,7 +434,7 @@ export default function CustomerDashboardScreen() {
           />
           <OfflineLine since={behindSince} />
           <PromotionStrip promotions={promotions} />
-          {MEALS.map((meal) => {
+          {MEAL_TYPES.map((meal) => {
             const unsent = waitingFor(meal);
             const decision = unsent ? shownAsWaiting(unsent) : decisions[meal];
             const state = mealCardState({ meal, plan, hour, menu: menus[meal], decision });

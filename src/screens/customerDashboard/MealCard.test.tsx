@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 
 import { fireEvent, Providers, render, screen } from '../../test/render';
-import type { MealCardState } from '../../utils/mealRules';
+import type { MealCardState } from './mealRules';
 import { MealCard } from './MealCard';
 
 // Rerendered inside the same providers, as the dashboard's own renders are.

@@ -1,13 +1,14 @@
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import type { MealType } from '@korvanta/common/records';
 
 import { AppText } from '../../components/AppText';
 import { useLanguage } from '../../state/LanguageProvider';
 import { useReadableColors } from '../../state/readableColors';
-import type { Meal, MealCardState } from '../../utils/mealRules';
+import type { MealCardState } from './mealRules';
 
 export interface MealCardProps {
-  meal: Meal;
+  meal: MealType;
   state: MealCardState;
   /** The shown decision is kept on this device, not yet sent. */
   waiting?: boolean;

@@ -17,7 +17,7 @@ import * as z from 'zod/mini';
 import { Refused } from '../../services/api';
 import { db } from '../../services/db';
 import { renderWithUser, settle } from '../../test/session';
-import { shownPartners } from '../../utils/mealRules';
+import { shownPartners } from './mealRules';
 
 export { settle };
 export { shownText } from '../../test/text';

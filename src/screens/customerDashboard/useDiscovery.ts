@@ -6,7 +6,7 @@ import { useEffect, useMemo, useState } from 'react';
 import type { PartnerEntry } from '@korvanta/common/records';
 
 import { usePartnerPages } from '../../data/resources';
-import { partnerMatchesSearch } from '../../utils/mealRules';
+import { partnerMatchesSearch } from './mealRules';
 
 /** Typing pauses this long before the search is sent. */
 export const SEARCH_PAUSE_MS = 300;
