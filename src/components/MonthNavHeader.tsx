@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { WEEKDAYS } from '@korvanta/common/dayStrip';
 import { AppText } from './AppText';
+import { Button } from './Button';
 
 const MONTHS = [
   'January',
@@ -41,16 +42,15 @@ export function MonthNavHeader({ month, addMonth, testIDs, palette }: MonthNavHe
   return (
     <View>
       <View style={styles.row}>
-        <Pressable
+        <Button
           testID={testIDs.prev}
-          accessibilityRole="button"
-          accessibilityLabel="Previous month"
+          variant="text"
+          label="Previous month"
+          iconOnly
+          icon={<Ionicons name="chevron-back" size={22} color={palette.arrow} />}
           onPress={() => addMonth?.(-1)}
-          hitSlop={10}
           style={styles.arrow}
-        >
-          <Ionicons name="chevron-back" size={22} color={palette.arrow} />
-        </Pressable>
+        />
         <AppText
           testID={testIDs.title}
           accessibilityRole="header"
@@ -59,16 +59,15 @@ export function MonthNavHeader({ month, addMonth, testIDs, palette }: MonthNavHe
         >
           {title}
         </AppText>
-        <Pressable
+        <Button
           testID={testIDs.next}
-          accessibilityRole="button"
-          accessibilityLabel="Next month"
+          variant="text"
+          label="Next month"
+          iconOnly
+          icon={<Ionicons name="chevron-forward" size={22} color={palette.arrow} />}
           onPress={() => addMonth?.(1)}
-          hitSlop={10}
           style={styles.arrow}
-        >
-          <Ionicons name="chevron-forward" size={22} color={palette.arrow} />
-        </Pressable>
+        />
       </View>
       <View style={styles.weekdays}>
         {WEEKDAYS.map((d) => (
@@ -88,7 +87,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingVertical: 4,
   },
-  arrow: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  arrow: { minWidth: 48 },
   title: { fontSize: 16 },
   weekdays: { flexDirection: 'row', justifyContent: 'space-around', marginBottom: 6 },
   weekday: { fontSize: 13, width: 32, textAlign: 'center' },

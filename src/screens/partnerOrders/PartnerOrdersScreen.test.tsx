@@ -147,7 +147,8 @@ test('switching the meal keeps the day, choosing a day keeps the meal', async ()
   expect(byId('orders-title')).toHaveTextContent('Mon Mar 03 2025');
   await press('day-2025-03-04');
   await expectLoaded('2025-03-04', 'Dinner');
-  expect(byId('orders-meal-Dinner').props.accessibilityState.selected).toBe(true);
+  expect(byId('orders-meal-Dinner')).toBeChecked();
+  expect(byId('orders-meal-Lunch')).not.toBeChecked();
 });
 
 describe('month dialog', () => {

@@ -2,11 +2,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { useMemo, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../../components/AppText';
 import { BackButton } from '../../components/BackButton';
+import { Button } from '../../components/Button';
+import { EmptyState } from '../../components/EmptyState';
+import { Segmented } from '../../components/Segmented';
 import { localDateKey } from '@korvanta/common/dates';
 import { dateText, isSameLocalDay } from '@korvanta/common/dayStrip';
 import type { MealType, StatsResponse } from '@korvanta/common/records';
@@ -28,6 +31,8 @@ import { LIVE_POLL_MS } from '../../data/focus';
 export const ORDERS_POLL_MS = LIVE_POLL_MS;
 
 const NO_RESPONSES: StatsResponse[] = [];
+
+const MEAL_SEGMENTS = MEAL_TYPES.map((m) => ({ value: m, label: m, testID: `orders-meal-${m}` }));
 
 export default function PartnerOrdersScreen() {
   const navigation = useNavigation();
@@ -93,39 +98,24 @@ export default function PartnerOrdersScreen() {
             {title}
           </AppText>
         </View>
-        <Pressable
+        <Button
           testID="orders-calendar"
-          accessibilityRole="button"
-          accessibilityLabel="Choose a day"
+          variant="text"
+          label="Choose a day"
+          iconOnly
+          icon={<Ionicons name="calendar-outline" size={24} color={colors.accentText} />}
           onPress={() => setCalendarVisible(true)}
-          style={styles.iconButton}
-        >
-          <Ionicons name="calendar-outline" size={24} color={colors.accentText} />
-        </Pressable>
+        />
       </View>
 
-      <View style={[styles.toggle, { backgroundColor: colors.card, borderColor: colors.border }]}>
-        {MEAL_TYPES.map((m) => {
-          const active = m === meal;
-          return (
-            <Pressable
-              key={m}
-              testID={`orders-meal-${m}`}
-              accessibilityRole="button"
-              accessibilityState={{ selected: active }}
-              onPress={() => select(day, m)}
-              style={[styles.segment, active && styles.segmentActive]}
-            >
-              <AppText
-                fontWeight={active ? 'bold' : 'normal'}
-                style={{ color: active ? colors.accentText : colors.textSecondary }}
-              >
-                {m}
-              </AppText>
-            </Pressable>
-          );
-        })}
-      </View>
+      <Segmented
+        testID="orders-meal"
+        label="Meal"
+        segments={MEAL_SEGMENTS}
+        value={meal}
+        onChange={(m) => select(day, m)}
+        style={styles.meals}
+      />
 
       <View>
         <DayStrip selected={day} onSelect={(d) => select(d, meal)} />
@@ -168,12 +158,11 @@ export default function PartnerOrdersScreen() {
               </AppText>
             </View>
             {!stats.published ? (
-              <View testID="orders-not-scheduled" style={styles.empty}>
-                <Ionicons name="alert-circle-outline" size={64} color={colors.textSecondary} />
-                <AppText style={[styles.emptyText, { color: colors.textSecondary }]}>
-                  {`${t('not_scheduled_yet')} ${meal}`}
-                </AppText>
-              </View>
+              <EmptyState
+                testID="orders-not-scheduled"
+                icon="alert-circle-outline"
+                text={`${t('not_scheduled_yet')} ${meal}`}
+              />
             ) : stats.responses.length === 0 ? (
               <AppText
                 testID="orders-no-customers"
@@ -211,22 +200,7 @@ const styles = StyleSheet.create({
   headerLeft: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   title: { fontSize: 22 },
   iconButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  toggle: {
-    flexDirection: 'row',
-    alignSelf: 'center',
-    borderRadius: 14,
-    borderWidth: 1,
-    padding: 4,
-    marginBottom: 12,
-  },
-  segment: {
-    minHeight: 40,
-    paddingHorizontal: 28,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  segmentActive: { backgroundColor: 'rgba(255, 122, 0, 0.1)' },
+  meals: { marginHorizontal: 16, marginBottom: 12 },
   content: { padding: 16, paddingBottom: 32 },
   headingRow: {
     flexDirection: 'row',
@@ -236,6 +210,5 @@ const styles = StyleSheet.create({
   },
   headingText: { flexShrink: 1, marginRight: 8 },
   heading: { fontSize: 18 },
-  empty: { alignItems: 'center', paddingVertical: 40, gap: 12 },
   emptyText: { textAlign: 'center', fontSize: 15 },
 });
