@@ -18,7 +18,7 @@ import type { DB } from './db/database';
 import { isUniqueViolation, SqliteStore, type Store } from './db/store';
 import { compressJson } from './http/compression';
 import { errorResponse, HttpError, tooLarge } from './http/errors';
-import { IdempotencyKeys } from './http/idempotency';
+import { IdempotencyKeys, WRITE_METHODS } from './http/idempotency';
 import type { Mailer } from './mail/mailer';
 import { Notifier } from './notify/notifier';
 import { PushHub } from './push/hub';
@@ -158,8 +158,9 @@ export function createService(o: AppOptions): Service {
   // their own would cost every request another promise and turn.
   const session = requireSession(ctx);
   api.use('*', (c, next) => (c.req.path.startsWith('/api/auth/') ? next() : session(c, next)));
-  // Every signed-in write may be repeated under an Idempotency-Key.
-  api.use('*', (c, next) =>
+  // Every signed-in write may be repeated under an Idempotency-Key. Only the
+  // writes pass this step: a read does not even reach it.
+  api.on([...WRITE_METHODS], '*', (c, next) =>
     c.req.path.startsWith('/api/auth/') ? next() : ctx.idempotency.middleware(c, next),
   );
   api.route('/users', userRoutes(ctx));

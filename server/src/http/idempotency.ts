@@ -36,7 +36,9 @@ export const KEY_REUSED =
   'This Idempotency-Key was already used for a different request. Use a new key for a new request.';
 export const STILL_RUNNING = 'This request is still being processed. Try again in a moment.';
 
-const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+/** The methods that may carry an Idempotency-Key. */
+export const WRITE_METHODS = ['POST', 'PUT', 'PATCH', 'DELETE'] as const;
+const WRITES = new Set<string>(WRITE_METHODS);
 // Statuses whose work was not done, so a retry with the same key must be able
 // to do it: failures on our side, and "too many" (kept, it would refuse the
 // retry for a day after the limit had passed).
