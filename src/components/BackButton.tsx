@@ -1,12 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, type Insets, type StyleProp, type ViewStyle } from 'react-native';
+import type { Insets, StyleProp, ViewStyle } from 'react-native';
 
 import { useReadableColors } from '../state/readableColors';
+import { Button } from './Button';
 
 export interface BackButtonProps {
   testID: string;
   onPress: () => void;
-  /** The touch area; each header sizes it to its own row. */
+  /** Placement in its header row; each header lines the arrow up with its own edge. */
   style?: StyleProp<ViewStyle>;
   hitSlop?: number | Insets;
 }
@@ -15,15 +16,16 @@ export interface BackButtonProps {
 export function BackButton({ testID, onPress, style, hitSlop }: BackButtonProps) {
   const colors = useReadableColors();
   return (
-    <Pressable
+    <Button
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel="Back"
+      label="Back"
+      variant="text"
+      tone="neutral"
+      iconOnly
+      icon={<Ionicons name="arrow-back" size={24} color={colors.text} />}
       hitSlop={hitSlop}
       onPress={onPress}
       style={style}
-    >
-      <Ionicons name="arrow-back" size={24} color={colors.text} />
-    </Pressable>
+    />
   );
 }

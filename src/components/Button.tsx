@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import {
   Pressable,
   StyleSheet,
+  type Insets,
   View,
   type StyleProp,
   type TextStyle,
@@ -55,6 +56,8 @@ export interface ButtonProps {
   /** The label's own id, for a label whose text changes while the button stays. */
   labelTestID?: string;
   accessibilityLabel?: string;
+  /** Extends the touch area past the drawn button (a small icon in a tight header). */
+  hitSlop?: number | Insets;
   style?: StyleProp<ViewStyle>;
   labelStyle?: StyleProp<TextStyle>;
 }
@@ -111,6 +114,7 @@ export function Button({
   spinnerTestID,
   labelTestID,
   accessibilityLabel,
+  hitSlop,
   style,
   labelStyle,
 }: ButtonProps) {
@@ -128,6 +132,7 @@ export function Button({
       aria-busy={busy}
       aria-disabled={off}
       disabled={off}
+      hitSlop={hitSlop}
       onPress={onPress}
       style={({ pressed }) => [
         styles.base,

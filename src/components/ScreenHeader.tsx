@@ -29,7 +29,7 @@ export function ScreenHeader({ title, backTestID, onBack, children }: ScreenHead
         },
       ]}
     >
-      <BackButton testID={backTestID} hitSlop={8} onPress={onBack} style={styles.iconButton} />
+      <BackButton testID={backTestID} onPress={onBack} style={styles.back} />
       <AppText
         accessibilityRole="header"
         fontWeight="bold"
@@ -51,6 +51,8 @@ const styles = StyleSheet.create({
     paddingBottom: 14,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  iconButton: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+  // The arrow's full touch area, pulled in so the arrow keeps its place at the bar's
+  // edge and the bar its height.
+  back: { marginLeft: -12, marginRight: -4, marginVertical: -8 },
   title: { flex: 1, fontSize: 20 },
 });
