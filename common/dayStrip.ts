@@ -2,9 +2,9 @@
 // device's local calendar. Days are moved with calendar arithmetic (the day of
 // month is changed and the date normalised), so daylight-saving changes and
 // month or year ends never skip or repeat a day.
+import { SHORT_MONTH_NAMES } from './dates';
 
 export const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** The same local time of day, `days` calendar days later (earlier when negative). */
 export function shiftDays(date: Date, days: number): Date {
@@ -26,7 +26,7 @@ export function isSameLocalDay(a: Date, b: Date): boolean {
 export function dateText(date: Date): string {
   const day = String(date.getDate()).padStart(2, '0');
   const year = String(date.getFullYear()).padStart(4, '0');
-  return `${WEEKDAYS[date.getDay()]} ${MONTHS[date.getMonth()]} ${day} ${year}`;
+  return `${WEEKDAYS[date.getDay()]} ${SHORT_MONTH_NAMES[date.getMonth()]} ${day} ${year}`;
 }
 
 export interface StripDay {

@@ -12,20 +12,6 @@ export const WEEK_LABELS = ['Wk1', 'Wk2', 'Wk3', 'Wk4', 'Wk5'] as const;
 // Percent of a week's base (total / 4.5) for each week; integers keep the halves exact.
 const WEEK_PERCENT = [90, 95, 110, 105, 50];
 export const EMPTY_CHART_MAX = 1000;
-export const MONTH_NAMES = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-] as const;
 
 export interface WeekBar {
   label: string;

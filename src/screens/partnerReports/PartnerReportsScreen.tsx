@@ -7,11 +7,11 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { SHORT_MONTH_NAMES } from '@korvanta/common/dates';
 import { checkAmount, groupedNumber } from '@korvanta/common/money';
 import type { Subscriber } from '@korvanta/common/records';
 import {
   deliveryReport,
-  MONTH_NAMES,
   monthPayout,
   monthRating,
   type DeliveryReport,
@@ -213,7 +213,7 @@ export default function PartnerReportsScreen() {
   };
 
   const canGoBack = navigation.canGoBack();
-  const monthLabel = `${MONTH_NAMES[month.month]} ${String(month.year).padStart(4, '0')}`;
+  const monthLabel = `${SHORT_MONTH_NAMES[month.month]} ${String(month.year).padStart(4, '0')}`;
 
   return (
     <View
