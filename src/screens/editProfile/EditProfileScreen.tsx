@@ -15,6 +15,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../../components/AppText';
 import { BackButton } from '../../components/BackButton';
+import { Button } from '../../components/Button';
+import { FieldLabel, TextField } from '../../components/TextField';
 import { showCustomAlert } from '../../components/alert';
 import { parseOne } from '../../data/parse';
 import { useKeepUser } from '../../data/resources';
@@ -28,8 +30,6 @@ import { useReadableColors } from '../../state/readableColors';
 import { DIETS, type Diet, type User, type UserExtra } from '@korvanta/common/records';
 import { userSchema } from '@korvanta/common/schemas';
 import { TRY_AGAIN } from '../profile/errors';
-import { SubmitButton } from '../../components/SubmitButton';
-import { FieldLabel, LabelledField } from '../profile/parts';
 import { userAfterSettings } from '../profile/partnerSettings';
 import { digitsOnly, dietFromUser, profileExtraForPartner } from './profileForm';
 
@@ -218,14 +218,14 @@ export default function EditProfileScreen() {
           {currentUser?.identifier ?? ''}
         </AppText>
 
-        <LabelledField
+        <TextField
           label={t('Full Name')}
           testID="edit-name"
           value={name}
           onChangeText={setName}
           placeholder="Your full name"
         />
-        <LabelledField
+        <TextField
           label={t('Mobile Number')}
           testID="edit-mobile"
           value={mobile}
@@ -234,7 +234,7 @@ export default function EditProfileScreen() {
           keyboardType="number-pad"
           autoCapitalize="none"
         />
-        <LabelledField
+        <TextField
           label={t('Address / Location')}
           testID="edit-location"
           value={location}
@@ -270,7 +270,7 @@ export default function EditProfileScreen() {
         </View>
         {isPartner ? (
           <>
-            <LabelledField
+            <TextField
               label="UPI ID (For Payments)"
               testID="edit-upi"
               value={upiId}
@@ -280,7 +280,7 @@ export default function EditProfileScreen() {
             />
           </>
         ) : null}
-        <SubmitButton
+        <Button
           testID="edit-save"
           label={t('Save Changes')}
           busy={busy}

@@ -9,8 +9,7 @@ import { paymentLine, type PaymentLine } from '@korvanta/common/customerPayment'
 import type { PaymentMethod, User } from '@korvanta/common/records';
 import { PAYMENT_METHODS } from '@korvanta/common/records';
 import { AppText } from '../../components/AppText';
-import { SubmitButton } from '../../components/SubmitButton';
-import { TextButton } from '../../components/TextButton';
+import { Button } from '../../components/Button';
 import { keys } from '../../data/keys';
 import { useCustomerPaymentCheck, type PaymentCheck } from '../../data/resources';
 import { useInvalidate } from '../../data/writes';
@@ -197,16 +196,17 @@ export default function CustomerPaymentSection({
                 );
               })}
             </View>
-            <SubmitButton
+            <Button
               testID="confirm-payment-submit"
               spinnerTestID="confirm-payment-spinner"
               label={t('declare_payment')}
               busy={busy}
               onPress={() => void handleConfirmPayment()}
             />
-            <TextButton
+            <Button
               testID="confirm-payment-cancel"
               label={t('cancel')}
+              variant="cancel"
               onPress={() => setDialogShown(false)}
             />
           </View>

@@ -1,15 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/AppText';
+import { Button } from '../../components/Button';
+import { Card } from '../../components/Card';
 import { DietMark } from '../../components/DietMark';
 import { useLanguage } from '../../state/LanguageProvider';
 import { useReadableColors } from '../../state/readableColors';
 import { hasReviews, ratingText } from '@korvanta/common/ratings';
 import { dietMatches, dietOf, type PartnerEntry, type User } from '@korvanta/common/records';
 import CustomerPaymentSection from './CustomerPaymentSection';
-import { SubmitButton } from '../../components/SubmitButton';
-import { Card, SecondaryButton, styles as shared } from './parts';
 
 /** The kitchens a customer of this diet is offered, in the service's order. */
 export function partnersFor(customer: User, partners: PartnerEntry[]): PartnerEntry[] {
@@ -65,19 +65,20 @@ export function KitchenPartnerCard({
           </View>
         ) : null}
         <CustomerPaymentSection user={user} busy={busy} setBusy={setBusy} />
-        <View style={[shared.row, styles.actions]}>
-          <SubmitButton
+        <View style={styles.actions}>
+          <Button
             testID="write-review"
             label={t('write_review')}
             onPress={onReview}
-            style={shared.grow}
+            style={styles.grow}
           />
-          <SecondaryButton
+          <Button
             testID="unsubscribe"
             label={t('unsubscribe')}
-            color={colors.danger}
+            variant="outline"
+            tone="danger"
             onPress={onUnsubscribe}
-            style={shared.grow}
+            style={styles.grow}
           />
         </View>
       </Card>
@@ -96,7 +97,7 @@ export function KitchenPartnerCard({
           testID={`partner-row-${p.identifier}`}
           style={[styles.partnerRow, { borderColor: colors.border }]}
         >
-          <View style={shared.grow}>
+          <View style={styles.grow}>
             <View style={styles.nameRow}>
               <AppText fontWeight="bold" style={[styles.partnerName, { color: colors.text }]}>
                 {p.name ?? p.identifier}
@@ -115,17 +116,13 @@ export function KitchenPartnerCard({
               </View>
             ) : null}
           </View>
-          <Pressable
+          <Button
             testID={`subscribe-${p.identifier}`}
-            accessibilityRole="button"
+            label={t('subscribe')}
             accessibilityLabel={`${t('subscribe')} ${p.name ?? p.identifier}`}
+            size="sm"
             onPress={() => onSubscribe(p.identifier)}
-            style={[styles.subscribe, { backgroundColor: colors.primary }]}
-          >
-            <AppText fontWeight="bold" style={{ color: colors.onAccent }}>
-              {t('subscribe')}
-            </AppText>
-          </Pressable>
+          />
         </View>
       ))}
     </Card>
@@ -135,7 +132,8 @@ export function KitchenPartnerCard({
 const styles = StyleSheet.create({
   line: { fontSize: 15, lineHeight: 22 },
   upiRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  actions: { marginTop: 14 },
+  actions: { flexDirection: 'row', gap: 12, marginTop: 14 },
+  grow: { flex: 1 },
   partnerRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -146,11 +144,4 @@ const styles = StyleSheet.create({
   nameRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   partnerName: { fontSize: 15 },
   ratingRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
-  subscribe: {
-    minHeight: 40,
-    borderRadius: 10,
-    paddingHorizontal: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

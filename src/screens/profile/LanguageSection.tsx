@@ -3,10 +3,10 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/AppText';
+import { Card } from '../../components/Card';
 import { LANGUAGES, type LanguageCode } from '../../i18n';
 import { useLanguage } from '../../state/LanguageProvider';
 import { useReadableColors } from '../../state/readableColors';
-import { Card } from './parts';
 
 /** The current language and, when opened, the nine languages each in its own script. */
 export function LanguageSection() {

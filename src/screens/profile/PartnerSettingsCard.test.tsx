@@ -1,6 +1,6 @@
 import { fakeHaptics, fakeToast } from '../../test/fakes';
 import { act, fireEvent, screen, waitFor, within } from '../../test/render';
-import { ROW_HEIGHT } from '../../components/TimePickerModal';
+import { ROW_HEIGHT } from './TimePickerModal';
 import type { Review, User, UserExtra } from '@korvanta/common/records';
 import { PRICE_NOT_A_NUMBER } from './PartnerSettingsCard';
 import { buildPartnerExtra, formFromUser, userAfterSettings } from './partnerSettings';

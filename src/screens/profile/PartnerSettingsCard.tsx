@@ -3,8 +3,10 @@ import { Fragment, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/AppText';
+import { Button } from '../../components/Button';
+import { Card } from '../../components/Card';
+import { FieldLabel, TextField } from '../../components/TextField';
 import { showCustomAlert } from '../../components/alert';
-import { TimePickerModal } from '../../components/TimePickerModal';
 import { useKeepUser } from '../../data/resources';
 import { useInvalidate } from '../../data/writes';
 import { errorFeedback, successFeedback } from '../../platform/haptics';
@@ -15,8 +17,7 @@ import { useLanguage } from '../../state/LanguageProvider';
 import { useReadableColors } from '../../state/readableColors';
 import type { User, UserExtra } from '@korvanta/common/records';
 import { TRY_AGAIN } from './errors';
-import { SubmitButton } from '../../components/SubmitButton';
-import { Card, FieldLabel, LabelledField } from './parts';
+import { TimePickerModal } from './TimePickerModal';
 import {
   buildPartnerExtra,
   formFromUser,
@@ -148,21 +149,21 @@ export function PartnerSettingsCard({
 
   return (
     <Card testID="partner-settings-card" title={t('pricing_payment')} icon="pricetag-outline">
-      <LabelledField
+      <TextField
         label={t('monthly_price')}
         testID="monthly-price"
         keyboardType="numeric"
         value={form.monthlyPrice}
         onChangeText={edit('monthlyPrice')}
       />
-      <LabelledField
+      <TextField
         label={t('per_box_price')}
         testID="per-box-price"
         keyboardType="numeric"
         value={form.perBoxPrice}
         onChangeText={edit('perBoxPrice')}
       />
-      <LabelledField
+      <TextField
         label={t('UPI ID')}
         testID="settings-upi"
         autoCapitalize="none"
@@ -193,7 +194,7 @@ export function PartnerSettingsCard({
           </View>
         </Fragment>
       ))}
-      <SubmitButton
+      <Button
         testID="save-settings"
         label={t('save_settings')}
         busy={busy}

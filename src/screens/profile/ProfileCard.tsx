@@ -2,11 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/AppText';
+import { Card, type IconName } from '../../components/Card';
 import { DietMark } from '../../components/DietMark';
 import { useReadableColors } from '../../state/readableColors';
 import type { User } from '@korvanta/common/records';
-import type { IconName } from './parts';
-import { styles as shared } from './parts';
 
 function InfoRow({ icon, text, testID }: { icon: IconName; text: string; testID: string }) {
   const colors = useReadableColors();
@@ -39,59 +38,57 @@ export function ProfileCard({
       accessibilityRole="button"
       accessibilityLabel={title}
       onPress={onPress}
-      style={[shared.card, { backgroundColor: colors.card, borderColor: colors.border }]}
     >
-      <View style={shared.titleRow}>
-        <Ionicons name="person-circle-outline" size={20} color={colors.accentText} />
-        <AppText fontWeight="bold" style={[shared.title, styles.grow, { color: colors.text }]}>
-          {title}
-        </AppText>
-        <Ionicons name="create-outline" size={20} color={colors.textSecondary} />
-      </View>
-      <View style={styles.body}>
-        {typeof picture === 'string' && picture !== '' ? (
-          <Image
-            testID="profile-picture"
-            source={{ uri: picture }}
-            style={styles.avatar}
-            accessibilityIgnoresInvertColors
-          />
-        ) : (
-          <View
-            testID="profile-picture-placeholder"
-            style={[styles.avatar, styles.placeholder, { backgroundColor: colors.cardLight }]}
-          >
-            <Ionicons name="person" size={36} color={colors.textSecondary} />
-          </View>
-        )}
-        <View style={styles.grow}>
-          <View style={styles.nameRow}>
-            <AppText
-              testID="profile-name"
-              fontWeight="bold"
-              style={[styles.name, { color: colors.text }]}
+      <Card
+        title={title}
+        icon="person-circle-outline"
+        action={<Ionicons name="create-outline" size={20} color={colors.textSecondary} />}
+      >
+        <View style={styles.body}>
+          {typeof picture === 'string' && picture !== '' ? (
+            <Image
+              testID="profile-picture"
+              source={{ uri: picture }}
+              style={styles.avatar}
+              accessibilityIgnoresInvertColors
+            />
+          ) : (
+            <View
+              testID="profile-picture-placeholder"
+              style={[styles.avatar, styles.placeholder, { backgroundColor: colors.cardLight }]}
             >
-              {user.name ?? ''}
+              <Ionicons name="person" size={36} color={colors.textSecondary} />
+            </View>
+          )}
+          <View style={styles.grow}>
+            <View style={styles.nameRow}>
+              <AppText
+                testID="profile-name"
+                fontWeight="bold"
+                style={[styles.name, { color: colors.text }]}
+              >
+                {user.name ?? ''}
+              </AppText>
+              <DietMark diet={diet} testID="profile-diet" />
+            </View>
+            {user.username ? (
+              <AppText testID="profile-username" style={{ color: colors.textSecondary }}>
+                @{user.username}
+              </AppText>
+            ) : null}
+            <AppText testID="profile-role" fontWeight="500" style={{ color: colors.accentText }}>
+              {user.role ?? ''}
             </AppText>
-            <DietMark diet={diet} testID="profile-diet" />
           </View>
-          {user.username ? (
-            <AppText testID="profile-username" style={{ color: colors.textSecondary }}>
-              @{user.username}
-            </AppText>
-          ) : null}
-          <AppText testID="profile-role" fontWeight="500" style={{ color: colors.accentText }}>
-            {user.role ?? ''}
-          </AppText>
         </View>
-      </View>
-      <InfoRow icon="call-outline" text={user.identifier} testID="profile-identifier" />
-      {user.location ? (
-        <InfoRow icon="location-outline" text={user.location} testID="profile-location" />
-      ) : null}
-      {typeof upi === 'string' && upi !== '' ? (
-        <InfoRow icon="wallet-outline" text={` UPI: ${upi}`} testID="profile-upi" />
-      ) : null}
+        <InfoRow icon="call-outline" text={user.identifier} testID="profile-identifier" />
+        {user.location ? (
+          <InfoRow icon="location-outline" text={user.location} testID="profile-location" />
+        ) : null}
+        {typeof upi === 'string' && upi !== '' ? (
+          <InfoRow icon="wallet-outline" text={` UPI: ${upi}`} testID="profile-upi" />
+        ) : null}
+      </Card>
     </Pressable>
   );
 }

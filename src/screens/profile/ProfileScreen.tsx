@@ -15,6 +15,7 @@ import * as z from 'zod/mini';
 
 import { AppText } from '../../components/AppText';
 import { BackButton } from '../../components/BackButton';
+import { Card } from '../../components/Card';
 import { showCustomAlert } from '../../components/alert';
 import { keys } from '../../data/keys';
 import { parseOne } from '../../data/parse';
@@ -40,7 +41,6 @@ import { planRequestSchema, userSchema } from '@korvanta/common/schemas';
 import { TRY_AGAIN } from './errors';
 import { KitchenPartnerCard } from './KitchenPartnerCard';
 import { LanguageSection } from './LanguageSection';
-import { Card } from './parts';
 import { PartnerSettingsCard } from './PartnerSettingsCard';
 import { PlanCard } from './PlanCard';
 import { ProfileCard } from './ProfileCard';

@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Button } from '../../components/Button';
+import { Dialog, DialogRow } from '../../components/Dialog';
+import { TextField } from '../../components/TextField';
 import { useLanguage } from '../../state/LanguageProvider';
 import { useReadableColors } from '../../state/readableColors';
-import { SubmitButton } from '../../components/SubmitButton';
-import { LabelledField, SecondaryButton, SettingsDialog, styles as shared } from './parts';
 
 const STARS = [1, 2, 3, 4, 5] as const;
 
@@ -30,7 +31,23 @@ export function ReviewDialog({
   const colors = useReadableColors();
   const { t } = useLanguage();
   return (
-    <SettingsDialog testID="review-dialog" visible={visible} title={t('rate_partner')}>
+    <Dialog
+      testID="review-dialog"
+      visible={visible}
+      title={t('rate_partner')}
+      actions={
+        <DialogRow>
+          <Button
+            testID="review-cancel"
+            label={t('cancel')}
+            variant="outline"
+            tone="neutral"
+            onPress={onCancel}
+          />
+          <Button testID="review-submit" label={t('submit')} busy={busy} onPress={onSubmit} />
+        </DialogRow>
+      }
+    >
       <View style={styles.stars} accessibilityRole="radiogroup">
         {STARS.map((n) => (
           <Pressable
@@ -47,7 +64,7 @@ export function ReviewDialog({
           </Pressable>
         ))}
       </View>
-      <LabelledField
+      <TextField
         label={t('feedback')}
         testID="review-feedback"
         value={feedback}
@@ -55,22 +72,7 @@ export function ReviewDialog({
         placeholder={t('feedback_placeholder')}
         multiline
       />
-      <View style={[shared.row, { marginTop: 20 }]}>
-        <SecondaryButton
-          testID="review-cancel"
-          label={t('cancel')}
-          onPress={onCancel}
-          style={shared.grow}
-        />
-        <SubmitButton
-          testID="review-submit"
-          label={t('submit')}
-          busy={busy}
-          onPress={onSubmit}
-          style={shared.grow}
-        />
-      </View>
-    </SettingsDialog>
+    </Dialog>
   );
 }
 

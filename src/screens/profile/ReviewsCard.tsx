@@ -2,10 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/AppText';
+import { Card } from '../../components/Card';
 import { useLanguage } from '../../state/LanguageProvider';
 import { useReadableColors } from '../../state/readableColors';
 import type { Review } from '@korvanta/common/records';
-import { Card } from './parts';
 
 /** A timestamp far outside the calendar's range reads as no date, not "Invalid Date". */
 function reviewDate(timestamp: number): string {

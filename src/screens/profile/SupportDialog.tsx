@@ -1,8 +1,7 @@
+import { Button } from '../../components/Button';
+import { Dialog, DialogRow } from '../../components/Dialog';
+import { TextField } from '../../components/TextField';
 import { useLanguage } from '../../state/LanguageProvider';
-import { View } from 'react-native';
-
-import { SubmitButton } from '../../components/SubmitButton';
-import { LabelledField, SecondaryButton, SettingsDialog, styles } from './parts';
 
 export function SupportDialog({
   visible,
@@ -25,15 +24,31 @@ export function SupportDialog({
 }) {
   const { t } = useLanguage();
   return (
-    <SettingsDialog testID="support-dialog" visible={visible} title={t('Help & Support')}>
-      <LabelledField
+    <Dialog
+      testID="support-dialog"
+      visible={visible}
+      title={t('Help & Support')}
+      actions={
+        <DialogRow>
+          <Button
+            testID="support-cancel"
+            label={t('cancel')}
+            variant="outline"
+            tone="neutral"
+            onPress={onCancel}
+          />
+          <Button testID="support-submit" label={t('submit')} busy={busy} onPress={onSubmit} />
+        </DialogRow>
+      }
+    >
+      <TextField
         label={t('Subject')}
         testID="support-subject"
         value={subject}
         onChangeText={onSubject}
         placeholder="Briefly describe the issue..."
       />
-      <LabelledField
+      <TextField
         label={t('Message')}
         testID="support-message"
         value={message}
@@ -41,21 +56,6 @@ export function SupportDialog({
         placeholder="Provide details about your problem..."
         multiline
       />
-      <View style={[styles.row, { marginTop: 20 }]}>
-        <SecondaryButton
-          testID="support-cancel"
-          label={t('cancel')}
-          onPress={onCancel}
-          style={styles.grow}
-        />
-        <SubmitButton
-          testID="support-submit"
-          label={t('submit')}
-          busy={busy}
-          onPress={onSubmit}
-          style={styles.grow}
-        />
-      </View>
-    </SettingsDialog>
+    </Dialog>
   );
 }

@@ -1,5 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
+
+import { act, fireEvent, Providers, render, screen } from '../../test/render';
 
 import { HOURS, MINUTES, TimePickerModal, type TimePickerModalProps } from './TimePickerModal';
 
@@ -39,7 +40,8 @@ function setup(props: Partial<TimePickerModalProps> = {}) {
     onSave,
     onClose,
     view: () => render(element({})),
-    rerender: (p: Partial<TimePickerModalProps>) => screen.rerender(element(p)),
+    rerender: (p: Partial<TimePickerModalProps>) =>
+      screen.rerender(<Providers>{element(p)}</Providers>),
   };
 }
 
@@ -65,10 +67,11 @@ describe('TimePickerModal', () => {
     expect(rows('minute')).toEqual(MINUTES);
     expect(MINUTES).toHaveLength(60);
     expect([MINUTES[0], MINUTES[5], MINUTES[59]]).toEqual(['00', '05', '59']);
-    expect(screen.getByTestId('time-picker-title')).toHaveTextContent('Select Time');
+    expect(screen.getByRole('header', { name: 'Select Time' })).toBeOnTheScreen();
 
     await rerender({ title: 'Lunch order deadline' });
-    expect(screen.getByTestId('time-picker-title')).toHaveTextContent('Lunch order deadline');
+    expect(screen.getByRole('header', { name: 'Lunch order deadline' })).toBeOnTheScreen();
+    expect(screen.queryByRole('header', { name: 'Select Time' })).toBeNull();
   });
 
   it('opens on "16:30": selects both and puts them on the middle line 100 ms later', async () => {
@@ -77,9 +80,10 @@ describe('TimePickerModal', () => {
 
     expect(selectedRows('hour')).toEqual(['16']);
     expect(selectedRows('minute')).toEqual(['30']);
-    expect(hourRow('16')).toHaveStyle({ color: '#FF7A00', fontFamily: 'Roboto_700Bold' });
+    // The light theme's readable accent marks the selected row.
+    expect(hourRow('16')).toHaveStyle({ color: '#C2410C', fontFamily: 'Roboto_700Bold' });
     expect(hourRow('15')).toHaveStyle({ fontFamily: 'Roboto_400Regular' });
-    expect(hourRow('15')).not.toHaveStyle({ color: '#FF7A00' });
+    expect(hourRow('15')).not.toHaveStyle({ color: '#C2410C' });
 
     await advance(99);
     expect(scrollTo).not.toHaveBeenCalled();
@@ -203,7 +207,12 @@ describe('TimePickerModal', () => {
   it('treats the back action as "Cancel"', async () => {
     const { view, onSave, onClose } = setup({ initialTime: '12:10' });
     await view();
-    await fireEvent(screen.getByTestId('time-picker-modal'), 'requestClose');
+    // The back action reaches the modal layer that holds the dialog.
+    let layer: ReturnType<typeof screen.getByTestId> | null =
+      screen.getByTestId('time-picker-modal');
+    while (layer && layer.type !== 'Modal') layer = layer.parent;
+    if (!layer) throw new Error('the picker is not inside a modal');
+    await fireEvent(layer, 'requestClose');
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(onSave).not.toHaveBeenCalled();
   });

@@ -1,8 +1,6 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import {
-  Modal,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   View,
@@ -10,7 +8,10 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { AppText } from './AppText';
+import { AppText } from '../../components/AppText';
+import { Button } from '../../components/Button';
+import { Dialog, DialogRow } from '../../components/Dialog';
+import { useReadableColors, type ReadableColors } from '../../state/readableColors';
 
 export interface TimePickerModalProps {
   visible: boolean;
@@ -35,20 +36,6 @@ const OPEN_SCROLL_DELAY_MS = 100;
 // Web scroll containers report no momentum end; a pause in scrolling stands in for it.
 const WEB_SETTLE_MS = 150;
 const isWeb = Platform.OS === 'web';
-
-// The dialog keeps its dark look in both themes.
-const COLORS = {
-  backdrop: 'rgba(0, 0, 0, 0.6)',
-  card: '#1E293B',
-  title: '#F8FAFC',
-  selected: '#FF7A00',
-  row: '#64748B',
-  frame: '#334155',
-  cancel: '#334155',
-  cancelText: '#94A3B8',
-  save: '#FF7A00',
-  saveText: '#FFFFFF',
-};
 
 /** Entry index of a wheel resting at `offset`: the nearest whole row. */
 export function indexForOffset(offset: number): number {
@@ -92,6 +79,7 @@ export function TimePickerModal({
   const [minuteOffset, setMinuteOffset] = useState(0);
   const hourWheel = useRef<ScrollView>(null);
   const minuteWheel = useRef<ScrollView>(null);
+  const colors = useReadableColors();
 
   // Opening, or a new initial time while open, takes over its parts as given:
   // "9" selects no row and leaves the hour wheel alone.
@@ -130,70 +118,58 @@ export function TimePickerModal({
   if (!visible) return null;
 
   return (
-    <Modal
+    <Dialog
       testID="time-picker-modal"
       visible
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      // The platform's back action counts as Cancel.
+      title={title ?? 'Select Time'}
+      // The platform's back action counts as Cancel: nothing typed is lost.
       onRequestClose={onClose}
+      style={styles.card}
+      actions={
+        <DialogRow>
+          <Button
+            testID="time-picker-cancel"
+            label="Cancel"
+            variant="outline"
+            tone="neutral"
+            onPress={onClose}
+          />
+          <Button
+            testID="time-picker-save"
+            label="Save"
+            onPress={() => {
+              onSave(`${hour}:${minute}`);
+              onClose();
+            }}
+          />
+        </DialogRow>
+      }
     >
-      <View style={styles.backdrop}>
-        <View style={styles.card}>
-          <AppText testID="time-picker-title" fontWeight="700" style={styles.title}>
-            {title ?? 'Select Time'}
-          </AppText>
-          <View style={styles.wheels}>
-            <View pointerEvents="none" style={styles.frame} />
-            <Wheel
-              ref={hourWheel}
-              testID="time-picker-hour"
-              entries={HOURS}
-              selected={hour}
-              startOffset={hourOffset}
-              onRest={restHour}
-            />
-            <AppText fontWeight="700" style={styles.colon}>
-              :
-            </AppText>
-            <Wheel
-              ref={minuteWheel}
-              testID="time-picker-minute"
-              entries={MINUTES}
-              selected={minute}
-              startOffset={minuteOffset}
-              onRest={restMinute}
-            />
-          </View>
-          <View style={styles.buttons}>
-            <Pressable
-              testID="time-picker-cancel"
-              accessibilityRole="button"
-              onPress={onClose}
-              style={[styles.button, { backgroundColor: COLORS.cancel }]}
-            >
-              <AppText fontWeight="700" style={[styles.buttonText, { color: COLORS.cancelText }]}>
-                Cancel
-              </AppText>
-            </Pressable>
-            <Pressable
-              testID="time-picker-save"
-              accessibilityRole="button"
-              onPress={() => {
-                onSave(`${hour}:${minute}`);
-                onClose();
-              }}
-              style={[styles.button, { backgroundColor: COLORS.save }]}
-            >
-              <AppText fontWeight="700" style={[styles.buttonText, { color: COLORS.saveText }]}>
-                Save
-              </AppText>
-            </Pressable>
-          </View>
-        </View>
+      <View style={styles.wheels}>
+        <View pointerEvents="none" style={[styles.frame, { borderColor: colors.border }]} />
+        <Wheel
+          ref={hourWheel}
+          testID="time-picker-hour"
+          entries={HOURS}
+          selected={hour}
+          startOffset={hourOffset}
+          onRest={restHour}
+          colors={colors}
+        />
+        <AppText fontWeight="700" style={[styles.colon, { color: colors.text }]}>
+          :
+        </AppText>
+        <Wheel
+          ref={minuteWheel}
+          testID="time-picker-minute"
+          entries={MINUTES}
+          selected={minute}
+          startOffset={minuteOffset}
+          onRest={restMinute}
+          colors={colors}
+        />
       </View>
-    </Modal>
+    </Dialog>
   );
 }
 
@@ -206,6 +182,7 @@ function Wheel({
   selected,
   startOffset,
   onRest,
+  colors,
 }: {
   ref: RefObject<ScrollView | null>;
   testID: string;
@@ -214,6 +191,7 @@ function Wheel({
   /** Only read on mount: where the wheel last rested. */
   startOffset: number;
   onRest: (offset: number) => void;
+  colors: ReadableColors;
 }) {
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [initialOffset] = useState(startOffset);
@@ -247,6 +225,8 @@ function Wheel({
       contentContainerStyle={styles.wheelContent}
       contentOffset={{ x: 0, y: initialOffset }}
       showsVerticalScrollIndicator={false}
+      // Inside the dialog's own scrolling body; Android scrolls an inner list only when told.
+      nestedScrollEnabled
       snapToInterval={ROW_HEIGHT}
       decelerationRate="fast"
       onScrollEndDrag={onScrollRest}
@@ -262,7 +242,11 @@ function Wheel({
               testID={`${testID}-${entry}`}
               accessibilityState={{ selected: isSelected }}
               fontWeight={isSelected ? 'bold' : 'normal'}
-              style={isSelected ? styles.rowSelected : styles.rowText}
+              style={
+                isSelected
+                  ? [styles.rowSelected, { color: colors.accentText }]
+                  : [styles.rowText, { color: colors.textSecondary }]
+              }
             >
               {entry}
             </AppText>
@@ -274,33 +258,15 @@ function Wheel({
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: COLORS.backdrop,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  card: {
-    width: '100%',
-    maxWidth: 320,
-    backgroundColor: COLORS.card,
-    borderRadius: 24,
-    padding: 24,
-    alignItems: 'center',
-  },
-  title: {
-    color: COLORS.title,
-    fontSize: 18,
-    textAlign: 'center',
-    marginBottom: 16,
-  },
+  // Two wheels need no more than this; the kit's default width would leave them adrift.
+  card: { maxWidth: 320 },
   wheels: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     height: ROW_HEIGHT * VISIBLE_ROWS,
     alignSelf: 'stretch',
+    marginTop: 8,
   },
   frame: {
     position: 'absolute',
@@ -310,7 +276,6 @@ const styles = StyleSheet.create({
     height: ROW_HEIGHT,
     borderTopWidth: StyleSheet.hairlineWidth * 2,
     borderBottomWidth: StyleSheet.hairlineWidth * 2,
-    borderColor: COLORS.frame,
   },
   wheel: {
     width: 80,
@@ -325,33 +290,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  rowText: {
-    color: COLORS.row,
-    fontSize: 18,
-  },
-  rowSelected: {
-    color: COLORS.selected,
-    fontSize: 26,
-  },
-  colon: {
-    color: COLORS.title,
-    fontSize: 26,
-    marginHorizontal: 8,
-  },
-  buttons: {
-    flexDirection: 'row',
-    alignSelf: 'stretch',
-    gap: 12,
-    marginTop: 24,
-  },
-  button: {
-    flex: 1,
-    paddingVertical: 14,
-    borderRadius: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: {
-    fontSize: 16,
-  },
+  rowText: { fontSize: 18 },
+  rowSelected: { fontSize: 26 },
+  colon: { fontSize: 26, marginHorizontal: 8 },
 });
