@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { MONTH_NAMES, type MonthKey } from '@korvanta/common/reports';
+import { SHORT_MONTH_NAMES } from '@korvanta/common/dates';
+import type { MonthKey } from '@korvanta/common/reports';
 import { AppText } from '../../components/AppText';
 import { Button } from '../../components/Button';
 import { Dialog } from '../../components/Dialog';
@@ -68,7 +69,7 @@ export function MonthPicker({
         />
       </View>
       <View style={styles.grid}>
-        {MONTH_NAMES.map((name, month) => {
+        {SHORT_MONTH_NAMES.map((name, month) => {
           const selected = chosen.year === year && chosen.month === month;
           return (
             // A cell of the month grid, like a day of a calendar: the picked one filled.
