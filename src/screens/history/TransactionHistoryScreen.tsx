@@ -9,6 +9,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Payment } from '@korvanta/common/records';
 import { finiteNumber, rupeeText, timeOf } from '@korvanta/common/money';
 import { AppText } from '../../components/AppText';
+import { Card } from '../../components/Card';
+import { Chip } from '../../components/Chip';
 import { TimestampText } from '../../components/TimestampText';
 import { EmptyState } from '../../components/EmptyState';
 import { useCustomerPayments } from '../../data/resources';
@@ -107,11 +109,10 @@ export default function TransactionHistoryScreen() {
           const method = methodOf(item);
           const b = badge(item.status);
           return (
-            <View
+            <Card
               testID={`payment-${item.id}`}
               style={[
                 styles.card,
-                { backgroundColor: colors.card, borderColor: colors.border },
                 lit && { backgroundColor: isDarkMode ? 'rgba(255, 122, 0, 0.12)' : '#FFF7ED' },
               ]}
             >
@@ -139,14 +140,15 @@ export default function TransactionHistoryScreen() {
                     <AppText style={{ color: colors.textSecondary }}>via {method}</AppText>
                   ) : null}
                 </View>
-                <View style={[styles.badge, { backgroundColor: b.background }]}>
-                  <AppText fontWeight="bold" style={[styles.badgeText, { color: b.color }]}>
-                    {item.status}
-                  </AppText>
-                </View>
+                <Chip
+                  label={item.status}
+                  color={b.color}
+                  fill={b.background}
+                  style={styles.status}
+                />
               </View>
               <TimestampText value={item.timestamp} />
-            </View>
+            </Card>
           );
         }}
       />
@@ -161,12 +163,13 @@ const styles = StyleSheet.create({
   title: { fontSize: 22 },
   list: { padding: 16, gap: 12 },
   emptyList: { flexGrow: 1 },
-  card: { borderRadius: 14, borderWidth: 1, padding: 14, gap: 10 },
-  highlight: { ...StyleSheet.absoluteFill, borderRadius: 14, borderWidth: 2, margin: -1 },
+  // The list spaces the cards itself.
+  card: { padding: 14, gap: 10, marginBottom: 0 },
+  highlight: { ...StyleSheet.absoluteFill, borderRadius: 16, borderWidth: 2, margin: -1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   icon: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   main: { flex: 1 },
   amount: { fontSize: 20 },
-  badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
-  badgeText: { fontSize: 12 },
+  // Centred beside the amount, as the row's other parts are.
+  status: { alignSelf: 'center' },
 });

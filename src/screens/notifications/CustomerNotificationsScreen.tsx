@@ -10,6 +10,8 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-
 import { noticeTarget } from '@korvanta/common/notices';
 import { isPartner, isUnread, type AppNotification } from '@korvanta/common/records';
 import { AppText } from '../../components/AppText';
+import { Button } from '../../components/Button';
+import { Card } from '../../components/Card';
 import { ShowMoreButton } from '../../components/ShowMoreButton';
 import { TimestampText } from '../../components/TimestampText';
 import { showCustomAlert } from '../../components/alert';
@@ -116,22 +118,17 @@ export default function CustomerNotificationsScreen() {
         onBack={() => navigation.goBack()}
       >
         {notifications.length > 0 ? (
-          <Pressable
+          <Button
             testID="notifications-mark-all"
-            accessibilityRole="button"
-            accessibilityState={{ disabled: !anyUnread }}
+            label="Mark all read"
+            variant="text"
             disabled={!anyUnread}
             onPress={handleMarkAllRead}
+            // Drawn to the bar's height; the slop makes up the full touch area.
             hitSlop={8}
-            style={!anyUnread && styles.disabled}
-          >
-            <AppText
-              fontWeight="bold"
-              style={{ color: anyUnread ? markAllColor : colors.textSecondary }}
-            >
-              Mark all read
-            </AppText>
-          </Pressable>
+            style={[styles.markAll, !anyUnread && styles.disabled]}
+            labelStyle={{ color: anyUnread ? markAllColor : colors.textSecondary }}
+          />
         ) : null}
       </ScreenHeader>
       <FlatList
@@ -163,32 +160,33 @@ export default function CustomerNotificationsScreen() {
               accessibilityRole="button"
               accessibilityState={{ checked: !unread }}
               onPress={() => void handleNotificationPress(item)}
-              style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}
             >
-              <View
-                // Read notices are dimmed through their badge only: dimming the
-                // whole card would push the secondary text below a readable contrast.
-                style={[
-                  styles.badge,
-                  { backgroundColor: unread ? colors.primary : colors.cardLight },
-                  !unread && styles.read,
-                ]}
-              >
-                <Ionicons
-                  name={unread ? 'mail' : 'mail-open-outline'}
-                  size={20}
-                  color={unread ? colors.onAccent : colors.textSecondary}
-                />
-              </View>
-              <View style={styles.body}>
-                <AppText
-                  fontWeight={unread ? 'bold' : undefined}
-                  style={[styles.message, { color: unread ? colors.text : colors.textSecondary }]}
+              <Card style={styles.card}>
+                <View
+                  // Read notices are dimmed through their badge only: dimming the
+                  // whole card would push the secondary text below a readable contrast.
+                  style={[
+                    styles.badge,
+                    { backgroundColor: unread ? colors.primary : colors.cardLight },
+                    !unread && styles.read,
+                  ]}
                 >
-                  {item.message}
-                </AppText>
-                <TimestampText value={item.timestamp} />
-              </View>
+                  <Ionicons
+                    name={unread ? 'mail' : 'mail-open-outline'}
+                    size={20}
+                    color={unread ? colors.onAccent : colors.textSecondary}
+                  />
+                </View>
+                <View style={styles.body}>
+                  <AppText
+                    fontWeight={unread ? 'bold' : undefined}
+                    style={[styles.message, { color: unread ? colors.text : colors.textSecondary }]}
+                  >
+                    {item.message}
+                  </AppText>
+                  <TimestampText value={item.timestamp} />
+                </View>
+              </Card>
             </Pressable>
           );
         }}
@@ -201,9 +199,11 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   disabled: { opacity: 0.5 },
+  markAll: { minHeight: 32, paddingHorizontal: 4 },
   list: { padding: 16, gap: 10 },
   emptyList: { flexGrow: 1 },
-  card: { flexDirection: 'row', gap: 12, borderRadius: 14, borderWidth: 1, padding: 14 },
+  // The list spaces the cards itself.
+  card: { flexDirection: 'row', gap: 12, padding: 14, marginBottom: 0 },
   read: { opacity: 0.7 },
   badge: {
     width: 40,
