@@ -6,6 +6,7 @@
 import * as z from 'zod/mini';
 
 import { MEAL_TYPES, PAYMENT_METHODS, PLANS } from './records';
+import { parseTimeText } from './time';
 
 /** An optional field: a value of another kind reads as absent. */
 const optional = <T extends z.core.SomeType>(schema: T) => z.catch(z.optional(schema), undefined);
@@ -17,7 +18,8 @@ const nullableText = nullable(z.string());
 /** z.number() already refuses NaN and the infinities. */
 const count = optional(z.number());
 const price = optional(z.union([z.number(), z.string()]));
-const time = optional(z.string().check(z.regex(/^([01]?\d|2[0-3]):[0-5]\d$/)));
+/** A clock time as the service stores deadlines ("H:MM" or "HH:MM"). */
+const time = optional(z.string().check(z.refine((text) => parseTimeText(text) !== null)));
 const id = z.union([z.string().check(z.minLength(1)), z.number()]);
 const timestamp = z.number();
 const dateKey = z.string().check(z.regex(/^\d{4}-\d{2}-\d{2}$/));

@@ -51,10 +51,14 @@ describe('getAlarmTime', () => {
     expect(getAlarmTime(deadline)).toEqual({ hour, minute });
   });
 
-  test.each(['ab:cd', '', '10', ':30'])('%j never matches a clock time', (deadline) => {
-    const { hour, minute } = getAlarmTime(deadline);
-    expect(Number.isInteger(hour) && Number.isInteger(minute)).toBe(false);
-  });
+  // Texts the service would refuse as a deadline: out of range, a part missing or extra.
+  test.each(['ab:cd', '', '10', ':30', '24:00', '10:60', '9:5', '09:30:00', '9:30am'])(
+    '%j never matches a clock time',
+    (deadline) => {
+      const { hour, minute } = getAlarmTime(deadline);
+      expect(Number.isInteger(hour) && Number.isInteger(minute)).toBe(false);
+    },
+  );
 });
 
 describe('checkCustomerAlarms', () => {

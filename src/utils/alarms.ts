@@ -4,6 +4,7 @@
 import type { Deadlines, Decision, User } from '@korvanta/common/records';
 import { DEFAULT_DEADLINES, planCovers, VERIFICATION_PENDING } from '@korvanta/common/records';
 import { localDateKey } from '@korvanta/common/dates';
+import { MINUTES_PER_DAY, parseTimeText } from '@korvanta/common/time';
 
 import { showCustomAlert } from '../components/alert';
 import { cancelVibration, vibrate } from '../platform/vibration';
@@ -28,22 +29,18 @@ export interface AlarmTime {
   minute: number;
 }
 
-function leadingNumber(text: string | undefined): number {
-  const m = /^\d+/.exec(text ?? '');
-  return m ? Number(m[0]) : NaN;
-}
+const LEAD_MINUTES = 5;
 
-/** Five minutes before the deadline; a text that does not start with digits never matches. */
+/**
+ * Five minutes before the deadline, the evening before for one just after
+ * midnight. A text that is not a clock time as the service stores deadlines
+ * ("H:MM" or "HH:MM") never matches.
+ */
 export function getAlarmTime(deadline: string): AlarmTime {
-  const [h, m] = String(deadline).split(':');
-  let hour = leadingNumber(h);
-  let minute = leadingNumber(m) - 5;
-  if (minute < 0) {
-    minute += 60;
-    hour -= 1;
-    if (hour < 0) hour += 24;
-  }
-  return { hour, minute };
+  const at = parseTimeText(String(deadline));
+  if (at === null) return { hour: NaN, minute: NaN };
+  const minutes = (at - LEAD_MINUTES + MINUTES_PER_DAY) % MINUTES_PER_DAY;
+  return { hour: Math.floor(minutes / 60), minute: minutes % 60 };
 }
 
 function deadlineOf(deadlines: Deadlines | null | undefined, field: keyof Deadlines): string {
