@@ -4,6 +4,7 @@ import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { cycleProgress } from '@korvanta/common/cycle';
 
 import { AppText } from '../../components/AppText';
+import { Card } from '../../components/Card';
 import { useLanguage } from '../../state/LanguageProvider';
 import { useReadableColors } from '../../state/readableColors';
 import { useTheme } from '../../state/ThemeProvider';
@@ -37,7 +38,7 @@ export function CycleCounter({ accepted, total, animate, onOpenCalendar }: Cycle
   }, [percent, animate, width]);
 
   return (
-    <View testID="cycle-counter" style={[styles.box, { backgroundColor: colors.card }]}>
+    <Card testID="cycle-counter" style={styles.box}>
       <View style={styles.row}>
         <AppText
           testID="cycle-counter-accepted"
@@ -83,12 +84,12 @@ export function CycleCounter({ accepted, total, animate, onOpenCalendar }: Cycle
           </AppText>
         </View>
       </Pressable>
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  box: { borderRadius: 16, padding: 16, marginTop: 16 },
+  box: { marginTop: 16, marginBottom: 0 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   count: { fontSize: 40 },
   label: { fontSize: 16 },

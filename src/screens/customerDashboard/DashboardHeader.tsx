@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import type { Promotion } from '@korvanta/common/records';
 
 import { AppText } from '../../components/AppText';
 import { BackButton } from '../../components/BackButton';
+import { Button } from '../../components/Button';
 import { useLanguage } from '../../state/LanguageProvider';
 import { useReadableColors } from '../../state/readableColors';
 import { useTheme } from '../../state/ThemeProvider';
@@ -12,16 +13,17 @@ export function ThemeSwitch() {
   const { isDarkMode, toggleTheme } = useTheme();
   const colors = useReadableColors();
   return (
-    <Pressable
+    <Button
       testID="dashboard-theme-switch"
-      accessibilityRole="button"
-      accessibilityLabel={isDarkMode ? 'Switch to light theme' : 'Switch to dark theme'}
+      label={isDarkMode ? 'Switch to light theme' : 'Switch to dark theme'}
+      variant="text"
+      tone="neutral"
+      iconOnly
+      icon={<Ionicons name={isDarkMode ? 'sunny' : 'moon'} size={22} color={colors.text} />}
       onPress={toggleTheme}
       hitSlop={8}
       style={styles.icon}
-    >
-      <Ionicons name={isDarkMode ? 'sunny' : 'moon'} size={22} color={colors.text} />
-    </Pressable>
+    />
   );
 }
 
@@ -39,7 +41,9 @@ export function DashboardHeader({ name, unread, canGoBack, onBack, onBell }: Das
   return (
     <View style={styles.row}>
       <View style={styles.left}>
-        {canGoBack ? <BackButton testID="dashboard-back" onPress={onBack} hitSlop={8} /> : null}
+        {canGoBack ? (
+          <BackButton testID="dashboard-back" onPress={onBack} hitSlop={8} style={styles.icon} />
+        ) : null}
         <AppText
           testID="dashboard-welcome"
           fontWeight="bold"
@@ -52,23 +56,28 @@ export function DashboardHeader({ name, unread, canGoBack, onBack, onBell }: Das
       </View>
       <View style={styles.right}>
         <ThemeSwitch />
-        <Pressable
+        <Button
           testID="dashboard-bell"
-          accessibilityRole="button"
-          accessibilityLabel={unread > 0 ? `Notifications, ${unread} unread` : 'Notifications'}
+          label={unread > 0 ? `Notifications, ${unread} unread` : 'Notifications'}
+          variant="text"
+          tone="neutral"
+          iconOnly
+          icon={
+            <View>
+              <Ionicons name="notifications-outline" size={24} color={colors.text} />
+              {unread > 0 ? (
+                <View style={[styles.badge, { backgroundColor: colors.dangerFill }]}>
+                  <AppText testID="dashboard-unread" fontWeight="bold" style={styles.badgeText}>
+                    {String(unread)}
+                  </AppText>
+                </View>
+              ) : null}
+            </View>
+          }
           onPress={onBell}
           hitSlop={8}
           style={styles.icon}
-        >
-          <Ionicons name="notifications-outline" size={24} color={colors.text} />
-          {unread > 0 ? (
-            <View style={[styles.badge, { backgroundColor: colors.dangerFill }]}>
-              <AppText testID="dashboard-unread" fontWeight="bold" style={styles.badgeText}>
-                {String(unread)}
-              </AppText>
-            </View>
-          ) : null}
-        </Pressable>
+        />
       </View>
     </View>
   );
@@ -114,11 +123,13 @@ const styles = StyleSheet.create({
   left: { flexDirection: 'row', alignItems: 'center', gap: 10, flex: 1 },
   right: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   welcome: { fontSize: 22, flexShrink: 1 },
-  icon: { padding: 6 },
+  // Icon buttons drawn at the header's size; the slop makes up the full touch area.
+  icon: { minHeight: 36, padding: 6 },
+  // The unread count sits over the bell's top end corner.
   badge: {
     position: 'absolute',
-    top: 0,
-    right: 0,
+    top: -6,
+    right: -6,
     minWidth: 18,
     height: 18,
     borderRadius: 9,

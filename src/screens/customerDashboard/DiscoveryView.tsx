@@ -3,19 +3,20 @@ import {
   ActivityIndicator,
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
-  TextInput,
   View,
 } from 'react-native';
 import { dietOf, type PartnerEntry } from '@korvanta/common/records';
 import { hasReviews, ratingText } from '@korvanta/common/ratings';
 
-import { AppText, FONT_FAMILY } from '../../components/AppText';
+import { AppText } from '../../components/AppText';
+import { Button } from '../../components/Button';
+import { Card } from '../../components/Card';
 import { DietMark } from '../../components/DietMark';
 import { ShowMoreButton } from '../../components/ShowMoreButton';
+import { TextField } from '../../components/TextField';
 import { useLanguage } from '../../state/LanguageProvider';
 import { useReadableColors } from '../../state/readableColors';
 import { useTheme } from '../../state/ThemeProvider';
@@ -77,19 +78,19 @@ export function DiscoveryView(props: DiscoveryViewProps) {
           </AppText>
           <ThemeSwitch />
         </View>
-        <View
-          style={[styles.search, { backgroundColor: colors.card, borderColor: colors.fieldBorder }]}
-        >
-          <Ionicons name="search" size={18} color={colors.textSecondary} />
-          <TextInput
+        <View style={styles.search}>
+          <TextField
             testID="discovery-search"
             accessibilityLabel="Search for a kitchen partner"
             value={search}
             onChangeText={onSearch}
             placeholder="Search for a kitchen partner..."
-            placeholderTextColor={colors.placeholder}
-            style={[styles.searchInput, { color: colors.text }]}
+            style={styles.searchInput}
           />
+          {/* Drawn over the field's start, which leaves room for it; taps go to the field. */}
+          <View pointerEvents="none" style={styles.searchIcon}>
+            <Ionicons name="search" size={18} color={colors.textSecondary} />
+          </View>
         </View>
         <AppText fontWeight="bold" style={[styles.section, { color: colors.text }]}>
           {t('Top Rated Kitchens')}
@@ -117,11 +118,7 @@ export function DiscoveryView(props: DiscoveryViewProps) {
             const location = textOf(p.location);
             const busy = subscribing === p.identifier;
             return (
-              <View
-                key={p.identifier}
-                testID={`partner-card-${p.identifier}`}
-                style={[styles.card, { backgroundColor: colors.card }]}
-              >
+              <Card key={p.identifier} testID={`partner-card-${p.identifier}`} style={styles.card}>
                 <View style={styles.nameRow}>
                   <AppText fontWeight="bold" style={[styles.name, { color: colors.text }]}>
                     {textOf(p.name)}
@@ -166,23 +163,14 @@ export function DiscoveryView(props: DiscoveryViewProps) {
                     {`₹${pricePerMonth}/mo • ₹${textOf(p.extra?.price_per_box)}/box`}
                   </AppText>
                 ) : null}
-                <Pressable
+                <Button
                   testID={`partner-subscribe-${p.identifier}`}
-                  accessibilityRole="button"
-                  accessibilityState={{ disabled: busy, busy }}
-                  disabled={busy}
+                  label={t('Subscribe')}
+                  busy={busy}
                   onPress={() => onSubscribe(p.identifier)}
-                  style={[styles.subscribe, { backgroundColor: colors.primary }]}
-                >
-                  {busy ? (
-                    <ActivityIndicator size="small" color={colors.onAccent} />
-                  ) : (
-                    <AppText fontWeight="bold" style={{ color: colors.onAccent }}>
-                      {t('Subscribe')}
-                    </AppText>
-                  )}
-                </Pressable>
-              </View>
+                  style={styles.subscribe}
+                />
+              </Card>
             );
           })
         )}
@@ -209,24 +197,18 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   title: { fontSize: 24 },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingHorizontal: 12,
-  },
-  searchInput: { flex: 1, paddingVertical: 12, fontSize: 15, fontFamily: FONT_FAMILY.regular },
+  search: { justifyContent: 'center' },
+  searchInput: { paddingVertical: 12, paddingLeft: 38, borderRadius: 12 },
+  searchIcon: { position: 'absolute', left: 12 },
   section: { fontSize: 18, marginTop: 20, marginBottom: 4 },
   empty: { alignItems: 'center', gap: 12, paddingVertical: 40 },
-  card: { borderRadius: 16, padding: 16, marginTop: 12 },
+  card: { marginTop: 12, marginBottom: 0 },
   nameRow: { flexDirection: 'row', alignItems: 'center' },
   name: { fontSize: 17, flexShrink: 1 },
   ratingRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 6 },
   location: { flexDirection: 'row', alignItems: 'center', gap: 2, marginLeft: 10, flex: 1 },
   locationText: { flexShrink: 1, fontSize: 13 },
   price: { marginTop: 6, fontSize: 14 },
-  subscribe: { marginTop: 12, borderRadius: 10, paddingVertical: 12, alignItems: 'center' },
+  subscribe: { marginTop: 12 },
   more: { marginTop: 16 },
 });

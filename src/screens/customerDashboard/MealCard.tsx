@@ -1,8 +1,10 @@
 import { memo, useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { MealType } from '@korvanta/common/records';
 
 import { AppText } from '../../components/AppText';
+import { Button } from '../../components/Button';
+import { Card } from '../../components/Card';
 import { useLanguage } from '../../state/LanguageProvider';
 import { useReadableColors } from '../../state/readableColors';
 import type { MealCardState } from './mealRules';
@@ -73,13 +75,9 @@ function CardContent({ meal, state, waiting, onAccept, onSkip, onUnskip }: MealC
     state.status === null ? null : accepted ? 'rgba(34, 197, 94, 0.5)' : 'rgba(239, 68, 68, 0.5)';
 
   return (
-    <View
+    <Card
       testID={`meal-card-${key}`}
-      style={[
-        styles.card,
-        { backgroundColor: colors.card },
-        border ? { borderWidth: 1, borderColor: border } : null,
-      ]}
+      style={[styles.card, border ? { borderColor: border } : null]}
     >
       <View style={styles.titleRow}>
         <AppText fontWeight="bold" style={[styles.title, { color: colors.text }]}>
@@ -116,39 +114,29 @@ function CardContent({ meal, state, waiting, onAccept, onSkip, onUnskip }: MealC
           ))}
           {state.buttons === 'decide' ? (
             <View style={styles.buttons}>
-              <Pressable
+              <Button
                 testID={`meal-card-${key}-accept`}
-                accessibilityRole="button"
+                label={t('accept')}
+                variant="success"
                 onPress={onAccept}
-                style={[styles.button, styles.half, { backgroundColor: colors.successFill }]}
-              >
-                <AppText fontWeight="bold" style={{ color: colors.onFill }}>
-                  {t('accept')}
-                </AppText>
-              </Pressable>
-              <Pressable
+                style={styles.half}
+              />
+              <Button
                 testID={`meal-card-${key}-skip`}
-                accessibilityRole="button"
+                label={t('skip')}
+                variant="destructive"
                 onPress={onSkip}
-                style={[styles.button, styles.half, { backgroundColor: colors.dangerFill }]}
-              >
-                <AppText fontWeight="bold" style={{ color: colors.onFill }}>
-                  {t('skip')}
-                </AppText>
-              </Pressable>
+                style={styles.half}
+              />
             </View>
           ) : null}
           {state.buttons === 'unskip' ? (
-            <Pressable
+            <Button
               testID={`meal-card-${key}-unskip`}
-              accessibilityRole="button"
+              label={t('Unskip')}
               onPress={onUnskip}
-              style={[styles.button, styles.single, { backgroundColor: colors.primary }]}
-            >
-              <AppText fontWeight="bold" style={{ color: colors.onAccent }}>
-                {t('Unskip')}
-              </AppText>
-            </Pressable>
+              style={styles.single}
+            />
           ) : null}
         </>
       ) : (
@@ -164,19 +152,18 @@ function CardContent({ meal, state, waiting, onAccept, onSkip, onUnskip }: MealC
               : t('not_scheduled_yet')}
         </AppText>
       )}
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 16, padding: 16, marginTop: 16 },
+  card: { marginTop: 16, marginBottom: 0 },
   titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 10, gap: 10 },
   title: { fontSize: 18 },
   badge: { borderWidth: 1, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 2 },
   badgeText: { fontSize: 12 },
   item: { fontSize: 15, marginBottom: 4 },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 12 },
-  button: { borderRadius: 10, paddingVertical: 12, alignItems: 'center' },
   // Side by side the two share the row; alone, Unskip keeps its natural height (a flex
   // of 0 would give it a zero basis on the web and squash it).
   half: { flex: 1 },
