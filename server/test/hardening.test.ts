@@ -545,6 +545,36 @@ describe('the shape of every refusal', () => {
       server.close();
     }
   });
+
+  it('names an Idempotency-Key sent twice, and does nothing', async () => {
+    const h = harness();
+    const asha = await register(h, 'asha@example.com', { name: 'Asha' });
+    const server = await listen(h.app, { port: 0, hostname: '127.0.0.1' });
+    const port = (server.address() as { port: number }).port;
+    const body = JSON.stringify({ user_identifier: asha.id, subject: 'Hi', message: 'Hello' });
+    const send = (keys: string[]) =>
+      rawRequest(
+        port,
+        `POST /api/support HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n` +
+          `Authorization: Bearer ${asha.token}\r\nContent-Type: application/json\r\n` +
+          keys.map((k) => `Idempotency-Key: ${k}\r\n`).join('') +
+          `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+      );
+    try {
+      // Two different keys, and one key twice: both are one header too many.
+      for (const keys of [['first', 'second'], ['same', 'same']]) {
+        const r = await send(keys);
+        assert.equal(r.status, 400, keys.join(' + '));
+        assert.deepEqual(JSON.parse(r.body), {
+          error: 'The Idempotency-Key header must be sent only once.',
+        });
+      }
+      assert.equal(Number(await h.store.value('SELECT COUNT(*) FROM support_tickets')), 0);
+      assert.equal((await send(['once'])).status, 201);
+    } finally {
+      server.close();
+    }
+  });
 });
 
 describe('a database holding two waiting claims of one customer and kitchen', () => {

@@ -10,6 +10,7 @@
 // holder renews while the work runs, so a process that died in the middle
 // does not block the key until it expires.
 import { createHash, randomUUID } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
 import type { Context, MiddlewareHandler } from 'hono';
 import type { ContentfulStatusCode, StatusCode } from 'hono/utils/http-status';
 import {
@@ -34,6 +35,7 @@ export const KEY_INVALID =
   'The Idempotency-Key header must be 1 to 255 printable ASCII characters.';
 export const KEY_REUSED =
   'This Idempotency-Key was already used for a different request. Use a new key for a new request.';
+export const KEY_REPEATED = 'The Idempotency-Key header must be sent only once.';
 export const STILL_RUNNING = 'This request is still being processed. Try again in a moment.';
 
 /** The methods that may carry an Idempotency-Key. */
@@ -107,6 +109,9 @@ export class IdempotencyKeys {
   private async write(c: Context<AppEnv>, next: () => Promise<void>): Promise<Response | void> {
     const key = c.req.header(IDEMPOTENCY_KEY_HEADER);
     if (key === undefined) return next();
+    // Node joins a repeated header's values with ", ", which reads as one
+    // valid key; two keys name two different writes, so neither is taken.
+    if (sentTwice(c, IDEMPOTENCY_KEY_HEADER)) throw badRequest(KEY_REPEATED);
     if (!isIdempotencyKey(key)) throw badRequest(KEY_INVALID);
     const account = c.get('user').identifier;
     const hash = createHash('sha256')
@@ -199,6 +204,11 @@ export class IdempotencyKeys {
         this.log.error('Expired idempotency keys were not purged:', error),
       );
   }
+}
+
+function sentTwice(c: Context<AppEnv>, name: string): boolean {
+  const incoming = (c.env as { incoming?: Partial<IncomingMessage> } | undefined)?.incoming;
+  return (incoming?.headersDistinct?.[name.toLowerCase()]?.length ?? 0) > 1;
 }
 
 function replay(c: Context<AppEnv>, kept: KeptRow): Response {
