@@ -562,7 +562,10 @@ describe('the shape of every refusal', () => {
       );
     try {
       // Two different keys, and one key twice: both are one header too many.
-      for (const keys of [['first', 'second'], ['same', 'same']]) {
+      for (const keys of [
+        ['first', 'second'],
+        ['same', 'same'],
+      ]) {
         const r = await send(keys);
         assert.equal(r.status, 400, keys.join(' + '));
         assert.deepEqual(JSON.parse(r.body), {
