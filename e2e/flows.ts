@@ -7,6 +7,7 @@ import { after, before } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page, Route } from 'playwright-core';
+import type { MealType } from '@korvanta/common/records';
 
 import {
   launchBrowser,
@@ -170,7 +171,7 @@ export interface DecisionBody {
   date: string;
   customerId: string;
   partnerId: string;
-  mealType: 'Lunch' | 'Dinner';
+  mealType: MealType;
   status: 'Accepted' | 'Skipped';
   items?: string[];
   location?: string;

@@ -6,7 +6,7 @@ import type { Queries } from './db/store';
 import { notices } from './notify/messages';
 import { addPromotion } from './operations';
 import { addDays, localTime, type Clock } from './time';
-import { decisionId } from '@korvanta/common/records';
+import { decisionId, type Plan } from '@korvanta/common/records';
 
 export const DEMO_PASSWORD = 'korvanta123';
 const DAY = 86_400_000;
@@ -113,7 +113,7 @@ interface Customer {
   name: string;
   mobile: string;
   diet: string;
-  plan: 'Lunch' | 'Dinner' | 'Both';
+  plan: Plan;
   partner: string | null;
   note: string;
 }

@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import zlib from 'node:zlib';
 import { cycleCount } from '@korvanta/common/cycle';
+import type { MealType } from '@korvanta/common/records';
 import { encoders } from '../src/http/compression';
 import {
   DAY,
@@ -112,7 +113,7 @@ describe('scoped reads', () => {
     const elsewhere = await register(h, 'elsewhere@example.com', { role: 'Partner' });
     type Entry = {
       order_date: string;
-      meal_type: 'Lunch' | 'Dinner';
+      meal_type: MealType;
       status: string;
       partner: string;
     };

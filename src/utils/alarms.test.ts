@@ -1,4 +1,4 @@
-import type { Decision, User } from '@korvanta/common/records';
+import type { Decision, MealType, User } from '@korvanta/common/records';
 
 import type { AlertRequest } from '../components/alert';
 import { EVENTS, on } from '../platform/events';
@@ -22,7 +22,7 @@ function at(day: number, hour: number, minute: number, second = 0) {
   jest.setSystemTime(new Date(2026, 11, day, hour, minute, second));
 }
 
-function decision(meal: 'Lunch' | 'Dinner', status: string, order_date = '2026-12-23'): Decision {
+function decision(meal: MealType, status: string, order_date = '2026-12-23'): Decision {
   return { id: `${order_date}-c-k-${meal}`, order_date, meal_type: meal, status } as Decision;
 }
 

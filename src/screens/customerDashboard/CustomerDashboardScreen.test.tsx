@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import type { CustomerDay, Decision } from '@korvanta/common/records';
+import type { CustomerDay, Decision, MealType } from '@korvanta/common/records';
 
 import { emit, EVENTS } from '../../platform/events';
 import { Refused } from '../../services/api';
@@ -43,7 +43,7 @@ const show = () => renderAs(<CustomerDashboardScreen />, customer);
 
 /** `n` accepted meals on days before today, alternating meals on "Both". */
 function history(n: number, plan: string): Decision[] {
-  const meals = plan === 'Both' ? (['Lunch', 'Dinner'] as const) : [plan as 'Lunch' | 'Dinner'];
+  const meals = plan === 'Both' ? (['Lunch', 'Dinner'] as const) : [plan as MealType];
   return Array.from({ length: n }, (_, i) => {
     const d = new Date(Date.UTC(2026, 0, 1 + Math.floor(i / meals.length)));
     return order(meals[i % meals.length], 'Accepted', d.toISOString().slice(0, 10));

@@ -8,6 +8,7 @@ import {
   type CustomerDay,
   type DailyMenu,
   type Decision,
+  type MealType,
   type PartnerEntry,
   type User,
 } from '@korvanta/common/records';
@@ -59,14 +60,14 @@ export const kitchen: PartnerEntry = {
   },
 };
 
-export const menu = (meal: 'Lunch' | 'Dinner', items = ['Dal', 'Rice']): DailyMenu => ({
+export const menu = (meal: MealType, items = ['Dal', 'Rice']): DailyMenu => ({
   partner_creator: PARTNER,
   meal_type: meal,
   menu_items_list: items,
 });
 
 export const order = (
-  meal: 'Lunch' | 'Dinner',
+  meal: MealType,
   status: string,
   order_date = TODAY,
   id = `${order_date}-${customer.identifier}-${PARTNER}-${meal}`,
