@@ -35,12 +35,7 @@ export function MonthPicker({
       onRequestClose={onClose}
       style={styles.box}
       actions={
-        <Button
-          testID="month-picker-close"
-          variant="cancel"
-          label={t('Close')}
-          onPress={onClose}
-        />
+        <Button testID="month-picker-close" variant="cancel" label={t('Close')} onPress={onClose} />
       }
     >
       <View style={styles.yearRow}>

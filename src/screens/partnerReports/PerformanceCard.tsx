@@ -1,6 +1,6 @@
 // The delivery estimate: the total, a four-quarter ring with its legend, and
 // the five weekly bars on a scale, drawn with SVG.
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Svg, { Line, Path, Rect } from 'react-native-svg';
 
 import { groupedNumber } from '@korvanta/common/money';
@@ -12,6 +12,8 @@ import {
   type RingColour,
 } from '@korvanta/common/reports';
 import { AppText } from '../../components/AppText';
+import { Button } from '../../components/Button';
+import { Card } from '../../components/Card';
 import { useLanguage } from '../../state/LanguageProvider';
 import { useReadableColors } from '../../state/readableColors';
 
@@ -64,10 +66,7 @@ export function PerformanceCard({
   const scale = chartScale(report.bars.length > 0 ? report.chartMax : 1000);
 
   return (
-    <View
-      testID="reports-performance"
-      style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}
-    >
+    <Card testID="reports-performance" style={styles.card}>
       <AppText
         accessibilityRole="header"
         fontWeight="bold"
@@ -140,17 +139,15 @@ export function PerformanceCard({
         <AppText fontWeight="bold" style={[styles.cardTitle, { color: colors.textSecondary }]}>
           {t('WEEKLY DELIVERY TRENDS')}
         </AppText>
-        <Pressable
+        <Button
           testID="reports-month-button"
-          accessibilityRole="button"
+          variant="text"
+          size="sm"
+          label={`${monthLabel} ▾`}
           accessibilityLabel={`Choose month, ${monthLabel}`}
           onPress={onPickMonth}
-          hitSlop={8}
-        >
-          <AppText fontWeight="bold" style={{ color: colors.accentText }}>
-            {monthLabel} ▾
-          </AppText>
-        </Pressable>
+          style={styles.monthButton}
+        />
       </View>
       <View style={styles.chart}>
         <View style={styles.scale}>
@@ -228,7 +225,7 @@ export function PerformanceCard({
           </View>
         </View>
       </View>
-    </View>
+    </Card>
   );
 }
 
@@ -255,7 +252,8 @@ function LegendLine({
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 16, borderWidth: 1, padding: 16, gap: 16 },
+  // The screen spaces its cards itself.
+  card: { gap: 16, marginBottom: 0 },
   cardTitle: { fontSize: 12, letterSpacing: 0.6 },
   top: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   totals: { flex: 1, gap: 6 },
@@ -272,6 +270,8 @@ const styles = StyleSheet.create({
   dot: { width: 10, height: 10, borderRadius: 5 },
   legendText: { fontSize: 13 },
   chartHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  // The label keeps its place at the card's edge; the padding is touch area only.
+  monthButton: { marginRight: -12, marginVertical: -12 },
   chart: { flexDirection: 'row', gap: 8 },
   scale: { height: CHART_HEIGHT, minWidth: 30 },
   scaleText: { position: 'absolute', right: 0, fontSize: 11, lineHeight: 14 },

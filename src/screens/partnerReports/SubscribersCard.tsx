@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Subscriber } from '@korvanta/common/records';
 import { AppText } from '../../components/AppText';
+import { Button } from '../../components/Button';
 import { useLanguage } from '../../state/LanguageProvider';
 import { useReadableColors } from '../../state/readableColors';
 
@@ -42,38 +43,32 @@ export function SubscribersHead({
         >
           {t('SUBSCRIBERS & PAYMENTS')}
         </AppText>
-        <Pressable
+        <Button
           testID="subscribers-select"
-          accessibilityRole="button"
+          variant="text"
+          size="sm"
+          label={selecting ? 'Cancel' : 'Select'}
           onPress={onToggleMode}
-          hitSlop={8}
-        >
-          <AppText fontWeight="bold" style={{ color: colors.accentText }}>
-            {selecting ? 'Cancel' : 'Select'}
-          </AppText>
-        </Pressable>
+          style={styles.select}
+        />
       </View>
       {selecting && subscribers.length > 0 ? (
-        <Pressable
+        <Button
           testID="subscribers-select-all"
-          accessibilityRole="button"
+          variant="text"
+          size="sm"
+          label={allTicked ? 'Clear selection' : `Select all ${subscribers.length}`}
+          labelTestID="subscribers-select-all-label"
+          icon={
+            <Ionicons
+              name={allTicked ? 'close-circle-outline' : 'checkmark-done'}
+              size={20}
+              color={colors.accentText}
+            />
+          }
           onPress={() => onSelectAll(!allTicked)}
-          hitSlop={8}
           style={styles.all}
-        >
-          <Ionicons
-            name={allTicked ? 'close-circle-outline' : 'checkmark-done'}
-            size={20}
-            color={colors.accentText}
-          />
-          <AppText
-            testID="subscribers-select-all-label"
-            fontWeight="bold"
-            style={{ color: colors.accentText }}
-          >
-            {allTicked ? 'Clear selection' : `Select all ${subscribers.length}`}
-          </AppText>
-        </Pressable>
+        />
       ) : null}
       {subscribers.length === 0 ? (
         <AppText style={[styles.none, { color: colors.textSecondary }]}>
@@ -140,15 +135,15 @@ export function SubscriberRow({
           ) : null}
         </View>
         {selecting ? null : (
-          <Pressable
+          <Button
             testID={`subscriber-${s.identifier}-open`}
-            accessibilityRole="button"
-            accessibilityLabel={`Request payment from ${s.name ?? s.identifier}`}
+            variant="text"
+            label={`Request payment from ${s.name ?? s.identifier}`}
+            iconOnly
+            icon={<Ionicons name="person-circle" size={36} color={colors.accentText} />}
             onPress={() => onOpen(s)}
-            hitSlop={8}
-          >
-            <Ionicons name="person-circle" size={36} color={colors.accentText} />
-          </Pressable>
+            style={styles.open}
+          />
         )}
       </View>
     </View>
@@ -169,16 +164,12 @@ export function SubscribersFoot({
   return (
     <View style={[styles.foot, { backgroundColor: colors.card, borderColor: colors.border }]}>
       {selecting && selection.length > 0 ? (
-        <Pressable
+        <Button
           testID="subscribers-bulk"
-          accessibilityRole="button"
+          label={`Request Payment for ${selection.length}`}
           onPress={onBulk}
-          style={[styles.bulk, { backgroundColor: colors.primary }]}
-        >
-          <AppText fontWeight="bold" style={{ color: colors.onAccent }}>
-            Request Payment for {selection.length}
-          </AppText>
-        </Pressable>
+          style={styles.bulk}
+        />
       ) : null}
     </View>
   );
@@ -201,13 +192,11 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   title: { fontSize: 12, letterSpacing: 0.6 },
-  all: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    alignSelf: 'flex-start',
-    paddingVertical: 6,
-  },
+  // The text actions keep their labels at the card's edges; the padding around them
+  // is touch area only.
+  select: { marginRight: -12, marginVertical: -12 },
+  all: { alignSelf: 'flex-start', marginLeft: -12 },
+  open: { marginRight: -12, marginVertical: -6 },
   none: { textAlign: 'center', paddingVertical: 16 },
   side: { borderLeftWidth: 1, borderRightWidth: 1, paddingHorizontal: 16 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
@@ -221,5 +210,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingBottom: 16,
   },
-  bulk: { marginTop: 12, borderRadius: 12, paddingVertical: 14, alignItems: 'center' },
+  bulk: { marginTop: 12 },
 });
