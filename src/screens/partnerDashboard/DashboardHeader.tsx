@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/AppText';
 import { BackButton } from '../../components/BackButton';
+import { Button } from '../../components/Button';
 import { useTheme } from '../../state/ThemeProvider';
 import { useReadableColors } from '../../state/readableColors';
 
@@ -35,34 +36,38 @@ export function DashboardHeader({ title, canGoBack, onBack, badgeCount, onBell }
         </AppText>
       </View>
       <View style={styles.right}>
-        <Pressable
+        <Button
           testID="dashboard-theme-toggle"
-          accessibilityRole="button"
-          accessibilityLabel={isDarkMode ? 'Switch to light theme' : 'Switch to dark theme'}
+          variant="text"
+          tone="neutral"
+          label={isDarkMode ? 'Switch to light theme' : 'Switch to dark theme'}
+          iconOnly
+          icon={<Ionicons name={isDarkMode ? 'sunny' : 'moon'} size={22} color={colors.text} />}
           onPress={toggleTheme}
-          style={styles.iconButton}
-        >
-          <Ionicons name={isDarkMode ? 'sunny' : 'moon'} size={22} color={colors.text} />
-        </Pressable>
-        <Pressable
+        />
+        <Button
           testID="dashboard-bell"
-          accessibilityRole="button"
-          accessibilityLabel={badgeCount > 0 ? `Plan requests, ${badgeCount} new` : 'Plan requests'}
-          onPress={onBell}
-          style={styles.iconButton}
-        >
-          <Ionicons name="notifications-outline" size={24} color={colors.text} />
-          {badgeCount > 0 && (
-            <View
-              testID="dashboard-badge"
-              style={[styles.badge, { backgroundColor: colors.dangerFill }]}
-            >
-              <AppText fontWeight="bold" style={[styles.badgeText, { color: colors.onFill }]}>
-                {badgeCount}
-              </AppText>
+          variant="text"
+          tone="neutral"
+          label={badgeCount > 0 ? `Plan requests, ${badgeCount} new` : 'Plan requests'}
+          iconOnly
+          icon={
+            <View>
+              <Ionicons name="notifications-outline" size={24} color={colors.text} />
+              {badgeCount > 0 && (
+                <View
+                  testID="dashboard-badge"
+                  style={[styles.badge, { backgroundColor: colors.dangerFill }]}
+                >
+                  <AppText fontWeight="bold" style={[styles.badgeText, { color: colors.onFill }]}>
+                    {badgeCount}
+                  </AppText>
+                </View>
+              )}
             </View>
-          )}
-        </Pressable>
+          }
+          onPress={onBell}
+        />
       </View>
     </View>
   );
@@ -79,10 +84,11 @@ const styles = StyleSheet.create({
   right: { flexDirection: 'row', alignItems: 'center' },
   title: { fontSize: 22, flexShrink: 1 },
   iconButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  // Over the bell's upper right corner.
   badge: {
     position: 'absolute',
-    top: 4,
-    right: 2,
+    top: -6,
+    right: -8,
     minWidth: 18,
     height: 18,
     borderRadius: 9,

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/AppText';
+import { Card, SectionHeader } from '../../components/Card';
 import type { MealType, PartnerStats, StatsResponse } from '@korvanta/common/records';
 import { useLanguage } from '../../state/LanguageProvider';
 import { useReadableColors } from '../../state/readableColors';
@@ -29,13 +30,7 @@ export function TodaysOrders({ meal, stats }: { meal: MealType; stats: PartnerSt
   const colors = useReadableColors();
   return (
     <View testID="todays-orders" style={styles.section}>
-      <AppText
-        accessibilityRole="header"
-        fontWeight="bold"
-        style={[styles.heading, { color: colors.text }]}
-      >
-        {`Today's Orders (${meal})`}
-      </AppText>
+      <SectionHeader title={`Today's Orders (${meal})`} />
       <View style={styles.boxes}>
         <CountBox
           testID="accept-count"
@@ -59,10 +54,7 @@ export function ResponseCard({ response: r, index }: { response: StatsResponse; 
   const colors = useReadableColors();
   const accepted = r.status === 'Accepted';
   return (
-    <View
-      testID={`response-${index}`}
-      style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}
-    >
+    <Card testID={`response-${index}`} style={styles.card}>
       <AppText fontWeight="bold" style={[styles.name, { color: colors.text }]}>
         {r.customerName}
       </AppText>
@@ -81,17 +73,17 @@ export function ResponseCard({ response: r, index }: { response: StatsResponse; 
           {`📍 ${locationText(r, 'No location')}`}
         </AppText>
       )}
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
   section: { marginTop: 24 },
-  heading: { fontSize: 18, marginBottom: 12 },
   boxes: { flexDirection: 'row', gap: 12, marginBottom: 12 },
   box: { flex: 1, borderRadius: 14, paddingVertical: 14, alignItems: 'center' },
   count: { fontSize: 26 },
-  card: { borderWidth: 1, borderRadius: 12, padding: 12, marginBottom: 8, gap: 2 },
+  // One card per answer, in a long list: tighter than the cards of a screen.
+  card: { padding: 12, marginBottom: 8, gap: 2 },
   name: { fontSize: 15 },
   location: { marginTop: 2 },
 });

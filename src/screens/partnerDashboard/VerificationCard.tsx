@@ -1,8 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/AppText';
+import { Button } from '../../components/Button';
+import { Card, SectionHeader } from '../../components/Card';
+import { Spinner } from '../../components/Spinner';
 import type { UserExtra } from '@korvanta/common/records';
 import { useLanguage } from '../../state/LanguageProvider';
 import { useReadableColors } from '../../state/readableColors';
@@ -20,18 +23,10 @@ export function VerificationCard({ extra, uploading, onUpload }: Props) {
   const { t } = useLanguage();
   const colors = useReadableColors();
   return (
-    <View
-      testID="verification-card"
-      style={[styles.card, { borderColor: colors.primary, backgroundColor: colors.card }]}
-    >
+    <Card testID="verification-card" style={[styles.card, { borderColor: colors.primary }]}>
       {/* The accent tint sits over the card colour, so it reads the same in both themes. */}
       <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.tint]} />
-      <View style={styles.titleRow}>
-        <Ionicons name="alert-circle" size={22} color={colors.accentText} />
-        <AppText fontWeight="bold" style={[styles.title, { color: colors.text }]}>
-          {t('Action Required: KYC')}
-        </AppText>
-      </View>
+      <SectionHeader icon="alert-circle" title={t('Action Required: KYC')} style={styles.title} />
       <AppText style={[styles.body, { color: colors.text }]}>
         {t(
           'Please upload your Government ID and a photo of your Kitchen to get verified. Menu publishing is disabled until approved.',
@@ -58,17 +53,13 @@ export function VerificationCard({ extra, uploading, onUpload }: Props) {
         />
       </View>
       {uploading && (
-        <ActivityIndicator
-          testID="kyc-uploading"
-          color={colors.accentText}
-          style={styles.spinner}
-        />
+        <Spinner testID="kyc-uploading" color={colors.accentText} style={styles.spinner} />
       )}
-    </View>
+    </Card>
   );
 }
 
-interface ButtonProps {
+interface KycButtonProps {
   testID: string;
   done: boolean;
   doneText: string;
@@ -78,58 +69,40 @@ interface ButtonProps {
   onPress: () => void;
 }
 
-function KycButton({ testID, done, doneText, text, icon, disabled, onPress }: ButtonProps) {
+/** One photo to upload: outlined until it is sent, then green with a tick. */
+function KycButton({ testID, done, doneText, text, icon, disabled, onPress }: KycButtonProps) {
   const colors = useReadableColors();
   return (
-    <Pressable
+    <Button
       testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
+      variant={done ? 'success' : 'outline'}
+      tone="neutral"
+      label={done ? doneText : text}
+      labelTestID={`${testID}-text`}
+      icon={
+        <Ionicons
+          name={done ? 'checkmark-circle' : icon}
+          size={20}
+          color={done ? colors.onFill : colors.accentText}
+        />
+      }
       disabled={disabled}
       onPress={onPress}
-      style={[
-        styles.button,
-        done
-          ? { backgroundColor: colors.successFill, borderColor: colors.successFill }
-          : { backgroundColor: colors.card, borderColor: colors.border },
-        disabled && styles.dimmed,
-      ]}
-    >
-      <Ionicons
-        name={done ? 'checkmark-circle' : icon}
-        size={20}
-        color={done ? colors.onFill : colors.accentText}
-      />
-      <AppText
-        testID={`${testID}-text`}
-        fontWeight="bold"
-        style={[styles.buttonText, { color: done ? colors.onFill : colors.text }]}
-      >
-        {done ? doneText : text}
-      </AppText>
-    </Pressable>
+      // Not yet sent, it keeps the card colour rather than showing the tint through.
+      style={[styles.button, done ? null : { backgroundColor: colors.card }]}
+      labelStyle={styles.buttonText}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  card: { borderWidth: 1, borderRadius: 14, padding: 14, marginBottom: 16, overflow: 'hidden' },
+  card: { overflow: 'hidden' },
   tint: { backgroundColor: 'rgba(255, 122, 0, 0.08)' },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 6 },
-  title: { fontSize: 16 },
+  title: { marginBottom: 6 },
   body: { fontSize: 14, lineHeight: 20, marginBottom: 12 },
   buttons: { flexDirection: 'row', gap: 10 },
-  button: {
-    flex: 1,
-    minHeight: 48,
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingHorizontal: 8,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-  },
-  buttonText: { fontSize: 13, flexShrink: 1 },
-  dimmed: { opacity: 0.7 },
+  // Two side by side on a narrow phone: small type and padding keep both labels whole.
+  button: { flex: 1, paddingHorizontal: 8 },
+  buttonText: { fontSize: 13 },
   spinner: { marginTop: 10 },
 });

@@ -1,6 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Button } from '../../components/Button';
+import { Spinner } from '../../components/Spinner';
 import { useReadableColors } from '../../state/readableColors';
 
 /** The round deny and approve buttons of a card; both wait while its decision runs. */
@@ -22,41 +24,32 @@ export function DecisionButtons({
   const colors = useReadableColors();
   return (
     <View style={styles.row}>
-      {busy ? <ActivityIndicator testID={`${testID}-busy`} color={colors.primary} /> : null}
-      <Pressable
+      {busy ? <Spinner testID={`${testID}-busy`} color={colors.primary} /> : null}
+      <Button
         testID={`${testID}-deny`}
-        accessibilityRole="button"
-        accessibilityLabel={denyLabel}
-        accessibilityState={{ disabled: busy }}
+        variant="destructive"
+        label={denyLabel}
+        iconOnly
+        icon={<Ionicons name="close" size={22} color={colors.onFill} />}
         disabled={busy}
         onPress={onDeny}
-        style={[styles.button, { backgroundColor: colors.dangerFill }, busy && styles.waiting]}
-      >
-        <Ionicons name="close" size={22} color={colors.onFill} />
-      </Pressable>
-      <Pressable
+        style={styles.round}
+      />
+      <Button
         testID={`${testID}-approve`}
-        accessibilityRole="button"
-        accessibilityLabel={approveLabel}
-        accessibilityState={{ disabled: busy }}
+        variant="success"
+        label={approveLabel}
+        iconOnly
+        icon={<Ionicons name="checkmark" size={22} color={colors.onFill} />}
         disabled={busy}
         onPress={onApprove}
-        style={[styles.button, { backgroundColor: colors.successFill }, busy && styles.waiting]}
-      >
-        <Ionicons name="checkmark" size={22} color={colors.onFill} />
-      </Pressable>
+        style={styles.round}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  button: {
-    width: 42,
-    height: 42,
-    borderRadius: 21,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  waiting: { opacity: 0.5 },
+  round: { width: 48, borderRadius: 24, paddingHorizontal: 0 },
 });
