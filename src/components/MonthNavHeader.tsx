@@ -1,24 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
+import { MONTH_NAMES } from '@korvanta/common/dates';
 import { WEEKDAYS } from '@korvanta/common/dayStrip';
 import { AppText } from './AppText';
 import { Button } from './Button';
-
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 /** The props a month grid hands its custom header. */
 export interface MonthGridHeaderProps {
@@ -38,7 +24,7 @@ export interface MonthNavHeaderProps extends MonthGridHeaderProps {
  * cannot operate; this one is a heading and two labelled buttons.
  */
 export function MonthNavHeader({ month, addMonth, testIDs, palette }: MonthNavHeaderProps) {
-  const title = month ? `${MONTHS[month.getMonth()]} ${month.getFullYear()}` : '';
+  const title = month ? `${MONTH_NAMES[month.getMonth()]} ${month.getFullYear()}` : '';
   return (
     <View>
       <View style={styles.row}>

@@ -36,7 +36,7 @@ import { db } from '../../services/db';
 import { useAuth } from '../../state/AuthProvider';
 import { useLanguage } from '../../state/LanguageProvider';
 import { useReadableColors } from '../../state/readableColors';
-import { DEFAULT_LOCAL_PLAN, PLANS, type Plan, type User } from '@korvanta/common/records';
+import { DEFAULT_LOCAL_PLAN, isPlan, type Plan, type User } from '@korvanta/common/records';
 import { planRequestSchema, userSchema } from '@korvanta/common/schemas';
 import { TRY_AGAIN } from './errors';
 import { KitchenPartnerCard } from './KitchenPartnerCard';
@@ -53,7 +53,7 @@ export const PLAN_POLL_MS = 5000;
 
 function planOf(user: User | null | undefined): Plan {
   const plan = user?.extra?.subscription_plan;
-  return PLANS.includes(plan as Plan) ? (plan as Plan) : DEFAULT_LOCAL_PLAN;
+  return isPlan(plan) ? plan : DEFAULT_LOCAL_PLAN;
 }
 
 const bottomToast = (type: 'success' | 'error', text1: string, text2?: string) =>
