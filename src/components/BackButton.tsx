@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { Insets, StyleProp, ViewStyle } from 'react-native';
+import { StyleSheet, type Insets, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useReadableColors } from '../state/readableColors';
 import { Button } from './Button';
@@ -25,7 +25,12 @@ export function BackButton({ testID, onPress, style, hitSlop }: BackButtonProps)
       icon={<Ionicons name="arrow-back" size={24} color={colors.text} />}
       hitSlop={hitSlop}
       onPress={onPress}
-      style={style}
+      style={[styles.arrow, style]}
     />
   );
 }
+
+const styles = StyleSheet.create({
+  // An arrow needs less room at its sides than a word does.
+  arrow: { paddingHorizontal: 8 },
+});

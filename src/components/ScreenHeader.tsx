@@ -53,6 +53,6 @@ const styles = StyleSheet.create({
   },
   // The arrow's full touch area, pulled in so the arrow keeps its place at the bar's
   // edge and the bar its height.
-  back: { marginLeft: -12, marginRight: -4, marginVertical: -8 },
+  back: { marginHorizontal: -4, marginVertical: -8 },
   title: { flex: 1, fontSize: 20 },
 });

@@ -42,7 +42,7 @@ export function DashboardHeader({ name, unread, canGoBack, onBack, onBell }: Das
     <View style={styles.row}>
       <View style={styles.left}>
         {canGoBack ? (
-          <BackButton testID="dashboard-back" onPress={onBack} hitSlop={8} style={styles.icon} />
+          <BackButton testID="dashboard-back" onPress={onBack} hitSlop={8} style={styles.back} />
         ) : null}
         <AppText
           testID="dashboard-welcome"
@@ -124,7 +124,9 @@ const styles = StyleSheet.create({
   right: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   welcome: { fontSize: 22, flexShrink: 1 },
   // Icon buttons drawn at the header's size; the slop makes up the full touch area.
-  icon: { minHeight: 36, padding: 6 },
+  icon: { minHeight: 36, paddingHorizontal: 6, paddingVertical: 6 },
+  // The arrow keeps its place at the screen's edge.
+  back: { minHeight: 36, paddingHorizontal: 6, paddingVertical: 6, marginLeft: -6 },
   // The unread count sits over the bell's top end corner.
   badge: {
     position: 'absolute',
