@@ -109,6 +109,8 @@ export function PublishControls({
           ) : null
         }
         onPress={onPublish}
+        // Locked, it stands on the card colour like the other controls of the form.
+        style={pending ? { backgroundColor: colors.card } : null}
         labelStyle={pending ? { color: muted } : null}
       />
     </View>
