@@ -7,7 +7,7 @@ import { onlineManager, type QueryClient } from '@tanstack/react-query';
 import { useMemo, useSyncExternalStore } from 'react';
 
 import { showCustomAlert } from '../components/alert';
-import { getItem, setItem } from '../platform/secureStore';
+import { getItem, onItemChangedElsewhere, setItem } from '../platform/secureStore';
 import { showToast } from '../platform/toast';
 import { errorMessage, NoConnection, Refused, SessionExpired } from '../services/api';
 import { db, type DecisionBody } from '../services/db';
@@ -26,6 +26,7 @@ const STORE_KEY = 'waiting_decisions';
 
 let waiting: readonly WaitingDecision[] = [];
 let loaded: Promise<void> | null = null;
+let stopFollowing: (() => void) | null = null;
 const listeners = new Set<() => void>();
 
 const isEntry = (e: unknown): e is WaitingDecision =>
@@ -35,17 +36,33 @@ const isEntry = (e: unknown): e is WaitingDecision =>
   typeof (e as WaitingDecision).customerId === 'string' &&
   typeof (e as WaitingDecision).date === 'string';
 
+/** The list as the device holds it now; `null` when it could not be read. */
+async function readStored(): Promise<WaitingDecision[] | null> {
+  try {
+    const text = await getItem(STORE_KEY);
+    const list: unknown = text ? JSON.parse(text) : [];
+    return Array.isArray(list) ? list.filter(isEntry) : [];
+  } catch (e) {
+    console.error('Reading the waiting decisions failed:', errorMessage(e));
+    return null;
+  }
+}
+
 function load(): Promise<void> {
-  loaded ??= getItem(STORE_KEY)
-    .then((text) => {
-      const list: unknown = text ? JSON.parse(text) : [];
-      // Decisions made since the start, before the stored ones were read, stay.
-      const stored = Array.isArray(list) ? list.filter(isEntry) : [];
-      // Nothing kept: the screens showing the (empty) list need not draw again.
-      if (stored.length === 0) return;
-      change([...stored.filter((s) => !waiting.some((w) => sameMeal(w, s))), ...waiting]);
-    })
-    .catch((e: unknown) => console.error('Reading the waiting decisions failed:', errorMessage(e)));
+  loaded ??= (async () => {
+    // Another tab or window of the app keeps the same list: what it adds or sends
+    // shows here too.
+    stopFollowing ??= onItemChangedElsewhere(STORE_KEY, () => {
+      void readStored().then((stored) => {
+        if (stored) change(stored);
+      });
+    });
+    const stored = await readStored();
+    // Nothing kept: the screens showing the (empty) list need not draw again.
+    if (!stored || stored.length === 0) return;
+    // Decisions made since the start, before the stored ones were read, stay.
+    change([...stored.filter((s) => !waiting.some((w) => w.key === s.key)), ...waiting]);
+  })();
   return loaded;
 }
 
@@ -64,12 +81,31 @@ function change(next: readonly WaitingDecision[]): void {
   for (const l of [...listeners]) l();
 }
 
-async function store(next: readonly WaitingDecision[]): Promise<void> {
-  change(next);
-  await setItem(STORE_KEY, JSON.stringify(next));
+let writing: Promise<unknown> = Promise.resolve();
+
+/**
+ * Applies `edit` to the list as the device holds it at this moment, not to this
+ * copy's own picture of it: another tab or window may have added or sent decisions
+ * since, and writing back an older list would lose them. This copy's edits run one
+ * at a time, so none of them overwrites another.
+ */
+function update(edit: (list: readonly WaitingDecision[]) => readonly WaitingDecision[]) {
+  const run = writing.then(async () => {
+    const next = edit((await readStored()) ?? waiting);
+    change(next);
+    await setItem(STORE_KEY, JSON.stringify(next));
+  });
+  writing = run.catch(() => {});
+  return run;
 }
 
-const remove = (entry: WaitingDecision) => store(waiting.filter((w) => w.key !== entry.key));
+/** The list with `entry` in place of whatever waited for the same meal. */
+const putting = (entry: WaitingDecision) => (list: readonly WaitingDecision[]) => [
+  ...list.filter((w) => !sameMeal(w, entry)),
+  entry,
+];
+
+const remove = (entry: WaitingDecision) => update((list) => list.filter((w) => w.key !== entry.key));
 
 /** The decisions of `customerId` still waiting to be sent; re-renders on every change. */
 export function useWaitingDecisions(customerId: string | undefined): readonly WaitingDecision[] {
@@ -100,19 +136,20 @@ export async function decide(body: DecisionBody): Promise<DecisionOutcome> {
   // Pressed again with the same values after a send that got no reply: the same action.
   const earlier = waiting.find((w) => sameMeal(w, body) && sameValues(w, body));
   const entry: WaitingDecision = { ...body, key: earlier?.key ?? newKey(), madeAt: Date.now() };
-  const rest = waiting.filter((w) => !sameMeal(w, body));
   if (!onlineManager.isOnline()) {
-    await store([...rest, entry]);
+    await update(putting(entry));
     return 'waiting';
   }
-  if (rest.length !== waiting.length) await store(rest);
+  if (waiting.some((w) => sameMeal(w, body))) {
+    await update((list) => list.filter((w) => !sameMeal(w, body)));
+  }
   try {
     await db.sendDecision(body, entry.key);
     return 'sent';
   } catch (e) {
     if (!(e instanceof NoConnection)) throw e;
     // The service may have it already: the send on reconnection repeats this key.
-    await store([...waiting.filter((w) => !sameMeal(w, body)), entry]);
+    await update(putting(entry));
     return 'waiting';
   }
 }
@@ -139,6 +176,8 @@ export function sendWaiting(client: QueryClient): Promise<void> {
     const mine = waiting.filter((w) => w.customerId === me).sort((a, b) => a.madeAt - b.madeAt);
     let changed = false;
     for (const entry of mine) {
+      // Sent, or replaced by a newer choice, in another tab meanwhile.
+      if (!waiting.some((w) => w.key === entry.key)) continue;
       try {
         await db.sendDecision(entry, entry.key);
         await remove(entry);
@@ -198,8 +237,11 @@ export function sendWaitingOnReconnect(client: QueryClient): () => void {
 
 /** Forgets what was read from the device, as a restart of the app does (for tests). */
 export function forgetWaitingInMemory(): void {
+  stopFollowing?.();
+  stopFollowing = null;
   waiting = [];
   loaded = null;
   sending = null;
+  writing = Promise.resolve();
   listeners.clear();
 }

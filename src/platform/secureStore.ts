@@ -109,3 +109,11 @@ export async function deleteItem(key: string): Promise<void> {
   if (file.exists) file.delete();
   cache.set(key, null);
 }
+
+/**
+ * Calls `listener` when another copy of the app changes `key`. On a phone the app
+ * runs once, so nothing else writes its store: there is nothing to follow.
+ */
+export function onItemChangedElsewhere(_key: string, _listener: () => void): () => void {
+  return () => {};
+}

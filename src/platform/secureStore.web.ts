@@ -42,3 +42,18 @@ export async function deleteItem(key: string): Promise<void> {
   if (s) s.removeItem(PREFIX + key);
   else memory.delete(key);
 }
+
+/**
+ * Calls `listener` when another copy of the app (another tab or window of this
+ * browser) changes the value of `key`; returns the stop. This copy's own writes do
+ * not call it.
+ */
+export function onItemChangedElsewhere(key: string, listener: () => void): () => void {
+  if (typeof window === 'undefined') return () => {};
+  const handler = (e: StorageEvent) => {
+    // A cleared storage reports no key at all.
+    if (e.key === null || e.key === PREFIX + key) listener();
+  };
+  window.addEventListener('storage', handler);
+  return () => window.removeEventListener('storage', handler);
+}

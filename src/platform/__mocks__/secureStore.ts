@@ -16,6 +16,22 @@ export const deleteItem = jest.fn(async (key: string) => {
   store.delete(key);
 });
 
+const elsewhere = new Map<string, Set<() => void>>();
+
+export const onItemChangedElsewhere = jest.fn((key: string, listener: () => void) => {
+  const set = elsewhere.get(key) ?? new Set<() => void>();
+  elsewhere.set(key, set);
+  set.add(listener);
+  return () => set.delete(listener);
+});
+
+/** Another copy of the app writes `key` (null removes it), and this copy hears of it. */
+export function __writeElsewhere(key: string, value: string | null): void {
+  if (value === null) store.delete(key);
+  else store.set(key, value);
+  for (const l of [...(elsewhere.get(key) ?? [])]) l();
+}
+
 export function __dump(): Record<string, string> {
   return Object.fromEntries(store);
 }
@@ -26,6 +42,7 @@ export function __answerPeeks(): void {
 
 export function __reset(initial: Record<string, string> = {}): void {
   store.clear();
+  elsewhere.clear();
   peeks = false;
   for (const [k, v] of Object.entries(initial)) store.set(k, v);
   getItem.mockClear();
