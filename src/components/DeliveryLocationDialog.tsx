@@ -1,5 +1,6 @@
+import { useSaveProfile } from '../data/mutations';
+import { useKeepUser } from '../data/resources';
 import { errorMessage } from '../services/api';
-import { db } from '../services/db';
 import { successFeedback } from '../platform/haptics';
 import { showToast } from '../platform/toast';
 import { useAuth } from '../state/AuthProvider';
@@ -29,7 +30,9 @@ export interface DeliveryLocationDialogProps {
  */
 export function DeliveryLocationDialog(props: DeliveryLocationDialogProps) {
   const { visible, text, onChangeText, saving, setSaving, onSaved } = props;
-  const { currentUser, setCurrentUser } = useAuth();
+  const { currentUser } = useAuth();
+  const keepUser = useKeepUser();
+  const saveProfile = useSaveProfile();
 
   const save = async () => {
     const location = text.trim();
@@ -41,7 +44,7 @@ export function DeliveryLocationDialog(props: DeliveryLocationDialogProps) {
     setSaving(true);
     try {
       const picture = currentUser.extra?.profile_picture;
-      const user = await db.updateUserProfile(
+      const user = await saveProfile.run(
         currentUser.identifier,
         currentUser.name ?? '',
         location,
@@ -49,7 +52,7 @@ export function DeliveryLocationDialog(props: DeliveryLocationDialogProps) {
         typeof picture === 'string' ? picture : null,
         currentUser.dietary_preference || 'Veg',
       );
-      setCurrentUser(user);
+      keepUser(user);
       onSaved(typeof user.location === 'string' ? user.location : location);
       successFeedback();
       showToast({ type: 'success', text1: 'Location Saved', position: 'bottom' });

@@ -2,11 +2,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { showCustomAlert } from '../../components/alert';
+import { useRegister, useResetPassword, useSendCode, useVerifyCode } from '../../data/authWrites';
 import { onBackPress } from '../../platform/backButton';
 import { errorFeedback, successFeedback } from '../../platform/haptics';
 import { showToast } from '../../platform/toast';
 import { errorMessage } from '../../services/api';
-import { db } from '../../services/db';
 import { DEFAULT_DEADLINES } from '@korvanta/common/records';
 import { useAuth } from '../../state/AuthProvider';
 import { useShownOnce } from '../../utils/useShownOnce';
@@ -49,6 +49,11 @@ export default function AuthScreen() {
   const codeMounted = useShownOnce(codeVisible);
   const newPasswordMounted = useShownOnce(newPasswordVisible);
   const legalMounted = useShownOnce(legalVisible);
+
+  const sendCode = useSendCode();
+  const verifyCode = useVerifyCode();
+  const register = useRegister();
+  const resetPassword = useResetPassword();
 
   const setBusy = (value: boolean) => {
     busyRef.current = value;
@@ -117,7 +122,7 @@ export default function AuthScreen() {
     }
     setBusy(true);
     try {
-      await db.generateOTP(email, purpose === 'register' ? form.mobile.trim() : null);
+      await sendCode.run(email, purpose === 'register' ? form.mobile.trim() : null);
       showToast({ type: 'success', text1: 'OTP Sent!', text2: `Check ${email}` });
       setCodePurpose(purpose);
       setCode('');
@@ -146,7 +151,7 @@ export default function AuthScreen() {
           }
         : { subscription_plan: 'Lunch', dietary_preference: form.diet };
     try {
-      const user = await db.register(
+      const user = await register.run(
         form.identifier.trim(),
         form.name,
         form.role,
@@ -175,7 +180,7 @@ export default function AuthScreen() {
     }
     setBusy(true);
     try {
-      await db.verifyOTP(form.identifier.trim(), code);
+      await verifyCode.run(form.identifier.trim(), code);
       setCodeVisible(false);
       setCode('');
       if (codePurpose === 'register') {
@@ -200,7 +205,7 @@ export default function AuthScreen() {
     }
     setBusy(true);
     try {
-      await db.resetCredential(form.identifier.trim(), newPassword, null);
+      await resetPassword.run(form.identifier.trim(), newPassword);
       successFeedback();
       showCustomAlert('Success', 'Password updated! Please log in.');
       setNewPasswordVisible(false);

@@ -2,7 +2,6 @@
 // accepted or skipped it, the verification card and the kitchen address.
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useMutation } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -21,7 +20,8 @@ import {
 } from '../../data/resources';
 import { keys } from '../../data/keys';
 import { useBehindSince } from '../../data/offline';
-import { useWrite } from '../../data/writes';
+import { useAddDish, usePublishMenu, useSaveProfile, useUploadKyc } from '../../data/mutations';
+import { reloadAll } from '../../data/writes';
 import { OfflineLine } from '../../components/OfflineLine';
 import type { RootStackParamList } from '../../navigation/types';
 import { pickImage } from '../../platform/imagePicker';
@@ -97,26 +97,19 @@ export default function PartnerDashboardScreen() {
   const [locationVisible, setLocationVisible] = useState(false);
   const [locationText, setLocationText] = useState(() => currentUser?.location ?? '');
 
-  const addDish = useWrite(db.addMenuItem, ['menuItems']);
-  const publish = useWrite(db.publishDailyMenu, ['orders', 'dailyMenus']);
-  // The service's copy of the user goes straight into the cache and the session.
-  const saveProfile = useMutation({
-    mutationFn: (args: Parameters<typeof db.updateUserProfile>) => db.updateUserProfile(...args),
-    onSuccess: keepUser,
-  });
-  const uploadKyc = useMutation({
-    mutationFn: (args: Parameters<typeof db.uploadKYC>) => db.uploadKYC(...args),
-  });
+  // Each sends one call at a time: a second tap while one is on its way sends nothing.
+  const addDish = useAddDish();
+  const publish = usePublishMenu();
+  const saveProfile = useSaveProfile();
+  const uploadKyc = useUploadKyc();
 
   // Read by handlers that finish after later renders: they must see the user of now.
   const userRef = useRef<User | null>(currentUser);
   useEffect(() => {
     userRef.current = currentUser;
   }, [currentUser]);
-  // Set synchronously, so a second tap before the next render sends nothing.
-  const addingRef = useRef(false);
-  const publishingRef = useRef(false);
-  const uploadingRef = useRef(false);
+  // Set synchronously, so a second tap before the next render opens no second picker.
+  const pickingRef = useRef(false);
 
   // Every copy of the user from the service that has no address asks for one.
   const freshUser = userQuery.data;
@@ -150,14 +143,9 @@ export default function PartnerDashboardScreen() {
   /** Reloads everything shown; a load already on its way is joined, not repeated. */
   const reload = useCallback(async () => {
     if (!partnerId) return;
-    const joined = { cancelRefetch: false };
-    await Promise.allSettled([
-      refetchUser(joined),
-      refetchItems(joined),
-      refetchStats(joined),
-      refetchPlans(joined),
-      refetchUnread(joined),
-    ]);
+    await reloadAll([refetchUser, refetchItems, refetchStats, refetchPlans, refetchUnread], {
+      join: true,
+    });
   }, [partnerId, refetchUser, refetchItems, refetchStats, refetchPlans, refetchUnread]);
 
   const fullLoad = () => {
@@ -196,31 +184,25 @@ export default function PartnerDashboardScreen() {
   const addCustomItem = async () => {
     const name = newDish.trim();
     const user = userRef.current;
-    if (!name || !user || addingRef.current) return;
-    addingRef.current = true;
+    if (!name || !user) return;
     try {
-      await addDish.mutateAsync([name, user.identifier]);
+      await addDish.run(name, user.identifier);
       setNewDish('');
       fullLoad();
     } catch (e) {
       showCustomAlert('Error', errorMessage(e));
-    } finally {
-      addingRef.current = false;
     }
   };
 
   const sendPublish = async (items: string[], publishMeal: MealType, wasPublished: boolean) => {
     const user = userRef.current;
-    if (!user || publishingRef.current) return;
-    publishingRef.current = true;
+    if (!user) return;
     try {
-      await publish.mutateAsync([localDateKey(), user.identifier, items, publishMeal]);
+      await publish.run(localDateKey(), user.identifier, items, publishMeal);
       showCustomAlert('Success', `Menu ${wasPublished ? 'updated' : 'published'} successfully!`);
       fullLoad();
     } catch (e) {
       showCustomAlert('Error', errorMessage(e));
-    } finally {
-      publishingRef.current = false;
     }
   };
 
@@ -248,8 +230,8 @@ export default function PartnerDashboardScreen() {
 
   const pickAndUploadKYCImage = async (kind: KycKind) => {
     const user = userRef.current;
-    if (!user || uploadingRef.current) return;
-    uploadingRef.current = true;
+    if (!user || pickingRef.current || uploadKyc.pending) return;
+    pickingRef.current = true;
     try {
       const picked = await pickImage({
         source: 'library',
@@ -264,11 +246,11 @@ export default function PartnerDashboardScreen() {
       }
       setUploading(true);
       const photo = picked.dataUrl;
-      await uploadKyc.mutateAsync([
+      await uploadKyc.run(
         user.identifier,
         kind === 'id' ? photo : null,
         kind === 'kitchen' ? photo : null,
-      ]);
+      );
       const latest = userRef.current ?? user;
       keepUser({ ...latest, extra: { ...latest.extra, [KYC_PICK[kind].slot]: photo } });
       showCustomAlert('Success', 'Document uploaded successfully');
@@ -276,7 +258,7 @@ export default function PartnerDashboardScreen() {
       console.error('KYC upload failed', e);
       showCustomAlert('Error', 'Failed to upload document');
     } finally {
-      uploadingRef.current = false;
+      pickingRef.current = false;
       setUploading(false);
     }
   };
@@ -292,14 +274,17 @@ export default function PartnerDashboardScreen() {
     try {
       const extra = user.extra ?? {};
       const diet = extra.dietary_preference || user.dietary_preference || 'Veg';
-      await saveProfile.mutateAsync([
-        user.identifier,
-        user.name ?? '',
-        location,
-        user.username ?? null,
-        extra.profile_picture ?? null,
-        diet,
-      ]);
+      // The service's copy of the user goes straight into the cache and the session.
+      keepUser(
+        await saveProfile.run(
+          user.identifier,
+          user.name ?? '',
+          location,
+          user.username ?? null,
+          extra.profile_picture ?? null,
+          diet,
+        ),
+      );
       setLocationVisible(false);
       showCustomAlert('Success', 'Location saved successfully!');
     } catch (e) {
@@ -308,13 +293,13 @@ export default function PartnerDashboardScreen() {
     }
   };
 
-  const saving = saveProfile.isPending;
+  const saving = saveProfile.pending;
   const pending = currentUser?.verification_status === VERIFICATION_PENDING;
   // The spinner covers full loads and publishing while there are no dishes to show.
   const loading =
     !!partnerId &&
     (restoreSince !== null ||
-      publish.isPending ||
+      publish.pending ||
       [userQuery, itemsQuery, statsQuery, plansQuery, unreadQuery].some((q) => q.isLoading));
   const locationDialog = (
     <KitchenLocationDialog
@@ -385,14 +370,14 @@ export default function PartnerDashboardScreen() {
               newDish={newDish}
               onNewDish={setNewDish}
               onAdd={() => void addCustomItem()}
-              adding={addDish.isPending}
+              adding={addDish.pending}
             />
             <PublishControls
               meal={meal}
               onSwitchMeal={switchMeal}
               published={stats.published}
               pending={pending}
-              publishing={publish.isPending}
+              publishing={publish.pending}
               onPublish={publishMenu}
             />
             {stats.published && <TodaysOrders meal={meal} stats={stats} />}

@@ -3,7 +3,7 @@
 // which the kitchen asks for payments.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -21,9 +21,9 @@ import { AppText } from '../../components/AppText';
 import { BackButton } from '../../components/BackButton';
 import { showCustomAlert } from '../../components/alert';
 import { usePartnerPayments, useReviews, useSubscribers } from '../../data/resources';
-import { useWrite } from '../../data/writes';
+import { useRequestBulkPayment, useRequestPayment } from '../../data/mutations';
+import { reloadAll } from '../../data/writes';
 import { errorMessage } from '../../services/api';
-import { db } from '../../services/db';
 import { useAuth } from '../../state/AuthProvider';
 import { useLanguage } from '../../state/LanguageProvider';
 import { useReadableColors } from '../../state/readableColors';
@@ -94,8 +94,6 @@ export default function PartnerReportsScreen() {
   const [amount, setAmount] = useState('');
   const [bulkVisible, setBulkVisible] = useState(false);
   const [bulkAmount, setBulkAmount] = useState('');
-  const [sending, setSending] = useState(false);
-  const sendingRef = useRef(false);
   const [pulling, setPulling] = useState(false);
 
   // Nobody who has left may be billed by a bulk request: each new list drops them.
@@ -108,9 +106,9 @@ export default function PartnerReportsScreen() {
     }
   }
 
-  // A request adds a payment and changes the subscriber's last payment.
-  const requestOne = useWrite(db.requestPayment, ['payments', 'subscribers']);
-  const requestMany = useWrite(db.requestBulkPayment, ['payments', 'subscribers']);
+  const requestOne = useRequestPayment();
+  const requestMany = useRequestBulkPayment();
+  const sending = requestOne.pending || requestMany.pending;
 
   const refetchSubscribers = subscribersQuery.refetch;
   const refetchReviews = reviewsQuery.refetch;
@@ -118,12 +116,7 @@ export default function PartnerReportsScreen() {
   /** Reloads the three lists; a load already on its way is joined, not repeated. */
   const reload = useCallback(async () => {
     if (!partnerId) return;
-    const joined = { cancelRefetch: false };
-    await Promise.allSettled([
-      refetchSubscribers(joined),
-      refetchReviews(joined),
-      refetchPayments(joined),
-    ]);
+    await reloadAll([refetchSubscribers, refetchReviews, refetchPayments], { join: true });
   }, [partnerId, refetchSubscribers, refetchReviews, refetchPayments]);
 
   const onRefresh = () => {
@@ -156,34 +149,21 @@ export default function PartnerReportsScreen() {
     setDialogVisible(true);
   };
 
-  const beginSending = () => {
-    if (sendingRef.current) return false;
-    sendingRef.current = true;
-    setSending(true);
-    return true;
-  };
-  const endSending = () => {
-    sendingRef.current = false;
-    setSending(false);
-  };
-
   const handleRequestPayment = async () => {
     const refusal = amountRefusal(amount, 'Please enter a valid payment amount.');
     if (refusal) {
       showCustomAlert('Error', refusal);
       return;
     }
-    if (!chosen || !partnerId || !beginSending()) return;
+    if (!chosen || !partnerId) return;
     try {
       // The amount goes as the kitchen typed it; the service reads it by the same rule.
-      await requestOne.mutateAsync([chosen.identifier, partnerId, amount]);
+      await requestOne.run(chosen.identifier, partnerId, amount);
       showCustomAlert('Success', 'Payment requested successfully! Awaiting customer confirmation.');
       setDialogVisible(false);
       setAmount('');
     } catch (e) {
       showCustomAlert('Error', errorMessage(e, 'Failed to request payment'));
-    } finally {
-      endSending();
     }
   };
 
@@ -196,10 +176,10 @@ export default function PartnerReportsScreen() {
       showCustomAlert('Error', refusal);
       return;
     }
-    if (selection.length === 0 || !partnerId || !beginSending()) return;
+    if (selection.length === 0 || !partnerId) return;
     const ids = [...selection];
     try {
-      await requestMany.mutateAsync([ids, partnerId, bulkAmount]);
+      await requestMany.run(ids, partnerId, bulkAmount);
       showCustomAlert('Success', `Payment requested from ${ids.length} customers successfully!`);
       setBulkVisible(false);
       setBulkAmount('');
@@ -207,8 +187,6 @@ export default function PartnerReportsScreen() {
       setSelection([]);
     } catch (e) {
       showCustomAlert('Error', errorMessage(e, 'Failed to send bulk request'));
-    } finally {
-      endSending();
     }
   };
 

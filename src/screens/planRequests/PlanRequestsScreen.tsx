@@ -2,7 +2,7 @@
 // and the kitchen's own notices to read.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { rupeeText } from '@korvanta/common/money';
@@ -19,7 +19,6 @@ import { showCustomAlert } from '../../components/alert';
 import { EmptyState } from '../../components/EmptyState';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { useLoadFailures } from '../../data/failures';
-import type { Resource } from '../../data/keys';
 import { useMarkNoticeRead } from '../../data/notices';
 import {
   NOTICES_MAX,
@@ -28,41 +27,24 @@ import {
   usePlanRequests,
   useRecentNotices,
 } from '../../data/resources';
-import { useWrite } from '../../data/writes';
+import { usePaymentDecision, usePlanDecision } from '../../data/mutations';
 import { errorMessage } from '../../services/api';
-import { db } from '../../services/db';
 import { useAuth } from '../../state/AuthProvider';
 import { useLanguage } from '../../state/LanguageProvider';
 import { useReadableColors } from '../../state/readableColors';
 import { useTheme } from '../../state/ThemeProvider';
 import { DecisionButtons } from './DecisionButtons';
 
-type RecordId = string | number;
-
-interface Decision {
-  call: (id: RecordId) => Promise<unknown>;
-  success: string;
-}
-
-export const DECISIONS = {
-  approvePlan: {
-    call: (id) => db.approvePlanRequest(id),
-    success: "Customer's plan has been updated!",
-  },
-  denyPlan: { call: (id) => db.denyPlanRequest(id), success: 'Request denied.' },
-  verifyPayment: {
-    call: (id) => db.verifyPayment(id),
-    success: 'Payment verified and recorded in your Reports!',
-  },
-  denyPayment: { call: (id) => db.denyPayment(id), success: 'Payment claim denied.' },
-} satisfies Record<string, Decision>;
+/** What the kitchen is told once the service has taken each decision. */
+export const DECIDED = {
+  approvePlan: "Customer's plan has been updated!",
+  denyPlan: 'Request denied.',
+  verifyPayment: 'Payment verified and recorded in your Reports!',
+  denyPayment: 'Payment claim denied.',
+};
 
 /** While open, the lists follow customers' new claims and requests within this time. */
 export const REQUESTS_POLL_MS = 5000;
-
-// A decision reloads all three lists: besides what it changes (the request or the
-// payment, and the notices it sends), the kitchen sees the service's whole answer.
-const SHOWN: Resource[] = ['planRequests', 'payments', 'notices'];
 
 // The claim's amount is yellow; on the light theme a darker yellow keeps it readable.
 const CLAIM_AMOUNT = { dark: '#EAB308', light: '#A16207' };
@@ -76,9 +58,6 @@ export default function PlanRequestsScreen() {
   const { t } = useLanguage();
   const { isDarkMode } = useTheme();
   const colors = useReadableColors();
-  // Cards whose decision is on its way: their buttons wait, so a double press sends one call.
-  const [deciding, setDeciding] = useState<ReadonlySet<string>>(new Set());
-  const decidingRef = useRef(new Set<string>());
   const partnerId = currentUser?.identifier;
 
   // Each list is read once the one before it has loaded, so a failure leaves the
@@ -113,21 +92,18 @@ export default function PlanRequestsScreen() {
     if (!repeated) showCustomAlert('Error', 'Could not load requests.');
   });
 
-  const decision = useWrite((d: Decision, id: RecordId) => d.call(id), SHOWN);
+  // A card whose decision is on its way waits (its buttons show busy), so a double
+  // press sends one call; the other cards can be decided meanwhile.
+  const planDecision = usePlanDecision();
+  const paymentDecision = usePaymentDecision();
   const markRead = useMarkNoticeRead(partnerId);
 
-  const decide = async (key: string, d: Decision, id: RecordId) => {
-    if (decidingRef.current.has(key)) return;
-    decidingRef.current.add(key);
-    setDeciding(new Set(decidingRef.current));
+  const decide = async (sent: Promise<unknown>, success: string) => {
     try {
-      await decision.mutateAsync([d, id]);
-      showCustomAlert('Success', d.success);
+      await sent;
+      showCustomAlert('Success', success);
     } catch (e) {
       showCustomAlert('Error', errorMessage(e, 'Something went wrong.'));
-    } finally {
-      decidingRef.current.delete(key);
-      setDeciding(new Set(decidingRef.current));
     }
   };
 
@@ -200,9 +176,11 @@ export default function PlanRequestsScreen() {
                     </View>
                     <DecisionButtons
                       testID={key}
-                      busy={deciding.has(key)}
-                      onDeny={() => void decide(key, DECISIONS.denyPlan, r.id)}
-                      onApprove={() => void decide(key, DECISIONS.approvePlan, r.id)}
+                      busy={planDecision.pendingFor(String(r.id))}
+                      onDeny={() => void decide(planDecision.run('deny', r.id), DECIDED.denyPlan)}
+                      onApprove={() =>
+                        void decide(planDecision.run('approve', r.id), DECIDED.approvePlan)
+                      }
                       denyLabel="Deny plan change"
                       approveLabel="Approve plan change"
                     />
@@ -237,9 +215,13 @@ export default function PlanRequestsScreen() {
                     </View>
                     <DecisionButtons
                       testID={key}
-                      busy={deciding.has(key)}
-                      onDeny={() => void decide(key, DECISIONS.denyPayment, p.id)}
-                      onApprove={() => void decide(key, DECISIONS.verifyPayment, p.id)}
+                      busy={paymentDecision.pendingFor(String(p.id))}
+                      onDeny={() =>
+                        void decide(paymentDecision.run('deny', p.id), DECIDED.denyPayment)
+                      }
+                      onApprove={() =>
+                        void decide(paymentDecision.run('verify', p.id), DECIDED.verifyPayment)
+                      }
                       denyLabel="Deny payment claim"
                       approveLabel="Verify payment"
                     />
