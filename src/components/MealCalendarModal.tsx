@@ -11,10 +11,10 @@ import {
 } from '@korvanta/common/records';
 import { localDateKey } from '@korvanta/common/dates';
 
+import { useUnskip } from '../data/mutations';
 import { useCustomerOrders } from '../data/resources';
 import { errorMessage } from '../services/api';
 import { decide } from '../data/outbox';
-import { db } from '../services/db';
 import { useLanguage } from '../state/LanguageProvider';
 import {
   acceptedInMonth,
@@ -95,6 +95,7 @@ export function CalendarModal({
     setBox({ title, message, buttons: [{ text: 'OK' }] });
 
   const loadCalendarData = () => ordersQuery.refetch();
+  const unskip = useUnskip();
 
   const scheduleSkip = async (day: string, meals: MealType[]) => {
     if (!currentUser) return;
@@ -141,7 +142,7 @@ export function CalendarModal({
       const id =
         loaded?.id ??
         decisionId(day, currentUser.identifier, currentUser.subscribed_partner ?? '', meal);
-      await db.unskipOrder(id);
+      await unskip.run(id);
       await loadCalendarData();
     } catch (e) {
       console.error('Reverting a skip failed:', errorMessage(e));

@@ -30,7 +30,6 @@ import { showToast } from '../../platform/toast';
 import { errorMessage } from '../../services/api';
 import {
   useCustomerDay,
-  useKeepUser,
   useKitchenMenus,
   useLocalPlan,
   usePartner,
@@ -39,9 +38,11 @@ import {
   useUnreadCount,
 } from '../../data/resources';
 import { keys } from '../../data/keys';
+import { useSubscribe, useUnskip } from '../../data/mutations';
 import { useBehindSince, useKeptOnDevice } from '../../data/offline';
 import { OfflineLine } from '../../components/OfflineLine';
 import { decide, useWaitingDecisions, type WaitingDecision } from '../../data/outbox';
+import { reloadAll } from '../../data/writes';
 import { db } from '../../services/db';
 import { useAuth } from '../../state/AuthProvider';
 import { useLanguage } from '../../state/LanguageProvider';
@@ -174,7 +175,8 @@ export default function CustomerDashboardScreen() {
   const [dialogSaving, setDialogSaving] = useState(false);
   const [discoveryRefreshing, setDiscoveryRefreshing] = useState(false);
   const [subscribing, setSubscribing] = useState<string | null>(null);
-  const keepUser = useKeepUser();
+  const subscribe = useSubscribe();
+  const unskip = useUnskip();
 
   // Every load of a user without a location asks for one.
   const freshUser = userQuery.data;
@@ -212,15 +214,13 @@ export default function CustomerDashboardScreen() {
 
   // Pull-to-refresh and the reload after a decision: everything this view reads.
   const reload = () =>
-    Promise.allSettled(
+    reloadAll(
       identifier
         ? [
-            userQuery.refetch(),
-            ...(partnerId
-              ? [partnerQuery.refetch(), menusQuery.refetch(), dayQuery.refetch()]
-              : []),
-            unreadQuery.refetch(),
-            promotionsQuery.refetch(),
+            userQuery.refetch,
+            ...(partnerId ? [partnerQuery.refetch, menusQuery.refetch, dayQuery.refetch] : []),
+            unreadQuery.refetch,
+            promotionsQuery.refetch,
           ]
         : [],
     );
@@ -311,7 +311,7 @@ export default function CustomerDashboardScreen() {
   const revertSkip = async (id: Decision['id']) => {
     lightImpact();
     try {
-      await db.unskipOrder(id);
+      await unskip.run(id);
       successFeedback();
       toast('success', 'Success', 'Skip reverted successfully! You can now choose an option.');
       void reload();
@@ -322,11 +322,12 @@ export default function CustomerDashboardScreen() {
   };
 
   const handleSubscribe = async (partnerId: string) => {
-    if (!currentUser) return;
+    // One subscription at a time: the card that is on its way keeps its spinner.
+    if (!currentUser || subscribe.pending) return;
     setSubscribing(partnerId);
     try {
-      const user = await db.subscribeToPartner(currentUser.identifier, partnerId);
-      keepUser(user);
+      // The service's copy of the user goes into the session: the daily view follows.
+      await subscribe.run(currentUser.identifier, partnerId);
       successFeedback();
       toast('success', 'Success', 'Subscribed successfully!');
     } catch (e) {

@@ -1,6 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
-import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 import {
   Image,
@@ -18,17 +17,14 @@ import { BackButton } from '../../components/BackButton';
 import { Button } from '../../components/Button';
 import { FieldLabel, TextField } from '../../components/TextField';
 import { showCustomAlert } from '../../components/alert';
-import { parseOne } from '../../data/parse';
+import { useSavePartnerSettings, useSaveProfile } from '../../data/mutations';
 import { useKeepUser } from '../../data/resources';
-import { useInvalidate } from '../../data/writes';
 import { pickImage as pickFromDevice } from '../../platform/imagePicker';
 import { errorMessage } from '../../services/api';
-import { db } from '../../services/db';
 import { useAuth } from '../../state/AuthProvider';
 import { useLanguage } from '../../state/LanguageProvider';
 import { useReadableColors } from '../../state/readableColors';
 import { DIETS, type Diet, type User, type UserExtra } from '@korvanta/common/records';
-import { userSchema } from '@korvanta/common/schemas';
 import { TRY_AGAIN } from '../profile/errors';
 import { userAfterSettings } from '../profile/partnerSettings';
 import { digitsOnly, dietFromUser, profileExtraForPartner } from './profileForm';
@@ -42,15 +38,8 @@ export default function EditProfileScreen() {
   const navigation = useNavigation();
   const { currentUser } = useAuth();
   const keepUser = useKeepUser();
-  const invalidate = useInvalidate();
-  const profileWrite = useMutation({
-    mutationFn: async (args: Parameters<typeof db.updateUserProfile>) =>
-      parseOne(userSchema, await db.updateUserProfile(...args), 'user'),
-  });
-  const settingsWrite = useMutation({
-    mutationFn: (args: { partnerId: string; extra: UserExtra }) =>
-      db.updatePartnerSettings(args.partnerId, args.extra),
-  });
+  const profileWrite = useSaveProfile();
+  const settingsWrite = useSavePartnerSettings();
   const isPartner = currentUser?.role === 'Partner';
 
   const [name, setName] = useState(currentUser?.name ?? '');
@@ -118,25 +107,21 @@ export default function EditProfileScreen() {
     setBusy(true);
     let saved: User | null = null;
     try {
-      saved = await profileWrite.mutateAsync([
+      saved = await profileWrite.run(
         currentUser.identifier,
         name.trim(),
         location.trim(),
         mobile.trim(),
         picture,
         diet,
-      ]);
+      );
       let next = { user: saved, needsRefresh: false };
       if (isPartner) {
         const extra: UserExtra = profileExtraForPartner(saved, currentUser, upiId.trim(), diet);
-        const reply = await settingsWrite.mutateAsync({
-          partnerId: currentUser.identifier,
-          extra,
-        });
+        const reply = await settingsWrite.run(currentUser.identifier, extra);
         next = userAfterSettings(reply, saved, extra);
       }
       keepUser(next.user);
-      if (next.needsRefresh) void invalidate('user');
       showCustomAlert('Success', 'Profile updated successfully!');
       navigation.goBack();
     } catch (e) {

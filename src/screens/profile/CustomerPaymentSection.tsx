@@ -1,7 +1,6 @@
 // The pay button, its status line and the payment confirmation dialog, inside
 // the kitchen partner card of a subscribed customer. The settings screen only
 // places it.
-import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
@@ -10,12 +9,10 @@ import type { PaymentMethod, User } from '@korvanta/common/records';
 import { PAYMENT_METHODS } from '@korvanta/common/records';
 import { AppText } from '../../components/AppText';
 import { Button } from '../../components/Button';
-import { keys } from '../../data/keys';
-import { useCustomerPaymentCheck, type PaymentCheck } from '../../data/resources';
-import { useInvalidate } from '../../data/writes';
+import { useConfirmPayment } from '../../data/mutations';
+import { useCustomerPaymentCheck } from '../../data/resources';
 import { showToast } from '../../platform/toast';
 import { errorMessage } from '../../services/api';
-import { db } from '../../services/db';
 import { useLanguage } from '../../state/LanguageProvider';
 import { useReadableColors } from '../../state/readableColors';
 
@@ -32,10 +29,6 @@ export const PAYMENT_POLL_MS = 5000;
 
 const NOTHING: PaymentLine = { kind: 'none' };
 
-/** The check as it stands once the customer has confirmed the current payment. */
-const answered = (check: PaymentCheck | undefined): PaymentCheck | undefined =>
-  check?.current ? { current: { ...check.current, status: 'Pending' }, accepted: null } : check;
-
 export default function CustomerPaymentSection({
   user,
   busy,
@@ -49,17 +42,7 @@ export default function CustomerPaymentSection({
   const customerId =
     user.role === 'Customer' && user.subscribed_partner ? user.identifier : undefined;
   const check = useCustomerPaymentCheck(customerId, { poll: PAYMENT_POLL_MS });
-  const client = useQueryClient();
-  const invalidate = useInvalidate();
-  const confirmWrite = useMutation({
-    mutationFn: (args: { paymentId: string | number; method: PaymentMethod }) =>
-      db.confirmPaymentRequest(args.paymentId, args.method),
-    onSuccess: () => {
-      // Shown as answered at once; the reload brings the service's own copy.
-      client.setQueryData(keys.customerPaymentCheck(user.identifier), answered);
-      void invalidate('payments');
-    },
-  });
+  const confirmWrite = useConfirmPayment(user);
 
   const checked = check.data !== undefined;
   const line = check.data
@@ -73,7 +56,7 @@ export default function CustomerPaymentSection({
     if (!requested || busy) return;
     setBusy(true);
     try {
-      await confirmWrite.mutateAsync({ paymentId: requested.requestId, method });
+      await confirmWrite.run(requested.requestId, method);
       showToast({
         type: 'success',
         position: 'bottom',

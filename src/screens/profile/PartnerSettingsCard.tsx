@@ -1,4 +1,3 @@
-import { useMutation } from '@tanstack/react-query';
 import { Fragment, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -7,15 +6,14 @@ import { Button } from '../../components/Button';
 import { Card } from '../../components/Card';
 import { FieldLabel, TextField } from '../../components/TextField';
 import { showCustomAlert } from '../../components/alert';
+import { useSavePartnerSettings } from '../../data/mutations';
 import { useKeepUser } from '../../data/resources';
-import { useInvalidate } from '../../data/writes';
 import { errorFeedback, successFeedback } from '../../platform/haptics';
 import { showToast } from '../../platform/toast';
 import { errorMessage } from '../../services/api';
-import { db } from '../../services/db';
 import { useLanguage } from '../../state/LanguageProvider';
 import { useReadableColors } from '../../state/readableColors';
-import type { User, UserExtra } from '@korvanta/common/records';
+import type { User } from '@korvanta/common/records';
 import { TRY_AGAIN } from './errors';
 import { TimePickerModal } from './TimePickerModal';
 import {
@@ -83,11 +81,7 @@ export function PartnerSettingsCard({
   const colors = useReadableColors();
   const { t } = useLanguage();
   const keepUser = useKeepUser();
-  const invalidate = useInvalidate();
-  const settingsWrite = useMutation({
-    mutationFn: (args: { partnerId: string; extra: UserExtra }) =>
-      db.updatePartnerSettings(args.partnerId, args.extra),
-  });
+  const settingsWrite = useSavePartnerSettings();
   const [edits, setEdits] = useState<Partial<PartnerSettingsForm>>({});
   const [editing, setEditing] = useState<DeadlineField | null>(null);
   const [pickerShown, setPickerShown] = useState(false);
@@ -107,10 +101,7 @@ export function PartnerSettingsCard({
         return;
       }
       const sent = form;
-      const reply = await settingsWrite.mutateAsync({
-        partnerId: user.identifier,
-        extra: built.extra,
-      });
+      const reply = await settingsWrite.run(user.identifier, built.extra);
       const next = userAfterSettings(reply, user, built.extra);
       keepUser(next.user);
       // What was saved now comes from the user record; edits made during the save stay.
@@ -121,7 +112,6 @@ export function PartnerSettingsCard({
         }
         return left;
       });
-      if (next.needsRefresh) void invalidate('user');
       successFeedback();
       showToast({
         type: 'success',

@@ -1,7 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -11,33 +10,33 @@ import {
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import * as z from 'zod/mini';
 
 import { AppText } from '../../components/AppText';
 import { BackButton } from '../../components/BackButton';
 import { Card } from '../../components/Card';
 import { showCustomAlert } from '../../components/alert';
-import { keys } from '../../data/keys';
-import { parseOne } from '../../data/parse';
 import {
-  useKeepUser,
+  useRequestPlanChange,
+  useStoredPlanFollows,
+  useSubmitReview,
+  useSubmitSupportTicket,
+  useSubscribe,
+} from '../../data/mutations';
+import {
   usePartner,
   usePartners,
   usePendingPlanRequest,
   useReviews,
   useSessionUser,
 } from '../../data/resources';
-import { useInvalidate, useWrite } from '../../data/writes';
 import { errorFeedback, successFeedback } from '../../platform/haptics';
 import { showToast } from '../../platform/toast';
 import type { RootStackParamList } from '../../navigation/types';
 import { errorMessage } from '../../services/api';
-import { db } from '../../services/db';
 import { useAuth } from '../../state/AuthProvider';
 import { useLanguage } from '../../state/LanguageProvider';
 import { useReadableColors } from '../../state/readableColors';
 import { DEFAULT_LOCAL_PLAN, isPlan, type Plan, type User } from '@korvanta/common/records';
-import { planRequestSchema, userSchema } from '@korvanta/common/schemas';
 import { TRY_AGAIN } from './errors';
 import { KitchenPartnerCard } from './KitchenPartnerCard';
 import { LanguageSection } from './LanguageSection';
@@ -93,40 +92,13 @@ export default function ProfileScreen() {
   const partners = usePartners({ enabled: isCustomer && !subscribedTo });
   const reviews = useReviews(isPartner ? identifier : null);
 
-  const keepUser = useKeepUser();
-  const client = useQueryClient();
-  const invalidate = useInvalidate();
-
   // The dashboard reads the plan from this device's store: keep it in step with the service.
-  const refreshedPlan = fresh.data ? planOf(fresh.data) : null;
-  useEffect(() => {
-    if (!refreshedPlan) return;
-    db.setLocalPlan(refreshedPlan).then(
-      () => invalidate('localPlan'),
-      (e: unknown) => console.warn('Failed to store plan', errorMessage(e)),
-    );
-  }, [refreshedPlan, invalidate]);
+  useStoredPlanFollows(fresh.data ? planOf(fresh.data) : null);
 
-  const planWrite = useMutation({
-    mutationFn: (args: { customerId: string; partnerId: string; plan: Plan }) =>
-      db.requestPlanChange(args.customerId, args.partnerId, args.plan),
-    onSuccess: (reply, { customerId }) => {
-      // The request the service now keeps shows at once; the reload confirms it.
-      const request = z.safeParse(planRequestSchema, reply);
-      if (request.success) client.setQueryData(keys.pendingPlanRequest(customerId), request.data);
-      void invalidate('planRequests');
-    },
-  });
-  const subscribeWrite = useWrite(
-    async (customerId: string, partnerId: string | null) =>
-      parseOne(userSchema, await db.subscribeToPartner(customerId, partnerId), 'user'),
-    ['partners'],
-  );
-  const reviewWrite = useWrite(
-    (customerId: string, partnerId: string, stars: number, text: string) =>
-      db.submitReview(customerId, partnerId, stars, text),
-    ['reviews', 'partners'],
-  );
+  const planWrite = useRequestPlanChange();
+  const subscribeWrite = useSubscribe();
+  const reviewWrite = useSubmitReview();
+  const supportWrite = useSubmitSupportTicket();
 
   if (!currentUser)
     return <View testID="ProfileScreen" style={{ flex: 1, backgroundColor: colors.background }} />;
@@ -142,7 +114,7 @@ export default function ProfileScreen() {
     }
     setBusy(true);
     try {
-      await db.submitSupportTicket(user.identifier, subject, message);
+      await supportWrite.run(user.identifier, subject, message);
       successFeedback();
       bottomToast('success', t('success'), 'Support ticket submitted successfully.');
       setSupportShown(false);
@@ -165,7 +137,7 @@ export default function ProfileScreen() {
     }
     setBusy(true);
     try {
-      await planWrite.mutateAsync({ customerId: user.identifier, partnerId, plan });
+      await planWrite.run(user.identifier, partnerId, plan);
       successFeedback();
       bottomToast('success', t('request_sent'), `${t('change_plan_request')} ${plan}`);
     } catch (e) {
@@ -179,7 +151,7 @@ export default function ProfileScreen() {
   const handleSubscribe = async (partnerId: string | null) => {
     setBusy(true);
     try {
-      keepUser(await subscribeWrite.mutateAsync([user.identifier, partnerId]));
+      await subscribeWrite.run(user.identifier, partnerId);
       successFeedback();
       bottomToast('success', t('success'), partnerId ? t('subscribed_successfully') : undefined);
     } catch (e) {
@@ -195,7 +167,7 @@ export default function ProfileScreen() {
     if (!partnerId) return;
     setBusy(true);
     try {
-      await reviewWrite.mutateAsync([user.identifier, partnerId, rating, feedback]);
+      await reviewWrite.run(user.identifier, partnerId, rating, feedback);
       successFeedback();
       bottomToast('success', t('success'), t('review_submitted'));
       setReviewShown(false);
