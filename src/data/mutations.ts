@@ -56,7 +56,7 @@ export function useUploadKyc() {
 
 /**
  * Subscribes the customer to a kitchen (`null`: leaves it). The service's copy of the
- * user goes into the cache and the session; the kitchens' subscriber counts reload.
+ * user goes into the cache and the session, and the kitchens' entries reload.
  */
 export function useSubscribe() {
   const keepUser = useKeepUser();
