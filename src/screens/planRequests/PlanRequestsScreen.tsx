@@ -13,6 +13,7 @@ import {
   type PlanRequest,
 } from '@korvanta/common/records';
 import { AppText } from '../../components/AppText';
+import { Card } from '../../components/Card';
 import { ShowMoreButton } from '../../components/ShowMoreButton';
 import { TimestampText } from '../../components/TimestampText';
 import { showCustomAlert } from '../../components/alert';
@@ -138,7 +139,6 @@ export default function PlanRequestsScreen() {
       {t(text)}
     </AppText>
   );
-  const cardStyle = [styles.card, { backgroundColor: colors.card, borderColor: colors.border }];
 
   return (
     <View testID="PlanRequestsScreen" style={[styles.root, { backgroundColor: colors.background }]}>
@@ -161,7 +161,7 @@ export default function PlanRequestsScreen() {
               {planRequests.map((r) => {
                 const key = `plan-${r.id}`;
                 return (
-                  <View key={key} testID={key} style={cardStyle}>
+                  <Card key={key} testID={key} style={styles.card}>
                     <View style={styles.cardBody}>
                       <AppText fontWeight="bold" style={[styles.name, { color: colors.text }]}>
                         {shownCustomerName(r)}
@@ -184,7 +184,7 @@ export default function PlanRequestsScreen() {
                       denyLabel="Deny plan change"
                       approveLabel="Approve plan change"
                     />
-                  </View>
+                  </Card>
                 );
               })}
             </View>
@@ -196,7 +196,7 @@ export default function PlanRequestsScreen() {
                 const key = `claim-${p.id}`;
                 const method = p.payment_method || p.method;
                 return (
-                  <View key={key} testID={key} style={cardStyle}>
+                  <Card key={key} testID={key} style={styles.card}>
                     <View style={styles.cardBody}>
                       <AppText fontWeight="bold" style={[styles.name, { color: colors.text }]}>
                         {shownCustomerName(p)}
@@ -225,7 +225,7 @@ export default function PlanRequestsScreen() {
                       denyLabel="Deny payment claim"
                       approveLabel="Verify payment"
                     />
-                  </View>
+                  </Card>
                 );
               })}
             </View>
@@ -236,32 +236,34 @@ export default function PlanRequestsScreen() {
               {notifications.map((n) => {
                 const unread = isUnread(n);
                 return (
+                  // The whole card is what is pressed: a press marks the notice read.
                   <Pressable
                     key={`notice-${n.id}`}
                     testID={`notice-${n.id}`}
                     accessibilityRole="button"
                     accessibilityState={{ checked: !unread }}
                     onPress={() => void handleNotificationPress(n)}
-                    style={[...cardStyle, unread && { borderColor: colors.primary }]}
                   >
-                    <View
-                      style={[
-                        styles.badge,
-                        { backgroundColor: unread ? colors.primary : colors.cardLight },
-                      ]}
-                    >
-                      <Ionicons
-                        name={unread ? 'mail' : 'mail-open-outline'}
-                        size={18}
-                        color={unread ? colors.onAccent : colors.textSecondary}
-                      />
-                    </View>
-                    <View style={styles.cardBody}>
-                      <AppText style={{ color: unread ? colors.text : colors.textSecondary }}>
-                        {n.message}
-                      </AppText>
-                      <TimestampText value={n.timestamp} />
-                    </View>
+                    <Card style={[styles.card, unread && { borderColor: colors.primary }]}>
+                      <View
+                        style={[
+                          styles.badge,
+                          { backgroundColor: unread ? colors.primary : colors.cardLight },
+                        ]}
+                      >
+                        <Ionicons
+                          name={unread ? 'mail' : 'mail-open-outline'}
+                          size={18}
+                          color={unread ? colors.onAccent : colors.textSecondary}
+                        />
+                      </View>
+                      <View style={styles.cardBody}>
+                        <AppText style={{ color: unread ? colors.text : colors.textSecondary }}>
+                          {n.message}
+                        </AppText>
+                        <TimestampText value={n.timestamp} />
+                      </View>
+                    </Card>
                   </Pressable>
                 );
               })}
@@ -286,13 +288,15 @@ const styles = StyleSheet.create({
   list: { padding: 16, gap: 20 },
   group: { gap: 10 },
   section: { fontSize: 13, letterSpacing: 0.5, textTransform: 'uppercase' },
+  // A list of cards, each a line of text beside its buttons or badge: tighter than
+  // the cards of a screen, and spaced by the group rather than their own margin.
   card: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
     borderRadius: 14,
-    borderWidth: 1,
     padding: 14,
+    marginBottom: 0,
   },
   cardBody: { flex: 1, gap: 4 },
   name: { fontSize: 16 },
