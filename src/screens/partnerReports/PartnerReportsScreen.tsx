@@ -19,6 +19,7 @@ import {
 } from '@korvanta/common/reports';
 import { AppText } from '../../components/AppText';
 import { BackButton } from '../../components/BackButton';
+import { Card } from '../../components/Card';
 import { showCustomAlert } from '../../components/alert';
 import { usePartnerPayments, useReviews, useSubscribers } from '../../data/resources';
 import { useRequestBulkPayment, useRequestPayment } from '../../data/mutations';
@@ -261,10 +262,7 @@ export default function PartnerReportsScreen() {
               onPickMonth={() => setPickerVisible(true)}
             />
             <View style={styles.pair}>
-              <View
-                testID="reports-rating-card"
-                style={[styles.small, { backgroundColor: colors.card, borderColor: colors.border }]}
-              >
+              <Card testID="reports-rating-card" style={styles.small}>
                 <AppText style={[styles.smallTitle, { color: colors.textSecondary }]}>
                   {t('Avg. Rating')}
                 </AppText>
@@ -278,11 +276,8 @@ export default function PartnerReportsScreen() {
                   </AppText>
                   <Ionicons name="star" size={20} color={colors.star} accessibilityLabel="stars" />
                 </View>
-              </View>
-              <View
-                testID="reports-payout-card"
-                style={[styles.small, { backgroundColor: colors.card, borderColor: colors.border }]}
-              >
+              </Card>
+              <Card testID="reports-payout-card" style={styles.small}>
                 <AppText style={[styles.smallTitle, { color: colors.textSecondary }]}>
                   {t('Payout')}
                 </AppText>
@@ -293,7 +288,7 @@ export default function PartnerReportsScreen() {
                 >
                   ₹{groupedNumber(payout)}
                 </AppText>
-              </View>
+              </Card>
             </View>
             <SubscribersHead
               subscribers={subscribers}
@@ -359,7 +354,8 @@ const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32 },
   above: { gap: 16 },
   pair: { flexDirection: 'row', gap: 12 },
-  small: { flex: 1, borderRadius: 16, borderWidth: 1, padding: 16, gap: 6 },
+  // The screen spaces its cards itself.
+  small: { flex: 1, gap: 6, marginBottom: 0 },
   smallTitle: { fontSize: 13 },
   ratingRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   figure: { fontSize: 24 },
