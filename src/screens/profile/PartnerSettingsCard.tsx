@@ -1,5 +1,5 @@
 import { Fragment, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/AppText';
 import { Button } from '../../components/Button';
@@ -34,6 +34,7 @@ const MEAL_DEADLINES: { heading: string; publish: DeadlineField; order: Deadline
   { heading: 'dinner_timings', publish: 'dinnerPublish', order: 'dinnerOrder' },
 ];
 
+/** A deadline's label and its time, drawn like a field; a press opens the time picker. */
 function DeadlineBox({
   field,
   label,
@@ -49,17 +50,16 @@ function DeadlineBox({
   return (
     <View style={styles.deadline}>
       <FieldLabel>{label}</FieldLabel>
-      <Pressable
+      <Button
         testID={`deadline-${field}`}
-        accessibilityRole="button"
+        variant="outline"
+        tone="neutral"
+        label={value}
         accessibilityLabel={`${label} ${value}`}
         onPress={() => onPress(field)}
         style={[styles.timeBox, { backgroundColor: colors.field, borderColor: colors.fieldBorder }]}
-      >
-        <AppText fontWeight="bold" style={[styles.time, { color: colors.text }]}>
-          {value}
-        </AppText>
-      </Pressable>
+        labelStyle={styles.time}
+      />
     </View>
   );
 }
@@ -210,13 +210,8 @@ const styles = StyleSheet.create({
   meal: { fontSize: 14, marginTop: 12 },
   pair: { flexDirection: 'row', gap: 12 },
   deadline: { flex: 1 },
-  timeBox: {
-    borderWidth: 1,
-    borderRadius: 10,
-    minHeight: 46,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  // The fields' thin border and fill, so the times sit in line with the prices above.
+  timeBox: { borderWidth: 1, borderRadius: 10 },
   time: { fontSize: 17 },
   save: { marginTop: 20 },
 });
