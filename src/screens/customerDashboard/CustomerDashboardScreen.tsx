@@ -21,9 +21,9 @@ import {
 } from '@korvanta/common/records';
 
 import { showCustomAlert } from '../../components/alert';
-import { DeliveryLocationDialog } from '../../components/DeliveryLocationDialog';
-import { LocationPicker } from '../../components/LocationPicker';
-import { CalendarModal } from '../../components/MealCalendarModal';
+import { DeliveryLocationDialog } from './DeliveryLocationDialog';
+import { LocationPicker } from './LocationPicker';
+import { CalendarModal } from './MealCalendarModal';
 import type { RootStackParamList } from '../../navigation/types';
 import { errorFeedback, lightImpact, successFeedback } from '../../platform/haptics';
 import { showToast } from '../../platform/toast';

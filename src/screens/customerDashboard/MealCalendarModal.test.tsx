@@ -8,10 +8,10 @@ import {
   renderAs,
   settle,
   TODAY,
-} from '../screens/customerDashboard/testing';
+} from './testing';
 import { CalendarModal } from './MealCalendarModal';
 
-jest.mock('@react-navigation/native', () => require('../test/navigation').navigationModule());
+jest.mock('@react-navigation/native', () => require('../../test/navigation').navigationModule());
 
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2026, 11, 23, 12, 0) });

@@ -1,5 +1,5 @@
 import { CALENDAR_COLORS } from './MealCalendarDay';
-import { MonthNavHeader, type MonthGridHeaderProps } from './MonthNavHeader';
+import { MonthNavHeader, type MonthGridHeaderProps } from '../../components/MonthNavHeader';
 
 export type MealCalendarHeaderProps = MonthGridHeaderProps;
 

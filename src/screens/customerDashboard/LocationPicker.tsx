@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import { useLanguage } from '../state/LanguageProvider';
-import { useReadableColors } from '../state/readableColors';
-import { useTheme } from '../state/ThemeProvider';
-import { AppText, FONT_FAMILY } from './AppText';
+import { useLanguage } from '../../state/LanguageProvider';
+import { useReadableColors } from '../../state/readableColors';
+import { useTheme } from '../../state/ThemeProvider';
+import { AppText, FONT_FAMILY } from '../../components/AppText';
 
 // The orange tint of the box takes the light theme's accent text below 4.5:1.
 const HEADING_ON_TINT = '#9A3412';

@@ -11,18 +11,18 @@ import {
 } from '@korvanta/common/records';
 import { localDateKey } from '@korvanta/common/dates';
 
-import { useUnskip } from '../data/mutations';
-import { useCustomerOrders } from '../data/resources';
-import { errorMessage } from '../services/api';
-import { decide } from '../data/outbox';
-import { useLanguage } from '../state/LanguageProvider';
+import { useUnskip } from '../../data/mutations';
+import { useCustomerOrders } from '../../data/resources';
+import { errorMessage } from '../../services/api';
+import { decide } from '../../data/outbox';
+import { useLanguage } from '../../state/LanguageProvider';
 import {
   acceptedInMonth,
   calendarMarkings,
   dayPressPrompt,
   type DayOption,
-} from '../utils/mealCalendar';
-import { AppText } from './AppText';
+} from './mealCalendar';
+import { AppText } from '../../components/AppText';
 import { CALENDAR_COLORS, MealCalendarDay, type MealCalendarDayProps } from './MealCalendarDay';
 import { MealCalendarHeader } from './MealCalendarHeader';
 

@@ -1,11 +1,11 @@
-import { useSaveProfile } from '../data/mutations';
-import { useKeepUser } from '../data/resources';
-import { errorMessage } from '../services/api';
-import { successFeedback } from '../platform/haptics';
-import { showToast } from '../platform/toast';
-import { useAuth } from '../state/AuthProvider';
-import { showCustomAlert } from './alert';
-import { LocationDialog } from './LocationDialog';
+import { useSaveProfile } from '../../data/mutations';
+import { useKeepUser } from '../../data/resources';
+import { errorMessage } from '../../services/api';
+import { successFeedback } from '../../platform/haptics';
+import { showToast } from '../../platform/toast';
+import { useAuth } from '../../state/AuthProvider';
+import { showCustomAlert } from '../../components/alert';
+import { LocationDialog } from '../../components/LocationDialog';
 
 const IDS = {
   dialog: 'delivery-location-dialog',

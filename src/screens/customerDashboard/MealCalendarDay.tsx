@@ -3,9 +3,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Polygon } from 'react-native-svg';
 import type { DateData } from 'react-native-calendars';
 
-import type { DayMarking } from '../utils/mealCalendar';
-import { ACCEPTED_COLOR, NO_COLOR, SKIPPED_COLOR } from '../utils/mealCalendar';
-import { AppText } from './AppText';
+import type { DayMarking } from './mealCalendar';
+import { ACCEPTED_COLOR, NO_COLOR, SKIPPED_COLOR } from './mealCalendar';
+import { AppText } from '../../components/AppText';
 
 export const CALENDAR_COLORS = {
   panel: '#1E293B',
