@@ -1,6 +1,7 @@
 // What a slow or failing link must never do to the app: a font that never arrives
-// leaves the screens working and throws nothing; decisions kept offline in two tabs
-// of one browser are all kept and all sent.
+// leaves the screens working and throws nothing; signing out with decisions kept
+// offline says so first and leaves nothing of the account behind; decisions kept
+// offline in two tabs of one browser are all kept and all sent.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
@@ -37,6 +38,39 @@ describe('fonts on a link that never delivers them', () => {
     await page.clock.runFor(20_000);
     const thrown = session.console.filter((line) => line.startsWith('pageerror'));
     assert.deepEqual(thrown, []);
+  });
+});
+
+describe('signing out with a decision not yet sent', () => {
+  test('asks first, and signing out knowingly leaves nothing of the account on the device', async () => {
+    const page = await flow.signedIn(ASHA, 'dark', NOW);
+    await page.getByTestId('meal-card-lunch-skip').waitFor();
+    await page.context().setOffline(true);
+    await page.getByTestId('offline-line').waitFor();
+    await page.getByTestId('meal-card-lunch-skip').click();
+    await pressAlert(page, 'Skip');
+    await page.getByTestId('meal-card-lunch-waiting').waitFor();
+
+    await page.getByTestId('tab-Profile').click();
+    await page.getByTestId('logout-row').click();
+    const message = await pressAlert(page, 'Stay signed in');
+    assert.match(message, /Skip Lunch on 2026-12-23/);
+    await page.getByTestId('logout-row').waitFor();
+
+    await page.getByTestId('logout-row').click();
+    await pressAlert(page, 'Sign out and delete');
+    await page.getByText('Sign in to continue').waitFor();
+    const left = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+    assert.doesNotMatch(left, /asha@korvanta\.test/, 'nothing of the account stays stored');
+
+    await page.context().setOffline(false);
+    const token = await flow.tokenFor(ASHA);
+    const held = await flow.api<Decision[]>(`/orders/customer/${ASHA}`, token);
+    assert.equal(
+      held.find((d) => d.order_date === TODAY && d.meal_type === 'Lunch'),
+      undefined,
+      'the deleted skip never reached the service',
+    );
   });
 });
 

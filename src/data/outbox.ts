@@ -235,6 +235,21 @@ export function sendWaitingOnReconnect(client: QueryClient): () => void {
   };
 }
 
+/**
+ * Deletes from the device the decisions of `customerId` still waiting, when that
+ * account signs out: they hold its delivery address, and the next account to use the
+ * device must not read them (nor would they be sent for it).
+ */
+export async function dropWaiting(customerId: string): Promise<void> {
+  await load();
+  await update((list) => list.filter((w) => w.customerId !== customerId));
+}
+
+/** What the customer is told a waiting decision is, e.g. "Skip Lunch on 2026-12-23". */
+export function describeWaiting(d: DecisionBody): string {
+  return `${d.status === 'Accepted' ? 'Accept' : 'Skip'} ${d.mealType} on ${d.date}`;
+}
+
 /** Forgets what was read from the device, as a restart of the app does (for tests). */
 export function forgetWaitingInMemory(): void {
   stopFollowing?.();

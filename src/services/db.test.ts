@@ -429,16 +429,18 @@ describe('session', () => {
     expect(fakeStore.__dump()).toEqual({ jwt_token: 'old', ts_v2_user: '{"identifier":"z"}' });
   });
 
-  test('logout deletes the kept dashboard, the user, then the token; works with nothing stored', async () => {
+  test('logout deletes the kept dashboard, the plan, the user, then the token; works with nothing stored', async () => {
     fakeStore.__reset({
       jwt_token: 'T',
       ts_v2_user: '{}',
       last_dashboard: '{}',
+      local_subscription_plan: 'Lunch',
       app_theme: 'dark',
     });
     await expect(db.logout()).resolves.toBe(true);
     expect(fakeStore.deleteItem.mock.calls).toEqual([
       ['last_dashboard'],
+      ['local_subscription_plan'],
       ['ts_v2_user'],
       ['jwt_token'],
     ]);

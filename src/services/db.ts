@@ -202,6 +202,8 @@ export const db = {
 
   logout: async (): Promise<true> => {
     await deleteItem(KEYS.LAST_DASHBOARD);
+    // The plan the reminders follow is this account's too.
+    await deleteItem(KEYS.LOCAL_PLAN);
     await deleteItem(KEYS.CURRENT_USER);
     await deleteItem(TOKEN_KEY);
     return true;
