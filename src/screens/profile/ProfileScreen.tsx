@@ -32,6 +32,7 @@ import {
 import { errorFeedback, successFeedback } from '../../platform/haptics';
 import { showToast } from '../../platform/toast';
 import type { RootStackParamList } from '../../navigation/types';
+import { useSignOut } from '../../data/signOut';
 import { errorMessage } from '../../services/api';
 import { useAuth } from '../../state/AuthProvider';
 import { useLanguage } from '../../state/LanguageProvider';
@@ -62,7 +63,8 @@ export default function ProfileScreen() {
   const colors = useReadableColors();
   const insets = useSafeAreaInsets();
   const { t } = useLanguage();
-  const { currentUser, logout } = useAuth();
+  const { currentUser } = useAuth();
+  const signOut = useSignOut();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
 
   const [busy, setBusy] = useState(false);
@@ -287,9 +289,7 @@ export default function ProfileScreen() {
         <Pressable
           testID="logout-row"
           accessibilityRole="button"
-          onPress={() => {
-            logout().catch((e: unknown) => console.error('Failed to log out', errorMessage(e)));
-          }}
+          onPress={signOut}
           style={[styles.logout, { backgroundColor: colors.card, borderColor: colors.border }]}
         >
           <Ionicons name="log-out-outline" size={22} color={colors.danger} />
