@@ -134,7 +134,8 @@ export async function copyToPostgres(
     await c.query(`DROP DATABASE IF EXISTS ${database} WITH (FORCE)`);
     await c.query(`CREATE DATABASE ${database}`);
   });
-  const pool = openPostgres(cluster.urlOf(database), 1);
+  // The copy writes thousands of rows a statement: no request time limits.
+  const pool = openPostgres(cluster.urlOf(database), 1, undefined, { statementMs: 0, queryMs: 0 });
   const lite = new Database(sqliteFile, { readonly: true });
   let rows = 0;
   try {

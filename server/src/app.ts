@@ -15,9 +15,9 @@ import {
   type Logger,
 } from './context';
 import type { DB } from './db/database';
-import { isUniqueViolation, SqliteStore, type Store } from './db/store';
+import { isDatabaseUnavailable, isUniqueViolation, SqliteStore, type Store } from './db/store';
 import { compressJson } from './http/compression';
-import { errorResponse, HttpError, tooLarge } from './http/errors';
+import { errorResponse, HttpError, serviceUnavailable, tooLarge } from './http/errors';
 import { IdempotencyKeys, WRITE_METHODS } from './http/idempotency';
 import type { Mailer } from './mail/mailer';
 import { Notifier } from './notify/notifier';
@@ -181,6 +181,14 @@ export function createService(o: AppOptions): Service {
     if (error instanceof HttpError) return errorResponse(c, error);
     if (isUniqueViolation(error)) {
       return c.json({ error: 'This already exists.' }, 409);
+    }
+    // The database out of reach is no fault of the request or the service:
+    // the client is told to come back shortly, and the log says what it was.
+    if (isDatabaseUnavailable(error)) {
+      ctx.log.warn(
+        `${c.req.method} ${c.req.path}: the database did not answer: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      return errorResponse(c, serviceUnavailable());
     }
     ctx.log.error(`${c.req.method} ${c.req.path} failed:`, error);
     return c.json({ error: 'Something went wrong on our side. Please try again.' }, 500);

@@ -71,8 +71,11 @@ async function openStore(config: Config, log: Logger): Promise<Store> {
   if (config.postgresUrl === undefined) {
     return new SqliteStore(openDatabase(config.dbPath, databaseOptions(config)));
   }
-  const pool = openPostgres(config.postgresUrl, config.dbPoolSize, (error) =>
-    log.warn(`A PostgreSQL connection broke while idle: ${error.message}`),
+  const pool = openPostgres(
+    config.postgresUrl,
+    config.dbPoolSize,
+    (error) => log.warn(`A PostgreSQL connection broke while idle: ${error.message}`),
+    config.dbTimeouts,
   );
   try {
     await migratePostgres(pool);

@@ -1,6 +1,7 @@
 // Settings come from the environment only; see server/README.md for the list.
 import { existsSync } from 'node:fs';
 import { DEFAULT_DB_CACHE_MB, DEFAULT_DB_MMAP_MB } from './db/database';
+import { DEFAULT_POSTGRES_TIMEOUTS, type PostgresTimeouts } from './db/postgres/database';
 import { assertTimeZone } from './time';
 
 export const DEFAULT_REPLY_CACHE_MB = 256;
@@ -73,6 +74,8 @@ export interface Config {
   dbMmapMb: number;
   /** Connections each process keeps open to PostgreSQL. */
   dbPoolSize: number;
+  /** PostgreSQL's time limits (ms; 0: none). */
+  dbTimeouts: PostgresTimeouts;
   /** Serialized replies kept for reuse, in MiB. */
   replyCacheMb: number;
   /** Verified tokens and signed-in accounts kept in memory (each). */
@@ -155,6 +158,29 @@ export function loadConfig(env: Env = process.env): Config {
     dbCacheMb: intSetting(env, 'KORVANTA_DB_CACHE_MB', DEFAULT_DB_CACHE_MB, 2, 65536),
     dbMmapMb: intSetting(env, 'KORVANTA_DB_MMAP_MB', DEFAULT_DB_MMAP_MB, 0, 1048576),
     dbPoolSize: intSetting(env, 'KORVANTA_DB_POOL', 10, 1, 1000),
+    dbTimeouts: {
+      connectMs: intSetting(
+        env,
+        'KORVANTA_DB_CONNECT_TIMEOUT_MS',
+        DEFAULT_POSTGRES_TIMEOUTS.connectMs,
+        0,
+        600_000,
+      ),
+      statementMs: intSetting(
+        env,
+        'KORVANTA_DB_STATEMENT_TIMEOUT_MS',
+        DEFAULT_POSTGRES_TIMEOUTS.statementMs,
+        0,
+        600_000,
+      ),
+      queryMs: intSetting(
+        env,
+        'KORVANTA_DB_QUERY_TIMEOUT_MS',
+        DEFAULT_POSTGRES_TIMEOUTS.queryMs,
+        0,
+        600_000,
+      ),
+    },
     replyCacheMb: intSetting(env, 'KORVANTA_REPLY_CACHE_MB', DEFAULT_REPLY_CACHE_MB, 1, 65536),
     sessionCache: intSetting(env, 'KORVANTA_SESSION_CACHE', DEFAULT_SESSION_CACHE, 100, 10_000_000),
   };

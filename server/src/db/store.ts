@@ -304,6 +304,7 @@ export class PostgresStore implements Store {
   async transaction<T>(work: (q: Queries) => Promise<T>): Promise<T> {
     for (let attempt = 1; ; attempt++) {
       const client = await this.pool.connect();
+      let broken = false;
       const inside: Queries = queriesOn(client, (nested) => nested(inside));
       try {
         await client.query('BEGIN');
@@ -311,11 +312,14 @@ export class PostgresStore implements Store {
         await client.query('COMMIT');
         return result;
       } catch (error) {
-        await client.query('ROLLBACK').catch(() => {});
+        // A connection that stopped answering is left, not asked to roll back
+        // (that would wait as long again): closing it ends the transaction.
+        broken = isDatabaseUnavailable(error);
+        if (!broken) await client.query('ROLLBACK').catch(() => {});
         const code = (error as { code?: string }).code;
         if (attempt >= ATTEMPTS || !code || !RETRYABLE.has(code)) throw error;
       } finally {
-        client.release();
+        client.release(broken);
       }
     }
   }
@@ -329,4 +333,41 @@ export class PostgresStore implements Store {
 export function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: string } | null)?.code;
   return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+}
+
+// Errors that say the database cannot be reached or did not answer in time,
+// rather than that the request or the service is wrong: connection failures,
+// the pool's and the statements' time limits, a server shutting down or full,
+// SQLite's lock wait running out.
+const UNAVAILABLE_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EPIPE',
+  '57014', // canceled: the statement ran past statement_timeout
+  '57P01', // the server is shutting down
+  '57P02',
+  '57P03', // the server is starting up
+  '53300', // too many connections
+  '55P03', // a lock not granted in time
+]);
+const UNAVAILABLE_MESSAGES =
+  /^(Query read timeout|timeout expired|timeout exceeded when trying to connect|Connection terminated|Client has encountered a connection error)/;
+
+/** True when the error says the database is unreachable or not answering, on either engine. */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string') {
+    // SQLSTATE class 08: connection exceptions.
+    if (UNAVAILABLE_CODES.has(code) || /^08[0-9A-Z]{3}$/.test(code)) return true;
+    if (code.startsWith('SQLITE_BUSY')) return true;
+  }
+  if (UNAVAILABLE_MESSAGES.test(error.message)) return true;
+  // A host name with several addresses fails with one error per address.
+  return error instanceof AggregateError && error.errors.some(isDatabaseUnavailable);
 }

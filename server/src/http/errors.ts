@@ -29,6 +29,13 @@ export function tooManyRequests(
   });
 }
 
+export const UNAVAILABLE = 'The service is briefly unavailable. Please try again in a moment.';
+/** Seconds a client is asked to wait before trying again while the database is out of reach. */
+export const UNAVAILABLE_RETRY_AFTER_S = 5;
+
+export const serviceUnavailable = () =>
+  new HttpError(503, UNAVAILABLE, { 'Retry-After': String(UNAVAILABLE_RETRY_AFTER_S) });
+
 export function errorResponse(c: Context, error: HttpError): Response {
   for (const [name, value] of Object.entries(error.headers)) c.header(name, value);
   return c.json({ error: error.message }, error.status);

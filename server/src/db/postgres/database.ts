@@ -11,17 +11,52 @@ pg.types.setTypeParser(pg.types.builtins.NUMERIC, (text) => Number(text));
 // Several processes may start at once; one of them migrates, the others wait.
 const MIGRATION_LOCK = 0x6b6f7276; // any constant shared by every process
 
+/** Time limits of the pool's work, in milliseconds; 0 sets no limit. */
+export interface PostgresTimeouts {
+  /** Connecting, and waiting for a free connection of the pool. */
+  connectMs: number;
+  /** How long the server lets one statement run before it cancels it. */
+  statementMs: number;
+  /**
+   * How long this process waits for the answer to a statement: also when the
+   * server stopped answering altogether (its processes stopped, the network
+   * lost), which the server's own limit cannot catch.
+   */
+  queryMs: number;
+}
+
+export const DEFAULT_POSTGRES_TIMEOUTS: PostgresTimeouts = {
+  connectMs: 3_000,
+  statementMs: 5_000,
+  // Longer than the statement limit, so that the server cancels a slow
+  // statement (and the connection stays usable) before the client gives up.
+  queryMs: 6_000,
+};
+
+/** The longest client-side wait a timer can hold: as good as none. */
+export const NO_QUERY_TIMEOUT = 2 ** 31 - 1;
+
 /**
  * A pool of connections. A connection that breaks while idle (the server
  * restarted, an operator ended it) is reported and replaced by the pool;
- * without a listener it would end the process.
+ * without a listener it would end the process. Every connection, statement
+ * and answer is bounded in time, so a database that stops answering fails
+ * requests within seconds instead of holding them.
  */
 export function openPostgres(
   url: string,
   max = 10,
   onIdleError: (error: Error) => void = () => {},
+  timeouts: Partial<PostgresTimeouts> = {},
 ): pg.Pool {
-  const pool = new pg.Pool({ connectionString: url, max });
+  const t = { ...DEFAULT_POSTGRES_TIMEOUTS, ...timeouts };
+  const pool = new pg.Pool({
+    connectionString: url,
+    max,
+    connectionTimeoutMillis: t.connectMs || undefined,
+    statement_timeout: t.statementMs || undefined,
+    query_timeout: t.queryMs || undefined,
+  });
   pool.on('error', onIdleError);
   return pool;
 }
@@ -29,11 +64,16 @@ export function openPostgres(
 /** Brings the schema up to date; returns the version it reached. */
 export async function migratePostgres(pool: pg.Pool): Promise<number> {
   const client = await pool.connect();
+  // Building indexes over a large database, or waiting for another process's
+  // migration, takes longer than any request may: no limits here.
+  const untimed = <R extends pg.QueryResultRow = any>(text: string, values?: unknown[]) =>
+    client.query<R>({ text, values, query_timeout: NO_QUERY_TIMEOUT } as pg.QueryConfig);
   try {
-    await client.query('BEGIN');
-    await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
-    await client.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
-    const found = await client.query<{ version: number }>('SELECT version FROM schema_version');
+    await untimed('BEGIN');
+    await untimed('SET LOCAL statement_timeout = 0');
+    await untimed('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
+    await untimed('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
+    const found = await untimed<{ version: number }>('SELECT version FROM schema_version');
     const current = found.rows[0]?.version ?? 0;
     if (current > postgresMigrations.length) {
       throw new Error(
@@ -41,19 +81,19 @@ export async function migratePostgres(pool: pg.Pool): Promise<number> {
       );
     }
     for (let version = current; version < postgresMigrations.length; version++) {
-      await client.query(postgresMigrations[version]);
+      await untimed(postgresMigrations[version]);
     }
     if (found.rows.length === 0) {
-      await client.query('INSERT INTO schema_version (version) VALUES ($1)', [
+      await untimed('INSERT INTO schema_version (version) VALUES ($1)', [
         postgresMigrations.length,
       ]);
     } else {
-      await client.query('UPDATE schema_version SET version = $1', [postgresMigrations.length]);
+      await untimed('UPDATE schema_version SET version = $1', [postgresMigrations.length]);
     }
-    await client.query('COMMIT');
+    await untimed('COMMIT');
     return postgresMigrations.length;
   } catch (error) {
-    await client.query('ROLLBACK');
+    await untimed('ROLLBACK');
     throw error;
   } finally {
     client.release();
