@@ -8,7 +8,7 @@ import * as z from 'zod/mini';
 import type { MealType, PaymentMethod, Plan, User, UserExtra } from '@korvanta/common/records';
 import { planRequestSchema, userSchema } from '@korvanta/common/schemas';
 
-import { errorMessage } from '../services/api';
+import { errorMessage, Refused } from '../services/api';
 import { db } from '../services/db';
 import { keys } from './keys';
 import { parseOne } from './parse';
@@ -100,10 +100,22 @@ export function usePublishMenu() {
 
 /** Takes back a skip; one call per decision at a time. */
 export function useUnskip() {
-  return useGuardedWrite((id: RecordId) => db.unskipOrder(id), {
+  return useGuardedWrite((id: RecordId) => unskip(id), {
     invalidates: ['orders'],
     itemOf: (id) => String(id),
   });
+}
+
+/**
+ * Takes back a skip. A skip that is already gone (taken back from another screen or
+ * device, or by a repeat whose first answer was lost) is what was asked for: done.
+ */
+export async function unskip(id: RecordId): Promise<void> {
+  try {
+    await db.unskipOrder(id);
+  } catch (e) {
+    if (!(e instanceof Refused && e.status === 404)) throw e;
+  }
 }
 
 // Plans and payments
