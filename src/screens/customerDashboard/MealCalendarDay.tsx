@@ -6,14 +6,12 @@ import type { DateData } from 'react-native-calendars';
 import type { DayMarking } from './mealCalendar';
 import { ACCEPTED_COLOR, NO_COLOR, SKIPPED_COLOR } from './mealCalendar';
 import { AppText } from '../../components/AppText';
+import { useReadableColors } from '../../state/readableColors';
+import { useTheme } from '../../state/ThemeProvider';
 
-export const CALENDAR_COLORS = {
-  panel: '#1E293B',
-  border: '#475569',
-  text: '#F8FAFC',
-  dim: '#94A3B8',
-  today: '#FF7A00',
-};
+// A day's outline stands out a step more than a card's border, so the empty days
+// still read as a grid.
+const CELL_BORDER = { dark: '#475569', light: '#CBD5E1' };
 
 // White day numbers need deeper fills than the marking colours to stay readable.
 const FILL: Record<string, string> = {
@@ -46,19 +44,22 @@ export const MealCalendarDay = memo(function MealCalendarDay({
   onPress,
   shownMonth,
 }: MealCalendarDayProps) {
+  const colors = useReadableColors();
+  const { isDarkMode } = useTheme();
   const solid = cellFill(marking?.solidColor);
   const lunch = solid ? null : cellFill(marking?.lunchColor);
   const dinner = solid ? null : cellFill(marking?.dinnerColor);
   const marked = !!(solid || lunch || dinner);
   // The calendar does not tell its neighbours' days apart by their state: the month does.
   const outside = !!date && !!shownMonth && date.dateString.slice(0, 7) !== shownMonth;
+  // A filled day keeps a white number, which both fills carry in either theme.
   const color = marked
-    ? CALENDAR_COLORS.text
+    ? colors.onFill
     : outside || state === 'inactive'
-      ? CALENDAR_COLORS.dim
+      ? colors.textSecondary
       : state === 'today'
-        ? CALENDAR_COLORS.today
-        : CALENDAR_COLORS.text;
+        ? colors.accentText
+        : colors.text;
   const key = date?.dateString ?? '';
   return (
     <Pressable
@@ -66,7 +67,13 @@ export const MealCalendarDay = memo(function MealCalendarDay({
       accessibilityRole="button"
       accessibilityLabel={key}
       onPress={() => onPress?.(date)}
-      style={[styles.cell, { backgroundColor: solid ?? CALENDAR_COLORS.panel }]}
+      style={[
+        styles.cell,
+        {
+          backgroundColor: solid ?? colors.card,
+          borderColor: isDarkMode ? CELL_BORDER.dark : CELL_BORDER.light,
+        },
+      ]}
     >
       {lunch || dinner ? (
         <View style={StyleSheet.absoluteFill} pointerEvents="none">
@@ -101,7 +108,6 @@ const styles = StyleSheet.create({
     height: SIZE,
     borderRadius: 6,
     borderWidth: 1,
-    borderColor: CALENDAR_COLORS.border,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',

@@ -1,5 +1,5 @@
-import { CALENDAR_COLORS } from './MealCalendarDay';
 import { MonthNavHeader, type MonthGridHeaderProps } from '../../components/MonthNavHeader';
+import { useReadableColors } from '../../state/readableColors';
 
 export type MealCalendarHeaderProps = MonthGridHeaderProps;
 
@@ -8,13 +8,10 @@ const IDS = {
   title: 'meal-calendar-month',
   next: 'meal-calendar-next',
 };
-const PALETTE = {
-  arrow: CALENDAR_COLORS.today,
-  title: CALENDAR_COLORS.text,
-  weekday: CALENDAR_COLORS.dim,
-};
 
-/** The meal calendar's month header, in the calendar's own fixed colours. */
+/** The meal calendar's month header, in the theme's colours with accent arrows. */
 export function MealCalendarHeader(props: MealCalendarHeaderProps) {
-  return <MonthNavHeader {...props} testIDs={IDS} palette={PALETTE} />;
+  const colors = useReadableColors();
+  const palette = { arrow: colors.accentText, title: colors.text, weekday: colors.textSecondary };
+  return <MonthNavHeader {...props} testIDs={IDS} palette={palette} />;
 }

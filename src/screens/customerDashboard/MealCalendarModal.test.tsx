@@ -1,14 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import {
-  customer,
-  fakeService,
-  order,
-  PARTNER,
-  renderAs,
-  settle,
-  TODAY,
-} from './testing';
+import { customer, fakeService, order, PARTNER, renderAs, settle, TODAY } from './testing';
+import { themeColors } from '../../state/ThemeProvider';
 import { CalendarModal } from './MealCalendarModal';
 
 jest.mock('@react-navigation/native', () => require('../../test/navigation').navigationModule());
@@ -141,9 +134,11 @@ test("the neighbouring months' days are dim, the shown month's are not", async (
     within(screen.getByTestId(`calendar-day-${day}`)).getByText(String(Number(day.slice(8)))).props
       .style;
   const flat = (style: unknown) => Object.assign({}, ...[style].flat(Infinity));
-  expect(flat(colour('2026-11-29')).color).toBe('#94A3B8');
-  expect(flat(colour('2027-01-01')).color).toBe('#94A3B8');
-  expect(flat(colour('2026-12-05')).color).toBe('#F8FAFC');
+  // The tests render the light theme.
+  const { text, textSecondary } = themeColors.light;
+  expect(flat(colour('2026-11-29')).color).toBe(textSecondary);
+  expect(flat(colour('2027-01-01')).color).toBe(textSecondary);
+  expect(flat(colour('2026-12-05')).color).toBe(text);
   // A marked day keeps its white number, in any month.
-  expect(flat(colour('2026-11-30')).color).toBe('#F8FAFC');
+  expect(flat(colour('2026-11-30')).color).toBe('#FFFFFF');
 });

@@ -1,6 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Calendar, type DateData } from 'react-native-calendars';
 import {
   decisionId,
@@ -15,15 +14,21 @@ import { useUnskip } from '../../data/mutations';
 import { useCustomerOrders } from '../../data/resources';
 import { errorMessage } from '../../services/api';
 import { decide } from '../../data/outbox';
+import { Button } from '../../components/Button';
+import { Dialog } from '../../components/Dialog';
+import { Spinner } from '../../components/Spinner';
 import { useLanguage } from '../../state/LanguageProvider';
+import { useReadableColors } from '../../state/readableColors';
 import {
+  ACCEPTED_COLOR,
   acceptedInMonth,
   calendarMarkings,
   dayPressPrompt,
   type DayOption,
+  SKIPPED_COLOR,
 } from './mealCalendar';
 import { AppText } from '../../components/AppText';
-import { CALENDAR_COLORS, MealCalendarDay, type MealCalendarDayProps } from './MealCalendarDay';
+import { MealCalendarDay, type MealCalendarDayProps } from './MealCalendarDay';
 import { MealCalendarHeader } from './MealCalendarHeader';
 
 export interface CalendarModalProps {
@@ -40,21 +45,6 @@ interface MessageBox {
   buttons: { text: string; style?: 'cancel' | 'destructive'; onPress?: () => void }[];
 }
 
-const COLORS = {
-  backdrop: 'rgba(0, 0, 0, 0.7)',
-  ...CALENDAR_COLORS,
-  accepted: '#22C55E',
-  skipped: '#EF4444',
-  hint: '#FF7A00',
-  boxBackdrop: 'rgba(15, 23, 42, 0.85)',
-  box: '#0F172A',
-  cancel: '#334155',
-  cancelText: '#CBD5E1',
-  // White labels need the deeper shades of the red and the orange.
-  destructive: '#DC2626',
-  action: '#C2410C',
-};
-
 /** While open, the month follows decisions made elsewhere (another phone) within this. */
 export const CALENDAR_POLL_MS = 5000;
 
@@ -70,6 +60,7 @@ export function CalendarModal({
   onOrderUpdated,
 }: CalendarModalProps) {
   const { t } = useLanguage();
+  const colors = useReadableColors();
   // The customer's whole history is read only while the calendar is open; its marks
   // refresh in place with every load, without a spinner over them.
   const ordersQuery = useCustomerOrders(currentUser?.identifier, {
@@ -173,161 +164,138 @@ export function CalendarModal({
 
   const total = acceptedInMonth(orders, month, subscriptionPlan);
 
+  const variantOf = (style: MessageBox['buttons'][number]['style']) =>
+    style === 'cancel' ? 'cancel' : style === 'destructive' ? 'destructive' : 'primary';
+
   return (
-    <Modal
+    <Dialog
+      testID="meal-calendar"
       visible={visible}
-      transparent
-      animationType="slide"
-      aria-label={t('Meal Calendar')}
+      title={t('Meal Calendar')}
+      placement="sheet"
       onRequestClose={onClose}
+      style={styles.panel}
+      actions={
+        <Button
+          testID="meal-calendar-close"
+          variant="cancel"
+          label={t('Close')}
+          accessibilityLabel="Close"
+          onPress={onClose}
+        />
+      }
     >
-      <View style={styles.backdrop}>
-        <View style={styles.panel} testID="meal-calendar">
-          <ScrollView contentContainerStyle={styles.content}>
-            <View style={styles.header}>
-              <AppText fontWeight="bold" style={styles.title} accessibilityRole="header">
-                {t('Meal Calendar')}
-              </AppText>
-              <Pressable
-                testID="meal-calendar-close"
-                accessibilityRole="button"
-                accessibilityLabel="Close"
-                onPress={onClose}
-                hitSlop={10}
-              >
-                <Ionicons name="close" size={26} color={COLORS.text} />
-              </Pressable>
-            </View>
-            {ordersQuery.isLoading ? (
-              <View style={styles.spinner}>
-                <ActivityIndicator
-                  testID="meal-calendar-loading"
-                  size="large"
-                  color={COLORS.hint}
-                />
-              </View>
-            ) : (
-              <Calendar
-                testID="meal-calendar-grid"
-                current={`${month}-01`}
-                markedDates={markedDates as never}
-                dayComponent={DayOfMonth as never}
-                customHeader={MealCalendarHeader as never}
-                onDayPress={handleDayPress}
-                onMonthChange={(d: DateData) => setMonth(d.dateString.slice(0, 7))}
-                theme={{
-                  calendarBackground: COLORS.panel,
-                  monthTextColor: COLORS.text,
-                  textSectionTitleColor: COLORS.dim,
-                  arrowColor: COLORS.hint,
-                }}
-              />
-            )}
-            <View style={styles.legend}>
-              <View style={styles.legendRow}>
-                <View style={[styles.dot, { backgroundColor: COLORS.accepted }]} />
-                <View>
-                  <AppText style={styles.legendText}>{t('Accepted')}</AppText>
-                  <AppText testID="meal-calendar-total" fontWeight="bold" style={styles.total}>
-                    {`Total: ${total}`}
-                  </AppText>
-                </View>
-              </View>
-              <View style={styles.legendRow}>
-                <View style={[styles.dot, { backgroundColor: COLORS.skipped }]} />
-                <AppText style={styles.legendText}>{t('Skipped / Vacation')}</AppText>
-              </View>
-            </View>
-            <AppText style={styles.hint}>
-              {t('Tip: Tap on any future date to schedule an advance vacation!')}
+      {ordersQuery.isLoading ? (
+        <View style={styles.spinner}>
+          <Spinner testID="meal-calendar-loading" size="large" color={colors.primary} />
+        </View>
+      ) : (
+        <Calendar
+          testID="meal-calendar-grid"
+          current={`${month}-01`}
+          markedDates={markedDates as never}
+          dayComponent={DayOfMonth as never}
+          customHeader={MealCalendarHeader as never}
+          onDayPress={handleDayPress}
+          onMonthChange={(d: DateData) => setMonth(d.dateString.slice(0, 7))}
+          theme={{
+            calendarBackground: colors.card,
+            monthTextColor: colors.text,
+            textSectionTitleColor: colors.textSecondary,
+            arrowColor: colors.accentText,
+          }}
+        />
+      )}
+      <View style={styles.legend}>
+        <View style={styles.legendRow}>
+          <View style={[styles.dot, { backgroundColor: ACCEPTED_COLOR }]} />
+          <View>
+            <AppText style={[styles.legendText, { color: colors.text }]}>{t('Accepted')}</AppText>
+            <AppText
+              testID="meal-calendar-total"
+              fontWeight="bold"
+              style={[styles.total, { color: colors.success }]}
+            >
+              {`Total: ${total}`}
             </AppText>
-          </ScrollView>
-          {box ? (
-            <View style={styles.boxBackdrop} testID="meal-calendar-box">
-              <View style={styles.box}>
-                <AppText fontWeight="bold" style={styles.boxTitle} testID="meal-calendar-box-title">
-                  {box.title}
-                </AppText>
-                <AppText style={styles.boxMessage} testID="meal-calendar-box-message">
-                  {box.message}
-                </AppText>
-                {box.buttons.map((b) => (
-                  <Pressable
-                    key={b.text}
-                    testID={`meal-calendar-box-${b.text}`}
-                    accessibilityRole="button"
-                    onPress={() => {
-                      setBox(null);
-                      b.onPress?.();
-                    }}
-                    style={[
-                      styles.boxButton,
-                      {
-                        backgroundColor:
-                          b.style === 'cancel'
-                            ? COLORS.cancel
-                            : b.style === 'destructive'
-                              ? COLORS.destructive
-                              : COLORS.action,
-                      },
-                    ]}
-                  >
-                    <AppText
-                      fontWeight="bold"
-                      style={{ color: b.style === 'cancel' ? COLORS.cancelText : '#FFFFFF' }}
-                    >
-                      {b.text}
-                    </AppText>
-                  </Pressable>
-                ))}
-              </View>
-            </View>
-          ) : null}
+          </View>
+        </View>
+        <View style={styles.legendRow}>
+          <View style={[styles.dot, { backgroundColor: SKIPPED_COLOR }]} />
+          <AppText style={[styles.legendText, { color: colors.text }]}>
+            {t('Skipped / Vacation')}
+          </AppText>
         </View>
       </View>
-    </Modal>
+      <AppText style={[styles.hint, { color: colors.accentText }]}>
+        {t('Tip: Tap on any future date to schedule an advance vacation!')}
+      </AppText>
+      {box ? (
+        // Drawn inside the calendar rather than as a dialog of its own, so a day's
+        // question and its answers stay part of the calendar they are about.
+        <View
+          style={[styles.boxBackdrop, { backgroundColor: colors.backdrop }]}
+          testID="meal-calendar-box"
+        >
+          <View
+            accessibilityRole="alert"
+            style={[styles.box, { backgroundColor: colors.background, borderColor: colors.border }]}
+          >
+            <AppText
+              fontWeight="bold"
+              style={[styles.boxTitle, { color: colors.text }]}
+              testID="meal-calendar-box-title"
+            >
+              {box.title}
+            </AppText>
+            <AppText
+              style={[styles.boxMessage, { color: colors.textSecondary }]}
+              testID="meal-calendar-box-message"
+            >
+              {box.message}
+            </AppText>
+            {box.buttons.map((b) => (
+              <Button
+                key={b.text}
+                testID={`meal-calendar-box-${b.text}`}
+                label={b.text}
+                variant={variantOf(b.style)}
+                onPress={() => {
+                  setBox(null);
+                  b.onPress?.();
+                }}
+              />
+            ))}
+          </View>
+        </View>
+      ) : null}
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: COLORS.backdrop, justifyContent: 'flex-end' },
-  panel: {
-    backgroundColor: COLORS.panel,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    maxHeight: '92%',
-    width: '100%',
-    maxWidth: 560,
-    alignSelf: 'center',
-    overflow: 'hidden',
-  },
-  content: { padding: 16, paddingBottom: 28 },
-  header: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    marginBottom: 8,
-  },
-  title: { color: COLORS.text, fontSize: 20 },
+  // As wide as before the kit: the seven day columns keep their spacing on a tablet.
+  panel: { maxWidth: 560, maxHeight: '92%' },
   spinner: { height: 320, alignItems: 'center', justifyContent: 'center' },
   legend: { marginTop: 16, gap: 10 },
   legendRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   dot: { width: 12, height: 12, borderRadius: 6, marginTop: 4 },
-  legendText: { color: COLORS.text, fontSize: 14 },
-  total: { color: COLORS.accepted, fontSize: 13, marginTop: 2 },
-  hint: { color: COLORS.hint, fontSize: 12, fontStyle: 'italic', marginTop: 14 },
+  legendText: { fontSize: 14 },
+  total: { fontSize: 13, marginTop: 2 },
+  hint: { fontSize: 12, fontStyle: 'italic', marginTop: 14 },
   boxBackdrop: {
     position: 'absolute',
     top: 0,
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: COLORS.boxBackdrop,
+    // Over the Close button, which follows in the dialog.
+    zIndex: 1,
+    elevation: 4,
     justifyContent: 'center',
     padding: 24,
   },
-  box: { backgroundColor: COLORS.box, borderRadius: 14, padding: 18, gap: 10 },
-  boxTitle: { color: COLORS.text, fontSize: 18 },
-  boxMessage: { color: COLORS.cancelText, fontSize: 14, marginBottom: 6 },
-  boxButton: { borderRadius: 10, paddingVertical: 12, alignItems: 'center' },
+  box: { borderRadius: 14, borderWidth: 1, padding: 18, gap: 10 },
+  boxTitle: { fontSize: 18 },
+  boxMessage: { fontSize: 14, marginBottom: 6 },
 });
