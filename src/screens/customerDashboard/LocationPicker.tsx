@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useLanguage } from '../../state/LanguageProvider';
 import { useReadableColors } from '../../state/readableColors';
 import { useTheme } from '../../state/ThemeProvider';
-import { AppText, FONT_FAMILY } from '../../components/AppText';
+import { AppText } from '../../components/AppText';
+import { TextField } from '../../components/TextField';
 
 // The orange tint of the box takes the light theme's accent text below 4.5:1.
 const HEADING_ON_TINT = '#9A3412';
@@ -45,16 +46,14 @@ export function LocationPicker({ initialLocation, onLocationSelect }: LocationPi
         >
           {t('Enter Exact Location Details:')}
         </AppText>
-        <TextInput
+        <TextField
           testID="location-picker-input"
           accessibilityLabel={t('Delivery Location')}
           value={text}
           onChangeText={onChange}
           multiline
-          textAlignVertical="top"
           placeholder="e.g., Floor 2, Room 204, Sunrise Towers, MG Road, Koregaon Park, Pune"
-          placeholderTextColor={colors.placeholder}
-          style={[styles.input, { color: colors.text }]}
+          style={styles.input}
         />
       </View>
     </View>
@@ -66,5 +65,6 @@ const styles = StyleSheet.create({
   label: { fontSize: 14, marginBottom: 8 },
   box: { borderWidth: 1, borderRadius: 12, padding: 12 },
   heading: { fontSize: 12, marginBottom: 6 },
-  input: { minHeight: 64, fontSize: 14, fontFamily: FONT_FAMILY.regular, padding: 0 },
+  // A line or two of address: lower than the kit's default multiline field.
+  input: { minHeight: 72, fontSize: 14 },
 });

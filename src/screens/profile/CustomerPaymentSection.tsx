@@ -2,13 +2,14 @@
 // the kitchen partner card of a subscribed customer. The settings screen only
 // places it.
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { paymentLine, type PaymentLine } from '@korvanta/common/customerPayment';
 import type { PaymentMethod, User } from '@korvanta/common/records';
 import { PAYMENT_METHODS } from '@korvanta/common/records';
 import { AppText } from '../../components/AppText';
 import { Button } from '../../components/Button';
+import { Dialog } from '../../components/Dialog';
 import { useConfirmPayment } from '../../data/mutations';
 import { useCustomerPaymentCheck } from '../../data/resources';
 import { showToast } from '../../platform/toast';
@@ -91,25 +92,15 @@ export default function CustomerPaymentSection({
 
   return (
     <View testID="customer-payment" style={styles.root}>
-      <Pressable
+      <Button
         testID="customer-payment-pay"
-        accessibilityRole="button"
-        accessibilityState={{ disabled: !payEnabled }}
+        label={requested ? `Pay ₹${requested.amount}` : t('declare_payment')}
+        // Greyed while no request is open, so it does not read as the card's main action.
+        variant={payEnabled ? 'primary' : 'outline'}
+        tone="neutral"
         disabled={!payEnabled}
         onPress={() => setDialogShown(true)}
-        style={[
-          styles.pay,
-          { backgroundColor: payEnabled ? colors.primary : colors.cardLight },
-          !payEnabled && { borderColor: colors.border, borderWidth: 1 },
-        ]}
-      >
-        <AppText
-          fontWeight="bold"
-          style={{ color: payEnabled ? colors.onAccent : colors.textSecondary }}
-        >
-          {requested ? `Pay ₹${requested.amount}` : t('declare_payment')}
-        </AppText>
-      </Pressable>
+      />
       {statusText ? (
         <AppText
           testID="customer-payment-status"
@@ -120,65 +111,14 @@ export default function CustomerPaymentSection({
         </AppText>
       ) : null}
 
-      <Modal
-        aria-label={t('confirm_payment_title')}
+      <Dialog
+        testID="confirm-payment-dialog"
         visible={dialogShown}
-        transparent
-        animationType="fade"
+        title={t('confirm_payment_title')}
         onRequestClose={() => setDialogShown(false)}
-      >
-        <View style={[styles.backdrop, { backgroundColor: colors.backdrop }]}>
-          <View
-            testID="confirm-payment-dialog"
-            style={[styles.dialog, { backgroundColor: colors.card }]}
-          >
-            <AppText
-              accessibilityRole="header"
-              fontWeight="bold"
-              style={[styles.title, { color: colors.text }]}
-            >
-              {t('confirm_payment_title')}
-            </AppText>
-            <View style={styles.amountRow}>
-              <AppText style={{ color: colors.textSecondary }}>{t('requested_amount')}</AppText>
-              {requested ? (
-                <AppText
-                  testID="confirm-payment-amount"
-                  fontWeight="bold"
-                  style={[styles.amount, { color: colors.success }]}
-                >
-                  ₹{requested.amount}
-                </AppText>
-              ) : null}
-            </View>
-            <AppText style={{ color: colors.textSecondary }}>{t('select_payment_method')}</AppText>
-            <View style={styles.methods}>
-              {PAYMENT_METHODS.map((m) => {
-                const chosen = m === method;
-                return (
-                  <Pressable
-                    key={m}
-                    testID={`confirm-payment-method-${m}`}
-                    accessibilityRole="radio"
-                    accessibilityState={{ checked: chosen }}
-                    aria-checked={chosen}
-                    onPress={() => setMethod(m)}
-                    style={[
-                      styles.method,
-                      { borderColor: chosen ? colors.primary : colors.border },
-                      chosen && { backgroundColor: 'rgba(255, 122, 0, 0.14)', borderWidth: 2 },
-                    ]}
-                  >
-                    <AppText
-                      fontWeight="bold"
-                      style={{ color: chosen ? colors.accentText : colors.text }}
-                    >
-                      {m}
-                    </AppText>
-                  </Pressable>
-                );
-              })}
-            </View>
+        style={styles.dialog}
+        actions={
+          <>
             <Button
               testID="confirm-payment-submit"
               spinnerTestID="confirm-payment-spinner"
@@ -192,22 +132,64 @@ export default function CustomerPaymentSection({
               variant="cancel"
               onPress={() => setDialogShown(false)}
             />
-          </View>
+          </>
+        }
+      >
+        <View style={styles.amountRow}>
+          <AppText style={{ color: colors.textSecondary }}>{t('requested_amount')}</AppText>
+          {requested ? (
+            <AppText
+              testID="confirm-payment-amount"
+              fontWeight="bold"
+              style={[styles.amount, { color: colors.success }]}
+            >
+              ₹{requested.amount}
+            </AppText>
+          ) : null}
         </View>
-      </Modal>
+        <AppText style={[styles.methodsLabel, { color: colors.textSecondary }]}>
+          {t('select_payment_method')}
+        </AppText>
+        <View style={styles.methods} accessibilityRole="radiogroup">
+          {PAYMENT_METHODS.map((m) => {
+            const chosen = m === method;
+            return (
+              // A radio of the method choice, not an action: it stays a plain pressable.
+              <Pressable
+                key={m}
+                testID={`confirm-payment-method-${m}`}
+                accessibilityRole="radio"
+                accessibilityState={{ checked: chosen }}
+                aria-checked={chosen}
+                onPress={() => setMethod(m)}
+                style={[
+                  styles.method,
+                  { borderColor: chosen ? colors.primary : colors.border },
+                  chosen && { backgroundColor: 'rgba(255, 122, 0, 0.14)', borderWidth: 2 },
+                ]}
+              >
+                <AppText
+                  fontWeight="bold"
+                  style={{ color: chosen ? colors.accentText : colors.text }}
+                >
+                  {m}
+                </AppText>
+              </Pressable>
+            );
+          })}
+        </View>
+      </Dialog>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   root: { gap: 8, marginTop: 12 },
-  pay: { borderRadius: 12, paddingVertical: 14, alignItems: 'center' },
   status: { fontSize: 13, textAlign: 'center' },
-  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  dialog: { width: '100%', maxWidth: 380, borderRadius: 18, padding: 20, gap: 14 },
-  title: { fontSize: 20, textAlign: 'center' },
+  dialog: { maxWidth: 380 },
   amountRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   amount: { fontSize: 28 },
+  methodsLabel: { marginTop: 14, marginBottom: 14 },
   methods: { flexDirection: 'row', gap: 12 },
   method: { flex: 1, borderWidth: 1, borderRadius: 12, paddingVertical: 14, alignItems: 'center' },
 });
