@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppText } from '../../components/AppText';
 import { BackButton } from '../../components/BackButton';
 import { Button } from '../../components/Button';
+import { Segmented } from '../../components/Segmented';
 import { FieldLabel, TextField } from '../../components/TextField';
 import { showCustomAlert } from '../../components/alert';
 import { useSavePartnerSettings, useSaveProfile } from '../../data/mutations';
@@ -227,32 +228,19 @@ export default function EditProfileScreen() {
           placeholder="e.g. 123 Main St, City"
         />
         <FieldLabel>{t('Dietary Preference')}</FieldLabel>
-        <View
-          style={[styles.segments, { borderColor: colors.fieldBorder }]}
-          accessibilityRole="radiogroup"
-        >
-          {DIETS.map((d) => {
-            const selected = d === diet;
-            return (
-              <Pressable
-                key={d}
-                testID={`diet-${d}`}
-                accessibilityRole="radio"
-                accessibilityState={{ checked: selected }}
-                aria-checked={selected}
-                onPress={() => chooseDiet(d)}
-                style={[styles.segment, selected ? { backgroundColor: dietColor(d) } : null]}
-              >
-                <AppText
-                  fontWeight={selected ? 'bold' : '500'}
-                  style={{ color: selected ? colors.onFill : colors.text }}
-                >
-                  {t(d)}
-                </AppText>
-              </Pressable>
-            );
-          })}
-        </View>
+        <Segmented
+          testID="edit-diet"
+          label={t('Dietary Preference')}
+          segments={DIETS.map((d) => ({
+            value: d,
+            label: t(d),
+            testID: `diet-${d}`,
+            fill: dietColor(d),
+            ink: colors.onFill,
+          }))}
+          value={diet}
+          onChange={chooseDiet}
+        />
         {isPartner ? (
           <>
             <TextField
@@ -305,7 +293,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   identifier: { textAlign: 'center', marginTop: 10, marginBottom: 8 },
-  segments: { flexDirection: 'row', borderWidth: 1, borderRadius: 12, overflow: 'hidden' },
-  segment: { flex: 1, minHeight: 46, alignItems: 'center', justifyContent: 'center' },
   save: { marginTop: 28 },
 });
