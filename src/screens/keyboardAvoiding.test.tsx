@@ -9,7 +9,7 @@ import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 import { KitchenLocationDialog } from './partnerDashboard/KitchenLocationDialog';
 import { BulkDialog, SubscriberDialog } from './partnerReports/PaymentDialogs';
 import { SupportDialog } from './profile/SupportDialog';
-import { fakeDb, kitchenSettings, renderAs } from './profile/testSupport';
+import { fakeDb, kitchenSettings, renderAs } from './profile/testing';
 import { act, fireEvent, render, screen } from '../test/render';
 import type { User } from '@korvanta/common/records';
 

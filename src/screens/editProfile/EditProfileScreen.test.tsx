@@ -13,7 +13,7 @@ import {
   shown,
   type,
   type FakedDb,
-} from '../profile/testSupport';
+} from '../profile/testing';
 import { UPI_SAVE_FAILED } from './EditProfileScreen';
 import { digitsOnly } from './profileForm';
 

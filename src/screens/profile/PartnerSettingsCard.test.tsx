@@ -16,7 +16,7 @@ import {
   shown,
   type,
   type FakedDb,
-} from './testSupport';
+} from './testing';
 
 const kitchen: User = {
   identifier: 'annapurna@x.in',

@@ -7,7 +7,7 @@ import { EVENTS, emit } from '../../platform/events';
 import { fakeNav } from '../../test/navigation';
 import { renderWithUser, settle } from '../../test/session';
 import ProfileScreen, { PLAN_POLL_MS } from './ProfileScreen';
-import { fakeDb, type FakedDb } from './testSupport';
+import { fakeDb, type FakedDb } from './testing';
 
 jest.mock('@react-navigation/native', () => require('../../test/navigation').navigationModule());
 

@@ -15,7 +15,7 @@ import {
   shown,
   type,
   type FakedDb,
-} from './testSupport';
+} from './testing';
 
 const asha: User = {
   identifier: 'asha@x.in',
