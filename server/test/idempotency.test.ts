@@ -18,6 +18,8 @@ const KEY_INVALID = 'The Idempotency-Key header must be 1 to 255 printable ASCII
 const KEY_REUSED =
   'This Idempotency-Key was already used for a different request. Use a new key for a new request.';
 const STILL_RUNNING = 'This request is still being processed. Try again in a moment.';
+const OUTCOME_UNKNOWN =
+  'We could not tell whether this request went through. Please check before trying again.';
 const DAY_MS = 24 * 60 * 60_000;
 
 const keyed = (key: string | undefined) =>
@@ -454,37 +456,108 @@ describe('Idempotency-Key', () => {
     assert.equal(await count(h, 'SELECT COUNT(*) FROM support_tickets'), 1);
   });
 
-  it('held by a service that stopped renewing it is taken over by a repeat', async () => {
-    const h = harness();
-    const w = await world(h);
-    const other = sibling(h, { idempotencyWaitMs: 100 });
-    const send = h.mails.send.bind(h.mails);
-    let stalled = true;
-    let entered!: () => void;
-    const mailing = new Promise<void>((resolve) => (entered = resolve));
-    h.mails.send = async (mail) => {
-      // The first service hangs in its mail, as a process that died mid-write.
-      if (stalled) {
-        entered();
-        return new Promise<void>(() => {});
-      }
-      return send(mail);
+  // A kitchen records a payment it received under a key; the service doing it
+  // stops for good (as a killed process) at some point of the work, and a
+  // repeat reaches another service after the claim's lease ran out.
+  const stoppedAt = [
+    {
+      where: 'before any of its work committed',
+      // The check of the customer, a read before the payment is written.
+      stop: (s: { ctx: Harness['ctx'] }, reached: () => void) => {
+        s.ctx.users.row = () => {
+          reached();
+          return new Promise(() => {});
+        };
+      },
+      // The repeat does the work, once.
+      repeat: { status: 201, replayed: null, payments: 1 },
+    },
+    {
+      where: 'after its payment committed, before its answer was kept',
+      // The customer's notice, sent after the payment was written.
+      stop: (s: { ctx: Harness['ctx'] }, reached: () => void) => {
+        s.ctx.notifier.notify = () => {
+          reached();
+          return new Promise(() => {});
+        };
+      },
+      // The work is never done again; the repeat is told the outcome is unknown.
+      repeat: { status: 409, replayed: 'true', payments: 1, error: OUTCOME_UNKNOWN },
+    },
+  ];
+  for (const c of stoppedAt) {
+    it(`held by a service that stopped ${c.where}: a repeat elsewhere does it at most once`, async () => {
+      const h = harness();
+      const w = await world(h);
+      const other = sibling(h, { idempotencyWaitMs: 100 });
+      const add = (call: Harness['call']) =>
+        call('POST', '/api/payments/add', {
+          token: w.partner.token,
+          body: {
+            customer_id: w.customer.id,
+            partner_id: w.partner.id,
+            amount: 1234,
+            payment_method: 'UPI',
+          },
+          headers: { 'Idempotency-Key': 'crash-1' },
+        });
+      let reached!: () => void;
+      const atStop = new Promise<void>((resolve) => (reached = resolve));
+      c.stop(h, reached);
+      void add(h.call);
+      await atStop;
+      const verified = () =>
+        count(h, "SELECT COUNT(*) FROM payments WHERE status = 'Verified' AND amount = 1234");
+      assert.equal((await add(other.call)).status, 409, 'the claim is still held');
+      h.clock.advance(30_000);
+      const taken = await add(other.call);
+      assert.deepEqual(
+        [taken.status, replayed(taken), taken.body.error],
+        [c.repeat.status, c.repeat.replayed, c.repeat.error],
+      );
+      const again = await add(other.call);
+      assert.deepEqual(
+        [again.status, again.body, replayed(again)],
+        [taken.status, taken.body, 'true'],
+      );
+      assert.equal(await verified(), c.repeat.payments);
+      await other.ctx.notifier.settle();
+      assert.equal(
+        await count(h, 'SELECT COUNT(*) FROM notifications WHERE identifier = ?', [w.customer.id]),
+        c.repeat.status === 201 ? 1 : 0,
+        'the customer hears of the payment once at most',
+      );
+    });
+  }
+
+  it('of a write that failed on our side after its work committed is not released', async () => {
+    const w = await world(harness());
+    const { h, partner, customer } = w;
+    const notify = h.ctx.notifier.notify.bind(h.ctx.notifier);
+    // The payment is written; then the database stops answering.
+    h.ctx.notifier.notify = async () => {
+      throw new Error('Connection terminated unexpectedly');
     };
-    const ticket = (call: Harness['call']) =>
-      call('POST', '/api/support', {
-        token: w.customer.token,
-        body: { user_identifier: w.customer.id, subject: 'Stuck', message: 'Hello' },
-        headers: { 'Idempotency-Key': 'orphan' },
+    const add = () =>
+      h.call('POST', '/api/payments/add', {
+        token: partner.token,
+        body: {
+          customer_id: customer.id,
+          partner_id: partner.id,
+          amount: 1234,
+          payment_method: 'UPI',
+        },
+        headers: { 'Idempotency-Key': 'half-done' },
       });
-    void ticket(h.call);
-    await mailing;
-    assert.equal((await ticket(other.call)).status, 409, 'the claim is still held');
-    stalled = false;
-    h.clock.advance(30_000);
-    const taken = await ticket(other.call);
-    assert.deepEqual([taken.status, replayed(taken)], [201, null]);
-    const again = await ticket(other.call);
-    assert.deepEqual([again.body, replayed(again)], [taken.body, 'true']);
+    const failed = await add();
+    assert.equal(failed.status, 503);
+    h.ctx.notifier.notify = notify;
+    const retried = await add();
+    assert.deepEqual(
+      [retried.status, retried.body, replayed(retried)],
+      [409, { error: OUTCOME_UNKNOWN }, 'true'],
+    );
+    assert.equal(await count(h, 'SELECT COUNT(*) FROM payments WHERE amount = 1234'), 1);
   });
 
   it('is allowed by the development CORS policy, and the replay mark is readable', async () => {

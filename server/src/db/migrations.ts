@@ -570,4 +570,10 @@ export const migrations: string[] = [
   -- Unread notices are counted without reading the read ones.
   CREATE INDEX notifications_unread ON notifications(identifier) WHERE is_read = 0;
   `,
+  `
+  -- A keyed write's claim records, in the same transaction as the first of
+  -- its work's writes, that the work has begun to commit; such a claim is
+  -- never taken over to run the work again.
+  ALTER TABLE idempotency_keys ADD COLUMN work_started INTEGER NOT NULL DEFAULT 0;
+  `,
 ];

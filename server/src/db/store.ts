@@ -2,6 +2,7 @@
 // written once with `?` or `@name` placeholders; where the engines' SQL differs
 // (JSON building, case-insensitive ordering, upserts), a statement gives one
 // text per engine with `sql.either`.
+import { AsyncLocalStorage } from 'node:async_hooks';
 import type Database from 'better-sqlite3';
 import type pg from 'pg';
 import { checkpointInBackground } from './checkpoints';
@@ -52,6 +53,42 @@ export interface Store extends Queries {
 }
 
 const textFor = (text: Sql, engine: Engine) => (typeof text === 'string' ? text : text[engine]);
+
+/**
+ * The work of one request whose outcome is recorded with it: the first
+ * transaction that writes also runs `mark` inside itself, so that its commit
+ * and the mark are one (a crash leaves both or neither). A write outside a
+ * transaction is given one for that. Once a marked transaction committed, the
+ * rest of the work runs as it would without a scope.
+ */
+export interface WorkScope {
+  mark(q: Queries): Promise<void>;
+  /** Set when a transaction carrying the mark has committed. */
+  committed: boolean;
+  /** Set when the request is over: later statements (pushes sent after it) run plainly. */
+  closed: boolean;
+}
+
+const workScopes = new AsyncLocalStorage<WorkScope>();
+
+/** Runs `work` with its writes marked by `scope` (see WorkScope). */
+export const inWorkScope = <T>(scope: WorkScope, work: () => Promise<T>): Promise<T> =>
+  workScopes.run(scope, work);
+
+/** Runs `work` outside any request's scope: bookkeeping that is no part of its outcome. */
+export const outsideWorkScope = <T>(work: () => T): T => workScopes.exit(work);
+
+/** The scope whose mark a transaction starting now must carry, if any. */
+function scopeToMark(): WorkScope | undefined {
+  const scope = workScopes.getStore();
+  return scope && !scope.committed && !scope.closed ? scope : undefined;
+}
+
+// Statements that only read; anything else (INSERT … RETURNING read through
+// `value`, a WITH that writes) counts as a write.
+const READ_ONLY = /^\s*(?:--[^\n]*\n\s*)*SELECT\b/i;
+const writesUnmarked = (text: Sql, engine: Engine) =>
+  scopeToMark() !== undefined && !READ_ONLY.test(textFor(text, engine));
 
 // ---------------------------------------------------------------------------
 // SQLite: better-sqlite3 runs each statement synchronously on one connection.
@@ -108,21 +145,25 @@ export class SqliteStore implements Store {
   }
 
   async get<T>(text: Sql, params?: Params): Promise<T | undefined> {
+    if (writesUnmarked(text, 'sqlite')) return this.transaction((q) => q.get<T>(text, params));
     if (this.open) await this.idle();
     return this.statement(text).get(...args(params)) as T | undefined;
   }
 
   async all<T>(text: Sql, params?: Params): Promise<T[]> {
+    if (writesUnmarked(text, 'sqlite')) return this.transaction((q) => q.all<T>(text, params));
     if (this.open) await this.idle();
     return this.statement(text).all(...args(params)) as T[];
   }
 
   async value<T>(text: Sql, params?: Params): Promise<T | undefined> {
+    if (writesUnmarked(text, 'sqlite')) return this.transaction((q) => q.value<T>(text, params));
     if (this.open) await this.idle();
     return this.pluck(text).get(...args(params)) as T | undefined;
   }
 
   async run(text: Sql, params?: Params): Promise<number> {
+    if (writesUnmarked(text, 'sqlite')) return this.transaction((q) => q.run(text, params));
     if (this.open) await this.idle();
     return this.statement(text).run(...args(params)).changes;
   }
@@ -139,8 +180,11 @@ export class SqliteStore implements Store {
     try {
       this.db.exec('BEGIN IMMEDIATE');
       try {
+        const scope = scopeToMark();
+        if (scope) await scope.mark(this.inside);
         const result = await work(this.inside);
         this.db.exec('COMMIT');
+        if (scope) scope.committed = true;
         return result;
       } catch (error) {
         if (this.db.inTransaction) this.db.exec('ROLLBACK');
@@ -286,18 +330,22 @@ export class PostgresStore implements Store {
   }
 
   get<T>(text: Sql, params?: Params): Promise<T | undefined> {
+    if (writesUnmarked(text, 'postgres')) return this.transaction((q) => q.get<T>(text, params));
     return this.outside.get<T>(text, params);
   }
 
   all<T>(text: Sql, params?: Params): Promise<T[]> {
+    if (writesUnmarked(text, 'postgres')) return this.transaction((q) => q.all<T>(text, params));
     return this.outside.all<T>(text, params);
   }
 
   value<T>(text: Sql, params?: Params): Promise<T | undefined> {
+    if (writesUnmarked(text, 'postgres')) return this.transaction((q) => q.value<T>(text, params));
     return this.outside.value<T>(text, params);
   }
 
   run(text: Sql, params?: Params): Promise<number> {
+    if (writesUnmarked(text, 'postgres')) return this.transaction((q) => q.run(text, params));
     return this.outside.run(text, params);
   }
 
@@ -308,8 +356,11 @@ export class PostgresStore implements Store {
       const inside: Queries = queriesOn(client, (nested) => nested(inside));
       try {
         await client.query('BEGIN');
+        const scope = scopeToMark();
+        if (scope) await scope.mark(inside);
         const result = await work(inside);
         await client.query('COMMIT');
+        if (scope) scope.committed = true;
         return result;
       } catch (error) {
         // A connection that stopped answering is left, not asked to roll back

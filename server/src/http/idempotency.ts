@@ -9,6 +9,13 @@
 // work; the others wait for its answer. A claim carries a lease that its
 // holder renews while the work runs, so a process that died in the middle
 // does not block the key until it expires.
+//
+// The answer is kept after the work, so a process may die between the two.
+// To tell afterwards whether the work may have happened, the first of the
+// work's transactions also sets the claim's `work_started`, in itself (see
+// WorkScope in db/store.ts): committed together or not at all. A lapsed claim
+// without it did nothing and is taken over to do the work; one with it is
+// never run again, and the repeat is told that the outcome is unknown.
 import { createHash, randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Context, MiddlewareHandler } from 'hono';
@@ -19,7 +26,7 @@ import {
   isIdempotencyKey,
 } from '@korvanta/common/idempotency';
 import type { AppEnv, Logger } from '../context';
-import type { Queries } from '../db/store';
+import { inWorkScope, type Queries, type WorkScope } from '../db/store';
 import type { Clock } from '../time';
 import { badRequest, HttpError } from './errors';
 
@@ -37,6 +44,8 @@ export const KEY_REUSED =
   'This Idempotency-Key was already used for a different request. Use a new key for a new request.';
 export const KEY_REPEATED = 'The Idempotency-Key header must be sent only once.';
 export const STILL_RUNNING = 'This request is still being processed. Try again in a moment.';
+export const OUTCOME_UNKNOWN =
+  'We could not tell whether this request went through. Please check before trying again.';
 
 /** The methods that may carry an Idempotency-Key. */
 export const WRITE_METHODS = ['POST', 'PUT', 'PATCH', 'DELETE'] as const;
@@ -49,21 +58,30 @@ const notKept = (status: number) => status >= 500 || status === 429;
 const NULL_BODY = new Set([101, 204, 205, 304]);
 
 // The claim takes a free key, an expired one, or one whose holder stopped
-// renewing it for the same request; RETURNING names the holder only when it
-// is this claim.
+// renewing it for the same request before any of its work committed;
+// RETURNING names the holder only when it is this claim.
 const CLAIM = `INSERT INTO idempotency_keys
-    (account, idem_key, request_hash, holder, lease_until, status, content_type, body, expires_at)
-  VALUES (@account, @key, @hash, @holder, @lease, NULL, NULL, NULL, @expires)
+    (account, idem_key, request_hash, holder, lease_until, status, content_type, body, expires_at,
+     work_started)
+  VALUES (@account, @key, @hash, @holder, @lease, NULL, NULL, NULL, @expires, 0)
   ON CONFLICT (account, idem_key) DO UPDATE SET
     request_hash = excluded.request_hash, holder = excluded.holder,
     lease_until = excluded.lease_until, status = NULL, content_type = NULL, body = NULL,
-    expires_at = excluded.expires_at
+    expires_at = excluded.expires_at, work_started = 0
   WHERE idempotency_keys.expires_at <= @now
      OR (idempotency_keys.status IS NULL AND idempotency_keys.lease_until <= @now
-         AND idempotency_keys.request_hash = excluded.request_hash)
+         AND idempotency_keys.request_hash = excluded.request_hash
+         AND idempotency_keys.work_started = 0)
   RETURNING holder`;
-const READ = `SELECT request_hash, status, content_type, body FROM idempotency_keys
-  WHERE account = ? AND idem_key = ? AND expires_at > ?`;
+const READ = `SELECT request_hash, status, content_type, body, lease_until, work_started
+  FROM idempotency_keys WHERE account = ? AND idem_key = ? AND expires_at > ?`;
+// Run inside the work's first writing transaction.
+const MARK = `UPDATE idempotency_keys SET work_started = 1
+  WHERE account = ? AND idem_key = ? AND holder = ? AND status IS NULL`;
+// A lapsed claim whose work may have committed gets the answer that says so,
+// once, whoever asks first.
+const SETTLE_UNKNOWN = `UPDATE idempotency_keys SET status = ?, content_type = ?, body = ?, lease_until = NULL
+  WHERE account = ? AND idem_key = ? AND status IS NULL AND work_started = 1 AND lease_until <= ?`;
 const ANSWER = `UPDATE idempotency_keys SET status = ?, content_type = ?, body = ?, lease_until = NULL
   WHERE account = ? AND idem_key = ? AND holder = ?`;
 const RENEW = `UPDATE idempotency_keys SET lease_until = ?
@@ -76,7 +94,14 @@ interface KeptRow {
   status: number | null;
   content_type: string | null;
   body: Uint8Array | null;
+  lease_until: number | null;
+  work_started: number;
 }
+
+const JSON_TYPE = 'application/json';
+const errorBody = (message: string) => new TextEncoder().encode(JSON.stringify({ error: message }));
+// Failures of the service itself, after which the work may be half done.
+const FAULTS = new Set([500, 503]);
 
 export interface IdempotencyOptions {
   /** How long a repeat waits for the first request (real time, ms). */
@@ -140,6 +165,19 @@ export class IdempotencyKeys {
       if (!kept) continue;
       if (kept.request_hash !== hash) throw new HttpError(422, KEY_REUSED);
       if (kept.status !== null) return replay(c, kept);
+      if (kept.work_started && kept.lease_until !== null && kept.lease_until <= now) {
+        // Its holder is gone after some of the work committed: doing it again
+        // could do it twice, so the outcome is reported as unknown.
+        await this.store.run(SETTLE_UNKNOWN, [
+          409,
+          JSON_TYPE,
+          errorBody(OUTCOME_UNKNOWN),
+          account,
+          key,
+          now,
+        ]);
+        continue;
+      }
 
       const left = this.waitMs - (performance.now() - started);
       if (left <= 0) throw new HttpError(409, STILL_RUNNING, { 'Retry-After': '1' });
@@ -167,8 +205,22 @@ export class IdempotencyKeys {
     }, RENEW_EVERY_MS);
     renewal.unref();
     let kept = false;
+    const scope: WorkScope = {
+      committed: false,
+      closed: false,
+      mark: async (q) => {
+        await q.run(MARK, [account, key, holder]);
+      },
+    };
+    const keep = (status: number, type: string | null, body: Uint8Array) =>
+      this.store
+        .run(ANSWER, [status, type, body, account, key, holder])
+        .catch((error: unknown) =>
+          this.log.error(`${c.req.method} ${c.req.path}: its answer was not kept:`, error),
+        );
     try {
-      await next();
+      await inWorkScope(scope, next);
+      scope.closed = true;
       const res = c.res;
       if (!notKept(res.status)) {
         // From here the work counts as done: should keeping its answer fail,
@@ -176,13 +228,15 @@ export class IdempotencyKeys {
         // to a repeat at once.
         kept = true;
         const body = new Uint8Array(await res.clone().arrayBuffer());
-        await this.store
-          .run(ANSWER, [res.status, res.headers.get('content-type'), body, account, key, holder])
-          .catch((error: unknown) =>
-            this.log.error(`${c.req.method} ${c.req.path}: its answer was not kept:`, error),
-          );
+        await keep(res.status, res.headers.get('content-type'), body);
+      } else if (scope.committed && FAULTS.has(res.status)) {
+        // The service failed after some of the work committed: a retry must
+        // not do that part again, and cannot be told what was done.
+        kept = true;
+        await keep(409, JSON_TYPE, errorBody(OUTCOME_UNKNOWN));
       }
     } finally {
+      scope.closed = true;
       clearInterval(renewal);
       if (!kept) {
         await this.store

@@ -2,7 +2,7 @@
 // SQLite process keeps them in memory (a restart forgets them, which is
 // acceptable for abuse protection); on PostgreSQL they are kept in the
 // database, so every process counts the same hits.
-import type { Queries } from '../db/store';
+import { outsideWorkScope, type Queries } from '../db/store';
 import type { Clock } from '../time';
 import { tooManyRequests } from './errors';
 
@@ -67,21 +67,25 @@ export class StoreRateLimiter implements Limiter {
     const now = this.clock.now();
     const since = now - this.windowMs;
     const name = `${this.scope}\n${key}`;
-    const oldest = await this.store.transaction(async (q) => {
-      await q.value('SELECT pg_advisory_xact_lock(hashtextextended(?, 0))', [name]);
-      await q.run('DELETE FROM rate_hits WHERE name = ? AND at <= ?', [name, since]);
-      const seen = (await q.get<{ n: number; first: number | null }>(
-        'SELECT count(*)::int AS n, min(at) AS first FROM rate_hits WHERE name = ?',
-        [name],
-      ))!;
-      if (seen.n >= this.limit) return seen.first!;
-      await q.run('INSERT INTO rate_hits (name, at, expires_at) VALUES (?, ?, ?)', [
-        name,
-        now,
-        now + this.windowMs,
-      ]);
-      return undefined;
-    });
+    // A hit is bookkeeping of the request, not part of what it does: it does
+    // not count as a keyed write's work having begun.
+    const oldest = await outsideWorkScope(() =>
+      this.store.transaction(async (q) => {
+        await q.value('SELECT pg_advisory_xact_lock(hashtextextended(?, 0))', [name]);
+        await q.run('DELETE FROM rate_hits WHERE name = ? AND at <= ?', [name, since]);
+        const seen = (await q.get<{ n: number; first: number | null }>(
+          'SELECT count(*)::int AS n, min(at) AS first FROM rate_hits WHERE name = ?',
+          [name],
+        ))!;
+        if (seen.n >= this.limit) return seen.first!;
+        await q.run('INSERT INTO rate_hits (name, at, expires_at) VALUES (?, ?, ?)', [
+          name,
+          now,
+          now + this.windowMs,
+        ]);
+        return undefined;
+      }),
+    );
     if (oldest !== undefined) {
       throw tooManyRequests((oldest + this.windowMs - now) / 1000, this.message);
     }
@@ -89,7 +93,9 @@ export class StoreRateLimiter implements Limiter {
     // expired rows of every limiter now and then.
     if (now - this.prunedAt >= PRUNE_EVERY_MS) {
       this.prunedAt = now;
-      this.store.run('DELETE FROM rate_hits WHERE expires_at <= ?', [now]).catch(() => {});
+      outsideWorkScope(() =>
+        this.store.run('DELETE FROM rate_hits WHERE expires_at <= ?', [now]).catch(() => {}),
+      );
     }
   }
 }
