@@ -214,7 +214,7 @@ export default function PartnerReportsScreen() {
             testID="reports-back"
             hitSlop={8}
             onPress={() => navigation.goBack()}
-            style={styles.side}
+            style={[styles.side, styles.back]}
           />
         ) : (
           <View style={styles.side} />
@@ -349,6 +349,9 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   side: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+  // The arrow's full touch area is taller than the bar's row: pulled in, so the bar
+  // keeps its height.
+  back: { marginVertical: -8 },
   title: { flex: 1, textAlign: 'center', fontSize: 18, letterSpacing: 1 },
   // No gap between the list's cells: the subscriber rows form one card with its head.
   content: { padding: 16, paddingBottom: 32 },
