@@ -200,7 +200,8 @@ const styles = StyleSheet.create({
   headerLeft: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   title: { fontSize: 22 },
   iconButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  meals: { marginHorizontal: 16, marginBottom: 12 },
+  // Two short words: a compact switch under the title rather than a bar across the screen.
+  meals: { alignSelf: 'center', width: 240, marginBottom: 12 },
   content: { padding: 16, paddingBottom: 32 },
   headingRow: {
     flexDirection: 'row',
