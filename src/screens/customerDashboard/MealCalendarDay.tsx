@@ -52,9 +52,14 @@ export const MealCalendarDay = memo(function MealCalendarDay({
   const marked = !!(solid || lunch || dinner);
   // The calendar does not tell its neighbours' days apart by their state: the month does.
   const outside = !!date && !!shownMonth && date.dateString.slice(0, 7) !== shownMonth;
-  // A filled day keeps a white number, which both fills carry in either theme.
+  // A filled day keeps a white number, which both fills carry in either theme. A day
+  // with one meal marked leaves the other half the card's colour, so on the light
+  // card its number takes the text colour and stays readable over both halves.
+  const partlyOnLight = !isDarkMode && !solid && !(lunch && dinner);
   const color = marked
-    ? colors.onFill
+    ? partlyOnLight
+      ? colors.text
+      : colors.onFill
     : outside || state === 'inactive'
       ? colors.textSecondary
       : state === 'today'

@@ -129,7 +129,11 @@ test('the total counts the plan’s acceptances of the shown month', async () =>
 });
 
 test("the neighbouring months' days are dim, the shown month's are not", async () => {
-  await open('Both', [order('Lunch', 'Accepted', '2026-11-30')]);
+  await open('Both', [
+    order('Lunch', 'Accepted', '2026-11-30'),
+    order('Dinner', 'Skipped', '2026-11-30'),
+    order('Lunch', 'Accepted', '2026-12-06'),
+  ]);
   const colour = (day: string) =>
     within(screen.getByTestId(`calendar-day-${day}`)).getByText(String(Number(day.slice(8)))).props
       .style;
@@ -139,6 +143,8 @@ test("the neighbouring months' days are dim, the shown month's are not", async (
   expect(flat(colour('2026-11-29')).color).toBe(textSecondary);
   expect(flat(colour('2027-01-01')).color).toBe(textSecondary);
   expect(flat(colour('2026-12-05')).color).toBe(text);
-  // A marked day keeps its white number, in any month.
+  // A filled day keeps its white number, in any month; a half-filled one on the light
+  // card takes the text colour, as its other half is white.
   expect(flat(colour('2026-11-30')).color).toBe('#FFFFFF');
+  expect(flat(colour('2026-12-06')).color).toBe(text);
 });
