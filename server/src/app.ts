@@ -18,7 +18,7 @@ import type { DB } from './db/database';
 import { isDatabaseUnavailable, isUniqueViolation, SqliteStore, type Store } from './db/store';
 import { compressJson } from './http/compression';
 import { errorResponse, HttpError, serviceUnavailable, tooLarge } from './http/errors';
-import { IdempotencyKeys, WRITE_METHODS } from './http/idempotency';
+import { IdempotencyKeys, WRITE_METHODS, type IdempotencyLimits } from './http/idempotency';
 import type { Mailer } from './mail/mailer';
 import { Notifier } from './notify/notifier';
 import { PushHub } from './push/hub';
@@ -67,6 +67,8 @@ export interface AppOptions {
   sessionCacheEntries?: number;
   /** How long a repeated write waits for the first one's answer (ms). */
   idempotencyWaitMs?: number;
+  /** What the kept answers of one account may take. */
+  idempotencyLimits?: Partial<IdempotencyLimits>;
 }
 
 export interface Service {
@@ -105,7 +107,10 @@ export function createContext(o: AppOptions): AppContext {
     supportEmail: o.supportEmail ?? 'support@korvanta.invalid',
     trustProxy: o.trustProxy === true ? 1 : o.trustProxy || 0,
     otpKey: createHash('sha256').update(`otp\n${o.jwtSecret}`).digest(),
-    idempotency: new IdempotencyKeys(store, clock, log, { waitMs: o.idempotencyWaitMs }),
+    idempotency: new IdempotencyKeys(store, clock, log, {
+      waitMs: o.idempotencyWaitMs,
+      limits: o.idempotencyLimits,
+    }),
   };
 }
 

@@ -158,6 +158,7 @@ async function serveCommand(config: Config, flags: Set<string>, log: Logger): Pr
     trustProxy: config.trustProxy,
     replyCacheBytes: config.replyCacheMb * 1024 * 1024,
     sessionCacheEntries: config.sessionCache,
+    idempotencyLimits: config.idempotencyLimits,
   });
   // Every process runs the scheduler: each reminder is claimed once in the database.
   const stopScheduler = scheduler.start();

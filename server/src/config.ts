@@ -2,6 +2,7 @@
 import { existsSync } from 'node:fs';
 import { DEFAULT_DB_CACHE_MB, DEFAULT_DB_MMAP_MB } from './db/database';
 import { DEFAULT_POSTGRES_TIMEOUTS, type PostgresTimeouts } from './db/postgres/database';
+import { DEFAULT_IDEMPOTENCY_LIMITS, type IdempotencyLimits } from './http/idempotency';
 import { assertTimeZone } from './time';
 
 export const DEFAULT_REPLY_CACHE_MB = 256;
@@ -80,6 +81,8 @@ export interface Config {
   replyCacheMb: number;
   /** Verified tokens and signed-in accounts kept in memory (each). */
   sessionCache: number;
+  /** What the kept answers of keyed writes may take, per account. */
+  idempotencyLimits: IdempotencyLimits;
 }
 
 export class ConfigError extends Error {}
@@ -122,6 +125,19 @@ function devNowSetting(env: Env): number | undefined {
     );
   }
   return ms;
+}
+
+function idempotencySettings(env: Env): IdempotencyLimits {
+  const d = DEFAULT_IDEMPOTENCY_LIMITS;
+  return {
+    answerBytes:
+      intSetting(env, 'KORVANTA_IDEMPOTENCY_ANSWER_KB', d.answerBytes / 1024, 0, 16 * 1024) * 1024,
+    accountBytes:
+      intSetting(env, 'KORVANTA_IDEMPOTENCY_ACCOUNT_KB', d.accountBytes / 1024, 0, 1024 * 1024) *
+      1024,
+    keys: intSetting(env, 'KORVANTA_IDEMPOTENCY_KEYS', d.keys, 1, 1_000_000),
+    perMinute: intSetting(env, 'KORVANTA_IDEMPOTENCY_PER_MINUTE', d.perMinute, 1, 1_000_000),
+  };
 }
 
 export function loadConfig(env: Env = process.env): Config {
@@ -183,6 +199,7 @@ export function loadConfig(env: Env = process.env): Config {
     },
     replyCacheMb: intSetting(env, 'KORVANTA_REPLY_CACHE_MB', DEFAULT_REPLY_CACHE_MB, 1, 65536),
     sessionCache: intSetting(env, 'KORVANTA_SESSION_CACHE', DEFAULT_SESSION_CACHE, 100, 10_000_000),
+    idempotencyLimits: idempotencySettings(env),
   };
   if (mode === 'production') {
     if (config.devNow !== undefined) {

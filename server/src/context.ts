@@ -86,8 +86,15 @@ export interface AppContext {
 /**
  * Hono's per-request variables, set by the session check: the signed-in
  * account, the change counters it read along with the account's, and the
- * shape of the read it guessed them from (kept for the reply).
+ * shape of the read it guessed them from (kept for the reply); set by a
+ * write route, how its answer is read again.
  */
 export interface AppEnv {
-  Variables: { user: UserRow; counters: ReadonlyMap<string, number>; read?: ReadShape };
+  Variables: {
+    user: UserRow;
+    counters: ReadonlyMap<string, number>;
+    read?: ReadShape;
+    /** How a repeat of this keyed write is answered when its answer is too large to keep. */
+    reread?: { name: string; args: unknown };
+  };
 }

@@ -10,6 +10,7 @@ import { OutboxMailer } from '../src/mail/mailer';
 import { PushHub } from '../src/push/hub';
 import { OutboxPusher } from '../src/push/pusher';
 import type { Clock } from '../src/time';
+import type { IdempotencyLimits } from '../src/http/idempotency';
 import type { Plan, User } from '@korvanta/common/records';
 
 export const TZ = 'Asia/Kolkata';
@@ -69,6 +70,8 @@ export interface HarnessOptions {
   trustProxy?: number;
   /** How long a repeated write waits for the first one's answer (ms). */
   idempotencyWaitMs?: number;
+  /** What the kept answers of one account may take. */
+  idempotencyLimits?: Partial<IdempotencyLimits>;
 }
 
 const JWT_SECRET = 'a-test-secret-that-is-long-enough-for-hs256';
@@ -92,6 +95,7 @@ export function harness(options: HarnessOptions = {}): Harness {
     logRequests: options.logRequests,
     trustProxy: options.trustProxy,
     idempotencyWaitMs: options.idempotencyWaitMs,
+    idempotencyLimits: options.idempotencyLimits,
   });
   return { ...service, db, store, clock, mails, pushes, hub, call: callerOf(service) };
 }

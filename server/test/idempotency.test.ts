@@ -588,6 +588,135 @@ describe('Idempotency-Key', () => {
   });
 });
 
+describe('kept answers', () => {
+  // The kept bodies, and the reads kept in place of some.
+  const keptBytes = async (h: Harness, a: Account) =>
+    count(
+      h,
+      'SELECT COALESCE(SUM(COALESCE(length(body), 0) + COALESCE(length(reread), 0)), 0) FROM idempotency_keys WHERE account = ?',
+      [a.id],
+    );
+  const bodyBytes = async (h: Harness, a: Account) =>
+    count(h, 'SELECT COALESCE(SUM(length(body)), 0) FROM idempotency_keys WHERE account = ?', [
+      a.id,
+    ]);
+  const rename = (h: Harness, a: Account, name: string, key?: string) =>
+    h.call('PUT', `/api/users/${a.path}`, { token: a.token, body: { name }, ...keyed(key) });
+
+  it('of a large answer are its status and a read: a picture is not kept with every rename', async () => {
+    const h = harness();
+    const asha = await register(h, 'asha@example.com', { name: 'Asha' });
+    // A 3 MB profile picture, uploaded once.
+    const jpeg = Buffer.alloc(3 * 1024 * 1024, 7);
+    jpeg.set([0xff, 0xd8, 0xff, 0xe0]);
+    const picture = `data:image/jpeg;base64,${jpeg.toString('base64')}`;
+    const upload = await h.call('PUT', `/api/users/${asha.path}`, {
+      token: asha.token,
+      body: { name: 'Asha', profile_picture: picture },
+    });
+    assert.equal(upload.status, 200);
+    const answers: Reply[] = [];
+    for (let i = 0; i < 20; i++) answers.push(await rename(h, asha, `Asha ${i}`, `rename-${i}`));
+    assert.deepEqual(
+      answers.map((r) => [r.status, r.body.extra?.profile_picture === picture]),
+      answers.map(() => [200, true]),
+    );
+    // Twenty answers of over 4 MB each; what is kept is a few bytes apiece.
+    assert.ok((await keptBytes(h, asha)) < 20 * 200, `${await keptBytes(h, asha)} bytes kept`);
+    // The repeat reads the record afresh: the last rename's answer as it was,
+    // the first one's as the record is now; nothing is renamed again.
+    const last = await rename(h, asha, 'Asha 19', 'rename-19');
+    assert.deepEqual([last.status, last.body, replayed(last)], [200, answers[19].body, 'true']);
+    const first = await rename(h, asha, 'Asha 0', 'rename-0');
+    assert.deepEqual([first.status, first.body.name, replayed(first)], [200, 'Asha 19', 'true']);
+    assert.equal(first.body.extra.profile_picture, picture);
+  });
+
+  it("past the account's budget are re-read; one with no read says it was done", async () => {
+    const h = harness({ idempotencyLimits: { accountBytes: 1_000 } });
+    const asha = await register(h, 'asha@example.com', { name: 'Asha' });
+    const answers: Reply[] = [];
+    for (let i = 0; i < 8; i++) answers.push(await rename(h, asha, `Asha ${i}`, `budget-${i}`));
+    assert.ok((await bodyBytes(h, asha)) <= 1_000);
+    const reread = await count(
+      h,
+      'SELECT COUNT(*) FROM idempotency_keys WHERE account = ? AND body IS NULL AND reread IS NOT NULL',
+      [asha.id],
+    );
+    assert.ok(reread >= 1 && reread < 8, `${reread} answers kept as a read`);
+    // Those kept whole and those re-read answer alike (the last is the record now).
+    const again = await rename(h, asha, 'Asha 7', 'budget-7');
+    assert.deepEqual([again.status, again.body, replayed(again)], [200, answers[7].body, 'true']);
+    for (let i = 0; i < 8; i++) {
+      const r = await rename(h, asha, `Asha ${i}`, `budget-${i}`);
+      assert.deepEqual([r.status, r.body.identifier, replayed(r)], [200, asha.id, 'true']);
+    }
+
+    const tiny = harness({ idempotencyLimits: { answerBytes: 8 } });
+    const neha = await register(tiny, 'neha@example.com', { name: 'Neha' });
+    const ticket = () =>
+      tiny.call('POST', '/api/support', {
+        token: neha.token,
+        body: { user_identifier: neha.id, subject: 'Hi', message: 'Hello' },
+        headers: { 'Idempotency-Key': 'too-big' },
+      });
+    assert.equal((await ticket()).status, 201);
+    const repeat = await ticket();
+    assert.deepEqual(
+      [repeat.status, repeat.body, replayed(repeat)],
+      [409, { error: 'This request was already carried out. Refresh to see its result.' }, 'true'],
+    );
+    assert.equal(await count(tiny, 'SELECT COUNT(*) FROM support_tickets'), 1);
+  });
+
+  it('are kept for a number of keys per account, the oldest giving way', async () => {
+    const h = harness({ idempotencyLimits: { keys: 5 } });
+    const asha = await register(h, 'asha@example.com', { name: 'Asha' });
+    const neha = await register(h, 'neha@example.com', { name: 'Neha' });
+    await rename(h, neha, 'Neha', 'neha-1');
+    for (let i = 0; i < 8; i++) {
+      assert.equal((await rename(h, asha, `Asha ${i}`, `key-${i}`)).status, 200);
+      h.clock.advance(1_000);
+    }
+    const keys = await h.store.all<{ idem_key: string }>(
+      'SELECT idem_key FROM idempotency_keys WHERE account = ? ORDER BY idem_key',
+      [asha.id],
+    );
+    assert.deepEqual(
+      keys.map((k) => k.idem_key),
+      ['key-3', 'key-4', 'key-5', 'key-6', 'key-7'],
+    );
+    assert.equal(replayed(await rename(h, asha, 'Asha 7', 'key-7')), 'true');
+    // Another account's keys are its own.
+    assert.equal(replayed(await rename(h, neha, 'Neha', 'neha-1')), 'true');
+  });
+
+  it('come from a limited number of keyed writes a minute per account', async () => {
+    const h = harness({ idempotencyLimits: { perMinute: 5 } });
+    const asha = await register(h, 'asha@example.com', { name: 'Asha' });
+    const neha = await register(h, 'neha@example.com', { name: 'Neha' });
+    for (let i = 0; i < 5; i++) {
+      assert.equal((await rename(h, asha, `Asha ${i}`, `fast-${i}`)).status, 200);
+    }
+    const refused = await rename(h, asha, 'Too fast', 'fast-5');
+    assert.deepEqual(
+      [refused.status, refused.body],
+      [429, { error: 'Too many changes in a short time. Please wait a moment and try again.' }],
+    );
+    assert.ok(Number(refused.headers.get('retry-after')) >= 1);
+    // Nothing was done or kept; other accounts and writes without a key go on.
+    assert.equal(
+      await count(h, 'SELECT COUNT(*) FROM idempotency_keys WHERE idem_key = ?', ['fast-5']),
+      0,
+    );
+    assert.equal((await rename(h, neha, 'Neha K', 'neha-fast')).status, 200);
+    assert.equal((await rename(h, asha, 'Asha K')).status, 200);
+    h.clock.advance(60_000);
+    const later = await rename(h, asha, 'Later', 'fast-5');
+    assert.deepEqual([later.status, later.body.name, replayed(later)], [200, 'Later', null]);
+  });
+});
+
 describe('every signed-in write takes a key', () => {
   // Whatever a route answers first (done or refused), the repeat is that
   // answer again: no write route is left outside.

@@ -16,6 +16,13 @@
 // WorkScope in db/store.ts): committed together or not at all. A lapsed claim
 // without it did nothing and is taken over to do the work; one with it is
 // never run again, and the repeat is told that the outcome is unknown.
+//
+// What is kept is bounded per account: answers up to a size are kept whole,
+// within a budget of bytes per account; a larger one is kept as its status
+// and the name of a read that answers the repeat afresh (the account's record
+// after a picture upload), which the route gives. Each account keeps a number
+// of keys (the oldest answered give way) and sends a number of keyed writes
+// a minute.
 import { createHash, randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Context, MiddlewareHandler } from 'hono';
@@ -28,6 +35,7 @@ import {
 import type { AppEnv, Logger } from '../context';
 import { inWorkScope, type Queries, type WorkScope } from '../db/store';
 import type { Clock } from '../time';
+import { rateLimiter, type Limiter } from './rateLimit';
 import { badRequest, HttpError } from './errors';
 
 export const IDEMPOTENCY_TTL_MS = 24 * 60 * 60_000;
@@ -38,12 +46,34 @@ const LEASE_MS = 30_000;
 const RENEW_EVERY_MS = LEASE_MS / 3;
 const PURGE_EVERY_MS = 60_000;
 
+/** What one account's kept answers may take. */
+export interface IdempotencyLimits {
+  /** The largest answer body kept whole, in bytes. */
+  answerBytes: number;
+  /** The kept bodies of one account together, in bytes. */
+  accountBytes: number;
+  /** Keys kept per account; past it the oldest answered ones give way. */
+  keys: number;
+  /** Keyed writes one account may send a minute (repeats included). */
+  perMinute: number;
+}
+
+export const DEFAULT_IDEMPOTENCY_LIMITS: IdempotencyLimits = {
+  answerBytes: 16 * 1024,
+  accountBytes: 1024 * 1024,
+  keys: 1000,
+  perMinute: 120,
+};
+
 export const KEY_INVALID =
   'The Idempotency-Key header must be 1 to 255 printable ASCII characters.';
 export const KEY_REUSED =
   'This Idempotency-Key was already used for a different request. Use a new key for a new request.';
 export const KEY_REPEATED = 'The Idempotency-Key header must be sent only once.';
 export const STILL_RUNNING = 'This request is still being processed. Try again in a moment.';
+export const ALREADY_DONE = 'This request was already carried out. Refresh to see its result.';
+export const TOO_MANY_WRITES =
+  'Too many changes in a short time. Please wait a moment and try again.';
 export const OUTCOME_UNKNOWN =
   'We could not tell whether this request went through. Please check before trying again.';
 
@@ -67,14 +97,24 @@ const CLAIM = `INSERT INTO idempotency_keys
   ON CONFLICT (account, idem_key) DO UPDATE SET
     request_hash = excluded.request_hash, holder = excluded.holder,
     lease_until = excluded.lease_until, status = NULL, content_type = NULL, body = NULL,
-    expires_at = excluded.expires_at, work_started = 0
+    reread = NULL, expires_at = excluded.expires_at, work_started = 0
   WHERE idempotency_keys.expires_at <= @now
      OR (idempotency_keys.status IS NULL AND idempotency_keys.lease_until <= @now
          AND idempotency_keys.request_hash = excluded.request_hash
          AND idempotency_keys.work_started = 0)
   RETURNING holder`;
-const READ = `SELECT request_hash, status, content_type, body, lease_until, work_started
+const READ = `SELECT request_hash, status, content_type, body, reread, lease_until, work_started
   FROM idempotency_keys WHERE account = ? AND idem_key = ? AND expires_at > ?`;
+const KEPT_BYTES = `SELECT COALESCE(SUM(length(body)), 0)
+  FROM idempotency_keys WHERE account = ? AND expires_at > ?`;
+// What a read kept in place of an answer may take: the names of its records,
+// some hundred ids at most.
+const MAX_REREAD = 8 * 1024;
+const KEY_COUNT = 'SELECT COUNT(*) FROM idempotency_keys WHERE account = ?';
+// The oldest answered keys of the account, expired ones first.
+const EVICT = `DELETE FROM idempotency_keys WHERE account = @account AND idem_key IN (
+    SELECT idem_key FROM idempotency_keys WHERE account = @account AND status IS NOT NULL
+    ORDER BY expires_at, idem_key LIMIT @n)`;
 // Run inside the work's first writing transaction.
 const MARK = `UPDATE idempotency_keys SET work_started = 1
   WHERE account = ? AND idem_key = ? AND holder = ? AND status IS NULL`;
@@ -82,7 +122,8 @@ const MARK = `UPDATE idempotency_keys SET work_started = 1
 // once, whoever asks first.
 const SETTLE_UNKNOWN = `UPDATE idempotency_keys SET status = ?, content_type = ?, body = ?, lease_until = NULL
   WHERE account = ? AND idem_key = ? AND status IS NULL AND work_started = 1 AND lease_until <= ?`;
-const ANSWER = `UPDATE idempotency_keys SET status = ?, content_type = ?, body = ?, lease_until = NULL
+const ANSWER = `UPDATE idempotency_keys
+  SET status = ?, content_type = ?, body = ?, reread = ?, lease_until = NULL
   WHERE account = ? AND idem_key = ? AND holder = ?`;
 const RENEW = `UPDATE idempotency_keys SET lease_until = ?
   WHERE account = ? AND idem_key = ? AND holder = ? AND status IS NULL`;
@@ -94,6 +135,7 @@ interface KeptRow {
   status: number | null;
   content_type: string | null;
   body: Uint8Array | null;
+  reread: string | null;
   lease_until: number | null;
   work_started: number;
 }
@@ -106,13 +148,20 @@ const FAULTS = new Set([500, 503]);
 export interface IdempotencyOptions {
   /** How long a repeat waits for the first request (real time, ms). */
   waitMs?: number;
+  limits?: Partial<IdempotencyLimits>;
 }
+
+/** Answers a repeat whose answer was too large to keep, from its arguments. */
+export type Reread = (args: never, c: Context<AppEnv>) => Promise<unknown>;
 
 export class IdempotencyKeys {
   /** Claims this process holds now, by account and key: settled when answered. */
   private readonly running = new Map<string, Promise<void>>();
   private purgedAt = 0;
   private readonly waitMs: number;
+  private readonly limits: IdempotencyLimits;
+  private readonly perAccount: Limiter;
+  private readonly rereads = new Map<string, Reread>();
 
   constructor(
     private readonly store: Queries,
@@ -121,6 +170,28 @@ export class IdempotencyKeys {
     options: IdempotencyOptions = {},
   ) {
     this.waitMs = options.waitMs ?? DEFAULT_IDEMPOTENCY_WAIT_MS;
+    this.limits = { ...DEFAULT_IDEMPOTENCY_LIMITS, ...options.limits };
+    this.perAccount = rateLimiter(
+      store,
+      clock,
+      'keyedWrites',
+      this.limits.perMinute,
+      60_000,
+      TOO_MANY_WRITES,
+    );
+  }
+
+  /** Names a read that can answer a repeat in place of a kept answer. */
+  rereadable<A>(name: string, read: (args: A, c: Context<AppEnv>) => Promise<unknown>): void {
+    this.rereads.set(name, read as Reread);
+  }
+
+  /**
+   * For a route whose answer may be too large to keep: a repeat is then
+   * answered with the kept status and what the named read gives for `args`.
+   */
+  answerAgainBy(c: Context<AppEnv>, name: string, args: unknown): void {
+    c.set('reread', { name, args });
   }
 
   /**
@@ -139,6 +210,7 @@ export class IdempotencyKeys {
     if (sentTwice(c, IDEMPOTENCY_KEY_HEADER)) throw badRequest(KEY_REPEATED);
     if (!isIdempotencyKey(key)) throw badRequest(KEY_INVALID);
     const account = c.get('user').identifier;
+    await this.perAccount.hit(account);
     const hash = createHash('sha256')
       .update(`${c.req.method}\n${c.req.path}\n`)
       .update(new Uint8Array(await c.req.arrayBuffer()))
@@ -158,13 +230,16 @@ export class IdempotencyKeys {
         expires: now + IDEMPOTENCY_TTL_MS,
         now,
       });
-      if (claimed === holder) return this.runClaimed(c, next, account, key, holder);
+      if (claimed === holder) {
+        await this.keepKeysWithin(account);
+        return this.runClaimed(c, next, account, key, holder);
+      }
 
       const kept = await this.store.get<KeptRow>(READ, [account, key, now]);
       // Answered with a 5xx and released, or expired, in between: claim again.
       if (!kept) continue;
       if (kept.request_hash !== hash) throw new HttpError(422, KEY_REUSED);
-      if (kept.status !== null) return replay(c, kept);
+      if (kept.status !== null) return this.replay(c, kept);
       if (kept.work_started && kept.lease_until !== null && kept.lease_until <= now) {
         // Its holder is gone after some of the work committed: doing it again
         // could do it twice, so the outcome is reported as unknown.
@@ -212,9 +287,14 @@ export class IdempotencyKeys {
         await q.run(MARK, [account, key, holder]);
       },
     };
-    const keep = (status: number, type: string | null, body: Uint8Array) =>
+    const keep = (
+      status: number,
+      type: string | null,
+      body: Uint8Array | null,
+      reread: string | null = null,
+    ) =>
       this.store
-        .run(ANSWER, [status, type, body, account, key, holder])
+        .run(ANSWER, [status, type, body, reread, account, key, holder])
         .catch((error: unknown) =>
           this.log.error(`${c.req.method} ${c.req.path}: its answer was not kept:`, error),
         );
@@ -228,7 +308,17 @@ export class IdempotencyKeys {
         // to a repeat at once.
         kept = true;
         const body = new Uint8Array(await res.clone().arrayBuffer());
-        await keep(res.status, res.headers.get('content-type'), body);
+        const type = res.headers.get('content-type');
+        if (await this.hasRoom(account, body.byteLength)) {
+          await keep(res.status, type, body);
+        } else {
+          // Too large: the status and, where the route named one, the read
+          // that answers the repeat; a read too large itself is not kept.
+          const asked = c.get('reread');
+          const reread = asked ? JSON.stringify(asked) : null;
+          const fits = reread !== null && reread.length <= MAX_REREAD;
+          await keep(res.status, type, null, fits ? reread : null);
+        }
       } else if (scope.committed && FAULTS.has(res.status)) {
         // The service failed after some of the work committed: a retry must
         // not do that part again, and cannot be told what was done.
@@ -246,6 +336,38 @@ export class IdempotencyKeys {
       if (this.running.get(name) === answeredHere) this.running.delete(name);
       done();
     }
+  }
+
+  /** Whether `bytes` more fit the limits of one answer and of the account's kept ones. */
+  private async hasRoom(account: string, bytes: number): Promise<boolean> {
+    if (bytes === 0) return true;
+    if (bytes > this.limits.answerBytes) return false;
+    const kept = Number(await this.store.value(KEPT_BYTES, [account, this.clock.now()]));
+    return kept + bytes <= this.limits.accountBytes;
+  }
+
+  /** Lets the account's oldest answered keys give way once it holds too many. */
+  private async keepKeysWithin(account: string): Promise<void> {
+    try {
+      const n = Number(await this.store.value(KEY_COUNT, [account])) - this.limits.keys;
+      if (n > 0) await this.store.run(EVICT, { account, n });
+    } catch (error) {
+      this.log.error('Old idempotency keys were not let go:', error);
+    }
+  }
+
+  private async replay(c: Context<AppEnv>, kept: KeptRow): Promise<Response> {
+    const status = kept.status as StatusCode;
+    if (kept.body !== null || NULL_BODY.has(status)) return replay(c, kept);
+    // The answer was too large to keep: read afresh, or, with no read to
+    // answer it, say that the work was done.
+    const asked = kept.reread
+      ? (JSON.parse(kept.reread) as { name: string; args: unknown })
+      : undefined;
+    const read = asked && this.rereads.get(asked.name);
+    const headers = { [IDEMPOTENT_REPLAYED_HEADER]: 'true' };
+    if (!read) return c.json({ error: ALREADY_DONE }, 409, headers);
+    return c.json(await read(asked.args as never, c), status as ContentfulStatusCode, headers);
   }
 
   private purgeNowAndThen(): void {

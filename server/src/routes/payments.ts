@@ -248,12 +248,20 @@ export function paymentRoutes(ctx: AppContext): Hono<AppEnv> {
     return c.json(payment, 201);
   });
 
+  // A request to hundreds of customers answers with hundreds of payments: a
+  // repeat under its key reads them again rather than the answer being kept.
+  const bulkAnswer = (payments: Payment[]) => ({ success: true, count: payments.length, payments });
+  ctx.idempotency.rereadable('bulk-requested', async ({ ids }: { ids: number[] }) =>
+    bulkAnswer(await Promise.all(ids.map((id) => paymentById(id)))),
+  );
+
   app.post('/request-bulk', async (c) => {
     const body = await readBody(c, schemas.bulk);
     const partner = c.get('user');
     assertSelfPartner(partner, body.partner_id);
     const payments = await requestFrom(partner, body.customer_ids, body.amount);
-    return c.json({ success: true, count: payments.length, payments }, 201);
+    ctx.idempotency.answerAgainBy(c, 'bulk-requested', { ids: payments.map((p) => p.id) });
+    return c.json(bulkAnswer(payments), 201);
   });
 
   /** Moves one of the caller's payments from `from` to `to`, or refuses. */

@@ -87,6 +87,15 @@ export function userRoutes(ctx: AppContext): Hono<AppEnv> {
 
   // With any of `?diet=&q=&limit=&offset=`, one page of discovery's kitchens;
   // without them the whole list.
+  // The account's own record carries its pictures, megabytes that are not
+  // kept with a keyed write's answer: its repeat reads the record again.
+  type Own = { identifier: string };
+  ctx.idempotency.rereadable('own-record', ({ identifier }: Own) => users.ownRecord(identifier));
+  ctx.idempotency.rereadable(
+    'own-settings',
+    async ({ identifier }: Own) => (await users.ownRecord(identifier))!.extra,
+  );
+
   app.get('/partners', (c) => {
     if (PAGE_PARAMETERS.every((name) => c.req.query(name) === undefined)) {
       return ctx.replies.send(c, 'partners', ['partners'], () => users.partners(), { keep: true });
@@ -213,6 +222,7 @@ export function userRoutes(ctx: AppContext): Hono<AppEnv> {
         );
       }
     });
+    ctx.idempotency.answerAgainBy(c, 'own-settings', { identifier: user.identifier });
     return c.json((await users.ownRecord(user.identifier))!.extra);
   });
 
@@ -246,6 +256,7 @@ export function userRoutes(ctx: AppContext): Hono<AppEnv> {
         `${user.identifier} ${body.partnerId ? `subscribed to ${body.partnerId}` : 'unsubscribed'}`,
       );
     }
+    ctx.idempotency.answerAgainBy(c, 'own-record', { identifier: user.identifier });
     return c.json(await users.ownRecord(user.identifier));
   });
 
@@ -300,6 +311,7 @@ export function userRoutes(ctx: AppContext): Hono<AppEnv> {
         await users.setPicture(identifier, 'profile_picture', body.profile_picture, clock.now(), q);
       }
     });
+    ctx.idempotency.answerAgainBy(c, 'own-record', { identifier });
     return c.json(await users.ownRecord(identifier));
   });
 

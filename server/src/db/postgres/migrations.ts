@@ -466,4 +466,9 @@ export const postgresMigrations: string[] = [
   -- never taken over to run the work again.
   ALTER TABLE idempotency_keys ADD COLUMN work_started INTEGER NOT NULL DEFAULT 0;
   `,
+  `
+  -- An answer too large to keep whole is kept as its status and, in reread,
+  -- what a repeat reads afresh to answer it.
+  ALTER TABLE idempotency_keys ADD COLUMN reread TEXT;
+  `,
 ];
