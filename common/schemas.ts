@@ -206,6 +206,18 @@ export const statsSchema = z.object({
 /** How many of a user's notices are unread, all of them counted. */
 export const unreadCountSchema = tally;
 
+/** A user record as the app keeps it; null when the value is not one (no account key). */
+export function readUser(value: unknown): User | null {
+  const parsed = z.safeParse(userSchema, value);
+  return parsed.success ? parsed.data : null;
+}
+
+/** A user's `extra` as the app keeps it; null when the value is not one. */
+export function readUserExtra(value: unknown): UserExtra | null {
+  const parsed = z.safeParse(userExtraSchema, value);
+  return parsed.success ? parsed.data : null;
+}
+
 export type Deadlines = z.infer<typeof deadlinesSchema>;
 /** Members of either role; the service may send more. */
 export type UserExtra = z.infer<typeof userExtraSchema>;

@@ -75,7 +75,13 @@ const ROUTES: [RegExp, unknown][] = [
     },
   ],
   [/\/notifications\/customer\/[^/]+\/unread$/, { unread: 1 }],
-  [/\/users\/partners$/, [kitchenEntry, { ...kitchenEntry, identifier: 'greens@x.test' }]],
+  [
+    /\/users\/partners$/,
+    [
+      kitchenEntry,
+      { ...kitchenEntry, identifier: 'greens@x.test', name: 'Greens', average_rating: '4.0' },
+    ],
+  ],
   [
     /\/users\/subscribers\//,
     [
@@ -92,7 +98,14 @@ const ROUTES: [RegExp, unknown][] = [
     ],
   ],
   [/\/menu\/daily\//, [{ partner_creator: KITCHEN, meal_type: 'Lunch', menu_items_list: ['Dal'] }]],
-  [/\/menu\/items\//, [{ id: 1, item_name: 'Dal' }]],
+  [
+    /\/menu\/items\//,
+    [
+      { id: 1, item_name: 'Dal' },
+      { id: 2, item_name: 'Jeera Rice' },
+      { id: '3', item_name: 'Roti' },
+    ],
+  ],
   [/\/orders\/customer\//, [decision('Lunch', 'Accepted', '2026-12-22'), decision('Lunch', 'Skipped')]],
   [/\/orders\/partner\//, [decision('Lunch', 'Accepted')]],
   [/\/notifications\/customer\//, [{ id: 1, message: 'Payment verified: ₹1500', timestamp: DAY, is_read: 0 }]],
@@ -168,10 +181,40 @@ interface Case {
   load: () => ComponentType;
 }
 
+// Every field the screens read of a user record, so each can arrive mangled.
 const subscribed: User = {
   ...customer,
+  name: 'Asha Verma',
+  username: 'asha',
   location: 'Flat 1',
-  extra: { subscription_plan: 'Both' },
+  dietary_preference: 'Veg',
+  verification_status: null,
+  extra: {
+    subscription_plan: 'Both',
+    dietary_preference: 'Veg',
+    profile_picture: 'data:image/png;base64,iVBORw0KGgo=',
+  },
+};
+const kitchen: User = {
+  ...partner,
+  username: 'annapurna',
+  location: 'Main Road',
+  dietary_preference: 'Veg',
+  verification_status: 'verified',
+  extra: {
+    dietary_preference: 'Veg',
+    price_per_month: 3000,
+    price_per_box: 80,
+    upi_id: 'annapurna@upi',
+    deadlines: {
+      lunch_publish: '09:00',
+      lunch_order: '10:00',
+      dinner_publish: '16:00',
+      dinner_order: '17:00',
+    },
+    kyc_id_photo: 'data:image/png;base64,iVBORw0KGgo=',
+    kyc_kitchen_photo: 'data:image/png;base64,iVBORw0KGgo=',
+  },
 };
 
 const CASES: Case[] = [
@@ -202,27 +245,27 @@ const CASES: Case[] = [
   },
   {
     name: 'kitchen settings',
-    user: partner,
+    user: kitchen,
     load: () => require('../screens/profile/ProfileScreen').default,
   },
   {
     name: 'kitchen dashboard',
-    user: { ...partner, location: 'Main Road' },
+    user: kitchen,
     load: () => require('../screens/partnerDashboard/PartnerDashboardScreen').default,
   },
   {
     name: 'kitchen orders',
-    user: partner,
+    user: kitchen,
     load: () => require('../screens/partnerOrders/PartnerOrdersScreen').default,
   },
   {
     name: 'kitchen reports',
-    user: partner,
+    user: kitchen,
     load: () => require('../screens/partnerReports/PartnerReportsScreen').default,
   },
   {
     name: 'kitchen requests',
-    user: partner,
+    user: kitchen,
     load: () => require('../screens/planRequests/PlanRequestsScreen').default,
   },
 ];

@@ -422,6 +422,31 @@ describe('session', () => {
     expect(fakeStore.__dump()).toEqual({ jwt_token: 'T1', ts_v2_user: JSON.stringify(user) });
   });
 
+  test('a sign-in reply is kept as the record schemas read it', async () => {
+    net.reply({
+      body: {
+        token: 'T1',
+        user: { identifier: 'a@x.in', name: 7, location: { a: 1 }, extra: { upi_id: ['x'] } },
+      },
+    });
+    const kept = await db.login('a@x.in', 'pw');
+    // A field of the wrong kind reads as absent, in the session and in the stored copy.
+    expect(kept.name).toBeUndefined();
+    expect(kept.location).toBeNull();
+    expect(kept.extra?.upi_id).toBeUndefined();
+    expect(cachedUser()).toEqual(kept);
+  });
+
+  test.each([
+    ['without a token', { user }],
+    ['without an account key', { token: 'T1', user: { name: 'Asha' } }],
+    ['that is no record', 'OK'],
+  ])('a sign-in reply %s fails and stores nothing', async (_n, body) => {
+    net.reply({ body });
+    await expect(db.login('a@x.in', 'pw')).rejects.toThrow('unreadable sign-in reply');
+    expect(fakeStore.__dump()).toEqual({});
+  });
+
   test('a failed sign-in stores nothing and keeps the old session', async () => {
     fakeStore.__reset({ jwt_token: 'old', ts_v2_user: '{"identifier":"z"}' });
     net.reply({ status: 400, body: { error: 'Incorrect password.' } });
@@ -487,6 +512,14 @@ describe('session', () => {
     fakeStore.__reset({ ts_v2_user: JSON.stringify({ identifier: id, name: 'Old' }) });
     net.reply({ body: { identifier: id.toUpperCase(), name: 'New' } });
     await expect(db.refreshCurrentUser()).resolves.toMatchObject({ name: 'New' });
+  });
+
+  test('refreshCurrentUser keeps the reply as the record schemas read it', async () => {
+    fakeStore.__reset({ ts_v2_user: JSON.stringify({ identifier: id, name: 'Old' }) });
+    net.reply({ body: { identifier: id, name: 'New', location: 12, subscribed_partner: [] } });
+    const kept = await db.refreshCurrentUser();
+    expect(kept).toMatchObject({ name: 'New', location: null, subscribed_partner: null });
+    expect(cachedUser()).toEqual(kept);
   });
 
   test('refreshCurrentUser with nothing cached makes no request', async () => {

@@ -67,10 +67,22 @@ const put = <T = unknown>(path: string, body: object) =>
   fetchAPI<T>(path, { method: 'PUT', body: JSON.stringify(body) });
 const get = <T = unknown>(path: string) => fetchAPI<T>(path);
 
+// Every user record the service sends is read through the record schemas before it
+// is kept, so the session (and the copy a later start restores) never holds a field
+// of the wrong kind. The schemas come with the signed-in screens' code, not with the
+// sign-in screen's: they are loaded with the first reply that carries a user.
+const schemas = () => import('@korvanta/common/schemas');
+
 async function storeSession(reply: AuthReply): Promise<User> {
-  await setItem(TOKEN_KEY, reply.token);
-  await setItem(KEYS.CURRENT_USER, JSON.stringify(reply.user));
-  return reply.user;
+  const { readUser } = await schemas();
+  const token: unknown = reply?.token;
+  const user = typeof token === 'string' && token !== '' ? readUser(reply.user) : null;
+  if (typeof token !== 'string' || !user) {
+    throw new Error('The service sent an unreadable sign-in reply.');
+  }
+  await setItem(TOKEN_KEY, token);
+  await setItem(KEYS.CURRENT_USER, JSON.stringify(user));
+  return user;
 }
 
 async function getCurrentUser(): Promise<User | null> {
@@ -98,10 +110,11 @@ function sameAccount(fresh: User | null | undefined, cached: User | null): fresh
  * the cached one is kept.
  */
 async function keepWithMpin(fresh: User, cached: User | null): Promise<User> {
-  if (!sameAccount(fresh, cached)) return fresh;
-  if (cached?.mpin && !fresh.mpin) fresh.mpin = cached.mpin;
-  await setItem(KEYS.CURRENT_USER, JSON.stringify(fresh));
-  return fresh;
+  const user = (await schemas()).readUser(fresh);
+  if (!user || !sameAccount(user, cached)) return fresh;
+  if (cached?.mpin && !user.mpin) user.mpin = cached.mpin;
+  await setItem(KEYS.CURRENT_USER, JSON.stringify(user));
+  return user;
 }
 
 /** One day and meal of a kitchen from the menus read for it: then who answered it. */
@@ -244,9 +257,10 @@ export const db = {
 
   /** Resolves with the cached user whose `extra` is now the service's copy. */
   updatePartnerSettings: async (partnerId: string, extra: UserExtra): Promise<User | object> => {
-    const savedExtra = await post<UserExtra>('/users/update-partner', { partnerId, extra });
+    const reply = await post<UserExtra>('/users/update-partner', { partnerId, extra });
+    const savedExtra = (await schemas()).readUserExtra(reply);
     const cached: Partial<User> = (await getCurrentUser()) ?? {};
-    if (cached.identifier) {
+    if (cached.identifier && savedExtra) {
       cached.extra = savedExtra;
       await setItem(KEYS.CURRENT_USER, JSON.stringify(cached));
     }
