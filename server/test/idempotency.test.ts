@@ -530,6 +530,45 @@ describe('Idempotency-Key', () => {
     });
   }
 
+  it('lost by a holder too slow to renew it: the holder does not commit its work as well', async () => {
+    const h = harness();
+    const w = await world(h);
+    const other = sibling(h, { idempotencyWaitMs: 100 });
+    const add = (call: Harness['call']) =>
+      call('POST', '/api/payments/add', {
+        token: w.partner.token,
+        body: {
+          customer_id: w.customer.id,
+          partner_id: w.partner.id,
+          amount: 1234,
+          payment_method: 'UPI',
+        },
+        headers: { 'Idempotency-Key': 'slow-holder' },
+      });
+    // The first service is held up before its payment is written, past its lease.
+    const row = h.ctx.users.row.bind(h.ctx.users);
+    let reached!: () => void;
+    const atStop = new Promise<void>((resolve) => (reached = resolve));
+    let go!: () => void;
+    const resumed = new Promise<void>((resolve) => (go = resolve));
+    h.ctx.users.row = async (id) => {
+      reached();
+      await resumed;
+      return row(id);
+    };
+    const slow = add(h.call);
+    await atStop;
+    h.clock.advance(30_000);
+    const taken = await add(other.call);
+    assert.deepEqual([taken.status, replayed(taken)], [201, null]);
+    go();
+    const late = await slow;
+    assert.deepEqual([late.status, late.body.error], [409, STILL_RUNNING]);
+    assert.equal(await count(h, 'SELECT COUNT(*) FROM payments WHERE amount = 1234'), 1);
+    const again = await add(h.call);
+    assert.deepEqual([again.status, again.body, replayed(again)], [201, taken.body, 'true']);
+  });
+
   it('of a write that failed on our side after its work committed is not released', async () => {
     const w = await world(harness());
     const { h, partner, customer } = w;

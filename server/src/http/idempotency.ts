@@ -284,7 +284,13 @@ export class IdempotencyKeys {
       committed: false,
       closed: false,
       mark: async (q) => {
-        await q.run(MARK, [account, key, holder]);
+        // A holder too slow to renew may have lost its claim to a repeat that
+        // does the work itself: its own work then must not commit, and the
+        // client's next try gets the repeat's answer. While this transaction
+        // is open the claim's row is held, so no repeat takes it over meanwhile.
+        if ((await q.run(MARK, [account, key, holder])) === 0) {
+          throw new HttpError(409, STILL_RUNNING, { 'Retry-After': '1' });
+        }
       },
     };
     const keep = (
