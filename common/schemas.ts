@@ -5,6 +5,7 @@
 // `undefined` where a value belongs, an object where a text belongs, or NaN.
 import * as z from 'zod/mini';
 
+import { checkAmount } from './money';
 import { MEAL_TYPES, PAYMENT_METHODS, PLANS } from './records';
 import { parseTimeText } from './time';
 
@@ -113,9 +114,12 @@ export const decisionSchema = z.object({
   items: optional(textList),
 });
 
+/** An amount the payment rule allows: more than 0, at most ₹10,00,000, whole paise. */
+const paymentAmount = z.number().check(z.refine((value) => checkAmount(value).ok));
+
 export const paymentSchema = z.object({
   id,
-  amount: z.number(),
+  amount: paymentAmount,
   status: z.string(),
   payment_method: nullable(z.enum(PAYMENT_METHODS)),
   method: nullable(z.enum(PAYMENT_METHODS)),

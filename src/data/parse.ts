@@ -9,19 +9,37 @@ export class UnreadableReply extends Error {
   }
 }
 
+/** A list as read: the entries that could be read, and how many could not. */
+export interface ReadList<T> {
+  items: T[];
+  unreadable: number;
+}
+
+/**
+ * A list reply, saying how many entries were left out: for a screen whose figures
+ * add the entries up, and must say when some are missing from the sum.
+ */
+export function readList<S extends z.ZodMiniType>(
+  schema: S,
+  reply: unknown,
+  what: string,
+): ReadList<z.output<S>> {
+  if (!Array.isArray(reply)) throw new UnreadableReply(what);
+  const items: z.output<S>[] = [];
+  for (const entry of reply) {
+    const parsed = z.safeParse(schema, entry);
+    if (parsed.success) items.push(parsed.data);
+  }
+  return { items, unreadable: reply.length - items.length };
+}
+
 /** A list reply: entries that cannot be read are left out; anything but a list fails. */
 export function parseList<S extends z.ZodMiniType>(
   schema: S,
   reply: unknown,
   what: string,
 ): z.output<S>[] {
-  if (!Array.isArray(reply)) throw new UnreadableReply(what);
-  const list: z.output<S>[] = [];
-  for (const entry of reply) {
-    const parsed = z.safeParse(schema, entry);
-    if (parsed.success) list.push(parsed.data);
-  }
-  return list;
+  return readList(schema, reply, what).items;
 }
 
 /** One record: a reply that is not that record fails. */

@@ -41,7 +41,7 @@ import { db, PARTNER_PAGE_SIZE } from '../services/db';
 import { useAuth } from '../state/AuthProvider';
 import { useScreenPages, useScreenQuery } from './focus';
 import { keys } from './keys';
-import { parseList, parseMaybe, parseOne } from './parse';
+import { parseList, parseMaybe, parseOne, readList } from './parse';
 
 export interface PaymentCheck {
   /** The newest payment, or null when there is none. */
@@ -303,11 +303,12 @@ export function useCustomerPaymentCheck(
   });
 }
 
+/** A kitchen's payments, and how many entries of the reply could not be read. */
 export function usePartnerPayments(partnerId: string | undefined, options: ReadOptions = {}) {
   return useScreenQuery({
     queryKey: keys.partnerPayments(partnerId ?? ''),
     queryFn: async () =>
-      parseList(paymentSchema, await db.getPartnerPayments(partnerId ?? ''), 'payments'),
+      readList(paymentSchema, await db.getPartnerPayments(partnerId ?? ''), 'payments'),
     enabled: idle(partnerId, options),
     poll: options.poll,
   });

@@ -105,6 +105,38 @@ describe('kitchen reports', () => {
     expect(text('reports-payout')).toBe('₹0');
   });
 
+  test('payments whose amounts cannot be read are left out of the payout, and the screen says so', async () => {
+    serve({
+      payments: [
+        { id: 1, amount: 1500, status: 'Verified', timestamp: DEC_MID },
+        { id: 2, amount: 'lots', status: 'Verified', timestamp: DEC_MID },
+        { id: 3, amount: 1e308, status: 'Verified', timestamp: DEC_MID },
+        { id: 4, amount: -3000, status: 'Verified', timestamp: DEC_MID },
+      ] as unknown as Payment[],
+    });
+    await renderWithUser(<PartnerReportsScreen />, partner);
+    await screen.findByText('₹1,500');
+    expect(text('reports-unreadable')).toBe(
+      '3 payments could not be read and are left out of the payout. Pull down to load again.',
+    );
+  });
+
+  test('with every payment readable there is no such line, and a large payout keeps to its card', async () => {
+    serve({
+      payments: Array.from({ length: 20 }, (_, i) => ({
+        id: i + 1,
+        amount: 1_000_000,
+        status: 'Verified',
+        timestamp: DEC_MID,
+      })) as Payment[],
+    });
+    await renderWithUser(<PartnerReportsScreen />, partner);
+    await screen.findByText('₹2,00,00,000');
+    expect(screen.queryByTestId('reports-unreadable')).toBeNull();
+    expect(screen.getByTestId('reports-payout')).toHaveStyle({ fontSize: 17 });
+    expect(screen.getByTestId('reports-payout').props.numberOfLines).toBe(1);
+  });
+
   test('choosing another month reloads and changes only the rating and the payout', async () => {
     serve();
     await renderWithUser(<PartnerReportsScreen />, partner);

@@ -46,6 +46,14 @@ const INITIAL_REPORT: DeliveryReport = {
 
 const NO_SUBSCRIBERS: Subscriber[] = [];
 
+/** A figure longer than this many characters takes a smaller size, to stay inside its card. */
+const LONG_FIGURE = 10;
+
+export const UNREADABLE_ONE =
+  'One payment could not be read and is left out of the payout. Pull down to load again.';
+export const unreadableMany = (n: number) =>
+  `${n} payments could not be read and are left out of the payout. Pull down to load again.`;
+
 /**
  * Why an amount text cannot be asked for, or null when it can: nothing typed gets
  * `whenEmpty`; anything else the service would refuse gets the service's own words.
@@ -85,8 +93,10 @@ export default function PartnerReportsScreen() {
   );
   const reviews = reviewsQuery.data;
   const rating = useMemo(() => (reviews ? monthRating(reviews, month) : '0.0'), [reviews, month]);
-  const payments = paymentsQuery.data;
+  const payments = paymentsQuery.data?.items;
+  const unreadablePayments = paymentsQuery.data?.unreadable ?? 0;
   const payout = useMemo(() => (payments ? monthPayout(payments, month) : 0), [payments, month]);
+  const payoutText = `₹${groupedNumber(payout)}`;
 
   const [selecting, setSelecting] = useState(false);
   const [selection, setSelection] = useState<string[]>([]);
@@ -284,12 +294,26 @@ export default function PartnerReportsScreen() {
                 <AppText
                   testID="reports-payout"
                   fontWeight="bold"
-                  style={[styles.figure, { color: colors.text }]}
+                  numberOfLines={1}
+                  style={[
+                    styles.figure,
+                    payoutText.length > LONG_FIGURE && styles.longFigure,
+                    { color: colors.text },
+                  ]}
                 >
-                  ₹{groupedNumber(payout)}
+                  {payoutText}
                 </AppText>
               </Card>
             </View>
+            {unreadablePayments > 0 ? (
+              <AppText
+                testID="reports-unreadable"
+                accessibilityRole="alert"
+                style={[styles.unreadable, { color: colors.warning }]}
+              >
+                {unreadablePayments === 1 ? UNREADABLE_ONE : unreadableMany(unreadablePayments)}
+              </AppText>
+            ) : null}
             <SubscribersHead
               subscribers={subscribers}
               selecting={selecting}
@@ -361,5 +385,7 @@ const styles = StyleSheet.create({
   small: { flex: 1, gap: 6, marginBottom: 0 },
   smallTitle: { fontSize: 13 },
   ratingRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  figure: { fontSize: 24 },
+  figure: { fontSize: 24, flexShrink: 1 },
+  longFigure: { fontSize: 17 },
+  unreadable: { fontSize: 13, lineHeight: 18 },
 });

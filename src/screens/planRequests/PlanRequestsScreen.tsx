@@ -75,7 +75,7 @@ export default function PlanRequestsScreen() {
     enabled: paymentsRead.isSuccess,
   });
   const planRequests = requestsRead.data ?? NO_REQUESTS;
-  const payments = paymentsRead.data;
+  const payments = paymentsRead.data?.items;
   const claims = useMemo(() => (payments ?? []).filter((p) => p.status === 'Pending'), [payments]);
   const notifications = noticesRead.data ?? NO_NOTICES;
   const loadingMore = noticesRead.isPlaceholderData && noticesRead.isFetching;
