@@ -310,6 +310,25 @@ describe('deciding', () => {
     expect(fakeToast.__last()).toMatchObject({ type: 'error', text2: 'Could not revert skip' });
   });
 
+  test('Unskip shows its pending state and a second press sends nothing more', async () => {
+    const service = fakeService({ orders: [order('Lunch', 'Skipped', TODAY, 'srv-41')] });
+    await show();
+    let answer!: () => void;
+    service.unskipOrder.mockImplementationOnce(
+      () => new Promise((resolve) => (answer = () => resolve({ success: true }))),
+    );
+    await fireEvent.press(screen.getByTestId('meal-card-lunch-unskip'));
+    await fireEvent.press(screen.getByTestId('meal-card-lunch-unskip'));
+    expect(screen.getByTestId('meal-card-lunch-unskip-spinner')).toBeOnTheScreen();
+    expect(screen.getByTestId('meal-card-lunch-unskip')).toBeDisabled();
+    await act(async () => answer());
+    await settle();
+    expect(service.unskipOrder).toHaveBeenCalledTimes(1);
+    expect(fakeToast.__last()?.text2).toBe(
+      'Skip reverted successfully! You can now choose an option.',
+    );
+  });
+
   test('a slow poll cannot bring back the buttons of a meal just decided', async () => {
     const service = fakeService();
     await show();

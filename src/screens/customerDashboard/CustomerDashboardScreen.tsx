@@ -446,6 +446,7 @@ export default function CustomerDashboardScreen() {
                 meal={meal}
                 state={unsent ? { ...state, buttons: 'none' } : state}
                 waiting={!!unsent}
+                busy={decision && unskip.pendingFor(String(decision.id)) ? 'unskip' : null}
                 onAccept={() => confirmDecision(meal, 'Accepted')}
                 onSkip={() => confirmDecision(meal, 'Skipped')}
                 onUnskip={() => {

@@ -14,10 +14,14 @@ export interface MealCardProps {
   state: MealCardState;
   /** The shown decision is kept on this device, not yet sent. */
   waiting?: boolean;
+  /** The card's action on its way: its button spins and the card's buttons take no presses. */
+  busy?: MealAction | null;
   onAccept: () => void;
   onSkip: () => void;
   onUnskip: () => void;
 }
+
+export type MealAction = 'accept' | 'skip' | 'unskip';
 
 interface Handlers {
   onAccept: () => void;
@@ -40,7 +44,15 @@ const sameState = (a: MealCardState, b: MealCardState) =>
  * handlers are read when a button is pressed, so the card's content renders again
  * only when what it shows changes (or the theme or language does).
  */
-export function MealCard({ meal, state, waiting, onAccept, onSkip, onUnskip }: MealCardProps) {
+export function MealCard({
+  meal,
+  state,
+  waiting,
+  busy,
+  onAccept,
+  onSkip,
+  onUnskip,
+}: MealCardProps) {
   const latest = useRef<Handlers>({ onAccept, onSkip, onUnskip });
   useLayoutEffect(() => {
     latest.current = { onAccept, onSkip, onUnskip };
@@ -50,7 +62,9 @@ export function MealCard({ meal, state, waiting, onAccept, onSkip, onUnskip }: M
     onSkip: () => latest.current.onSkip(),
     onUnskip: () => latest.current.onUnskip(),
   }));
-  return <ShownCard meal={meal} state={state} waiting={!!waiting} {...handlers} />;
+  return (
+    <ShownCard meal={meal} state={state} waiting={!!waiting} busy={busy ?? null} {...handlers} />
+  );
 }
 
 const ShownCard = memo(
@@ -58,13 +72,14 @@ const ShownCard = memo(
   (a, b) =>
     a.meal === b.meal &&
     a.waiting === b.waiting &&
+    a.busy === b.busy &&
     a.onAccept === b.onAccept &&
     a.onSkip === b.onSkip &&
     a.onUnskip === b.onUnskip &&
     sameState(a.state, b.state),
 );
 
-function CardContent({ meal, state, waiting, onAccept, onSkip, onUnskip }: MealCardProps) {
+function CardContent({ meal, state, waiting, busy, onAccept, onSkip, onUnskip }: MealCardProps) {
   const { t } = useLanguage();
   const colors = useReadableColors();
   const key = meal.toLowerCase();
@@ -118,6 +133,8 @@ function CardContent({ meal, state, waiting, onAccept, onSkip, onUnskip }: MealC
                 testID={`meal-card-${key}-accept`}
                 label={t('accept')}
                 variant="success"
+                busy={busy === 'accept'}
+                disabled={!!busy}
                 onPress={onAccept}
                 style={styles.half}
               />
@@ -125,6 +142,8 @@ function CardContent({ meal, state, waiting, onAccept, onSkip, onUnskip }: MealC
                 testID={`meal-card-${key}-skip`}
                 label={t('skip')}
                 variant="destructive"
+                busy={busy === 'skip'}
+                disabled={!!busy}
                 onPress={onSkip}
                 style={styles.half}
               />
@@ -134,6 +153,8 @@ function CardContent({ meal, state, waiting, onAccept, onSkip, onUnskip }: MealC
             <Button
               testID={`meal-card-${key}-unskip`}
               label={t('Unskip')}
+              busy={busy === 'unskip'}
+              disabled={!!busy}
               onPress={onUnskip}
               style={styles.single}
             />
