@@ -25,6 +25,8 @@ export interface DialogProps {
   title: string;
   /** Shown under the title in the secondary text colour. */
   subtitle?: string;
+  /** Drawn centred above the title (an icon or a picture of who the dialog is about). */
+  icon?: ReactNode;
   /**
    * Back on Android (and Escape on the web). Without it the dialog stays open, so a
    * stray Back never throws away what was typed: its own buttons decide.
@@ -46,6 +48,7 @@ export function Dialog({
   visible,
   title,
   subtitle,
+  icon,
   onRequestClose,
   placement = 'centre',
   actions,
@@ -88,6 +91,7 @@ export function Dialog({
             keyboardShouldPersistTaps="handled"
             contentContainerStyle={[styles.body, sheet && { paddingBottom: 20 + insets.bottom }]}
           >
+            {icon ? <View style={styles.icon}>{icon}</View> : null}
             <AppText
               accessibilityRole="header"
               fontWeight="bold"
@@ -133,6 +137,7 @@ const styles = StyleSheet.create({
   floating: { borderRadius: 20 },
   sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, borderBottomWidth: 0 },
   body: { padding: 20 },
+  icon: { alignItems: 'center', marginBottom: 4 },
   title: { fontSize: 20, textAlign: 'center', marginBottom: 8 },
   subtitle: { fontSize: 14, textAlign: 'center', marginBottom: 12 },
   actions: { marginTop: 16, gap: 8 },

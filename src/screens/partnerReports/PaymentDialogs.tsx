@@ -41,6 +41,7 @@ export function SubscriberDialog({
       visible={visible}
       title={s?.name ?? s?.identifier ?? ''}
       subtitle={contact || undefined}
+      icon={<Ionicons name="person-circle" size={64} color={colors.accentText} />}
       placement="sheet"
       onRequestClose={onClose}
       actions={
