@@ -119,7 +119,22 @@ const ROUTES: [RegExp, unknown][] = [
 ];
 
 /** Values of the wrong kind, in any place. */
-const weird = fc.constantFrom<unknown>(null, {}, [], '', 'text', 0, -1, 1e21, true, { a: {} }, [null]);
+const weird = fc.constantFrom<unknown>(
+  null,
+  {},
+  [],
+  '',
+  'text',
+  // Numbers as texts the service might send: one past any finite value.
+  '1e999',
+  '-5',
+  0,
+  -1,
+  1e21,
+  true,
+  { a: {} },
+  [null],
+);
 const GONE = Symbol('gone');
 
 /** `value` itself, something of the wrong kind, or `value` with its parts changed. */
