@@ -229,25 +229,40 @@ describe('payments', () => {
     assert.equal(blocked.status, 409, 'a claim awaiting verification must be settled first');
   });
 
-  it('are requested in bulk for all customers or for none', async () => {
+  it('are requested in bulk from those who can get one, naming the others and why', async () => {
     const h = harness();
     const { partner, customer } = await setup(h);
-    const stranger = await register(h, 'stranger@example.com');
+    const stranger = await register(h, 'stranger@example.com', { name: 'Stranger' });
     const bulk = (ids: string[]) =>
       h.call('POST', '/api/payments/request-bulk', {
         token: partner.token,
         body: { customer_ids: ids, partner_id: partner.id, amount: '99.5' },
       });
-    const refused = await bulk([customer.id, stranger.id]);
-    assert.equal(refused.status, 409);
-    assert.equal(await h.store.value('SELECT COUNT(*) FROM payments'), 0);
-    const ok = await bulk([customer.id]);
-    assert.equal(ok.status, 201);
-    assert.equal(ok.body.count, 1);
-    assert.equal(ok.body.payments[0].amount, 99.5);
+    const partial = await bulk([stranger.id, customer.id, 'nobody@example.com']);
+    assert.equal(partial.status, 201);
+    assert.equal(partial.body.count, 1);
+    assert.deepEqual(
+      partial.body.payments.map((p: { customer_id: string; amount: number }) => [
+        p.customer_id,
+        p.amount,
+      ]),
+      [[customer.id, 99.5]],
+    );
+    assert.deepEqual(partial.body.left_out, [
+      { customer_id: stranger.id, name: 'Stranger', reason: 'not_subscribed' },
+      { customer_id: 'nobody@example.com', name: 'nobody@example.com', reason: 'not_subscribed' },
+    ]);
+    assert.equal(await h.store.value('SELECT COUNT(*) FROM payments'), 1);
+    // A request nobody can get is refused and writes nothing.
+    const none = await bulk([stranger.id]);
+    assert.deepEqual(
+      [none.status, none.body.error],
+      [409, 'Stranger is not subscribed to your kitchen.'],
+    );
+    assert.equal(await h.store.value('SELECT COUNT(*) FROM payments'), 1);
   });
 
-  it('in bulk answer with the payments as listed after, one notice and push each; a refusal names the first customer', async () => {
+  it('in bulk answer with the payments as listed after, one notice and push each; claims waiting leave their customers out', async () => {
     const h = harness();
     const { partner, customer } = await setup(h);
     const more = [];
@@ -272,7 +287,7 @@ describe('payments', () => {
       (await h.store.value<number>('SELECT COUNT(*) FROM notifications'))!;
     const before = await notices();
 
-    const refused = await bulk([customer.id, stranger.id, 'nobody@example.com']);
+    const refused = await bulk([stranger.id, 'nobody@example.com']);
     assert.deepEqual(
       [refused.status, refused.body.error],
       [409, 'Stranger is not subscribed to your kitchen.'],
@@ -308,17 +323,35 @@ describe('payments', () => {
       token: customer.token,
       body: { payment_method: 'UPI' },
     });
+    // A claim waiting leaves its customer out; the others get the request.
+    await h.ctx.notifier.settle();
+    const pushesBefore = (await h.pushes.list(more[0].id)).length;
     const waiting = await bulk([more[0].id, customer.id]);
+    assert.equal(waiting.status, 201);
     assert.deepEqual(
-      [waiting.status, waiting.body.error],
-      [409, 'Asha has a payment waiting for your verification. Verify or deny it first.'],
+      waiting.body.payments.map((p: { customer_id: string }) => p.customer_id),
+      [more[0].id],
     );
-    // Every customer with a claim waiting is named, in the order given.
+    assert.deepEqual(waiting.body.left_out, [
+      { customer_id: customer.id, name: 'Asha', reason: 'awaiting_verification' },
+    ]);
+    await h.ctx.notifier.settle();
+    assert.equal((await h.pushes.list(more[0].id)).length, pushesBefore + 1);
+    const claims = await h.store.all<{ status: string }>(
+      'SELECT status FROM payments WHERE customer_id = ? ORDER BY id',
+      [customer.id],
+    );
+    assert.deepEqual(
+      claims.map((r) => r.status),
+      ['Cancelled', 'Pending'],
+      'the waiting claim is untouched',
+    );
+    // With every customer's claim waiting nothing is sent, and all of them are named.
     await h.call('POST', `/api/payments/confirm/${made.body.payments[0].id}`, {
       token: more[1].token,
       body: { payment_method: 'Cash' },
     });
-    const several = await bulk([customer.id, more[0].id, more[1].id]);
+    const several = await bulk([customer.id, more[1].id]);
     assert.deepEqual(
       [several.status, several.body.error],
       [

@@ -708,6 +708,53 @@ describe('kept answers', () => {
     assert.equal(await count(tiny, 'SELECT COUNT(*) FROM support_tickets'), 1);
   });
 
+  it('of a bulk request too large to keep read its payments again, with those left out and why', async () => {
+    const h = harness({ idempotencyLimits: { answerBytes: 64 } });
+    const w = await world(h);
+    const neha = await register(h, 'neha@example.com', { name: 'Neha Joshi' });
+    await h.call('POST', '/api/users/subscribe', {
+      token: neha.token,
+      body: { customerId: neha.id, partnerId: w.partner.id },
+    });
+    const stranger = await register(h, 'stranger@example.com', { name: 'Stranger' });
+    // Neha's claim waits for the kitchen.
+    const open = await w.h.call('POST', '/api/payments/request', {
+      token: w.partner.token,
+      body: { customer_id: neha.id, partner_id: w.partner.id, amount: 500 },
+    });
+    await h.call('POST', `/api/payments/confirm/${open.body.id}`, {
+      token: neha.token,
+      body: { payment_method: 'UPI' },
+    });
+    const bulk = () =>
+      h.call('POST', '/api/payments/request-bulk', {
+        token: w.partner.token,
+        body: {
+          customer_ids: [stranger.id, neha.id, w.customer.id, neha.id],
+          partner_id: w.partner.id,
+          amount: 900,
+        },
+        headers: { 'Idempotency-Key': 'bulk-left-out' },
+      });
+    const first = await bulk();
+    assert.equal(first.status, 201);
+    assert.deepEqual(first.body.left_out, [
+      { customer_id: stranger.id, name: 'Stranger', reason: 'not_subscribed' },
+      { customer_id: neha.id, name: 'Neha Joshi', reason: 'awaiting_verification' },
+    ]);
+    assert.equal(
+      await count(
+        h,
+        'SELECT COUNT(*) FROM idempotency_keys WHERE body IS NULL AND reread IS NOT NULL',
+      ),
+      1,
+    );
+    const payments = await count(h, 'SELECT COUNT(*) FROM payments');
+    const again = await bulk();
+    assert.deepEqual([again.status, again.body, replayed(again)], [201, first.body, 'true']);
+    assert.equal(await count(h, 'SELECT COUNT(*) FROM payments'), payments, 'nothing sent again');
+  });
+
   it('are kept for a number of keys per account, the oldest giving way', async () => {
     const h = harness({ idempotencyLimits: { keys: 5 } });
     const asha = await register(h, 'asha@example.com', { name: 'Asha' });

@@ -72,6 +72,33 @@ function toPayment(row: PaymentRow): Payment & { partner_name: string } {
 const WITH_NAMES = `SELECT p.*, c.name AS customer_name, c.username AS customer_username, k.name AS partner_name
   FROM payments p JOIN users c ON c.identifier = p.customer_id JOIN users k ON k.identifier = p.partner_id`;
 
+/** A customer a request was not sent to, and why. */
+interface LeftOut {
+  customer_id: string;
+  name: string;
+  reason: 'not_subscribed' | 'awaiting_verification';
+}
+
+/**
+ * The refusal of a request that nobody could get: the first customer, in the
+ * order given, who is not a subscriber names it; else every customer whose
+ * claim waits is named, so the kitchen can settle them all.
+ */
+function refusal(leftOut: LeftOut[]) {
+  const stranger = leftOut.find((c) => c.reason === 'not_subscribed');
+  if (stranger) return conflict(`${stranger.name} is not subscribed to your kitchen.`);
+  const held = leftOut.map((c) => c.name);
+  if (held.length === 1) {
+    return conflict(
+      `${held[0]} has a payment waiting for your verification. Verify or deny it first.`,
+    );
+  }
+  const names = `${held.slice(0, -1).join(', ')} and ${held[held.length - 1]}`;
+  return conflict(
+    `${names} have payments waiting for your verification. Verify or deny them first.`,
+  );
+}
+
 export function paymentRoutes(ctx: AppContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
   const { store, clock, users, notifier } = ctx;
@@ -148,14 +175,21 @@ export function paymentRoutes(ctx: AppContext): Hono<AppEnv> {
   }
 
   /**
-   * Creates "Requested" payments and their notices for every customer in one
-   * transaction, or none when one of them cannot get one; the pushes follow.
+   * Creates "Requested" payments and their notices, in one transaction, for
+   * every customer given who can get one; the pushes follow. A customer who is
+   * not a subscriber of the kitchen, or whose claim waits for its
+   * verification, is left out with the reason, so one of them does not hold
+   * back the requests to all the others.
    */
-  async function requestFrom(partner: UserRow, customerIds: string[], amount: number) {
+  async function requestFrom(
+    partner: UserRow,
+    customerIds: string[],
+    amount: number,
+  ): Promise<{ payments: Payment[]; leftOut: LeftOut[] }> {
     const unique = [...new Set(customerIds)];
     const list = store.engine === 'sqlite' ? JSON.stringify(unique) : unique;
     const notice = notices.paymentRequested(partner.name, amount);
-    const payments = await users.transaction(async (q) => {
+    const result = await users.transaction(async (q) => {
       type Customer = { identifier: string; name: string; username: string | null };
       const found = new Map(
         (await q.all<Customer & { subscribed_partner: string | null }>(customersIn, [list])).map(
@@ -167,28 +201,34 @@ export function paymentRoutes(ctx: AppContext): Hono<AppEnv> {
           await q.all<{ customer_id: string }>(awaitingVerification, [partner.identifier, list])
         ).map((row) => row.customer_id),
       );
-      // The first customer in the order given who is not a subscriber names the refusal.
+      const leftOut: LeftOut[] = [];
+      const chosen: string[] = [];
       for (const customerId of unique) {
         const customer = found.get(customerId);
         if (!customer || customer.subscribed_partner !== partner.identifier) {
-          throw conflict(`${customer?.name ?? customerId} is not subscribed to your kitchen.`);
+          leftOut.push({
+            customer_id: customerId,
+            name: customer?.name ?? customerId,
+            reason: 'not_subscribed',
+          });
+        } else if (waiting.has(customerId)) {
+          leftOut.push({
+            customer_id: customerId,
+            name: customer.name,
+            reason: 'awaiting_verification',
+          });
+        } else {
+          chosen.push(customerId);
         }
       }
-      // Every customer with a claim waiting is named, so the kitchen can settle them all.
-      const held = unique.filter((id) => waiting.has(id)).map((id) => found.get(id)!.name);
-      if (held.length === 1) {
-        throw conflict(
-          `${held[0]} has a payment waiting for your verification. Verify or deny it first.`,
-        );
-      }
-      if (held.length > 1) {
-        const names = `${held.slice(0, -1).join(', ')} and ${held[held.length - 1]}`;
-        throw conflict(
-          `${names} have payments waiting for your verification. Verify or deny them first.`,
-        );
-      }
+      // Nothing to send: refused, with nothing written.
+      if (chosen.length === 0) return { made: [], leftOut };
       const now = clock.now();
-      await q.run(cancelRequestedOf, [now, partner.identifier, list]);
+      await q.run(cancelRequestedOf, [
+        now,
+        partner.identifier,
+        store.engine === 'sqlite' ? JSON.stringify(chosen) : chosen,
+      ]);
       const ids = new Map<string, number>();
       if (q.engine === 'postgres') {
         // On PostgreSQL each statement is a round trip: the payments go in one, in the order given.
@@ -197,11 +237,11 @@ export function paymentRoutes(ctx: AppContext): Hono<AppEnv> {
           amount,
           now,
           now,
-          unique,
+          chosen,
         ]);
         for (const row of rows) ids.set(row.customer_id, Number(row.id));
       } else {
-        for (const customerId of unique) {
+        for (const customerId of chosen) {
           const id = (await q.value<number>(insert, [
             customerId,
             partner.identifier,
@@ -214,9 +254,9 @@ export function paymentRoutes(ctx: AppContext): Hono<AppEnv> {
           ids.set(customerId, id);
         }
       }
-      await notifier.recordEach(unique, notice, q);
+      await notifier.recordEach(chosen, notice, q);
       const made = [];
-      for (const customerId of unique) {
+      for (const customerId of chosen) {
         const customer = found.get(customerId)!;
         const id = ids.get(customerId)!;
         made.push(
@@ -234,34 +274,68 @@ export function paymentRoutes(ctx: AppContext): Hono<AppEnv> {
           }),
         );
       }
-      return made;
+      return { made, leftOut };
     });
-    for (const payment of payments) notifier.push(payment.customer_id!, notice.push);
-    return payments;
+    if (result.made.length === 0) throw refusal(result.leftOut);
+    for (const payment of result.made) notifier.push(payment.customer_id!, notice.push);
+    return { payments: result.made, leftOut: result.leftOut };
   }
 
   app.post('/request', async (c) => {
     const body = await readBody(c, schemas.request);
     const partner = c.get('user');
     assertSelfPartner(partner, body.partner_id);
-    const [payment] = await requestFrom(partner, [body.customer_id], body.amount);
+    const {
+      payments: [payment],
+    } = await requestFrom(partner, [body.customer_id], body.amount);
     return c.json(payment, 201);
   });
 
   // A request to hundreds of customers answers with hundreds of payments: a
   // repeat under its key reads them again rather than the answer being kept.
-  const bulkAnswer = (payments: Payment[]) => ({ success: true, count: payments.length, payments });
-  ctx.idempotency.rereadable('bulk-requested', async ({ ids }: { ids: number[] }) =>
-    bulkAnswer(await Promise.all(ids.map((id) => paymentById(id)))),
+  // What it keeps stays small whatever the addresses: the payments' ids and
+  // the places, in the list asked for, of the customers whose claim waited.
+  // The repeat carries the same list (its key is bound to the same body), so
+  // the others left out are those of the list without a payment.
+  const bulkAnswer = (payments: Payment[], leftOut: LeftOut[]) => ({
+    success: true,
+    count: payments.length,
+    payments,
+    left_out: leftOut,
+  });
+  ctx.idempotency.rereadable(
+    'bulk-requested',
+    async ({ ids, held = [] }: { ids: number[]; held?: number[] }, c) => {
+      const payments = await Promise.all(ids.map((id) => paymentById(id)));
+      const body = await readBody(c, schemas.bulk);
+      const unique = [...new Set(body.customer_ids)];
+      const served = new Set(payments.map((p) => p.customer_id));
+      const waited = new Set(held.map((i) => unique[i]));
+      const leftOut: LeftOut[] = [];
+      for (const customerId of unique) {
+        if (served.has(customerId)) continue;
+        const customer = await users.row(customerId);
+        leftOut.push({
+          customer_id: customerId,
+          name: customer?.name ?? customerId,
+          reason: waited.has(customerId) ? 'awaiting_verification' : 'not_subscribed',
+        });
+      }
+      return bulkAnswer(payments, leftOut);
+    },
   );
 
   app.post('/request-bulk', async (c) => {
     const body = await readBody(c, schemas.bulk);
     const partner = c.get('user');
     assertSelfPartner(partner, body.partner_id);
-    const payments = await requestFrom(partner, body.customer_ids, body.amount);
-    ctx.idempotency.answerAgainBy(c, 'bulk-requested', { ids: payments.map((p) => p.id) });
-    return c.json(bulkAnswer(payments), 201);
+    const { payments, leftOut } = await requestFrom(partner, body.customer_ids, body.amount);
+    const unique = [...new Set(body.customer_ids)];
+    const held = leftOut
+      .filter((c) => c.reason === 'awaiting_verification')
+      .map((c) => unique.indexOf(c.customer_id));
+    ctx.idempotency.answerAgainBy(c, 'bulk-requested', { ids: payments.map((p) => p.id), held });
+    return c.json(bulkAnswer(payments, leftOut), 201);
   });
 
   /** Moves one of the caller's payments from `from` to `to`, or refuses. */
