@@ -1,6 +1,14 @@
 import { fakeStore } from '../test/fakes';
 import { mockFetch } from '../test/fetchMock';
-import { fetchAPI, forgetKeptReplies, NO_CONNECTION_MESSAGE, NoConnection } from './api';
+import { createWriteKeys } from '../data/writeKeys';
+import {
+  fetchAPI,
+  forgetKeptReplies,
+  NO_CONNECTION_MESSAGE,
+  NoConnection,
+  REQUEST_TIME_LIMIT_MS,
+  setWriteKeys,
+} from './api';
 
 const BASE = 'http://127.0.0.1:8080/api';
 
@@ -195,5 +203,99 @@ describe('fetchAPI with validators', () => {
     );
     await fetchAPI('/users/a');
     await expect(fetchAPI('/users/a')).rejects.toThrow('No.');
+  });
+});
+
+describe('the time limit', () => {
+  const answered = (status: number, body: unknown) =>
+    ({
+      ok: status < 300,
+      status,
+      headers: new Headers(),
+      text: async () => JSON.stringify(body),
+    }) as Response;
+  /** A request that was sent and whose reply never comes (nor fails). */
+  const unanswered = () => new Promise<Response>(() => {});
+
+  let signals: (AbortSignal | undefined)[];
+  let keys: (string | undefined)[];
+  let answers: (() => Promise<Response>)[];
+  beforeEach(() => {
+    jest.useFakeTimers();
+    forgetKeptReplies();
+    fakeStore.__reset({ jwt_token: 'tok' });
+    setWriteKeys(createWriteKeys());
+    signals = [];
+    keys = [];
+    answers = [];
+    global.fetch = jest.fn(async (_url: string, init: RequestInit = {}) => {
+      signals.push(init.signal ?? undefined);
+      keys.push((init.headers as Record<string, string>)['Idempotency-Key']);
+      return (answers.shift() ?? unanswered)();
+    }) as unknown as typeof fetch;
+  });
+  afterEach(() => {
+    setWriteKeys(null);
+    fakeStore.__reset();
+    jest.useRealTimers();
+  });
+
+  /** Starts `request` and reports how it has ended so far. */
+  function follow(request: Promise<unknown>) {
+    const state: { outcome: unknown } = { outcome: 'waiting' };
+    request.then(
+      (value) => (state.outcome = value),
+      (e: unknown) => (state.outcome = e),
+    );
+    return state;
+  }
+
+  test.each([
+    ['a read that gets no answer', undefined, unanswered],
+    ['a write that gets no answer', 'POST', unanswered],
+    // The status came, the body stalls.
+    [
+      'a reply whose body never ends',
+      'GET',
+      async () => ({ ...answered(200, {}), text: () => new Promise<string>(() => {}) }) as Response,
+    ],
+  ])(
+    '%s rejects as no connection once the limit has passed, and is cancelled',
+    async (_n, method, answer) => {
+      answers.push(answer);
+      const request = follow(fetchAPI('/payments/confirm/7', { method, body: '{"m":"UPI"}' }));
+      await jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);
+      expect(request.outcome).toBe('waiting');
+      expect(signals[0]?.aborted).toBe(false);
+
+      await jest.advanceTimersByTimeAsync(1);
+      expect(request.outcome).toBeInstanceOf(NoConnection);
+      expect((request.outcome as Error).message).toBe(NO_CONNECTION_MESSAGE);
+      expect(signals[0]?.aborted).toBe(true);
+    },
+  );
+
+  test('a write that timed out is retried under its key; once answered, the next is new', async () => {
+    const body = '{"method":"UPI"}';
+    const confirm = () => fetchAPI('/payments/confirm/7', { method: 'POST', body });
+    const first = follow(confirm());
+    await jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS);
+    expect(first.outcome).toBeInstanceOf(NoConnection);
+
+    answers.push(
+      async () => answered(200, { ok: true }),
+      async () => answered(200, { ok: true }),
+    );
+    await expect(confirm()).resolves.toEqual({ ok: true });
+    await confirm();
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
+  test('an answer in time is kept, and its timer is gone', async () => {
+    answers.push(async () => answered(200, [1]));
+    await expect(fetchAPI('/orders/customer/a')).resolves.toEqual([1]);
+    expect(jest.getTimerCount()).toBe(0);
   });
 });

@@ -19,7 +19,14 @@ const SIGN_IN_PATH = '/auth/login';
 
 export const NO_CONNECTION_MESSAGE = 'No connection. Check your network and try again.';
 
-/** No answer came: the network is down, or dropped before the reply arrived. */
+/**
+ * How long a request waits for its whole reply (ms). A link that stops answering gives
+ * no error of its own, so past this the request counts as having had no answer: the
+ * user is told, and a write keeps its key, so its retry cannot be done twice.
+ */
+export const REQUEST_TIME_LIMIT_MS = 15_000;
+
+/** No answer came: the network is down, dropped before the reply arrived, or the time limit passed. */
 export class NoConnection extends Error {
   constructor() {
     super(NO_CONNECTION_MESSAGE);
@@ -123,13 +130,33 @@ export async function fetchAPI<T = unknown>(
   if (attempt) headers['Idempotency-Key'] = attempt.key;
   let response: Response;
   let text: string;
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // Rejects when the time limit passes; raced with the request and with reading its
+  // body, so a reply that stalls halfway is given up as well.
+  const overdue = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new NoConnection());
+    }, REQUEST_TIME_LIMIT_MS);
+  });
   try {
-    response = await fetch(url, { method: method ?? 'GET', headers, body: options.body });
-    text = await response.text();
+    response = await Promise.race([
+      fetch(url, {
+        method: method ?? 'GET',
+        headers,
+        body: options.body,
+        signal: controller.signal,
+      }),
+      overdue,
+    ]);
+    text = await Promise.race([response.text(), overdue]);
   } catch {
-    // Nothing, or not the whole reply, arrived.
+    // Nothing, or not the whole reply, arrived in time.
     attempt?.settle(null);
     throw new NoConnection();
+  } finally {
+    clearTimeout(timer);
   }
   attempt?.settle(response);
   // Unchanged since the kept reply: the caller gets that value, parsed afresh.
