@@ -420,14 +420,21 @@ describe('the payment cycle', () => {
     expect(pushes[0].type).toBe('payment_verified');
   });
 
-  it('asks several customers at once and lets the kitchen deny a claim', async () => {
+  it('asks several customers at once, passing over a waiting claim, and lets the kitchen deny a claim', async () => {
     as(partner);
-    await db.requestBulkPayment([ASHA, RAVI], PARTNER, '99.5' as unknown as number);
+    const both = await db.requestBulkPayment([ASHA, RAVI], PARTNER, '99.5' as unknown as number);
+    expect([both.count, both.left_out]).toEqual([2, []]);
     as(ravi);
     const [request] = await db.getCustomerPayments(RAVI);
     expect(request).toMatchObject({ amount: 99.5, status: 'Requested' });
     await db.confirmPaymentRequest(request.id, 'Cash');
     as(partner);
+    // Ravi's claim waits: the next request goes to Asha alone and says why.
+    const partial = await db.requestBulkPayment([RAVI, ASHA], PARTNER, 120);
+    expect(partial.payments.map((p) => p.customer_id)).toEqual([ASHA]);
+    expect(partial.left_out).toEqual([
+      { customer_id: RAVI, name: expect.any(String), reason: 'awaiting_verification' },
+    ]);
     await db.denyPayment(request.id);
     await expect(db.verifyPayment(request.id)).rejects.toThrow(/confirmed/);
     as(ravi);

@@ -45,6 +45,17 @@ export const KEYS = {
 /** One path segment: an identifier is a typed e-mail address and may hold "/", "?" or "#". */
 const seg = (value: string | number) => encodeURIComponent(String(value));
 
+/** Why a bulk payment request was not sent to a customer. */
+export type LeftOutReason = 'not_subscribed' | 'awaiting_verification';
+
+/** The answer to a bulk payment request: the payments made, and whom it passed over. */
+export interface BulkPaymentAnswer {
+  success: boolean;
+  count: number;
+  payments: Payment[];
+  left_out: { customer_id: string; name: string; reason: LeftOutReason }[];
+}
+
 /** What one page of the kitchens a customer may subscribe to is asked with. */
 export interface PartnerPageQuery {
   /** The customer's diet as `dietOf` gives it; empty counts as veg. */
@@ -384,8 +395,12 @@ export const db = {
   requestPayment: (customer_id: string, partner_id: string, amount: number | string) =>
     post('/payments/request', { customer_id, partner_id, amount }),
 
+  /**
+   * Asks every listed customer who can be asked; the answer names those left
+   * out and why. Refused only when none of them can be asked.
+   */
   requestBulkPayment: (customer_ids: string[], partner_id: string, amount: number | string) =>
-    post('/payments/request-bulk', { customer_ids, partner_id, amount }),
+    post<BulkPaymentAnswer>('/payments/request-bulk', { customer_ids, partner_id, amount }),
 
   confirmPaymentRequest: (paymentId: string | number, payment_method: string) =>
     post(`/payments/confirm/${seg(paymentId)}`, { payment_method }),

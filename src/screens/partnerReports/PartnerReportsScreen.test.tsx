@@ -324,6 +324,29 @@ describe('kitchen reports', () => {
       expect(screen.queryByTestId('subscriber-a@x.in-tick')).toBeNull();
     });
 
+    test('a request that passed over a customer says whom and why, and still ends selection mode', async () => {
+      serve();
+      mocked(db.requestBulkPayment).mockResolvedValue({
+        success: true,
+        count: 2,
+        payments: [],
+        left_out: [{ customer_id: 'c@x.in', name: 'Neha Joshi', reason: 'awaiting_verification' }],
+      });
+      await renderWithUser(<PartnerReportsScreen />, partner);
+      await fireEvent.press(await screen.findByTestId('subscribers-select'));
+      await fireEvent.press(screen.getByTestId('subscribers-select-all'));
+      await fireEvent.press(screen.getByTestId('subscribers-bulk'));
+      await fireEvent.changeText(screen.getByTestId('bulk-dialog-amount'), '900');
+      await fireEvent.press(screen.getByTestId('bulk-dialog-send'));
+      expect(alert()).toEqual({
+        title: 'Success',
+        message:
+          'Sent to 2 customers. Not sent to Neha Joshi: a payment waits for your verification.',
+      });
+      expect(screen.queryByTestId('bulk-dialog')).toBeNull();
+      expect(screen.getByText('Select')).toBeTruthy();
+    });
+
     test('"Cancel" on the dialog keeps the ticks, "Cancel" on the card clears them', async () => {
       serve();
       await renderWithUser(<PartnerReportsScreen />, partner);

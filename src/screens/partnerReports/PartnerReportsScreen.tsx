@@ -29,6 +29,7 @@ import { useAuth } from '../../state/AuthProvider';
 import { useLanguage } from '../../state/LanguageProvider';
 import { useReadableColors } from '../../state/readableColors';
 import { MonthPicker } from './MonthPicker';
+import { bulkOutcome } from './bulkOutcome';
 import { BulkDialog, SubscriberDialog } from './PaymentDialogs';
 import { PerformanceCard } from './PerformanceCard';
 import { SubscriberRow, SubscribersFoot, SubscribersHead } from './SubscribersCard';
@@ -190,8 +191,9 @@ export default function PartnerReportsScreen() {
     if (selection.length === 0 || !partnerId) return;
     const ids = [...selection];
     try {
-      await requestMany.run(ids, partnerId, bulkAmount);
-      showCustomAlert('Success', `Payment requested from ${ids.length} customers successfully!`);
+      // Customers the service could not ask are named with the reason; the rest got theirs.
+      const answer = await requestMany.run(ids, partnerId, bulkAmount);
+      showCustomAlert('Success', bulkOutcome(answer, ids.length));
       setBulkVisible(false);
       setBulkAmount('');
       setSelecting(false);
