@@ -252,6 +252,45 @@ describe('GlobalAlert', () => {
     expect(onPress).not.toHaveBeenCalled();
   });
 
+  it('tells a caller waiting for the answer when none will come: closed by Back, or replaced', async () => {
+    const ask = (onDismiss: () => void, onPress = jest.fn()) =>
+      act(() =>
+        showCustomAlert(
+          'Confirm',
+          'Sure?',
+          [
+            { text: 'Cancel', style: 'cancel' },
+            { text: 'Go', onPress },
+          ],
+          onDismiss,
+        ),
+      );
+    await render(<GlobalAlert />);
+
+    const answered = jest.fn();
+    const onPress = jest.fn();
+    await ask(answered, onPress);
+    await fireEvent.press(screen.getByText('Go'));
+    // Replaced while its exit runs: its action still runs, it was answered.
+    await raise('Lunch Order Reminder', 'Decide now');
+    await advance(300);
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(answered).not.toHaveBeenCalled();
+
+    const backed = jest.fn();
+    await ask(backed);
+    await fireEvent(screen.getByTestId('global-alert'), 'requestClose');
+    await advance(300);
+    expect(backed).toHaveBeenCalledTimes(1);
+
+    const replaced = jest.fn();
+    await ask(replaced);
+    await raise('Not recorded', 'Your skip was not recorded.');
+    expect(replaced).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('global-alert-title')).toHaveTextContent('Not recorded');
+    expect(answered).not.toHaveBeenCalled();
+  });
+
   it('ignores taps on the overlay', async () => {
     await render(<GlobalAlert />);
     await raise('Login Failed', 'Wrong password');

@@ -39,18 +39,25 @@ export function GlobalAlert() {
   const generation = useRef(0);
   // Set while the exit animation runs, so a second press cannot run a second action.
   const closing = useRef(false);
+  // The alert on screen that no press or close has ended yet: a newer one replacing it
+  // dismisses it.
+  const open = useRef<ShownAlert | null>(null);
 
   useEffect(
     () =>
       on(EVENTS.SHOW_CUSTOM_ALERT, (payload) => {
+        const replaced = open.current;
+        const shown = toShownAlert(payload);
+        open.current = shown;
         generation.current += 1;
         closing.current = false;
-        setAlert(toShownAlert(payload));
+        setAlert(shown);
         setVisible(true);
         Animated.parallel([
           Animated.spring(scale, { toValue: 1, friction: 6, tension: 60, useNativeDriver }),
           Animated.timing(opacity, { toValue: 1, duration: 250, useNativeDriver }),
         ]).start();
+        replaced?.onDismiss?.();
       }),
     [scale, opacity],
   );
@@ -58,6 +65,7 @@ export function GlobalAlert() {
   const close = (action?: () => void) => {
     if (closing.current) return;
     closing.current = true;
+    open.current = null;
     const closingGeneration = generation.current;
     Animated.parallel([
       Animated.timing(scale, { toValue: 0.9, duration: EXIT_MS, useNativeDriver }),
@@ -89,7 +97,7 @@ export function GlobalAlert() {
       transparent
       animationType="none"
       statusBarTranslucent
-      onRequestClose={() => close()}
+      onRequestClose={() => close(alert.onDismiss)}
     >
       <View style={styles.overlay}>
         <Animated.View

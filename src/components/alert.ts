@@ -14,6 +14,12 @@ export interface AlertRequest {
   title?: string;
   message?: string;
   buttons?: AlertButton[];
+  /**
+   * Runs when the alert goes without any of its buttons pressed: closed by Back or
+   * Escape, or replaced by a newer alert. A caller waiting for the answer learns there
+   * is none.
+   */
+  onDismiss?: () => void;
 }
 
 /** A request with every default filled in, as the alert host shows it. */
@@ -21,6 +27,7 @@ export interface ShownAlert {
   title: string;
   message: string;
   buttons: AlertButton[];
+  onDismiss?: () => void;
 }
 
 export const DEFAULT_BUTTONS: readonly AlertButton[] = [{ text: 'OK' }];
@@ -29,8 +36,13 @@ export const DEFAULT_BUTTONS: readonly AlertButton[] = [{ text: 'OK' }];
  * Raises the app-wide alert. Returns at once; a button's action runs once it is
  * pressed and the alert has closed. Without a mounted alert host the request is lost.
  */
-export function showCustomAlert(title: string, message?: string, buttons?: AlertButton[]): void {
-  const request: AlertRequest = { title, message, buttons };
+export function showCustomAlert(
+  title: string,
+  message?: string,
+  buttons?: AlertButton[],
+  onDismiss?: () => void,
+): void {
+  const request: AlertRequest = { title, message, buttons, onDismiss };
   emit(EVENTS.SHOW_CUSTOM_ALERT, request);
 }
 
@@ -41,6 +53,7 @@ export function toShownAlert(payload: unknown): ShownAlert {
     title: typeof request.title === 'string' ? request.title : '',
     message: typeof request.message === 'string' ? request.message : '',
     buttons: Array.isArray(request.buttons) ? request.buttons : [...DEFAULT_BUTTONS],
+    onDismiss: typeof request.onDismiss === 'function' ? request.onDismiss : undefined,
   };
 }
 
