@@ -105,6 +105,35 @@ describe('kitchen reports', () => {
     expect(text('reports-payout')).toBe('₹0');
   });
 
+  test('the placeholder stands until every first load has answered, never zeros or an empty list', async () => {
+    serve();
+    let answer!: (p: Payment[]) => void;
+    mocked(db.getPartnerPayments).mockReturnValueOnce(new Promise((r) => (answer = r)));
+    await renderWithUser(<PartnerReportsScreen />, partner);
+    // Subscribers and reviews are in; the payout is not.
+    await waitFor(() => expect(db.getReviewsForPartner).toHaveBeenCalled());
+    await act(async () => {});
+    expect(screen.getByTestId('reports-loading')).toBeTruthy();
+    for (const shown of ['₹0', '0.0', 'No subscribers yet', '80']) {
+      expect(screen.queryByText(shown)).toBeNull();
+    }
+    await act(async () =>
+      answer([{ id: 2, amount: 1500, status: 'Verified', timestamp: DEC_MID }] as Payment[]),
+    );
+    expect(await screen.findByText('₹1,500')).toBeTruthy();
+    expect(screen.queryByTestId('reports-loading')).toBeNull();
+    expect(text('reports-total')).toBe('80');
+  });
+
+  test('a first load that fails ends the placeholder too', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    serve({ subscribers: [], reviews: [], payments: [] });
+    mocked(db.getPartnerSubscribers).mockRejectedValue(new Error('offline'));
+    await renderWithUser(<PartnerReportsScreen />, partner);
+    expect(await screen.findByTestId('reports-payout')).toBeTruthy();
+    expect(screen.queryByTestId('reports-loading')).toBeNull();
+  });
+
   test('payments whose amounts cannot be read are left out of the payout, and the screen says so', async () => {
     serve({
       payments: [

@@ -20,6 +20,7 @@ import {
 import { AppText } from '../../components/AppText';
 import { BackButton } from '../../components/BackButton';
 import { Card } from '../../components/Card';
+import { Spinner } from '../../components/Spinner';
 import { showCustomAlert } from '../../components/alert';
 import { usePartnerPayments, useReviews, useSubscribers } from '../../data/resources';
 import { useRequestBulkPayment, useRequestPayment } from '../../data/mutations';
@@ -137,6 +138,10 @@ export default function PartnerReportsScreen() {
   };
   const refreshing =
     pulling || [subscribersQuery, reviewsQuery, paymentsQuery].some((q) => q.isFetching);
+  // Until each list's first load has answered (with its data or a failure) the
+  // figures would read as zeros and the card as "No subscribers yet": the
+  // placeholder stands in for them.
+  const firstLoad = [subscribersQuery, reviewsQuery, paymentsQuery].some((q) => q.isLoading);
 
   const chooseMonth = (m: MonthKey) => {
     setPickerVisible(false);
@@ -240,101 +245,112 @@ export default function PartnerReportsScreen() {
         </AppText>
         <View style={styles.side} />
       </View>
-      {/* The subscribers are the list's rows, so that only those on screen are drawn. */}
-      <FlatList
-        testID="reports-scroll"
-        contentContainerStyle={styles.content}
-        data={subscribers}
-        keyExtractor={(s) => s.identifier}
-        extraData={{ selecting, selection }}
-        initialNumToRender={12}
-        renderItem={({ item, index }) => (
-          <SubscriberRow
-            subscriber={item}
-            first={index === 0}
-            selecting={selecting}
-            ticked={selection.includes(item.identifier)}
-            onToggle={toggleTick}
-            onOpen={openSubscriber}
-          />
-        )}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            tintColor={colors.primary}
-            colors={[colors.primary]}
-          />
-        }
-        ListHeaderComponent={
-          <View style={styles.above}>
-            <PerformanceCard
-              report={report}
-              monthLabel={monthLabel}
-              onPickMonth={() => setPickerVisible(true)}
+      {firstLoad ? (
+        <View testID="reports-loading" style={styles.loading}>
+          <Spinner size="large" color={colors.primary} accessibilityLabel="Loading" />
+        </View>
+      ) : (
+        /* The subscribers are the list's rows, so that only those on screen are drawn. */
+        <FlatList
+          testID="reports-scroll"
+          contentContainerStyle={styles.content}
+          data={subscribers}
+          keyExtractor={(s) => s.identifier}
+          extraData={{ selecting, selection }}
+          initialNumToRender={12}
+          renderItem={({ item, index }) => (
+            <SubscriberRow
+              subscriber={item}
+              first={index === 0}
+              selecting={selecting}
+              ticked={selection.includes(item.identifier)}
+              onToggle={toggleTick}
+              onOpen={openSubscriber}
             />
-            <View style={styles.pair}>
-              <Card testID="reports-rating-card" style={styles.small}>
-                <AppText style={[styles.smallTitle, { color: colors.textSecondary }]}>
-                  {t('Avg. Rating')}
-                </AppText>
-                <View style={styles.ratingRow}>
-                  <AppText
-                    testID="reports-rating"
-                    fontWeight="bold"
-                    style={[styles.figure, { color: colors.text }]}
-                  >
-                    {rating}
+          )}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={onRefresh}
+              tintColor={colors.primary}
+              colors={[colors.primary]}
+            />
+          }
+          ListHeaderComponent={
+            <View style={styles.above}>
+              <PerformanceCard
+                report={report}
+                monthLabel={monthLabel}
+                onPickMonth={() => setPickerVisible(true)}
+              />
+              <View style={styles.pair}>
+                <Card testID="reports-rating-card" style={styles.small}>
+                  <AppText style={[styles.smallTitle, { color: colors.textSecondary }]}>
+                    {t('Avg. Rating')}
                   </AppText>
-                  <Ionicons name="star" size={20} color={colors.star} accessibilityLabel="stars" />
-                </View>
-              </Card>
-              <Card testID="reports-payout-card" style={styles.small}>
-                <AppText style={[styles.smallTitle, { color: colors.textSecondary }]}>
-                  {t('Payout')}
-                </AppText>
+                  <View style={styles.ratingRow}>
+                    <AppText
+                      testID="reports-rating"
+                      fontWeight="bold"
+                      style={[styles.figure, { color: colors.text }]}
+                    >
+                      {rating}
+                    </AppText>
+                    <Ionicons
+                      name="star"
+                      size={20}
+                      color={colors.star}
+                      accessibilityLabel="stars"
+                    />
+                  </View>
+                </Card>
+                <Card testID="reports-payout-card" style={styles.small}>
+                  <AppText style={[styles.smallTitle, { color: colors.textSecondary }]}>
+                    {t('Payout')}
+                  </AppText>
+                  <AppText
+                    testID="reports-payout"
+                    fontWeight="bold"
+                    numberOfLines={1}
+                    style={[
+                      styles.figure,
+                      payoutText.length > LONG_FIGURE && styles.longFigure,
+                      { color: colors.text },
+                    ]}
+                  >
+                    {payoutText}
+                  </AppText>
+                </Card>
+              </View>
+              {unreadablePayments > 0 ? (
                 <AppText
-                  testID="reports-payout"
-                  fontWeight="bold"
-                  numberOfLines={1}
-                  style={[
-                    styles.figure,
-                    payoutText.length > LONG_FIGURE && styles.longFigure,
-                    { color: colors.text },
-                  ]}
+                  testID="reports-unreadable"
+                  accessibilityRole="alert"
+                  style={[styles.unreadable, { color: colors.warning }]}
                 >
-                  {payoutText}
+                  {unreadablePayments === 1 ? UNREADABLE_ONE : unreadableMany(unreadablePayments)}
                 </AppText>
-              </Card>
+              ) : null}
+              <SubscribersHead
+                subscribers={subscribers}
+                selecting={selecting}
+                selection={selection}
+                onToggleMode={toggleSelectionMode}
+                onSelectAll={(all) =>
+                  setSelection(all ? subscribers.map((sub) => sub.identifier) : [])
+                }
+              />
             </View>
-            {unreadablePayments > 0 ? (
-              <AppText
-                testID="reports-unreadable"
-                accessibilityRole="alert"
-                style={[styles.unreadable, { color: colors.warning }]}
-              >
-                {unreadablePayments === 1 ? UNREADABLE_ONE : unreadableMany(unreadablePayments)}
-              </AppText>
-            ) : null}
-            <SubscribersHead
-              subscribers={subscribers}
+          }
+          ListFooterComponent={
+            <SubscribersFoot
               selecting={selecting}
               selection={selection}
-              onToggleMode={toggleSelectionMode}
-              onSelectAll={(all) =>
-                setSelection(all ? subscribers.map((sub) => sub.identifier) : [])
-              }
+              onBulk={() => setBulkVisible(true)}
             />
-          </View>
-        }
-        ListFooterComponent={
-          <SubscribersFoot
-            selecting={selecting}
-            selection={selection}
-            onBulk={() => setBulkVisible(true)}
-          />
-        }
-      />
+          }
+        />
+      )}
       <MonthPicker
         visible={pickerVisible}
         chosen={month}
@@ -367,6 +383,7 @@ export default function PartnerReportsScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
