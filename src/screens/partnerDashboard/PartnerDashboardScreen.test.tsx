@@ -73,6 +73,7 @@ const spies = () => ({
   stats: jest.spyOn(db, 'getKitchenStats'),
   plans: jest.spyOn(db, 'getPlanRequests'),
   unread: jest.spyOn(db, 'getUnreadCount'),
+  subscribers: jest.spyOn(db, 'getPartnerSubscribers'),
   add: jest.spyOn(db, 'addMenuItem'),
   publish: jest.spyOn(db, 'publishDailyMenu'),
   kyc: jest.spyOn(db, 'uploadKYC'),
@@ -100,6 +101,7 @@ beforeEach(() => {
   api.items.mockResolvedValue(dishes);
   api.stats.mockImplementation(async (_p, _d, meal = 'Lunch') => stats[meal]);
   api.plans.mockResolvedValue([]);
+  api.subscribers.mockResolvedValue([]);
   answerNotices([]);
   api.add.mockResolvedValue({});
   api.publish.mockResolvedValue({});
@@ -363,6 +365,43 @@ describe('kitchen dashboard', () => {
       );
       // The published dishes come back selected.
       expect(['Dal', 'Rice', 'Roti', 'Curd'].map(chipPicked)).toEqual([true, false, true, false]);
+    });
+
+    test('beside the two counts, the subscribers covered by the meal who have not answered yet', async () => {
+      const sub = (n: number, plan?: string) => ({
+        identifier: `c${n}@x.in`,
+        name: `C${n}`,
+        extra: plan === undefined ? {} : { subscription_plan: plan },
+      });
+      // 300 subscribers: 240 on Lunch or Both, 50 on Dinner only, 10 without a plan (both meals).
+      const subscribers = Array.from({ length: 300 }, (_, i) =>
+        sub(i, i < 200 ? 'Lunch' : i < 240 ? 'Both' : i < 290 ? 'Dinner' : undefined),
+      );
+      api.subscribers.mockResolvedValue(subscribers as never);
+      stats.Lunch = { ...lunchPublished, acceptCount: 201, skipCount: 41 };
+      stats.Dinner = { ...lunchPublished, acceptCount: 90, skipCount: 9 };
+      await renderDashboard();
+      await waitFor(() => expect(byId('unanswered-count')).toHaveTextContent('8'));
+      expect(byId('accept-count')).toHaveTextContent('201');
+      expect(byId('skip-count')).toHaveTextContent('41');
+      expect(screen.getByText('not answered yet')).toBeTruthy();
+      // Dinner covers 100 (Dinner, Both, no plan).
+      await press('meal-switch');
+      await waitFor(() => expect(byId('unanswered-count')).toHaveTextContent('1'));
+    });
+
+    test('no guess while the subscriber list is unknown, and never below none', async () => {
+      jest.spyOn(console, 'error').mockImplementation(() => {});
+      const list = deferred<never>();
+      api.subscribers.mockReturnValue(list.promise);
+      stats.Lunch = lunchPublished;
+      await renderDashboard();
+      expect(shown('accept-count')).toBe(true);
+      expect(shown('unanswered-count')).toBe(false);
+      await act(async () =>
+        list.resolve([{ identifier: 'a@x.in', name: 'A', extra: {} }] as never),
+      );
+      await waitFor(() => expect(byId('unanswered-count')).toHaveTextContent('0'));
     });
 
     test('a dish list and responses that are not lists read as empty', async () => {

@@ -7,7 +7,7 @@ import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'r
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showCustomAlert } from '../../components/alert';
-import { localDateKey } from '@korvanta/common/dates';
+import { todayIn } from '@korvanta/common/time';
 import type { MealType, StatsResponse, User } from '@korvanta/common/records';
 import { VERIFICATION_PENDING } from '@korvanta/common/records';
 import {
@@ -16,6 +16,7 @@ import {
   useMenuItems,
   usePlanRequests,
   useSessionUser,
+  useSubscribers,
   useUnreadCount,
 } from '../../data/resources';
 import { keys } from '../../data/keys';
@@ -35,7 +36,7 @@ import { DashboardHeader } from './DashboardHeader';
 import { KitchenLocationDialog } from './KitchenLocationDialog';
 import { DishPicker, PublishControls } from './MenuSetup';
 import { EMPTY_STATS } from './stats';
-import { ResponseCard, TodaysOrders } from './TodaysOrders';
+import { notAnsweredCount, ResponseCard, TodaysOrders } from './TodaysOrders';
 import { VerificationCard, type KycKind } from './VerificationCard';
 import { LIVE_POLL_MS } from '../../data/focus';
 
@@ -71,6 +72,9 @@ export default function PartnerDashboardScreen() {
   const statsQuery = useKitchenStats(partnerId, today, meal, live);
   const plansQuery = usePlanRequests(partnerId, live);
   const unreadQuery = useUnreadCount(partnerId, live);
+  // The subscriber list the reports read too (one cache entry): it says how many
+  // are to answer, against the answers the stats count.
+  const subscribersQuery = useSubscribers(partnerId);
   const shownKeys = useMemo(
     () =>
       partnerId
@@ -87,6 +91,7 @@ export default function PartnerDashboardScreen() {
 
   const menuItems = itemsQuery.data ?? [];
   const stats = statsQuery.data ?? EMPTY_STATS;
+  const notAnswered = notAnsweredCount(subscribersQuery.data, meal, stats);
   const planRequestCount = plansQuery.data?.length ?? 0;
   const unread = unreadQuery.data ?? 0;
 
@@ -198,7 +203,7 @@ export default function PartnerDashboardScreen() {
     const user = userRef.current;
     if (!user) return;
     try {
-      await publish.run(localDateKey(), user.identifier, items, publishMeal);
+      await publish.run(todayIn(), user.identifier, items, publishMeal);
       showCustomAlert('Success', `Menu ${wasPublished ? 'updated' : 'published'} successfully!`);
       fullLoad();
     } catch (e) {
@@ -380,7 +385,9 @@ export default function PartnerDashboardScreen() {
               publishing={publish.pending}
               onPublish={publishMenu}
             />
-            {stats.published && <TodaysOrders meal={meal} stats={stats} />}
+            {stats.published && (
+              <TodaysOrders meal={meal} stats={stats} notAnswered={notAnswered} />
+            )}
           </>
         }
       />

@@ -2,30 +2,66 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/AppText';
 import { Card, SectionHeader } from '../../components/Card';
-import type { MealType, PartnerStats, StatsResponse } from '@korvanta/common/records';
+import { planCovers } from '@korvanta/common/records';
+import type { MealType, PartnerStats, StatsResponse, Subscriber } from '@korvanta/common/records';
 import { useLanguage } from '../../state/LanguageProvider';
 import { useReadableColors } from '../../state/readableColors';
 import { locationText } from './stats';
 
-/** One answer count in white on a coloured box, its label under it. */
-function CountBox(props: { testID: string; count: number; label: string; fill: string }) {
+/** One answer count on a coloured box, its label under it (white on a fill unless `ink`). */
+function CountBox(props: {
+  testID: string;
+  count: number;
+  label: string;
+  fill: string;
+  ink?: string;
+  border?: string;
+}) {
   const colors = useReadableColors();
+  const ink = props.ink ?? colors.onFill;
   return (
-    <View style={[styles.box, { backgroundColor: props.fill }]}>
-      <AppText
-        testID={props.testID}
-        fontWeight="bold"
-        style={[styles.count, { color: colors.onFill }]}
-      >
+    <View
+      testID={`${props.testID}-box`}
+      style={[
+        styles.box,
+        { backgroundColor: props.fill },
+        props.border !== undefined && { borderWidth: 1, borderColor: props.border },
+      ]}
+    >
+      <AppText testID={props.testID} fontWeight="bold" style={[styles.count, { color: ink }]}>
         {props.count}
       </AppText>
-      <AppText style={{ color: colors.onFill }}>{props.label}</AppText>
+      <AppText style={[styles.label, { color: ink }]}>{props.label}</AppText>
     </View>
   );
 }
 
+/**
+ * The subscribers whose plan covers `meal` and who have not answered it yet:
+ * those covered less those who answered, never below none. A subscriber list
+ * not loaded yet gives null, so no guess is shown.
+ */
+export function notAnsweredCount(
+  subscribers: readonly Pick<Subscriber, 'extra'>[] | undefined,
+  meal: MealType,
+  stats: Pick<PartnerStats, 'acceptCount' | 'skipCount'>,
+): number | null {
+  if (!subscribers) return null;
+  const covered = subscribers.filter((s) => planCovers(s.extra?.subscription_plan, meal)).length;
+  return Math.max(0, covered - stats.acceptCount - stats.skipCount);
+}
+
 /** The heading and the counts of the published meal; the answers follow as `ResponseCard`s. */
-export function TodaysOrders({ meal, stats }: { meal: MealType; stats: PartnerStats }) {
+export function TodaysOrders({
+  meal,
+  stats,
+  notAnswered,
+}: {
+  meal: MealType;
+  stats: PartnerStats;
+  /** Covered subscribers yet to answer; null while the subscriber list is unknown. */
+  notAnswered: number | null;
+}) {
   const { t } = useLanguage();
   const colors = useReadableColors();
   return (
@@ -44,6 +80,16 @@ export function TodaysOrders({ meal, stats }: { meal: MealType; stats: PartnerSt
           label={t('skipped')}
           fill={colors.dangerFill}
         />
+        {notAnswered !== null && (
+          <CountBox
+            testID="unanswered-count"
+            count={notAnswered}
+            label="not answered yet"
+            fill={colors.card}
+            ink={colors.text}
+            border={colors.border}
+          />
+        )}
       </View>
     </View>
   );
@@ -82,6 +128,7 @@ const styles = StyleSheet.create({
   boxes: { flexDirection: 'row', gap: 12, marginBottom: 12 },
   box: { flex: 1, borderRadius: 14, paddingVertical: 14, alignItems: 'center' },
   count: { fontSize: 26 },
+  label: { textAlign: 'center' },
   // One card per answer, in a long list: tighter than the cards of a screen.
   card: { padding: 12, marginBottom: 8, gap: 2 },
   name: { fontSize: 15 },
