@@ -1,4 +1,5 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   KeyboardAvoidingView,
@@ -10,9 +11,11 @@ import {
 import { mealsPerCycle } from '@korvanta/common/cycle';
 import { localDateKey } from '@korvanta/common/dates';
 import {
+  decisionId,
   DEFAULT_LOCAL_PLAN,
   dietOf,
   MEAL_TYPES,
+  type CustomerDay,
   type Deadlines,
   type Decision,
   type MealType,
@@ -42,8 +45,9 @@ import { useSubscribe, useUnskip } from '../../data/mutations';
 import { useBehindSince, useKeptOnDevice } from '../../data/offline';
 import { OfflineLine } from '../../components/OfflineLine';
 import { decide, useWaitingDecisions, type WaitingDecision } from '../../data/outbox';
+import { useGuarded } from '../../data/guard';
 import { reloadAll } from '../../data/writes';
-import { db } from '../../services/db';
+import { db, type DecisionBody } from '../../services/db';
 import { useAuth } from '../../state/AuthProvider';
 import { useLanguage } from '../../state/LanguageProvider';
 import { useReadableColors } from '../../state/readableColors';
@@ -54,7 +58,7 @@ import { CycleCounter } from './CycleCounter';
 import { DashboardHeader, PromotionStrip } from './DashboardHeader';
 import { DashboardSkeleton } from './DashboardSkeleton';
 import { DiscoveryView } from './DiscoveryView';
-import { MealCard } from './MealCard';
+import { MealCard, type MealAction } from './MealCard';
 import { useDiscovery } from './useDiscovery';
 
 export const RELOAD_MS = 5000;
@@ -64,9 +68,9 @@ const isBlank = (text: string | null | undefined) => !text || text.trim() === ''
 
 const NO_PROMOTIONS: Promotion[] = [];
 
-/** A decision still on the device, shown on its card as the customer made it. */
-const shownAsWaiting = (w: WaitingDecision): Decision => ({
-  id: w.key,
+/** A decision as its card shows it, under `id`. */
+const shownAs = (w: DecisionBody, id: string): Decision => ({
+  id,
   order_date: w.date,
   meal_type: w.mealType,
   status: w.status,
@@ -78,6 +82,21 @@ const shownAsWaiting = (w: WaitingDecision): Decision => ({
   partner_id: w.partnerId,
   items: w.items,
 });
+
+/** A decision still on the device, shown on its card as the customer made it. */
+const shownAsWaiting = (w: WaitingDecision): Decision => shownAs(w, w.key);
+
+/** The day with `d` in place of whatever was shown for its meal. */
+const withDecision =
+  (d: DecisionBody) =>
+  (day: CustomerDay | undefined): CustomerDay | undefined =>
+    day && {
+      ...day,
+      decisions: [
+        ...day.decisions.filter((o) => !(o.order_date === d.date && o.meal_type === d.mealType)),
+        shownAs(d, decisionId(d.date, d.customerId, d.partnerId, d.mealType)),
+      ],
+    };
 
 interface ReminderInput {
   deadlines: Deadlines;
@@ -177,6 +196,18 @@ export default function CustomerDashboardScreen() {
   const [subscribing, setSubscribing] = useState<string | null>(null);
   const subscribe = useSubscribe();
   const unskip = useUnskip();
+  const client = useQueryClient();
+  // A meal's Accept or Skip runs from the press, through its confirmation, to the
+  // outcome: one at a time per meal, the pressed button spinning meanwhile, so a
+  // second tap neither asks again nor sends again.
+  const [pressed, setPressed] = useState<Partial<Record<MealType, MealAction>>>({});
+  const deciding = useGuarded(
+    (meal: MealType, status: 'Accepted' | 'Skipped') => {
+      setPressed((shown) => ({ ...shown, [meal]: status === 'Accepted' ? 'accept' : 'skip' }));
+      return confirmDecision(meal, status);
+    },
+    { itemOf: (meal) => meal },
+  );
 
   // Every load of a user without a location asks for one.
   const freshUser = userQuery.data;
@@ -270,7 +301,7 @@ export default function CustomerDashboardScreen() {
       }
       const stored = await db.getCurrentUser();
       if (!stored) throw new Error('Please sign in again.');
-      const outcome = await decide({
+      const body: DecisionBody = {
         customerId: stored.identifier,
         date: now,
         partnerId: stored.subscribed_partner ?? '',
@@ -278,7 +309,8 @@ export default function CustomerDashboardScreen() {
         items: menuItems(menus[meal]),
         location: isBlank(deliveryLocation) ? 'Default Address' : deliveryLocation,
         mealType: meal,
-      });
+      };
+      const outcome = await decide(body);
       successFeedback();
       if (outcome === 'waiting') {
         toast(
@@ -288,6 +320,10 @@ export default function CustomerDashboardScreen() {
         );
         return;
       }
+      // The card shows what the message says at once; the reload brings the service's copy.
+      if (identifier) {
+        client.setQueryData(keys.customerDay(identifier, today, cycleSize), withDecision(body));
+      }
       toast('success', 'Success', `You have ${status.toLowerCase()} your ${meal} today!`);
       void reload();
     } catch (e) {
@@ -296,17 +332,24 @@ export default function CustomerDashboardScreen() {
     }
   };
 
-  const confirmDecision = (meal: MealType, status: 'Accepted' | 'Skipped') => {
-    lightImpact();
-    const verb = status === 'Accepted' ? 'accept' : 'skip';
-    showCustomAlert('Confirm', `Are you sure you want to ${verb} ${meal}?`, [
-      { text: 'Cancel', style: 'cancel' },
-      {
-        text: status === 'Accepted' ? 'Accept' : 'Skip',
-        onPress: () => void saveDecision(meal, status),
-      },
-    ]);
-  };
+  /** Asks first; settles once the question is answered no, or the decision's outcome is known. */
+  const confirmDecision = (meal: MealType, status: 'Accepted' | 'Skipped') =>
+    new Promise<void>((done) => {
+      lightImpact();
+      const verb = status === 'Accepted' ? 'accept' : 'skip';
+      showCustomAlert(
+        'Confirm',
+        `Are you sure you want to ${verb} ${meal}?`,
+        [
+          { text: 'Cancel', style: 'cancel', onPress: done },
+          {
+            text: status === 'Accepted' ? 'Accept' : 'Skip',
+            onPress: () => void saveDecision(meal, status).finally(done),
+          },
+        ],
+        done,
+      );
+    });
 
   const revertSkip = async (id: Decision['id']) => {
     lightImpact();
@@ -446,9 +489,15 @@ export default function CustomerDashboardScreen() {
                 meal={meal}
                 state={unsent ? { ...state, buttons: 'none' } : state}
                 waiting={!!unsent}
-                busy={decision && unskip.pendingFor(String(decision.id)) ? 'unskip' : null}
-                onAccept={() => confirmDecision(meal, 'Accepted')}
-                onSkip={() => confirmDecision(meal, 'Skipped')}
+                busy={
+                  deciding.pendingFor(meal)
+                    ? (pressed[meal] ?? null)
+                    : decision && unskip.pendingFor(String(decision.id))
+                      ? 'unskip'
+                      : null
+                }
+                onAccept={() => void deciding.run(meal, 'Accepted')}
+                onSkip={() => void deciding.run(meal, 'Skipped')}
                 onUnskip={() => {
                   lightImpact();
                   if (decision) void revertSkip(decision.id);

@@ -138,6 +138,57 @@ describe('what a day shows', () => {
   });
 });
 
+describe('the search', () => {
+  // 300 answers that read alike but for the name and the flat.
+  const many: PartnerStats = {
+    ...published,
+    responses: Array.from({ length: 300 }, (_, i) => ({
+      customerName: i === 137 ? 'Neha Joshi' : `Customer ${i}`,
+      status: 'Accepted',
+      location: i === 211 ? 'Flat 12, Koregaon Park' : `Flat ${i}, Baner`,
+    })),
+  };
+  const cards = () =>
+    screen
+      .queryAllByTestId(/^order-\d+$/)
+      .map((c) => c.props.testID)
+      .sort();
+
+  test.each([
+    ['a name, in any case', 'neha', ['order-137']],
+    ['an address, spaces around it ignored', '  KOREGAON ', ['order-211']],
+    [
+      'part of many names',
+      'Customer 29',
+      ['order-29', ...Array.from({ length: 10 }, (_, i) => `order-${290 + i}`)],
+    ],
+  ])('finds %s', async (_name, typed, found) => {
+    byDay['2025-03-01'] = { Lunch: many };
+    await renderOrders();
+    await screen.findByTestId('order-0');
+    await fireEvent.changeText(byId('orders-search'), typed);
+    await waitFor(() => expect(cards()).toEqual([...found].sort()));
+  });
+
+  test('nothing found says so; clearing the field shows every answer again', async () => {
+    await renderOrders();
+    await screen.findByTestId('order-2');
+    await fireEvent.changeText(byId('orders-search'), 'zzz');
+    expect(await screen.findByText('No order matches "zzz".')).toBeTruthy();
+    expect(cards()).toEqual([]);
+    await fireEvent.changeText(byId('orders-search'), '');
+    await waitFor(() => expect(cards()).toEqual(['order-0', 'order-1', 'order-2']));
+    expect(shown('orders-no-match')).toBe(false);
+  });
+
+  test('is not offered for a day without answers', async () => {
+    byDay['2025-03-01'] = { Lunch: { ...published, acceptCount: 0, responses: [] } };
+    await renderOrders();
+    await screen.findByText('No customers found.');
+    expect(shown('orders-search')).toBe(false);
+  });
+});
+
 test('switching the meal keeps the day, choosing a day keeps the meal', async () => {
   await renderOrders();
   await press('day-2025-03-03');

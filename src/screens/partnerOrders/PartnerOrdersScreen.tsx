@@ -10,6 +10,7 @@ import { BackButton } from '../../components/BackButton';
 import { Button } from '../../components/Button';
 import { EmptyState } from '../../components/EmptyState';
 import { Segmented } from '../../components/Segmented';
+import { TextField } from '../../components/TextField';
 import { localDateKey } from '@korvanta/common/dates';
 import { dateText, isSameLocalDay } from '@korvanta/common/dayStrip';
 import type { MealType, StatsResponse } from '@korvanta/common/records';
@@ -32,6 +33,27 @@ export const ORDERS_POLL_MS = LIVE_POLL_MS;
 
 const NO_RESPONSES: StatsResponse[] = [];
 
+/** An answer with its place in the day's list, which names its card whatever is found. */
+interface Listed {
+  response: StatsResponse;
+  index: number;
+}
+
+/**
+ * The answers whose customer name or delivery address holds `search`, ignoring
+ * case and the spaces around it; an empty search keeps them all.
+ */
+export function findOrders(responses: readonly StatsResponse[], search: string): Listed[] {
+  const wanted = search.trim().toLocaleLowerCase();
+  const listed = responses.map((response, index) => ({ response, index }));
+  if (wanted === '') return listed;
+  return listed.filter(({ response }) =>
+    [response.customerName, response.location].some(
+      (text) => typeof text === 'string' && text.toLocaleLowerCase().includes(wanted),
+    ),
+  );
+}
+
 const MEAL_SEGMENTS = MEAL_TYPES.map((m) => ({ value: m, label: m, testID: `orders-meal-${m}` }));
 
 export default function PartnerOrdersScreen() {
@@ -45,6 +67,7 @@ export default function PartnerOrdersScreen() {
   const [day, setDay] = useState(() => new Date());
   const [calendarVisible, setCalendarVisible] = useState(false);
   const [pulling, setPulling] = useState(false);
+  const [search, setSearch] = useState('');
 
   // Each day and meal is its own entry: a reply for the day left behind never shows
   // under the day chosen now, and a day whose load failed shows nothing rather than
@@ -57,6 +80,8 @@ export default function PartnerOrdersScreen() {
     [partnerId, day, meal],
   );
   const behindSince = useBehindSince(shownKeys, [statsQuery]);
+  const responses = stats.published ? stats.responses : NO_RESPONSES;
+  const found = useMemo(() => findOrders(responses, search), [responses, search]);
   const { refetch } = statsQuery;
 
   const onRefresh = () => {
@@ -121,13 +146,28 @@ export default function PartnerOrdersScreen() {
         <DayStrip selected={day} onSelect={(d) => select(d, meal)} />
       </View>
 
+      {/* Outside the list, so that typing keeps the field and its keyboard. */}
+      {responses.length > 0 && (
+        <TextField
+          testID="orders-search"
+          placeholder="Search by name or address"
+          value={search}
+          onChangeText={setSearch}
+          autoCorrect={false}
+          autoCapitalize="none"
+          returnKeyType="search"
+          containerStyle={styles.search}
+        />
+      )}
+
       {/* Only the answers on screen are drawn: a kitchen may have hundreds for one meal. */}
       <FlatList
         testID="orders-scroll"
         contentContainerStyle={styles.content}
-        data={stats.published ? stats.responses : NO_RESPONSES}
-        keyExtractor={(_r, i) => String(i)}
-        renderItem={({ item, index }) => <OrderCard response={item} index={index} />}
+        data={found}
+        keyExtractor={(item) => String(item.index)}
+        renderItem={({ item }) => <OrderCard response={item.response} index={item.index} />}
+        keyboardShouldPersistTaps="handled"
         initialNumToRender={12}
         refreshControl={
           <RefreshControl
@@ -170,6 +210,13 @@ export default function PartnerOrdersScreen() {
               >
                 {t('no_customers')}
               </AppText>
+            ) : found.length === 0 ? (
+              <AppText
+                testID="orders-no-match"
+                style={[styles.emptyText, { color: colors.textSecondary }]}
+              >
+                {`No order matches "${search.trim()}".`}
+              </AppText>
             ) : null}
           </>
         }
@@ -203,6 +250,7 @@ const styles = StyleSheet.create({
   // Two short words: a compact switch under the title rather than a bar across the screen.
   meals: { alignSelf: 'center', width: 240, marginBottom: 12 },
   content: { padding: 16, paddingBottom: 32 },
+  search: { marginHorizontal: 16, marginTop: 4 },
   headingRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
