@@ -18,14 +18,23 @@ const text = {
   text2NumberOfLines: 3,
 } as const;
 
+// A toast may sit over a screen's header (its title, the back arrow): a tap on
+// it puts it away at once, so nothing under it waits for its time to run out.
+const dismissible = {
+  touchableContainerProps: {
+    accessibilityRole: 'button',
+    accessibilityHint: 'Dismisses this message',
+  },
+} as const;
+
 const config: ToastConfig = {
-  success: (props: BaseToastProps) => <SuccessToast {...props} {...text} />,
-  error: (props: BaseToastProps) => <ErrorToast {...props} {...text} />,
-  info: (props: BaseToastProps) => <InfoToast {...props} {...text} />,
+  success: (props: BaseToastProps) => <SuccessToast {...props} {...text} {...dismissible} />,
+  error: (props: BaseToastProps) => <ErrorToast {...props} {...text} {...dismissible} />,
+  info: (props: BaseToastProps) => <InfoToast {...props} {...text} {...dismissible} />,
 };
 
 export function show(options: ToastOptions): void {
-  Toast.show(options);
+  Toast.show({ ...options, onPress: () => Toast.hide() });
 }
 
 /** The library's layer; `onMounted` runs once it can show toasts. */

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { CustomerDay, Decision, MealType } from '@korvanta/common/records';
 
-import { emit, EVENTS } from '../../platform/events';
+import { emit, EVENTS, on } from '../../platform/events';
 import { Refused } from '../../services/api';
 import { fakeToast, fakeVibration } from '../../test/fakes';
 import { __resetAlarms } from '../../utils/alarms';
@@ -327,6 +327,69 @@ describe('deciding', () => {
     expect(fakeToast.__last()?.text2).toBe(
       'Skip reverted successfully! You can now choose an option.',
     );
+  });
+
+  test('Accept shows its pending state from the press to the outcome; more taps ask and send nothing more', async () => {
+    const service = fakeService();
+    const asked = jest.fn();
+    const stopListening = on(EVENTS.SHOW_CUSTOM_ALERT, asked);
+    await show();
+    let answer!: () => void;
+    service.createOrder.mockImplementationOnce(
+      () => new Promise((resolve) => (answer = () => resolve({}))),
+    );
+    // The reload after the send does not answer: what the card shows then is its own.
+    service.getCustomerDay.mockImplementation(() => new Promise<CustomerDay>(() => {}));
+    await fireEvent.press(screen.getByTestId('meal-card-lunch-accept'));
+    expect(screen.getByTestId('meal-card-lunch-accept-spinner')).toBeOnTheScreen();
+    expect(screen.getByTestId('meal-card-lunch-skip')).toBeDisabled();
+    // Taps with the question up ask nothing more.
+    await fireEvent.press(screen.getByTestId('meal-card-lunch-accept'));
+    await fireEvent.press(screen.getByTestId('meal-card-lunch-skip'));
+    expect(asked).toHaveBeenCalledTimes(1);
+
+    await pressAlertButton('Accept');
+    // On its way: still spinning, and a tap now neither asks nor sends.
+    expect(screen.getByTestId('meal-card-lunch-accept-spinner')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('meal-card-lunch-accept'));
+    await settle();
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(service.createOrder).toHaveBeenCalledTimes(1);
+    // The other meal is free meanwhile.
+    expect(screen.getByTestId('meal-card-dinner-accept')).toBeEnabled();
+
+    await act(async () => answer());
+    await settle();
+    stopListening();
+    expect(service.createOrder).toHaveBeenCalledTimes(1);
+    expect(fakeToast.__last()?.text2).toBe('You have accepted your Lunch today!');
+    // The card says what the message says, before the reload has answered.
+    expect(within(screen.getByTestId('meal-card-lunch')).getByText('Accepted')).toBeTruthy();
+    expect(screen.queryByTestId('meal-card-lunch-accept')).toBeNull();
+  });
+
+  test.each([
+    ['Cancel', () => pressAlertButton('Cancel')],
+    [
+      'Back',
+      async () => {
+        await fireEvent(screen.getByTestId('global-alert'), 'requestClose');
+        await settle(400);
+      },
+    ],
+  ])('a question answered by %s frees the card: the next tap asks again', async (_, sayNo) => {
+    const service = fakeService();
+    await show();
+    await fireEvent.press(screen.getByTestId('meal-card-dinner-skip'));
+    expect(screen.getByTestId('meal-card-dinner-skip-spinner')).toBeOnTheScreen();
+    await sayNo();
+    expect(screen.queryByTestId('meal-card-dinner-skip-spinner')).toBeNull();
+    expect(screen.getByTestId('meal-card-dinner-accept')).toBeEnabled();
+    expect(service.createOrder).not.toHaveBeenCalled();
+
+    await decide('dinner', 'skip');
+    expect(service.createOrder).toHaveBeenCalledTimes(1);
+    expect(service.createOrder.mock.calls[0][3]).toBe('Skipped');
   });
 
   test('a slow poll cannot bring back the buttons of a meal just decided', async () => {

@@ -197,17 +197,6 @@ export default function CustomerDashboardScreen() {
   const subscribe = useSubscribe();
   const unskip = useUnskip();
   const client = useQueryClient();
-  // A meal's Accept or Skip runs from the press, through its confirmation, to the
-  // outcome: one at a time per meal, the pressed button spinning meanwhile, so a
-  // second tap neither asks again nor sends again.
-  const [pressed, setPressed] = useState<Partial<Record<MealType, MealAction>>>({});
-  const deciding = useGuarded(
-    (meal: MealType, status: 'Accepted' | 'Skipped') => {
-      setPressed((shown) => ({ ...shown, [meal]: status === 'Accepted' ? 'accept' : 'skip' }));
-      return confirmDecision(meal, status);
-    },
-    { itemOf: (meal) => meal },
-  );
 
   // Every load of a user without a location asks for one.
   const freshUser = userQuery.data;
@@ -350,6 +339,18 @@ export default function CustomerDashboardScreen() {
         done,
       );
     });
+
+  // A meal's Accept or Skip runs from the press, through its confirmation, to the
+  // outcome: one at a time per meal, the pressed button spinning meanwhile, so a
+  // second tap neither asks again nor sends again.
+  const [pressed, setPressed] = useState<Partial<Record<MealType, MealAction>>>({});
+  const deciding = useGuarded(
+    (meal: MealType, status: 'Accepted' | 'Skipped') => {
+      setPressed((shown) => ({ ...shown, [meal]: status === 'Accepted' ? 'accept' : 'skip' }));
+      return confirmDecision(meal, status);
+    },
+    { itemOf: (meal) => meal },
+  );
 
   const revertSkip = async (id: Decision['id']) => {
     lightImpact();

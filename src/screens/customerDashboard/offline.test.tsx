@@ -5,7 +5,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { onlineManager } from '@tanstack/react-query';
 
 import { forgetWaitingInMemory } from '../../data/outbox';
-import { NoConnection, Refused } from '../../services/api';
+import { NoConnection, Refused, REQUEST_TIME_LIMIT_MS } from '../../services/api';
+import { db } from '../../services/db';
 import { fakeNetwork, fakeStore, fakeToast } from '../../test/fakes';
 import CustomerDashboardScreen from './CustomerDashboardScreen';
 import {
@@ -39,6 +40,8 @@ afterEach(() => {
 });
 
 const show = () => renderAs(<CustomerDashboardScreen />, customer);
+// The decision's own request, as it goes before the screen tests answer it with a spy.
+const sendForReal = db.sendDecision;
 const card = (meal: 'lunch' | 'dinner') => within(screen.getByTestId(`meal-card-${meal}`));
 const waitingStored = () => JSON.parse(fakeStore.__dump().waiting_decisions ?? '[]') as unknown[];
 
@@ -113,6 +116,31 @@ describe('a decision made without a network', () => {
     expect(service.sendDecision.mock.calls[1][1]).toBe(firstKey);
     expect(waitingStored()).toEqual([]);
     expect(card('dinner').queryByTestId('meal-card-dinner-waiting')).toBeNull();
+  });
+
+  test('a skip whose reply never comes ends at the time limit as kept to be sent, and says so', async () => {
+    const service = fakeService();
+    await show();
+    // The request goes out and nothing ever comes back, not even a failure.
+    service.sendDecision.mockImplementationOnce(sendForReal);
+    global.fetch = jest.fn(() => new Promise<Response>(() => {}));
+    await fireEvent.press(screen.getByTestId('meal-card-dinner-skip'));
+    await pressAlertButton('Skip');
+    expect(screen.getByTestId('meal-card-dinner-skip-spinner')).toBeOnTheScreen();
+    expect(fakeToast.__last()).toBeUndefined();
+
+    await settle(REQUEST_TIME_LIMIT_MS);
+    await settle();
+    expect(card('dinner').getByTestId('meal-card-dinner-waiting')).toHaveTextContent(
+      'Waiting to be sent',
+    );
+    expect(card('dinner').getByText('Skipped')).toBeTruthy();
+    expect(card('dinner').queryByTestId('meal-card-dinner-accept')).toBeNull();
+    expect(fakeToast.shown.map((t) => t.text2)).toEqual([
+      'No connection: your Dinner choice will be sent as soon as you are back online.',
+    ]);
+    expect(fakeToast.__last()?.text1).toBe('Saved on this phone');
+    expect(waitingStored()).toMatchObject([{ mealType: 'Dinner', status: 'Skipped' }]);
   });
 
   test('one the service is still working on stays waiting, with no message, and goes with the next try', async () => {
