@@ -1,12 +1,15 @@
-// Kitchen deadlines shared by several areas, read from a kitchen's settings.
-import { DEFAULT_DEADLINES, type Deadlines, type MealType } from '@korvanta/common/records';
+// A kitchen's deadlines, read from its settings: the service enforces them and the
+// app shows them, by the same rule. Plain TypeScript.
+import { DEFAULT_DEADLINES, type Deadlines, type MealType } from './records';
 import { parseTimeText } from './time';
 
 export type DeadlineMinutes = Record<keyof Deadlines, number>;
 
 /** The kitchen's four deadlines in minutes after midnight; missing or broken ones take the defaults. */
-export function deadlinesOf(extra: { deadlines?: Deadlines | null }): DeadlineMinutes {
-  const set = extra.deadlines ?? {};
+export function deadlinesOf(
+  extra: { deadlines?: Deadlines | null } | null | undefined,
+): DeadlineMinutes {
+  const set = extra?.deadlines ?? {};
   const pick = (key: keyof Deadlines) => {
     const value = set[key];
     return (

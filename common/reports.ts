@@ -2,10 +2,7 @@
 // list, the month's average rating and the month's payout of verified payments.
 import { finiteNumber, sumOf, timeOf } from './money';
 import { ratingText } from './ratings';
-import { localTime } from './time';
-
-/** Kitchens keep their books in this zone: a month starts at its local midnight. */
-export const KITCHEN_TIME_ZONE = 'Asia/Kolkata';
+import { KITCHEN_TIME_ZONE, localTime } from './time';
 
 export const MEALS_PER_SUBSCRIBER = 20;
 export const WEEK_LABELS = ['Wk1', 'Wk2', 'Wk3', 'Wk4', 'Wk5'] as const;

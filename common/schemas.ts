@@ -7,7 +7,7 @@ import * as z from 'zod/mini';
 
 import { checkAmount } from './money';
 import { MEAL_TYPES, PAYMENT_METHODS, PLANS } from './records';
-import { parseTimeText } from './time';
+import { isTimeZone, parseTimeText } from './time';
 
 /** An optional field: a value of another kind reads as absent. */
 const optional = <T extends z.core.SomeType>(schema: T) => z.catch(z.optional(schema), undefined);
@@ -73,10 +73,15 @@ const userShape = {
 
 export const userSchema = z.looseObject(userShape);
 
+/** A time zone the runtime knows (an IANA name such as "Asia/Kolkata"). */
+const timeZone = optional(z.string().check(z.refine(isTimeZone)));
+
 export const partnerEntrySchema = z.looseObject({
   ...userShape,
   review_count: count,
   average_rating: price,
+  /** The zone the kitchen's days and deadlines run in; one kitchen's entry carries it. */
+  time_zone: timeZone,
 });
 
 export const subscriberSchema = z.object({

@@ -4,6 +4,12 @@
 
 export const MINUTES_PER_DAY = 24 * 60;
 
+/**
+ * The zone the kitchens' days, deadlines and books run in unless the service names
+ * another (the service's own default, `KORVANTA_TZ`).
+ */
+export const KITCHEN_TIME_ZONE = 'Asia/Kolkata';
+
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
 function formatterFor(timeZone: string): Intl.DateTimeFormat {
@@ -28,6 +34,16 @@ export function assertTimeZone(timeZone: string): void {
   formatterFor(timeZone);
 }
 
+/** Whether the runtime knows the zone name. */
+export function isTimeZone(timeZone: string): boolean {
+  try {
+    formatterFor(timeZone);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export interface LocalTime {
   /** `YYYY-MM-DD` in the zone. */
   day: string;
@@ -42,6 +58,11 @@ export function localTime(ms: number, timeZone: string): LocalTime {
     day: `${parts.year}-${parts.month}-${parts.day}`,
     minute: Number(parts.hour) * 60 + Number(parts.minute),
   };
+}
+
+/** Today's date key in `timeZone`, the kitchens' unless said. */
+export function todayIn(timeZone: string = KITCHEN_TIME_ZONE): string {
+  return localTime(Date.now(), timeZone).day;
 }
 
 const DATE_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;

@@ -11,7 +11,7 @@ import {
 import { useEffect } from 'react';
 import { latestPayment } from '@korvanta/common/customerPayment';
 import { mealsPerCycle } from '@korvanta/common/cycle';
-import { localDateKey } from '@korvanta/common/dates';
+import { todayIn } from '@korvanta/common/time';
 import type {
   CustomerDay,
   MealType,
@@ -293,7 +293,7 @@ export function useCustomerPaymentCheck(
       // The count of all accepted meals is the same whatever cycle is asked for.
       const day = parseOne(
         customerDaySchema,
-        await db.getCustomerDay(id, localDateKey(), mealsPerCycle(null)),
+        await db.getCustomerDay(id, todayIn(), mealsPerCycle(null)),
         'decisions',
       );
       return { current, accepted: day.accepted };

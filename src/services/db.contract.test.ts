@@ -295,7 +295,8 @@ describe('customers', () => {
   it("read one kitchen's entry and pages of the kitchens for their diet", async () => {
     as(ravi);
     const listed = (await db.getAllPartners()).find((p) => p.identifier === PARTNER);
-    expect(await db.getPartner(PARTNER)).toEqual(listed);
+    // One kitchen's entry is its entry of the list, with the zone its days run in.
+    expect(await db.getPartner(PARTNER)).toEqual({ ...listed, time_zone: kitchen.zone });
     await expect(db.getPartner('nobody@contract.test')).rejects.toThrow('No such kitchen.');
 
     // A veg kitchen is offered to a non-veg customer too; the search finds it by name.

@@ -11,6 +11,7 @@ import {
   getAlarmTime,
   stopAlarmSound,
 } from './alarms';
+import { kitchenTime } from '../test/kitchenTime';
 
 const DEADLINES = { lunch_order: '10:00', dinner_order: '17:00' };
 const partner: User = { identifier: 'k@x.test', role: 'Partner', extra: {} };
@@ -19,7 +20,7 @@ let alerts: AlertRequest[] = [];
 let off: () => void;
 
 function at(day: number, hour: number, minute: number, second = 0) {
-  jest.setSystemTime(new Date(2026, 11, day, hour, minute, second));
+  jest.setSystemTime(kitchenTime(2026, 11, day, hour, minute, second));
 }
 
 function decision(meal: MealType, status: string, order_date = '2026-12-23'): Decision {

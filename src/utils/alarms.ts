@@ -1,10 +1,16 @@
 // Deadline reminders for partners (publish the menu) and customers (accept or
 // skip a meal). The checks have no timer of their own: the dashboards call
-// them repeatedly, and each reminder is evaluated at most once per local day.
+// them repeatedly, and each reminder is evaluated at most once per local day. The
+// deadlines and the day are the kitchens' (their zone), not the phone's.
 import type { Deadlines, Decision, User } from '@korvanta/common/records';
 import { DEFAULT_DEADLINES, planCovers, VERIFICATION_PENDING } from '@korvanta/common/records';
-import { localDateKey } from '@korvanta/common/dates';
-import { MINUTES_PER_DAY, parseTimeText } from '@korvanta/common/time';
+import {
+  KITCHEN_TIME_ZONE,
+  localTime,
+  MINUTES_PER_DAY,
+  parseTimeText,
+  type LocalTime,
+} from '@korvanta/common/time';
 
 import { showCustomAlert } from '../components/alert';
 import { cancelVibration, vibrate } from '../platform/vibration';
@@ -48,14 +54,14 @@ function deadlineOf(deadlines: Deadlines | null | undefined, field: keyof Deadli
   return typeof value === 'string' && value.trim() !== '' ? value : DEFAULT_DEADLINES[field];
 }
 
-function isDue(deadline: string, now: Date): boolean {
+function isDue(deadline: string, now: LocalTime): boolean {
   const at = getAlarmTime(deadline);
-  return at.hour === now.getHours() && at.minute === now.getMinutes();
+  return at.hour * 60 + at.minute === now.minute;
 }
 
 /** A new local day clears every flag, the other role's included. */
-function dayReset(now: Date): string {
-  const today = localDateKey(now);
+function dayReset(now: LocalTime): string {
+  const today = now.day;
   if (today !== state.lastRungDate) {
     state.lastRungDate = today;
     state.partnerLunch = false;
@@ -92,7 +98,7 @@ export async function checkPartnerAlarms(user: User | null | undefined): Promise
   // A kitchen awaiting verification may not publish, so it is not told to.
   if (user.verification_status === VERIFICATION_PENDING) return;
   noteReminderCheck();
-  const now = new Date();
+  const now = localTime(Date.now(), KITCHEN_TIME_ZONE);
   const today = dayReset(now);
   const deadlines = (user.extra?.deadlines ?? {}) as Deadlines;
 
@@ -127,10 +133,11 @@ export function checkCustomerAlarms(
   lunchDecision: Decision | null | undefined,
   dinnerDecision: Decision | null | undefined,
   plan?: string | null,
+  timeZone: string = KITCHEN_TIME_ZONE,
 ): void {
   if (!deadlines) return;
   noteReminderCheck();
-  const now = new Date();
+  const now = localTime(Date.now(), timeZone);
   const today = dayReset(now);
 
   if (isDue(deadlineOf(deadlines, 'lunch_order'), now) && !state.customerLunch) {

@@ -1,20 +1,28 @@
 import { useEffect, useState } from 'react';
-import { localDateKey } from '@korvanta/common/dates';
+import { KITCHEN_TIME_ZONE, localTime, MINUTES_PER_DAY } from '@korvanta/common/time';
+
+const dayIn = (timeZone: string) => localTime(Date.now(), timeZone).day;
 
 /**
- * Today's local date key; the component renders again when the day turns. `recheck`
- * reads the clock now (for a handler that noticed the turn before the timer did).
+ * Today's date key in `timeZone` (the kitchens' zone unless said), not the phone's:
+ * the component renders again when that day turns. `recheck` reads the clock now
+ * (for a handler that noticed the turn before the timer did).
  */
-export function useToday(): [today: string, recheck: () => void] {
-  const [today, setToday] = useState(localDateKey);
+export function useToday(
+  timeZone: string = KITCHEN_TIME_ZONE,
+): [today: string, recheck: () => void] {
+  const [today, setToday] = useState(() => dayIn(timeZone));
   useEffect(() => {
-    const now = new Date();
-    const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
-    const id = setTimeout(() => setToday(localDateKey()), midnight.getTime() - now.getTime());
+    const now = Date.now();
+    const { minute } = localTime(now, timeZone);
+    // The next local midnight, to the second; a zone's change of offset is caught by
+    // the render after it.
+    const untilMidnight = (MINUTES_PER_DAY - minute) * 60_000 - (now % 60_000);
+    const id = setTimeout(() => setToday(dayIn(timeZone)), untilMidnight);
     return () => clearTimeout(id);
-  }, [today]);
+  }, [today, timeZone]);
   // A render after the turn (a poll, a tap) already sees the new day.
-  const now = localDateKey();
+  const now = dayIn(timeZone);
   if (now !== today) setToday(now);
-  return [now, () => setToday(localDateKey())];
+  return [now, () => setToday(dayIn(timeZone))];
 }

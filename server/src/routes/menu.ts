@@ -8,7 +8,7 @@ import { badRequest, conflict, forbidden } from '../http/errors';
 import { pathValue, queryValue, readBody } from '../http/input';
 import { LIST_LIMITS } from '../limits';
 import { notices } from '../notify/messages';
-import { deadlinesOf, orderDeadline } from '../rules';
+import { deadlinesOf, orderDeadline } from '@korvanta/common/deadlines';
 import { localTime } from '../time';
 import * as v from '../validation';
 import { isUniqueViolation, sql } from '../db/store';

@@ -8,7 +8,7 @@ import { badRequest, conflict, notFound } from '../http/errors';
 import { pathValue, queryValue, readBody } from '../http/input';
 import { sendJson } from '../http/output';
 import { LIST_LIMITS } from '../limits';
-import { deadlinesOf, orderDeadline } from '../rules';
+import { deadlinesOf, orderDeadline } from '@korvanta/common/deadlines';
 import { sql } from '../db/store';
 import { formatMinutes, localTime } from '../time';
 import * as v from '../validation';

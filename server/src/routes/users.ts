@@ -126,7 +126,9 @@ export function userRoutes(ctx: AppContext): Hono<AppEnv> {
         const entry = await users.partner(partnerId);
         // A kitchen waiting for verification is not listed, so it reads as missing too.
         if (!entry) throw notFound('No such kitchen.');
-        return entry;
+        // The zone the kitchen's days and deadlines run in: a phone set to another
+        // zone shows the day and the deadlines the service enforces.
+        return { ...entry, time_zone: ctx.timeZone };
       },
       { keep: true },
     );

@@ -22,14 +22,16 @@ import {
   TODAY,
 } from './testing';
 import { fakeNav } from '../../test/navigation';
+import { kitchenTime } from '../../test/kitchenTime';
 
 jest.mock('@react-navigation/native', () => require('../../test/navigation').navigationModule());
 
+// The kitchen's clock: the dashboard's day and deadlines follow its zone.
 const at = (hour: number, minute = 0, second = 0, day = 23) =>
-  new Date(2026, 11, day, hour, minute, second);
+  kitchenTime(2026, 11, day, hour, minute, second);
 
 beforeEach(() => {
-  jest.useFakeTimers({ now: at(12) });
+  jest.useFakeTimers({ now: at(9) });
   fakeNav.reset();
   __resetAlarms();
 });
@@ -132,7 +134,9 @@ describe('meal cards', () => {
       'Meal time has passed for today.',
       'Not scheduled yet.',
     ],
-    [15, 0, [menu('Lunch')], [], 'buttons', 'Not scheduled yet.'],
+    [9, 59, [menu('Lunch')], [], 'buttons', 'Not scheduled yet.'],
+    // Past its order deadline a meal offers no choice the service would refuse.
+    [10, 0, [menu('Lunch')], [], 'closed', 'Not scheduled yet.'],
     [
       21,
       59,
@@ -150,12 +154,20 @@ describe('meal cards', () => {
       'Meal time has passed for today.',
     ],
     [
+      16,
+      59,
+      [menu('Dinner')],
+      [order('Dinner', 'Skipped')],
+      'Meal time has passed for today.',
+      'unskip',
+    ],
+    [
       22,
       0,
       [menu('Dinner')],
       [order('Dinner', 'Skipped')],
       'Meal time has passed for today.',
-      'unskip',
+      'closed',
     ],
     [9, 0, [menu('Lunch')], [order('Lunch', 'Accepted')], 'accepted', 'Not scheduled yet.'],
   ])(
@@ -169,6 +181,15 @@ describe('meal cards', () => {
         if (expected === 'buttons') {
           expect(card.getByText('Accept')).toBeTruthy();
           expect(card.getByText('Skip')).toBeTruthy();
+          expect(card.getByTestId(`meal-card-${meal}-deadline`)).toHaveTextContent(
+            `Order by ${meal === 'lunch' ? '10:00' : '17:00'}`,
+          );
+        } else if (expected === 'closed') {
+          expect(card.getByTestId(`meal-card-${meal}-closed`)).toHaveTextContent(
+            `Orders closed at ${meal === 'lunch' ? '10:00' : '17:00'}`,
+          );
+          expect(card.queryByText('Accept')).toBeNull();
+          expect(card.queryByText('Unskip')).toBeNull();
         } else if (expected === 'unskip') {
           expect(card.getByText('Unskip')).toBeTruthy();
           expect(card.getByText('Skipped')).toBeTruthy();
@@ -283,8 +304,13 @@ describe('deciding', () => {
   });
 
   test('a decision confirmed after midnight is not sent with the old menu', async () => {
-    jest.setSystemTime(at(23, 59, 58));
-    const service = fakeService();
+    // A kitchen taking Dinner orders until 23:59: the choice is still open at 23:58.
+    jest.setSystemTime(at(23, 58, 58));
+    const late = {
+      ...kitchen,
+      extra: { deadlines: { lunch_order: '10:00', dinner_order: '23:59' } },
+    };
+    const service = fakeService({ partners: [late] });
     await show();
     await fireEvent.press(screen.getByTestId('meal-card-dinner-skip'));
     jest.setSystemTime(at(0, 0, 1, 24));
@@ -408,6 +434,20 @@ describe('deciding', () => {
     await settle();
     expect(within(screen.getByTestId('meal-card-lunch')).queryByText('Accept')).toBeNull();
     expect(within(screen.getByTestId('meal-card-lunch')).getByText('Accepted')).toBeTruthy();
+  });
+});
+
+describe("the kitchen's day, not the phone's", () => {
+  test("the day shown and its deadlines follow the zone the kitchen's entry names", async () => {
+    // 12:30 UTC on 23 December is already 02:30 on the 24th where the kitchen is.
+    jest.setSystemTime(new Date('2026-12-23T12:30:00Z'));
+    const far = { ...kitchen, time_zone: 'Pacific/Kiritimati' };
+    const service = fakeService({ partners: [far] });
+    await show();
+    await settle();
+    expect(service.getKitchenMenusForDate).toHaveBeenLastCalledWith('2026-12-24', PARTNER);
+    const lunch = within(screen.getByTestId('meal-card-lunch'));
+    expect(lunch.getByTestId('meal-card-lunch-deadline')).toHaveTextContent('Order by 10:00');
   });
 });
 

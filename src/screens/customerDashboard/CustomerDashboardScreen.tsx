@@ -9,7 +9,7 @@ import {
   StyleSheet,
 } from 'react-native';
 import { mealsPerCycle } from '@korvanta/common/cycle';
-import { localDateKey } from '@korvanta/common/dates';
+import { KITCHEN_TIME_ZONE, localTime } from '@korvanta/common/time';
 import {
   decisionId,
   DEFAULT_LOCAL_PLAN,
@@ -103,6 +103,7 @@ interface ReminderInput {
   lunch: Decision | null;
   dinner: Decision | null;
   plan: string;
+  zone: string;
 }
 
 function toast(type: 'success' | 'error', text1: string, text2?: string) {
@@ -114,7 +115,6 @@ export default function CustomerDashboardScreen() {
   const { t } = useLanguage();
   const colors = useReadableColors();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  const [today, recheckToday] = useToday();
 
   const identifier = currentUser?.identifier;
   const partnerId = currentUser?.subscribed_partner || null;
@@ -130,6 +130,10 @@ export default function CustomerDashboardScreen() {
   const daily = { ...poll, enabled: !!partnerId };
   const userQuery = useSessionUser(poll);
   const partnerQuery = usePartner(partnerId, daily);
+  // The kitchen's day and clock, not the phone's: the service judges decisions by
+  // them, so a phone set to another zone still sees the day it may decide.
+  const zone = partnerQuery.data?.time_zone ?? KITCHEN_TIME_ZONE;
+  const [today, recheckToday] = useToday(zone);
   const menusQuery = useKitchenMenus(today, partnerId, daily);
   // The cycle's size follows the plan: asked once the plan is known.
   const dayQuery = useCustomerDay(identifier, today, cycleSize, {
@@ -250,13 +254,14 @@ export default function CustomerDashboardScreen() {
   const reminder = useMemo<ReminderInput | null>(
     () =>
       partnerId && deadlines && day
-        ? { deadlines, lunch: decisions.Lunch, dinner: decisions.Dinner, plan }
+        ? { deadlines, lunch: decisions.Lunch, dinner: decisions.Dinner, plan, zone }
         : null,
-    [partnerId, deadlines, day, decisions, plan],
+    [partnerId, deadlines, day, decisions, plan, zone],
   );
   const checkReminders = useCallback(() => {
     if (reminder) {
-      checkCustomerAlarms(reminder.deadlines, reminder.lunch, reminder.dinner, reminder.plan);
+      const { deadlines: due, lunch, dinner, plan: covered, zone: kitchenZone } = reminder;
+      checkCustomerAlarms(due, lunch, dinner, covered, kitchenZone);
     }
   }, [reminder]);
   useEffect(checkReminders, [checkReminders]);
@@ -281,7 +286,7 @@ export default function CustomerDashboardScreen() {
     }
     lightImpact();
     try {
-      const now = localDateKey();
+      const now = localTime(Date.now(), zone).day;
       if (now !== today) {
         // The shown menu belongs to another day: never send it under today's date.
         recheckToday();
@@ -444,7 +449,7 @@ export default function CustomerDashboardScreen() {
       );
     }
 
-    const hour = new Date().getHours();
+    const { minute } = localTime(Date.now(), zone);
     // The service counts the cycle over the customer's whole history.
     const accepted = day ? day.cycle.lunch + day.cycle.dinner : 0;
     const showPicker = plan !== 'None' && !isBlank(currentUser.location);
@@ -482,7 +487,14 @@ export default function CustomerDashboardScreen() {
           {MEAL_TYPES.map((meal) => {
             const unsent = waitingFor(meal);
             const decision = unsent ? shownAsWaiting(unsent) : decisions[meal];
-            const state = mealCardState({ meal, plan, hour, menu: menus[meal], decision });
+            const state = mealCardState({
+              meal,
+              plan,
+              minute,
+              deadlines,
+              menu: menus[meal],
+              decision,
+            });
             if (!state) return null;
             return (
               <MealCard

@@ -8,7 +8,7 @@ import {
   type MealType,
   type User,
 } from '@korvanta/common/records';
-import { localDateKey } from '@korvanta/common/dates';
+import { todayIn } from '@korvanta/common/time';
 
 import { useUnskip } from '../../data/mutations';
 import { useCustomerOrders } from '../../data/resources';
@@ -73,7 +73,7 @@ export function CalendarModal({
     [orders, subscriptionPlan],
   );
   const [box, setBox] = useState<MessageBox | null>(null);
-  const [month, setMonth] = useState(() => monthOf(localDateKey()));
+  const [month, setMonth] = useState(() => monthOf(todayIn()));
   // The day cells know the shown month, so its neighbours' days are drawn dim.
   const DayOfMonth = useMemo(() => {
     function DayOfShownMonth(props: MealCalendarDayProps) {
@@ -150,7 +150,7 @@ export function CalendarModal({
   const handleDayPress = (date?: DateData) => {
     const day = date?.dateString;
     if (!day) return;
-    const prompt = dayPressPrompt(day, localDateKey(), markedDates[day], subscriptionPlan);
+    const prompt = dayPressPrompt(day, todayIn(), markedDates[day], subscriptionPlan);
     setBox({
       title: prompt.title,
       message: prompt.message,

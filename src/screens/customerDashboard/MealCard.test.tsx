@@ -12,6 +12,7 @@ const deciding = (items: string[]): MealCardState => ({
   items,
   buttons: 'decide',
   line: null,
+  deadline: '10:00',
 });
 
 describe('MealCard between polls', () => {
@@ -41,7 +42,13 @@ describe('MealCard between polls', () => {
     await update(
       <MealCard
         meal="Dinner"
-        state={{ status: 'Skipped', items: ['Rajma', 'Jeera Rice'], buttons: 'unskip', line: null }}
+        state={{
+          status: 'Skipped',
+          items: ['Rajma', 'Jeera Rice'],
+          buttons: 'unskip',
+          line: null,
+          deadline: null,
+        }}
         {...handlers}
       />,
     );

@@ -36,6 +36,7 @@ const sameState = (a: MealCardState, b: MealCardState) =>
   a.status === b.status &&
   a.buttons === b.buttons &&
   a.line === b.line &&
+  a.deadline === b.deadline &&
   sameItems(a.items, b.items);
 
 /**
@@ -127,6 +128,23 @@ function CardContent({ meal, state, waiting, busy, onAccept, onSkip, onUnskip }:
               {`• ${item}`}
             </AppText>
           ))}
+          {state.buttons === 'decide' && state.deadline ? (
+            <AppText
+              testID={`meal-card-${key}-deadline`}
+              style={[styles.deadline, { color: colors.textSecondary }]}
+            >
+              {`Order by ${state.deadline}`}
+            </AppText>
+          ) : null}
+          {state.line === 'closed' && state.deadline ? (
+            <AppText
+              testID={`meal-card-${key}-closed`}
+              fontWeight="bold"
+              style={[styles.closed, { color: colors.textSecondary }]}
+            >
+              {`Orders closed at ${state.deadline}`}
+            </AppText>
+          ) : null}
           {state.buttons === 'decide' ? (
             <View style={styles.buttons}>
               <Button
@@ -190,6 +208,8 @@ const styles = StyleSheet.create({
   half: { flex: 1 },
   single: { marginTop: 12 },
   line: { fontSize: 14 },
+  deadline: { fontSize: 13, marginTop: 8 },
+  closed: { fontSize: 14, marginTop: 12 },
   waiting: {
     fontSize: 13,
     marginBottom: 10,

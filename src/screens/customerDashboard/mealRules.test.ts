@@ -11,57 +11,103 @@ const dec = (meal: MealType, status: string, order_date = '2026-12-23') =>
   ({ id: `${order_date}-c-k-${meal}`, order_date, meal_type: meal, status }) as Decision;
 
 describe('mealCardState', () => {
-  test.each([
-    // plan, meal, hour, menu?, decision status, expected
-    ['Lunch', 'Dinner', 12, true, null, null],
-    ['Weekly', 'Lunch', 12, true, null, null],
-    ['Both', 'Lunch', 14, true, null, { status: null, buttons: 'decide', line: null }],
-    ['Both', 'Lunch', 15, true, null, { status: null, buttons: 'decide', line: null }],
-    ['Both', 'Lunch', 14, false, null, { status: null, buttons: 'none', line: 'not_scheduled' }],
-    ['Both', 'Lunch', 15, false, null, { status: null, buttons: 'none', line: 'passed' }],
-    [
-      'Both',
-      'Lunch',
-      14,
-      false,
-      'Skipped',
-      { status: 'Skipped', buttons: 'none', line: 'awaiting' },
-    ],
+  // The demo kitchen's order deadlines: Lunch 10:00, Dinner 17:00.
+  const deadlines = { lunch_order: '10:00', dinner_order: '17:00' };
+  const at = (time: string) => {
+    const [h, m] = time.split(':').map(Number);
+    return h * 60 + m;
+  };
+  type Shown = {
+    status: string | null;
+    buttons: string;
+    line: string | null;
+    deadline: string | null;
+  };
+  const shown = (
+    status: string | null,
+    buttons: string,
+    line: string | null,
+    deadline: string | null = null,
+  ): Shown => ({
+    status,
+    buttons,
+    line,
+    deadline,
+  });
+
+  test.each<[string, MealType, string, boolean, string | null, Shown | null]>([
+    // plan, meal, time in the kitchen's zone, menu?, decision status, expected
+    ['Lunch', 'Dinner', '12:00', true, null, null],
+    ['Weekly', 'Lunch', '12:00', true, null, null],
+    // Before the deadline the card names it above Accept and Skip.
+    ['Both', 'Lunch', '09:59', true, null, shown(null, 'decide', null, '10:00')],
+    // From the deadline on, a line takes the buttons' place.
+    ['Both', 'Lunch', '10:00', true, null, shown(null, 'none', 'closed', '10:00')],
+    ['Both', 'Lunch', '15:00', true, null, shown(null, 'none', 'closed', '10:00')],
+    ['Both', 'Lunch', '14:00', false, null, shown(null, 'none', 'not_scheduled')],
+    ['Both', 'Lunch', '15:00', false, null, shown(null, 'none', 'passed')],
+    ['Both', 'Lunch', '14:00', false, 'Skipped', shown('Skipped', 'none', 'awaiting')],
     // The meal time is over and nothing was served: the skip no longer shows.
-    ['Both', 'Lunch', 15, false, 'Skipped', { status: null, buttons: 'none', line: 'passed' }],
-    ['Both', 'Lunch', 16, true, 'Skipped', { status: 'Skipped', buttons: 'unskip', line: null }],
-    ['Lunch', 'Lunch', 9, true, 'Accepted', { status: 'Accepted', buttons: 'none', line: null }],
-    ['Dinner', 'Dinner', 21, false, null, { status: null, buttons: 'none', line: 'not_scheduled' }],
-    ['Dinner', 'Dinner', 22, false, null, { status: null, buttons: 'none', line: 'passed' }],
-    ['Both', 'Dinner', 22, true, null, { status: null, buttons: 'decide', line: null }],
-    ['Both', 'Dinner', 10, true, 'Pending', { status: 'Pending', buttons: 'none', line: null }],
-  ])(
-    'plan %s, %s at %i:00, menu %p, decision %p',
-    (plan, meal, hour, hasMenu, status, expected) => {
-      const state = mealCardState({
-        plan,
-        meal: meal as MealType,
-        hour,
-        menu: hasMenu ? menu(meal as MealType) : null,
-        decision: status ? dec(meal as MealType, status) : null,
-      });
-      expect(state && { status: state.status, buttons: state.buttons, line: state.line }).toEqual(
-        expected,
-      );
-      if (state && hasMenu) expect(state.items).toEqual(['Dal', 'Rice']);
-    },
-  );
+    ['Both', 'Lunch', '15:00', false, 'Skipped', shown(null, 'none', 'passed')],
+    ['Both', 'Lunch', '09:00', true, 'Skipped', shown('Skipped', 'unskip', null)],
+    // A skip can no longer be taken back once the deadline has passed.
+    ['Both', 'Lunch', '16:00', true, 'Skipped', shown('Skipped', 'none', 'closed', '10:00')],
+    ['Lunch', 'Lunch', '09:00', true, 'Accepted', shown('Accepted', 'none', null)],
+    ['Lunch', 'Lunch', '12:00', true, 'Accepted', shown('Accepted', 'none', null)],
+    ['Dinner', 'Dinner', '21:00', false, null, shown(null, 'none', 'not_scheduled')],
+    ['Dinner', 'Dinner', '22:00', false, null, shown(null, 'none', 'passed')],
+    ['Both', 'Dinner', '16:59', true, null, shown(null, 'decide', null, '17:00')],
+    ['Both', 'Dinner', '22:00', true, null, shown(null, 'none', 'closed', '17:00')],
+    ['Both', 'Dinner', '10:00', true, 'Pending', shown('Pending', 'none', null)],
+  ])('plan %s, %s at %s, menu %p, decision %p', (plan, meal, time, hasMenu, status, expected) => {
+    const state = mealCardState({
+      plan,
+      meal,
+      minute: at(time),
+      deadlines,
+      menu: hasMenu ? menu(meal) : null,
+      decision: status ? dec(meal, status) : null,
+    });
+    expect(
+      state && {
+        status: state.status,
+        buttons: state.buttons,
+        line: state.line,
+        deadline: state.deadline,
+      },
+    ).toEqual(expected);
+    if (state && hasMenu) expect(state.items).toEqual(['Dal', 'Rice']);
+  });
+
+  test("a kitchen without deadlines of its own has the service's defaults", () => {
+    const state = mealCardState({
+      plan: 'Both',
+      meal: 'Lunch',
+      minute: at('09:00'),
+      deadlines: null,
+      menu: menu('Lunch'),
+      decision: null,
+    });
+    expect(state?.deadline).toBe('10:00');
+  });
 
   test('a menu without its item list shows no items and still offers the choice', () => {
     const broken = { partner_creator: 'k', meal_type: 'Lunch' } as DailyMenu;
     const state = mealCardState({
       plan: 'Both',
       meal: 'Lunch',
-      hour: 9,
+      minute: at('09:00'),
+      deadlines,
       menu: broken,
       decision: null,
     });
-    expect(state).toEqual({ status: null, items: [], buttons: 'decide', line: null });
+    expect(state).toEqual({
+      status: null,
+      items: [],
+      buttons: 'decide',
+      line: null,
+      deadline: '10:00',
+    });
   });
 });
 

@@ -20,12 +20,18 @@ import {
   settle,
   TODAY,
 } from './testing';
+import { kitchenTime } from '../../test/kitchenTime';
 
 jest.mock('@react-navigation/native', () => require('../../test/navigation').navigationModule());
 
 /** The platform reports the network coming or going. */
 const setOnline = (online: boolean) => act(() => fakeNetwork.__setOnline(online));
-const at = (hour: number, minute = 0) => new Date(2026, 11, 23, hour, minute);
+// The kitchen's clock: the dashboard's day and deadlines follow its zone.
+const at = (hour: number, minute = 0) => kitchenTime(2026, 11, 23, hour, minute);
+// The line dates what was loaded by the phone's own clock, as the user reads time.
+const pad = (n: number) => String(n).padStart(2, '0');
+const phoneTime = (d: Date) => `${pad(d.getHours())}:${pad(d.getMinutes())}`;
+const LOADED = phoneTime(at(9, 41));
 
 beforeEach(() => {
   jest.useFakeTimers({ now: at(9, 41) });
@@ -213,14 +219,14 @@ describe('the offline line', () => {
       }
       await settle(5000);
       expect(screen.getByTestId('offline-line')).toHaveTextContent(
-        'Offline: showing what was loaded at 09:41',
+        `Offline: showing what was loaded at ${LOADED}`,
       );
       // What was loaded stays on screen.
       expect(card('lunch').getByText('• Dal')).toBeTruthy();
 
       // Still cut off on the next poll: the line keeps the time of the last good load.
       await settle(5000);
-      expect(screen.getByTestId('offline-line')).toHaveTextContent(/ 09:41$/);
+      expect(screen.getByTestId('offline-line')).toHaveTextContent(new RegExp(` ${LOADED}$`));
 
       service.getCustomerDay.mockImplementation(dayOf([]));
       service.getKitchenMenusForDate.mockResolvedValue([]);
@@ -267,7 +273,7 @@ test('a start without a network shows the dashboard last loaded, dated', async (
   expect(card('lunch').getByText('Accepted')).toBeTruthy();
   expect(card('lunch').getByText('• Dal')).toBeTruthy();
   expect(screen.getByTestId('offline-line')).toHaveTextContent(
-    'Offline: showing what was loaded at 09:41',
+    `Offline: showing what was loaded at ${LOADED}`,
   );
 });
 
