@@ -6,7 +6,12 @@ import { sql, type Queries } from './db/store';
 import { alarms } from './notify/messages';
 import type { Notifier } from './notify/notifier';
 import type { PushMessage } from './push/pusher';
-import { deadlinesOf, orderDeadline, publishDeadline, type DeadlineMinutes } from '@korvanta/common/deadlines';
+import {
+  deadlinesOf,
+  orderDeadline,
+  publishDeadline,
+  type DeadlineMinutes,
+} from '@korvanta/common/deadlines';
 import type { UserStore } from './store/users';
 import { addDays, localTime, MINUTES_PER_DAY, type Clock, type LocalTime } from './time';
 import { MEAL_TYPES } from '@korvanta/common/records';
