@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { customer, fakeService, order, PARTNER, renderAs, settle, TODAY } from './testing';
 import { themeColors } from '../../state/ThemeProvider';
@@ -70,6 +70,48 @@ test('a vacation ahead sends one skip per meal, Lunch first, then reloads', asyn
   expect(onOrderUpdated).toHaveBeenCalledWith();
   expect(screen.getByTestId('calendar-day-2026-12-30-lunch')).toBeTruthy();
   expect(screen.getByTestId('calendar-day-2026-12-30-dinner')).toBeTruthy();
+});
+
+test('a chosen answer spins until it is done, the others take no presses, and it is sent once', async () => {
+  const { service } = await open('Both');
+  let answer!: () => void;
+  service.createOrder.mockImplementationOnce(
+    () => new Promise((resolve) => (answer = () => resolve({}))),
+  );
+  await tapDay('2026-12-30');
+  await fireEvent.press(box().getByTestId('meal-calendar-box-Skip Both'));
+  expect(box().getByTestId('meal-calendar-box-Skip Both-spinner')).toBeOnTheScreen();
+  for (const other of ['Skip Lunch', 'Skip Dinner', 'Cancel']) {
+    expect(box().getByTestId(`meal-calendar-box-${other}`)).toBeDisabled();
+  }
+  await fireEvent.press(box().getByTestId('meal-calendar-box-Skip Both'));
+  await fireEvent.press(box().getByTestId('meal-calendar-box-Skip Lunch'));
+  await settle();
+  expect(service.createOrder).toHaveBeenCalledTimes(1);
+
+  await act(async () => answer());
+  await settle();
+  // Lunch, then Dinner: each meal once.
+  expect(service.createOrder.mock.calls.map((c) => c[6])).toEqual(['Lunch', 'Dinner']);
+  expect(box().getByText('Vacation scheduled successfully!')).toBeTruthy();
+  expect(box().getByTestId('meal-calendar-box-OK')).toBeEnabled();
+});
+
+test('an Unskip keeps its question up, spinning, until the skip is gone', async () => {
+  const { service } = await open('Lunch', [order('Lunch', 'Skipped', '2026-12-26', 'srv-77')]);
+  let answer!: () => void;
+  service.unskipOrder.mockImplementationOnce(
+    () => new Promise((resolve) => (answer = () => resolve({}))),
+  );
+  await tapDay('2026-12-26');
+  await fireEvent.press(box().getByTestId('meal-calendar-box-Unskip'));
+  await fireEvent.press(box().getByTestId('meal-calendar-box-Unskip'));
+  expect(box().getByTestId('meal-calendar-box-Unskip-spinner')).toBeOnTheScreen();
+  expect(box().getByTestId('meal-calendar-box-Cancel')).toBeDisabled();
+  await act(async () => answer());
+  await settle();
+  expect(service.unskipOrder).toHaveBeenCalledTimes(1);
+  expect(screen.queryByTestId('meal-calendar-box')).toBeNull();
 });
 
 test('a failing skip stops there and shows the service message', async () => {

@@ -10,6 +10,7 @@ import {
 } from '@korvanta/common/records';
 import { todayIn } from '@korvanta/common/time';
 
+import { useGuarded } from '../../data/guard';
 import { useUnskip } from '../../data/mutations';
 import { useCustomerOrders } from '../../data/resources';
 import { errorMessage } from '../../services/api';
@@ -39,10 +40,17 @@ export interface CalendarModalProps {
   onOrderUpdated?: () => void;
 }
 
+interface BoxButton {
+  text: string;
+  style?: 'cancel' | 'destructive';
+  /** What the answer does; the box waits for it, its button spinning. */
+  onPress?: () => Promise<void>;
+}
+
 interface MessageBox {
   title: string;
   message: string;
-  buttons: { text: string; style?: 'cancel' | 'destructive'; onPress?: () => void }[];
+  buttons: BoxButton[];
 }
 
 /** While open, the month follows decisions made elsewhere (another phone) within this. */
@@ -141,11 +149,27 @@ export function CalendarModal({
     }
   };
 
-  const runOption = (day: string, option: DayOption) => {
+  const runOption = async (day: string, option: DayOption) => {
     const a = option.action;
-    if (a.kind === 'skip') void scheduleSkip(day, a.meals);
-    else if (a.kind === 'unskip') void revertSkip(day, a.meal);
+    if (a.kind === 'skip') await scheduleSkip(day, a.meals);
+    else if (a.kind === 'unskip') await revertSkip(day, a.meal);
   };
+
+  // An answer of the day's question runs once: its button spins and the box's others
+  // take no presses until it is done; the box then shows its outcome, or closes when
+  // the answer has nothing to say.
+  const [answering, setAnswering] = useState<{ box: MessageBox; text: string } | null>(null);
+  const answer = useGuarded(
+    async (question: MessageBox, act: () => Promise<void>, text: string) => {
+      setAnswering({ box: question, text });
+      try {
+        await act();
+      } finally {
+        setAnswering(null);
+        setBox((shown) => (shown === question ? null : shown));
+      }
+    },
+  );
 
   const handleDayPress = (date?: DateData) => {
     const day = date?.dateString;
@@ -157,7 +181,10 @@ export function CalendarModal({
       buttons: prompt.options.map((o) => ({
         text: o.text,
         style: o.style,
-        onPress: () => runOption(day, o),
+        onPress:
+          o.action.kind === 'skip' || o.action.kind === 'unskip'
+            ? () => runOption(day, o)
+            : undefined,
       })),
     });
   };
@@ -260,10 +287,10 @@ export function CalendarModal({
                 testID={`meal-calendar-box-${b.text}`}
                 label={b.text}
                 variant={variantOf(b.style)}
-                onPress={() => {
-                  setBox(null);
-                  b.onPress?.();
-                }}
+                busy={answering?.box === box && answering.text === b.text}
+                disabled={answering?.box === box}
+                // An answer that does nothing just closes the box.
+                onPress={() => (b.onPress ? void answer.run(box, b.onPress, b.text) : setBox(null))}
               />
             ))}
           </View>
