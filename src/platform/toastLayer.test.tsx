@@ -12,6 +12,8 @@ describe('toasts', () => {
       jest.useFakeTimers();
       const hide = jest.spyOn(Toast, 'hide');
       await render(<ToastLayer onMounted={() => {}} />);
+      // Between messages the layer's empty toast is no button.
+      expect(screen.queryByRole('button')).toBeNull();
       await act(async () =>
         show({
           type,

@@ -20,17 +20,20 @@ const text = {
 
 // A toast may sit over a screen's header (its title, the back arrow): a tap on
 // it puts it away at once, so nothing under it waits for its time to run out.
-const dismissible = {
-  touchableContainerProps: {
-    accessibilityRole: 'button',
-    accessibilityHint: 'Dismisses this message',
-  },
-} as const;
+// The layer keeps an empty toast off screen between messages: only one with a
+// text is a button (named by its text), so no nameless button is left about.
+const dismissible = (props: BaseToastProps) => ({
+  ...props,
+  ...text,
+  touchableContainerProps: props.text1
+    ? ({ accessibilityRole: 'button', accessibilityHint: 'Dismisses this message' } as const)
+    : undefined,
+});
 
 const config: ToastConfig = {
-  success: (props: BaseToastProps) => <SuccessToast {...props} {...text} {...dismissible} />,
-  error: (props: BaseToastProps) => <ErrorToast {...props} {...text} {...dismissible} />,
-  info: (props: BaseToastProps) => <InfoToast {...props} {...text} {...dismissible} />,
+  success: (props: BaseToastProps) => <SuccessToast {...dismissible(props)} />,
+  error: (props: BaseToastProps) => <ErrorToast {...dismissible(props)} />,
+  info: (props: BaseToastProps) => <InfoToast {...dismissible(props)} />,
 };
 
 export function show(options: ToastOptions): void {
