@@ -17,6 +17,7 @@ import {
 import type { DB } from './db/database';
 import { isDatabaseUnavailable, isUniqueViolation, SqliteStore, type Store } from './db/store';
 import { compressJson } from './http/compression';
+import { healthRoutes, Lifecycle, requestLog } from './http/health';
 import { errorResponse, HttpError, serviceUnavailable, tooLarge } from './http/errors';
 import { IdempotencyKeys, WRITE_METHODS, type IdempotencyLimits } from './http/idempotency';
 import type { Mailer } from './mail/mailer';
@@ -55,7 +56,9 @@ export interface AppOptions {
   /** Live delivery to web tokens; pass the same hub the development pusher publishes to. */
   hub?: PushHub;
   log?: Logger;
+  /** One log record per request, with its id, route, status and time taken. */
   logRequests?: boolean;
+  lifecycle?: Lifecycle;
   supportEmail?: string;
   /** Directory of the client's web build, served at /. */
   webRoot?: string;
@@ -75,6 +78,8 @@ export interface Service {
   app: Hono<AppEnv>;
   ctx: AppContext;
   scheduler: AlarmScheduler;
+  /** Whether it still takes requests (what /readyz reports). */
+  lifecycle: Lifecycle;
 }
 
 const SMALL_BODY = 64 * 1024;
@@ -119,16 +124,15 @@ export function createService(o: AppOptions): Service {
   const app = new Hono<AppEnv>();
   const api = new Hono<AppEnv>();
 
-  if (o.logRequests) {
-    app.use('*', async (c, next) => {
-      const started = performance.now();
-      await next();
-      // The path only: queries may carry push tokens.
-      ctx.log.info(
-        `${c.req.method} ${c.req.path} ${c.res.status} ${Math.round(performance.now() - started)}ms`,
-      );
-    });
-  }
+  const lifecycle = o.lifecycle ?? new Lifecycle();
+  app.use('*', requestLog(ctx.log, o.logRequests ?? false));
+  app.use('*', async (c, next) => {
+    await next();
+    // While stopping, each answer ends its connection, so none is left idle
+    // for a request the process would no longer take.
+    if (!lifecycle.accepting) c.header('Connection', 'close');
+  });
+  healthRoutes(app, ctx.store, lifecycle, ctx.log);
   // JSON replies of more than 1 kB go out compressed when the client takes it;
   // the conditional replies negotiate that themselves, for their kept copies.
   api.use('*', compressJson());
@@ -207,7 +211,7 @@ export function createService(o: AppOptions): Service {
     ctx.timeZone,
     ctx.log,
   );
-  return { app, ctx, scheduler };
+  return { app, ctx, scheduler, lifecycle };
 }
 
 export function createApp(o: AppOptions): Hono<AppEnv> {

@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { DEFAULT_DB_CACHE_MB, DEFAULT_DB_MMAP_MB } from './db/database';
 import { DEFAULT_POSTGRES_TIMEOUTS, type PostgresTimeouts } from './db/postgres/database';
 import { DEFAULT_IDEMPOTENCY_LIMITS, type IdempotencyLimits } from './http/idempotency';
+import { LOG_FORMATS, LOG_LEVELS, type LogFormat, type LogLevel } from './logging';
 import { assertTimeZone } from './time';
 
 export const DEFAULT_REPLY_CACHE_MB = 256;
@@ -64,6 +65,11 @@ export interface Config {
   fcmCredentialsFile?: string;
   supportEmail: string;
   logRequests: boolean;
+  /** How much the log says, and how: JSON lines or text. */
+  logLevel: LogLevel;
+  logFormat: LogFormat;
+  /** How long a stop (SIGTERM, SIGINT) may take in all, in ms. */
+  stopTimeoutMs: number;
   /** Reverse proxies in front of the service, each appending to X-Forwarded-For. */
   trustProxy: number;
   /** Development only: the instant the service's clock starts from (ms since the epoch). */
@@ -140,6 +146,14 @@ function idempotencySettings(env: Env): IdempotencyLimits {
   };
 }
 
+function oneOf<T extends string>(env: Env, name: string, allowed: readonly T[], fallback: T): T {
+  const raw = env[name]?.trim().toLowerCase();
+  if (raw === undefined || raw === '') return fallback;
+  if (!(allowed as readonly string[]).includes(raw))
+    throw new ConfigError(`${name} must be one of ${allowed.join(', ')}.`);
+  return raw as T;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const modeText = env.KORVANTA_MODE || 'development';
   if (modeText !== 'development' && modeText !== 'production') {
@@ -168,6 +182,15 @@ export function loadConfig(env: Env = process.env): Config {
     fcmCredentialsFile: env.FCM_CREDENTIALS_FILE || env.GOOGLE_APPLICATION_CREDENTIALS || undefined,
     supportEmail: env.KORVANTA_SUPPORT_EMAIL || 'support@korvanta.invalid',
     logRequests: env.KORVANTA_LOG_REQUESTS !== '0',
+    logLevel: oneOf(env, 'KORVANTA_LOG_LEVEL', LOG_LEVELS, 'info'),
+    // Text at a developer's terminal, JSON lines where a log store reads them.
+    logFormat: oneOf(
+      env,
+      'KORVANTA_LOG_FORMAT',
+      LOG_FORMATS,
+      mode === 'production' ? 'json' : 'text',
+    ),
+    stopTimeoutMs: intSetting(env, 'KORVANTA_STOP_TIMEOUT_MS', 10_000, 1_000, 600_000),
     trustProxy: intSetting(env, 'KORVANTA_TRUST_PROXY', 0, 0, 10),
     devNow: devNowSetting(env),
     webRoot: env.KORVANTA_WEB_ROOT || 'dist',

@@ -10,10 +10,25 @@ import type { ReadShape, Replies } from './store/replies';
 import type { UserStore, UserRow } from './store/users';
 import type { Clock } from './time';
 
+/** What the log says of one request; never its query, headers or body. */
+export interface RequestLine {
+  requestId: string;
+  method: string;
+  /** The route's pattern (`/api/orders/customer/:customerId`), not the path with its values. */
+  route: string;
+  status: number;
+  durationMs: number;
+  /** The signed-in account, when there is one. */
+  accountId?: string;
+}
+
 export interface Logger {
+  debug?(message: string): void;
   info(message: string): void;
   warn(message: string): void;
   error(message: string, error?: unknown): void;
+  /** One record per request; `quiet` ones (health probes) only at the debug level. */
+  request?(line: RequestLine, quiet?: boolean): void;
 }
 
 export const consoleLogger: Logger = {
@@ -51,6 +66,15 @@ export function escapingLogger(log: Logger): Logger {
         ? escapeForLog(error)
         : error;
   return {
+    debug: (message) => log.debug?.(escapeForLog(message)),
+    request: (line, quiet) =>
+      log.request
+        ? log.request(line, quiet)
+        : quiet
+          ? undefined
+          : log.info(
+              `${line.method} ${line.route} ${line.status} ${line.durationMs}ms id=${line.requestId}`,
+            ),
     info: (message) => log.info(escapeForLog(message)),
     warn: (message) => log.warn(escapeForLog(message)),
     error: (message, error) =>

@@ -300,7 +300,7 @@ describe('sign-in limits', () => {
 });
 
 describe('log lines', () => {
-  it('escape control characters from request paths', async () => {
+  it('carry nothing of a forged request path', async () => {
     const lines: string[] = [];
     const log: Logger = {
       info: (m) => lines.push(m),
@@ -311,8 +311,9 @@ describe('log lines', () => {
     await h.call('GET', '/api/x%0AGET%20/api/admin%20200%201ms%0D%1B[31m%E2%80%AE');
     assert.equal(lines.length, 1);
     assert.doesNotMatch(lines[0], /[\u0000-\u001f\u007f\u202e]/);
-    assert.match(lines[0], /\\n/);
-    assert.match(lines[0], /\\u\{202e\}/);
+    // The line names the route's pattern, never the path that was sent.
+    assert.doesNotMatch(lines[0], /admin/);
+    assert.match(lines[0], /^GET \* 401 \d+ms id=[0-9a-f-]{36}$/);
   });
 });
 
