@@ -1,5 +1,6 @@
 // Command line: serve (the default), seed, and operator actions.
 import cluster from 'node:cluster';
+import type { Server } from 'node:http';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { createService } from './app';
@@ -9,7 +10,10 @@ import { consoleLogger, type Logger } from './context';
 import { isEmpty, openDatabase } from './db/database';
 import { migratePostgres, openPostgres } from './db/postgres/database';
 import { PostgresStore, SqliteStore, type Store } from './db/store';
+import type { Lifecycle } from './http/health';
+import type { IdempotencyKeys } from './http/idempotency';
 import { addressOf, listen } from './http/listen';
+import { createLogger } from './logging';
 import { MailerChain, OutboxMailer, SmtpMailer, type Mailer } from './mail/mailer';
 import { Notifier } from './notify/notifier';
 import { addPromotion, approvePartner, listPromotions, removePromotion } from './operations';
@@ -141,7 +145,7 @@ async function serveCommand(config: Config, flags: Set<string>, log: Logger): Pr
     relay = new PostgresPushRelay(config.postgresUrl!, store.pool, hub, log);
     await relay.start();
   }
-  const { app, scheduler } = createService({
+  const { app, ctx, scheduler, lifecycle } = createService({
     store,
     clock,
     mailer,
@@ -166,18 +170,88 @@ async function serveCommand(config: Config, flags: Set<string>, log: Logger): Pr
   const info = addressOf(server);
   if (cluster.isPrimary)
     announce({ host: info.address, port: info.port }, demo, withWeb, accounts, log);
-  const shutdown = () => {
-    stopScheduler();
-    server.close();
-    void Promise.allSettled([relay?.close()])
-      .then(() => store.close())
-      .finally(() => process.exit(0));
-  };
-  process.on('SIGINT', shutdown);
-  process.on('SIGTERM', shutdown);
+  const stop = stopper(
+    { server, lifecycle, hub, idempotency: ctx.idempotency, log, timeoutMs: config.stopTimeoutMs },
+    async () => {
+      stopScheduler();
+      await relay?.close();
+      await store.close();
+    },
+  );
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
 }
 
-const STOP_GRACE_MS = 10_000;
+/** What the closing of the database and the relay may take after the requests. */
+const CLOSING_MS = 2_000;
+
+interface Stopping {
+  server: Server;
+  lifecycle: Lifecycle;
+  hub: PushHub;
+  idempotency: IdempotencyKeys;
+  log: Logger;
+  /** The whole stop, requests under way and closing together. */
+  timeoutMs: number;
+}
+
+/**
+ * The stop on a signal: /readyz says no at once and the port is closed, so new
+ * connections are refused; the requests under way finish (each answer closes
+ * its connection) and the push streams end; then the claims still held are
+ * let go, `close` closes the rest, and the process exits 0. Whatever is still
+ * running when the time is up is cut off. A second signal exits at once.
+ */
+function stopper(o: Stopping, close: () => Promise<void>): (signal: string) => void {
+  let stopping = false;
+  return (signal) => {
+    if (stopping) {
+      o.log.warn(`${signal} again: exiting without waiting.`);
+      process.exit(1);
+    }
+    stopping = true;
+    const started = Date.now();
+    o.log.info(`${signal}: stopping; requests under way may take ${o.timeoutMs} ms.`);
+    o.lifecycle.stopTaking();
+    o.hub.close();
+    // The last resort: whatever hangs, the process is gone in time.
+    setTimeout(() => {
+      o.log.error('The stop took too long; exiting.');
+      process.exit(1);
+    }, o.timeoutMs).unref();
+    const drained = new Promise<boolean>((resolve) => {
+      const idle = setInterval(() => o.server.closeIdleConnections(), 50);
+      const cutOff = setTimeout(
+        () => {
+          clearInterval(idle);
+          resolve(false);
+        },
+        Math.max(o.timeoutMs - CLOSING_MS, o.timeoutMs / 2),
+      );
+      o.server.close(() => {
+        clearInterval(idle);
+        clearTimeout(cutOff);
+        resolve(true);
+      });
+    });
+    void drained
+      .then(async (done) => {
+        if (!done) {
+          o.log.warn('Requests still under way at the time limit were cut off.');
+          o.server.closeAllConnections();
+        }
+        const released = await o.idempotency.releaseAll();
+        if (released > 0) o.log.info(`Let go of ${released} unanswered idempotency claims.`);
+        await close();
+        o.log.info(`Stopped in ${Date.now() - started} ms.`);
+        process.exit(0);
+      })
+      .catch((error: unknown) => {
+        o.log.error('The stop failed:', error);
+        process.exit(1);
+      });
+  };
+}
 
 /**
  * `serve --workers N`: migrates and seeds once, then runs N workers that share
@@ -239,10 +313,11 @@ async function servePrimary(
     const left = Object.values(cluster.workers ?? {});
     if (left.length === 0) process.exit(code);
     for (const w of left) w?.process.kill('SIGTERM');
+    // Each worker stops within the limit itself; this is for one that hangs.
     setTimeout(() => {
       for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGKILL');
       process.exit(code);
-    }, STOP_GRACE_MS).unref();
+    }, config.stopTimeoutMs + 1_000).unref();
   };
   process.on('SIGINT', () => stop());
   process.on('SIGTERM', () => stop());
@@ -260,10 +335,11 @@ function workersOption(args: string[]): number | string {
     : '--workers takes a whole number from 1 to 256.';
 }
 
-export async function runCli(args: string[], log: Logger = consoleLogger): Promise<number> {
+/** `log` replaces the logger the settings describe (tests pass their own). */
+export async function runCli(args: string[], given?: Logger): Promise<number> {
   const [command = 'serve', ...rest] = args;
   if (command === 'help' || command === '--help') {
-    log.info(USAGE);
+    (given ?? consoleLogger).info(USAGE);
     return 0;
   }
   let config: Config;
@@ -271,11 +347,12 @@ export async function runCli(args: string[], log: Logger = consoleLogger): Promi
     config = loadConfig();
   } catch (error) {
     if (error instanceof ConfigError) {
-      log.error(`Cannot start: ${error.message}`);
+      (given ?? consoleLogger).error(`Cannot start: ${error.message}`);
       return 1;
     }
     throw error;
   }
+  const log = given ?? createLogger({ level: config.logLevel, format: config.logFormat });
   const flags = new Set(rest.filter((a) => a.startsWith('--')));
   const params = rest.filter((a) => !a.startsWith('--'));
   if (config.postgresUrl !== undefined && config.jwtSecret === undefined && command === 'serve') {

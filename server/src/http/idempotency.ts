@@ -129,6 +129,14 @@ const RENEW = `UPDATE idempotency_keys SET lease_until = ?
   WHERE account = ? AND idem_key = ? AND holder = ? AND status IS NULL`;
 const RELEASE = 'DELETE FROM idempotency_keys WHERE account = ? AND idem_key = ? AND holder = ?';
 const PURGE = 'DELETE FROM idempotency_keys WHERE expires_at <= ?';
+// At a stop, a claim still unanswered is let go: one whose work has not begun
+// is removed, so a retry does the work at once; one whose work may have
+// committed has its lease ended, so a retry learns at once that its outcome is
+// unknown instead of waiting for the lease to run out.
+const RELEASE_UNSTARTED = `DELETE FROM idempotency_keys
+  WHERE account = ? AND idem_key = ? AND holder = ? AND status IS NULL AND work_started = 0`;
+const END_LEASE = `UPDATE idempotency_keys SET lease_until = ?
+  WHERE account = ? AND idem_key = ? AND holder = ? AND status IS NULL`;
 
 interface KeptRow {
   request_hash: string;
@@ -157,6 +165,8 @@ export type Reread = (args: never, c: Context<AppEnv>) => Promise<unknown>;
 export class IdempotencyKeys {
   /** Claims this process holds now, by account and key: settled when answered. */
   private readonly running = new Map<string, Promise<void>>();
+  /** The same claims' holders, for letting them go at a stop. */
+  private readonly holders = new Map<string, { account: string; key: string; holder: string }>();
   private purgedAt = 0;
   private readonly waitMs: number;
   private readonly limits: IdempotencyLimits;
@@ -273,6 +283,7 @@ export class IdempotencyKeys {
     let done!: () => void;
     const answeredHere = new Promise<void>((resolve) => (done = resolve));
     this.running.set(name, answeredHere);
+    this.holders.set(name, { account, key, holder });
     const renewal = setInterval(() => {
       this.store
         .run(RENEW, [this.clock.now() + LEASE_MS, account, key, holder])
@@ -339,9 +350,33 @@ export class IdempotencyKeys {
           .run(RELEASE, [account, key, holder])
           .catch((error: unknown) => this.log.error('An idempotency key was not released:', error));
       }
-      if (this.running.get(name) === answeredHere) this.running.delete(name);
+      if (this.running.get(name) === answeredHere) {
+        this.running.delete(name);
+        this.holders.delete(name);
+      }
       done();
     }
+  }
+
+  /**
+   * Lets go of the claims this process still holds unanswered, for a stop
+   * whose requests did not all finish in time; resolves with how many.
+   */
+  async releaseAll(): Promise<number> {
+    const claims = [...this.holders.values()];
+    this.holders.clear();
+    const now = this.clock.now();
+    await Promise.all(
+      claims.map(async ({ account, key, holder }) => {
+        try {
+          const removed = await this.store.run(RELEASE_UNSTARTED, [account, key, holder]);
+          if (removed === 0) await this.store.run(END_LEASE, [now, account, key, holder]);
+        } catch (error) {
+          this.log.error('An idempotency claim was not let go at the stop:', error);
+        }
+      }),
+    );
+    return claims.length;
   }
 
   /** Whether `bytes` more fit the limits of one answer and of the account's kept ones. */

@@ -11,9 +11,24 @@ export type PushRelay = (token: string, message: PushMessage) => void;
 
 export class PushHub {
   private readonly listeners = new Map<string, Set<PushListener>>();
+  private readonly closers = new Set<() => void>();
   private relay: PushRelay | undefined;
+  private closed = false;
 
-  subscribe(token: string, listener: PushListener): () => void {
+  /** Whether the hub was closed: a stream opened now ends at once. */
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  /**
+   * `onClose` is called when the hub closes (the process is stopping), so the
+   * stream behind the listener can end and its connection with it.
+   */
+  subscribe(token: string, listener: PushListener, onClose?: () => void): () => void {
+    if (onClose) {
+      if (this.closed) queueMicrotask(onClose);
+      else this.closers.add(onClose);
+    }
     let set = this.listeners.get(token);
     if (!set) {
       set = new Set();
@@ -21,9 +36,18 @@ export class PushHub {
     }
     set.add(listener);
     return () => {
+      if (onClose) this.closers.delete(onClose);
       set.delete(listener);
       if (set.size === 0) this.listeners.delete(token);
     };
+  }
+
+  /** Ends every open stream, and any opened later. */
+  close(): void {
+    this.closed = true;
+    const closers = [...this.closers];
+    this.closers.clear();
+    for (const close of closers) close();
   }
 
   relayTo(relay: PushRelay | undefined): void {

@@ -57,16 +57,25 @@ export function devRoutes(ctx: AppContext): Hono<AppEnv> {
     return streamSSE(c, async (stream) => {
       const queue: PushMessage[] = [];
       let wake: (() => void) | undefined;
-      const unsubscribe = ctx.hub.subscribe(token, (message) => {
-        queue.push(message);
-        wake?.();
-      });
+      // The hub closes when the process stops: the stream then ends.
+      let ended = false;
+      const unsubscribe = ctx.hub.subscribe(
+        token,
+        (message) => {
+          queue.push(message);
+          wake?.();
+        },
+        () => {
+          ended = true;
+          wake?.();
+        },
+      );
       stream.onAbort(() => {
         unsubscribe();
         wake?.();
       });
       await stream.writeSSE({ event: 'ready', data: '{}' });
-      while (!stream.aborted) {
+      while (!stream.aborted && !ended) {
         const message = queue.shift();
         if (message) {
           // Shaped as the app's foreground push handler receives a message.
@@ -81,7 +90,7 @@ export function devRoutes(ctx: AppContext): Hono<AppEnv> {
           };
         });
         wake = undefined;
-        if (queue.length === 0 && !stream.aborted) await stream.write(': keep-alive\n\n');
+        if (queue.length === 0 && !stream.aborted && !ended) await stream.write(': keep-alive\n\n');
       }
       unsubscribe();
     });
