@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import type { CustomerDay, Payment, User } from '@korvanta/common/records';
+import { NO_CONNECTION_MESSAGE, REQUEST_TIME_LIMIT_MS } from '../../services/api';
 import { db } from '../../services/db';
 import { fakeToast } from '../../test/fakes';
 import { fakeNav } from '../../test/navigation';
@@ -222,6 +223,34 @@ test('a failed confirmation keeps the dialog with its amount and method', async 
   expect(status()).toBe('Payment Requested: ₹1500');
   await fireEvent.press(screen.getByTestId('confirm-payment-submit'));
   expect(fakeToast.__last()?.text2).toBe('Failed to confirm payment');
+});
+
+test('an "I paid" that gets no answer spins, then says there is no connection and keeps the dialog as chosen', async () => {
+  const { db: real } = jest.requireActual<typeof import('../../services/db')>('../../services/db');
+  payments.mockResolvedValue([pay(7, 'Requested', 20)]);
+  // The request goes out and nothing ever comes back, not even a failure.
+  confirm.mockImplementationOnce(real.confirmPaymentRequest);
+  global.fetch = jest.fn(() => new Promise<Response>(() => {}));
+  await show();
+  await fireEvent.press(await screen.findByText('Pay ₹1500'));
+  await fireEvent.press(screen.getByTestId('confirm-payment-method-Cash'));
+  await fireEvent.press(screen.getByTestId('confirm-payment-submit'));
+  expect(screen.getByTestId('confirm-payment-spinner')).toBeOnTheScreen();
+
+  await settle(REQUEST_TIME_LIMIT_MS);
+  expect(fakeToast.__last()).toEqual(
+    expect.objectContaining({ type: 'error', text2: NO_CONNECTION_MESSAGE }),
+  );
+  expect(screen.queryByTestId('confirm-payment-spinner')).toBeNull();
+  expect(screen.getByTestId('confirm-payment-amount')).toBeTruthy();
+  expect(screen.getByTestId('confirm-payment-method-Cash').props.accessibilityState.checked).toBe(
+    true,
+  );
+
+  confirm.mockResolvedValueOnce({});
+  await fireEvent.press(screen.getByTestId('confirm-payment-submit'));
+  expect(confirm).toHaveBeenLastCalledWith(7, 'Cash');
+  expect(fakeToast.__last()?.text2).toBe('Payment confirmed! Awaiting partner verification.');
 });
 
 test('before the first check answers the button offers to pay, but the dialog has nothing to confirm', async () => {
