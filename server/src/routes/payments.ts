@@ -221,8 +221,8 @@ export function paymentRoutes(ctx: AppContext): Hono<AppEnv> {
           chosen.push(customerId);
         }
       }
-      // Nothing to send: refused, with nothing written.
-      if (chosen.length === 0) return { made: [], leftOut };
+      // Nobody to send to: refused, and the transaction is rolled back.
+      if (chosen.length === 0) throw refusal(leftOut);
       const now = clock.now();
       await q.run(cancelRequestedOf, [
         now,
@@ -276,7 +276,6 @@ export function paymentRoutes(ctx: AppContext): Hono<AppEnv> {
       }
       return { made, leftOut };
     });
-    if (result.made.length === 0) throw refusal(result.leftOut);
     for (const payment of result.made) notifier.push(payment.customer_id!, notice.push);
     return { payments: result.made, leftOut: result.leftOut };
   }
