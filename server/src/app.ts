@@ -195,11 +195,11 @@ export function createService(o: AppOptions): Service {
     // the client is told to come back shortly, and the log says what it was.
     if (isDatabaseUnavailable(error)) {
       ctx.log.warn(
-        `${c.req.method} ${c.req.path}: the database did not answer: ${error instanceof Error ? error.message : String(error)}`,
+        `${c.req.method} ${c.req.path} (${c.get('requestId')}): the database did not answer: ${error instanceof Error ? error.message : String(error)}`,
       );
       return errorResponse(c, serviceUnavailable());
     }
-    ctx.log.error(`${c.req.method} ${c.req.path} failed:`, error);
+    ctx.log.error(`${c.req.method} ${c.req.path} (${c.get('requestId')}) failed:`, error);
     return c.json({ error: 'Something went wrong on our side. Please try again.' }, 500);
   });
 

@@ -120,5 +120,7 @@ export interface AppEnv {
     read?: ReadShape;
     /** How a repeat of this keyed write is answered when its answer is too large to keep. */
     reread?: { name: string; args: unknown };
+    /** The id the request is logged under (X-Request-Id). */
+    requestId?: string;
   };
 }

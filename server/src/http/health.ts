@@ -112,6 +112,7 @@ export function requestLog(log: Logger, logRequests: boolean): MiddlewareHandler
     const started = performance.now();
     const id = requestIdOf(c.req.header(REQUEST_ID_HEADER));
     c.header(REQUEST_ID_HEADER, id);
+    c.set('requestId', id);
     try {
       await next();
     } finally {
