@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import type { CustomerDay, Payment, User } from '@korvanta/common/records';
-import { NO_CONNECTION_MESSAGE, REQUEST_TIME_LIMIT_MS } from '../../services/api';
+import { NO_CONNECTION_MESSAGE, NoConnection, REQUEST_TIME_LIMIT_MS } from '../../services/api';
 import { db } from '../../services/db';
 import { fakeToast } from '../../test/fakes';
 import { fakeNav } from '../../test/navigation';
@@ -251,6 +251,47 @@ test('an "I paid" that gets no answer spins, then says there is no connection an
   await fireEvent.press(screen.getByTestId('confirm-payment-submit'));
   expect(confirm).toHaveBeenLastCalledWith(7, 'Cash');
   expect(fakeToast.__last()?.text2).toBe('Payment confirmed! Awaiting partner verification.');
+});
+
+describe('the dialog with nothing open to confirm says why', () => {
+  test.each([
+    [
+      'the check found no network',
+      () => payments.mockRejectedValue(new NoConnection()),
+      NO_CONNECTION_MESSAGE,
+    ],
+    [
+      'the check has not answered yet',
+      () => payments.mockReturnValue(new Promise(() => {})),
+      'Still checking for a payment request. Please try again in a moment.',
+    ],
+  ])('when %s, and the dialog stays for the retry', async (_, check, said) => {
+    check();
+    await show();
+    await fireEvent.press(payButton());
+    await fireEvent.press(screen.getByTestId('confirm-payment-submit'));
+    expect(confirm).not.toHaveBeenCalled();
+    expect(fakeToast.__last()).toEqual(expect.objectContaining({ type: 'error', text2: said }));
+    expect(screen.getByTestId('confirm-payment-submit')).toBeEnabled();
+  });
+
+  test('when the request was confirmed meanwhile (a reply lost on its way back): the claim is there', async () => {
+    payments.mockResolvedValue([pay(7, 'Requested', 20)]);
+    await show();
+    await fireEvent.press(await screen.findByText('Pay ₹1500'));
+    // The service holds the claim; the next check reads it while the dialog is up.
+    payments.mockResolvedValue([pay(7, 'Pending', 20)]);
+    await settle(PAYMENT_POLL_MS);
+    await fireEvent.press(screen.getByTestId('confirm-payment-submit'));
+    expect(confirm).not.toHaveBeenCalled();
+    expect(fakeToast.__last()).toEqual(
+      expect.objectContaining({
+        type: 'success',
+        text2: 'Payment confirmed! Awaiting partner verification.',
+      }),
+    );
+    expect(screen.queryByTestId('confirm-payment-amount')).toBeNull();
+  });
 });
 
 test('before the first check answers the button offers to pay, but the dialog has nothing to confirm', async () => {

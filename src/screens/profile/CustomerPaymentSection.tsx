@@ -54,7 +54,11 @@ export default function CustomerPaymentSection({
   const payEnabled = requested !== null || !checked;
 
   const handleConfirmPayment = async () => {
-    if (!requested || busy) return;
+    if (busy) return;
+    if (!requested) {
+      answerWithNothingOpen();
+      return;
+    }
     setBusy(true);
     try {
       await confirmWrite.run(requested.requestId, method);
@@ -75,6 +79,33 @@ export default function CustomerPaymentSection({
     } finally {
       setBusy(false);
     }
+  };
+
+  // The dialog is up with no open request to confirm: the press says why instead of
+  // passing unseen.
+  const answerWithNothingOpen = () => {
+    if (line.kind === 'pending') {
+      // The claim reached the kitchen: a reply lost on its way back, or another device.
+      showToast({
+        type: 'success',
+        position: 'bottom',
+        text1: t('success'),
+        text2: 'Payment confirmed! Awaiting partner verification.',
+      });
+      setDialogShown(false);
+      return;
+    }
+    if (checked) setDialogShown(false);
+    showToast({
+      type: 'error',
+      position: 'bottom',
+      text1: 'Error',
+      text2: checked
+        ? 'This payment request is no longer open.'
+        : check.error
+          ? errorMessage(check.error)
+          : 'Still checking for a payment request. Please try again in a moment.',
+    });
   };
 
   const statusText = (() => {
