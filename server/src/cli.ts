@@ -200,15 +200,15 @@ interface Stopping {
  * connections are refused; the requests under way finish (each answer closes
  * its connection) and the push streams end; then the claims still held are
  * let go, `close` closes the rest, and the process exits 0. Whatever is still
- * running when the time is up is cut off. A second signal exits at once.
+ * running when the time is up is cut off.
  */
 function stopper(o: Stopping, close: () => Promise<void>): (signal: string) => void {
   let stopping = false;
   return (signal) => {
-    if (stopping) {
-      o.log.warn(`${signal} again: exiting without waiting.`);
-      process.exit(1);
-    }
+    // A terminal's Ctrl-C reaches every process of the group, and a wrapper
+    // (npm, tsx, a cluster's primary) may pass the same signal on: the stop
+    // already under way is bounded in time, so repeats change nothing.
+    if (stopping) return;
     stopping = true;
     const started = Date.now();
     o.log.info(`${signal}: stopping; requests under way may take ${o.timeoutMs} ms.`);
