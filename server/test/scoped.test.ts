@@ -384,10 +384,11 @@ describe('scoped reads', () => {
     const entry = await get(h, other, path);
     assert.equal(entry.status, 200);
     const listed = (await get(h, customer, '/api/users/partners')).body;
-    assert.deepEqual(
-      entry.body,
-      listed.find((p: { identifier: string }) => p.identifier === partner.id),
-    );
+    // The list's entry, with the zone the kitchen's days and deadlines run in.
+    assert.deepEqual(entry.body, {
+      ...listed.find((p: { identifier: string }) => p.identifier === partner.id),
+      time_zone: h.ctx.timeZone,
+    });
     assert.equal(entry.body.review_count, 1);
 
     const tag = entry.headers.get('etag')!;
