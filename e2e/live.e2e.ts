@@ -154,6 +154,23 @@ describe('open screens follow the other role', () => {
     );
     const claims = await flow.api<PaymentRecord[]>(`/payments/partner/${KITCHEN}`, kitchenToken);
     assert.equal(claims.find((p) => p.id === open.id)?.status, 'Pending');
+    // The claim's push shows a banner over the header; a tap puts it away at
+    // once, long before its time runs out, and the header is clear again.
+    const banner = kitchen.getByRole('button', { name: /Payment Confirmed/ });
+    const title = banner.getByText('Payment Confirmed', { exact: true });
+    const onScreen = async () => ((await title.boundingBox())?.y ?? -1) >= 0;
+    /** Polls for up to `ms` until the banner is (or is not) on screen; says whether it is. */
+    const settles = async (shown: boolean, ms: number) => {
+      const until = Date.now() + ms;
+      while ((await onScreen()) !== shown && Date.now() < until) await kitchen.waitForTimeout(50);
+      return onScreen();
+    };
+    assert.equal(await settles(true, WITHIN_MS), true, 'the banner comes in over the header');
+    // Settled in place: the tap lands on the banner, not on its way in.
+    await kitchen.waitForTimeout(400);
+    await banner.click({ timeout: 1_000 });
+    // Gone well inside the second, where by itself it would stay for seconds more.
+    assert.equal(await settles(false, 1_000), false, 'a tap puts the banner away');
     await screenshot(kitchen, 'live-requests');
   });
 
