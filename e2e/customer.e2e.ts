@@ -174,7 +174,7 @@ describe('a subscribed customer', () => {
     await page.getByTestId('meal-calendar-close').click();
     await calendar.waitFor({ state: 'hidden' });
 
-    // The calendar keeps its dark panel in the light theme too.
+    // The calendar in the light theme.
     await toggleTheme(page);
     await page.getByTestId('cycle-counter-open-calendar').click();
     await calendar.getByTestId(`calendar-day-${LATER_DAY}`).waitFor();
@@ -184,13 +184,24 @@ describe('a subscribed customer', () => {
     await calendar.waitFor({ state: 'hidden' });
     await toggleTheme(page);
 
-    // After the Dinner deadline the service refuses, and the toast says why.
+    // Before the Dinner deadline the card names it; after it, the card says orders
+    // are closed in place of buttons the service would refuse.
+    assert.equal(
+      await dinner.getByTestId('meal-card-dinner-deadline').textContent(),
+      'Order by 17:00',
+    );
     await setServiceClock(flow.service.baseUrl, EVENING);
     await page.clock.setSystemTime(new Date(EVENING));
-    await dinner.getByTestId('meal-card-dinner-accept').click();
-    await pressAlert(page, 'Accept');
-    await page.getByText("The order deadline for today's Dinner (17:00) has passed.").waitFor();
-    await screenshot(page, 'customer-deadline-refused-dark');
+    await dinner.getByTestId('meal-card-dinner-closed').waitFor({ timeout: 10_000 });
+    assert.equal(
+      await dinner.getByTestId('meal-card-dinner-closed').textContent(),
+      'Orders closed at 17:00',
+    );
+    assert.equal(await dinner.getByTestId('meal-card-dinner-accept').count(), 0);
+    await screenshot(page, 'customer-deadline-closed-dark');
+    await toggleTheme(page);
+    await screenshot(page, 'customer-deadline-closed-light');
+    await toggleTheme(page);
     await setServiceClock(flow.service.baseUrl, MORNING);
     assert.deepEqual(whole, [], "the dashboard's loads and polls read no whole-network list");
   });
