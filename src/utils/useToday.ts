@@ -2,6 +2,9 @@ import { useEffect, useState } from 'react';
 import { KITCHEN_TIME_ZONE, localTime, MINUTES_PER_DAY } from '@korvanta/common/time';
 
 const dayIn = (timeZone: string) => localTime(Date.now(), timeZone).day;
+const minuteIn = (timeZone: string) => localTime(Date.now(), timeZone).minute;
+/** Milliseconds until the next minute begins. */
+const untilNextMinute = () => 60_000 - (Date.now() % 60_000);
 
 /**
  * Today's date key in `timeZone` (the kitchens' zone unless said), not the phone's:
@@ -25,4 +28,19 @@ export function useToday(
   const now = dayIn(timeZone);
   if (now !== today) setToday(now);
   return [now, () => setToday(dayIn(timeZone))];
+}
+
+/**
+ * The time of day in `timeZone`, in minutes after midnight; the component renders
+ * again as each minute begins, so what depends on a deadline changes when it passes
+ * even while nothing else on screen does.
+ */
+export function useMinuteOfDay(timeZone: string = KITCHEN_TIME_ZONE): number {
+  const [, setTick] = useState(0);
+  const minute = minuteIn(timeZone);
+  useEffect(() => {
+    const id = setTimeout(() => setTick((n) => n + 1), untilNextMinute());
+    return () => clearTimeout(id);
+  }, [minute]);
+  return minute;
 }

@@ -206,6 +206,17 @@ describe('meal cards', () => {
     },
   );
 
+  test('the card closes its orders as the deadline passes, with nothing else changing', async () => {
+    jest.setSystemTime(at(9, 59, 30));
+    fakeService();
+    await show();
+    const lunch = within(screen.getByTestId('meal-card-lunch'));
+    expect(lunch.getByTestId('meal-card-lunch-deadline')).toHaveTextContent('Order by 10:00');
+    await settle(31_000);
+    expect(lunch.getByTestId('meal-card-lunch-closed')).toHaveTextContent('Orders closed at 10:00');
+    expect(lunch.queryByText('Accept')).toBeNull();
+  });
+
   test('an unknown plan shows no meal card', async () => {
     fakeService({ user: { ...customer, extra: { subscription_plan: 'Weekly' as 'Both' } } });
     await show();

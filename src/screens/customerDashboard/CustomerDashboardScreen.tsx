@@ -53,7 +53,7 @@ import { useLanguage } from '../../state/LanguageProvider';
 import { useReadableColors } from '../../state/readableColors';
 import { checkCustomerAlarms } from '../../utils/alarms';
 import { decisionFor, mealCardState, menuFor, menuItems } from './mealRules';
-import { useToday } from '../../utils/useToday';
+import { useMinuteOfDay, useToday } from '../../utils/useToday';
 import { CycleCounter } from './CycleCounter';
 import { DashboardHeader, PromotionStrip } from './DashboardHeader';
 import { DashboardSkeleton } from './DashboardSkeleton';
@@ -134,6 +134,8 @@ export default function CustomerDashboardScreen() {
   // them, so a phone set to another zone still sees the day it may decide.
   const zone = partnerQuery.data?.time_zone ?? KITCHEN_TIME_ZONE;
   const [today, recheckToday] = useToday(zone);
+  // Cards follow the kitchen's clock: past a deadline they change without a reload.
+  const minute = useMinuteOfDay(zone);
   const menusQuery = useKitchenMenus(today, partnerId, daily);
   // The cycle's size follows the plan: asked once the plan is known.
   const dayQuery = useCustomerDay(identifier, today, cycleSize, {
@@ -449,7 +451,6 @@ export default function CustomerDashboardScreen() {
       );
     }
 
-    const { minute } = localTime(Date.now(), zone);
     // The service counts the cycle over the customer's whole history.
     const accepted = day ? day.cycle.lunch + day.cycle.dinner : 0;
     const showPicker = plan !== 'None' && !isBlank(currentUser.location);
