@@ -192,6 +192,8 @@ describe('a subscribed customer', () => {
     );
     await setServiceClock(flow.service.baseUrl, EVENING);
     await page.clock.setSystemTime(new Date(EVENING));
+    // The card looks at the clock as each minute begins.
+    await page.clock.runFor(61_000);
     await dinner.getByTestId('meal-card-dinner-closed').waitFor({ timeout: 10_000 });
     assert.equal(
       await dinner.getByTestId('meal-card-dinner-closed').textContent(),

@@ -49,7 +49,8 @@ async function weakLink(page: Page): Promise<void> {
 
 /**
  * Presses with `press` and returns the milliseconds, measured in the page, from the
- * pointer going down to the first frame that holds `shown` (a CSS selector).
+ * press (the pointer let go, when a press takes effect) to the first frame that holds
+ * `shown` (a CSS selector).
  */
 async function timeToShow(page: Page, press: () => Promise<void>, shown: string): Promise<number> {
   assert.equal(await page.locator(shown).count(), 0, `${shown} is not on screen before the press`);
@@ -60,7 +61,7 @@ async function timeToShow(page: Page, press: () => Promise<void>, shown: string)
     const selector = ${JSON.stringify(shown)};
     w.__pressed = null;
     w.__shown = null;
-    document.addEventListener('pointerdown', () => {
+    document.addEventListener('pointerup', () => {
       if (w.__pressed === null) w.__pressed = performance.now();
     }, { capture: true, once: true });
     function look() {
@@ -135,6 +136,24 @@ describe('a day on a weak link', () => {
     await screenshot(asha, 'throttled-customer-day-dark');
   });
 
+  test("the kitchen updates today's menu", async () => {
+    await kitchen.getByTestId('tab-Dashboard').click();
+    await kitchen
+      .getByTestId('publish-button')
+      .getByText('Update Menu')
+      .waitFor({ timeout: 20_000 });
+    await taken(kitchen, 'Update Menu', 'publish-button', id('global-alert-box'));
+    // The question's title is "Confirm" too: its second button is the one that confirms.
+    await kitchen.getByTestId('global-alert-button-1').click();
+    await kitchen.getByTestId('global-alert-box').waitFor({ state: 'detached' });
+    assert.equal(await pressAlert(kitchen, 'OK'), 'Menu updated successfully!');
+    const menus = await flow.get<{ meal_type: string; partner_creator: string }[]>(
+      kitchen,
+      `/menu/daily/${TODAY}?partner=${KITCHEN}`,
+    );
+    assert.ok(menus.some((m) => m.meal_type === 'Lunch' && m.partner_creator === KITCHEN));
+  });
+
   test("the kitchen's payment request, the customer's payment, the kitchen's verification", async () => {
     await kitchen.getByTestId('tab-Reports').click();
     await kitchen.getByTestId(`subscriber-${PRIYA}-open`).click({ timeout: 20_000 });
@@ -181,5 +200,36 @@ describe('a day on a weak link', () => {
     ).find((p) => p.id === claim.id);
     assert.equal(verified?.status, 'Verified');
     await screenshot(kitchen, 'throttled-kitchen-requests-dark');
+    await kitchen.getByTestId('requests-back').click();
+  });
+
+  test('the customer asks for another plan and the kitchen approves it', async () => {
+    await asha.getByTestId('tab-Profile').click();
+    await asha.getByTestId('plan-card').scrollIntoViewIfNeeded();
+    const before = await flow.get<{ extra?: { subscription_plan?: string } }>(
+      asha,
+      `/users/${ASHA}`,
+    );
+    const wanted = before.extra?.subscription_plan === 'Lunch' ? 'Dinner' : 'Lunch';
+    await taken(asha, 'Change plan', `plan-${wanted}`, id('global-alert-box'));
+    await pressAlert(asha, 'Yes, Change Plan');
+    await asha.getByText(`${wanted} (Pending)`).waitFor({ timeout: 20_000 });
+
+    await kitchen.getByTestId('tab-Dashboard').click();
+    await kitchen.getByTestId('dashboard-bell').click();
+    const request = kitchen
+      .locator('[data-testid^="plan-"]')
+      .filter({ has: kitchen.locator('[data-testid$="-approve"]') })
+      .filter({ hasText: wanted })
+      .first();
+    await request.waitFor({ timeout: 20_000 });
+    const key = (await request.getAttribute('data-testid')) ?? '';
+    await taken(kitchen, 'Approve plan', `${key}-approve`, id(`${key}-busy`));
+    assert.equal(await pressAlert(kitchen, 'OK'), "Customer's plan has been updated!");
+    const after = await flow.get<{ extra?: { subscription_plan?: string } }>(
+      asha,
+      `/users/${ASHA}`,
+    );
+    assert.equal(after.extra?.subscription_plan, wanted);
   });
 });
