@@ -56,6 +56,19 @@ async function requestPayment(w: World, amount = 1500): Promise<number> {
   return r.body.id;
 }
 
+/** The kitchen records a ₹1234 UPI payment of its customer under `key`, through `call`. */
+const addPayment = (w: World, call: Harness['call'], key: string) =>
+  call('POST', '/api/payments/add', {
+    token: w.partner.token,
+    body: {
+      customer_id: w.customer.id,
+      partner_id: w.partner.id,
+      amount: 1234,
+      payment_method: 'UPI',
+    },
+    headers: { 'Idempotency-Key': key },
+  });
+
 /** What a write leaves behind, counted where it lands. */
 async function traces(w: World) {
   const { h } = w;
@@ -490,17 +503,7 @@ describe('Idempotency-Key', () => {
       const h = harness();
       const w = await world(h);
       const other = sibling(h, { idempotencyWaitMs: 100 });
-      const add = (call: Harness['call']) =>
-        call('POST', '/api/payments/add', {
-          token: w.partner.token,
-          body: {
-            customer_id: w.customer.id,
-            partner_id: w.partner.id,
-            amount: 1234,
-            payment_method: 'UPI',
-          },
-          headers: { 'Idempotency-Key': 'crash-1' },
-        });
+      const add = (call: Harness['call']) => addPayment(w, call, 'crash-1');
       let reached!: () => void;
       const atStop = new Promise<void>((resolve) => (reached = resolve));
       c.stop(h, reached);
@@ -534,17 +537,7 @@ describe('Idempotency-Key', () => {
     const h = harness();
     const w = await world(h);
     const other = sibling(h, { idempotencyWaitMs: 100 });
-    const add = (call: Harness['call']) =>
-      call('POST', '/api/payments/add', {
-        token: w.partner.token,
-        body: {
-          customer_id: w.customer.id,
-          partner_id: w.partner.id,
-          amount: 1234,
-          payment_method: 'UPI',
-        },
-        headers: { 'Idempotency-Key': 'slow-holder' },
-      });
+    const add = (call: Harness['call']) => addPayment(w, call, 'slow-holder');
     // The first service is held up before its payment is written, past its lease.
     const row = h.ctx.users.row.bind(h.ctx.users);
     let reached!: () => void;

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
-import { KITCHEN_TIME_ZONE, localTime, MINUTES_PER_DAY } from '@korvanta/common/time';
+import { KITCHEN_TIME_ZONE, localTime, MINUTES_PER_DAY, todayIn } from '@korvanta/common/time';
 
-const dayIn = (timeZone: string) => localTime(Date.now(), timeZone).day;
 const minuteIn = (timeZone: string) => localTime(Date.now(), timeZone).minute;
 /** Milliseconds until the next minute begins. */
 const untilNextMinute = () => 60_000 - (Date.now() % 60_000);
@@ -14,20 +13,20 @@ const untilNextMinute = () => 60_000 - (Date.now() % 60_000);
 export function useToday(
   timeZone: string = KITCHEN_TIME_ZONE,
 ): [today: string, recheck: () => void] {
-  const [today, setToday] = useState(() => dayIn(timeZone));
+  const [today, setToday] = useState(() => todayIn(timeZone));
   useEffect(() => {
     const now = Date.now();
     const { minute } = localTime(now, timeZone);
     // The next local midnight, to the second; a zone's change of offset is caught by
     // the render after it.
     const untilMidnight = (MINUTES_PER_DAY - minute) * 60_000 - (now % 60_000);
-    const id = setTimeout(() => setToday(dayIn(timeZone)), untilMidnight);
+    const id = setTimeout(() => setToday(todayIn(timeZone)), untilMidnight);
     return () => clearTimeout(id);
   }, [today, timeZone]);
   // A render after the turn (a poll, a tap) already sees the new day.
-  const now = dayIn(timeZone);
+  const now = todayIn(timeZone);
   if (now !== today) setToday(now);
-  return [now, () => setToday(dayIn(timeZone))];
+  return [now, () => setToday(todayIn(timeZone))];
 }
 
 /**

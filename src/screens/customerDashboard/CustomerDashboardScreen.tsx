@@ -9,7 +9,7 @@ import {
   StyleSheet,
 } from 'react-native';
 import { mealsPerCycle } from '@korvanta/common/cycle';
-import { KITCHEN_TIME_ZONE, localTime } from '@korvanta/common/time';
+import { KITCHEN_TIME_ZONE, todayIn } from '@korvanta/common/time';
 import {
   decisionId,
   DEFAULT_LOCAL_PLAN,
@@ -288,7 +288,7 @@ export default function CustomerDashboardScreen() {
     }
     lightImpact();
     try {
-      const now = localTime(Date.now(), zone).day;
+      const now = todayIn(zone);
       if (now !== today) {
         // The shown menu belongs to another day: never send it under today's date.
         recheckToday();
