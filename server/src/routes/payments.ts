@@ -187,7 +187,9 @@ export function paymentRoutes(ctx: AppContext): Hono<AppEnv> {
     amount: number,
   ): Promise<{ payments: Payment[]; leftOut: LeftOut[] }> {
     const unique = [...new Set(customerIds)];
-    const list = store.engine === 'sqlite' ? JSON.stringify(unique) : unique;
+    // A list parameter: JSON text for SQLite's json_each, an array for PostgreSQL.
+    const asList = (ids: string[]) => (store.engine === 'sqlite' ? JSON.stringify(ids) : ids);
+    const list = asList(unique);
     const notice = notices.paymentRequested(partner.name, amount);
     const result = await users.transaction(async (q) => {
       type Customer = { identifier: string; name: string; username: string | null };
@@ -224,11 +226,7 @@ export function paymentRoutes(ctx: AppContext): Hono<AppEnv> {
       // Nobody to send to: refused, and the transaction is rolled back.
       if (chosen.length === 0) throw refusal(leftOut);
       const now = clock.now();
-      await q.run(cancelRequestedOf, [
-        now,
-        partner.identifier,
-        store.engine === 'sqlite' ? JSON.stringify(chosen) : chosen,
-      ]);
+      await q.run(cancelRequestedOf, [now, partner.identifier, asList(chosen)]);
       const ids = new Map<string, number>();
       if (q.engine === 'postgres') {
         // On PostgreSQL each statement is a round trip: the payments go in one, in the order given.
