@@ -1,4 +1,5 @@
 import type { Translations } from './keys';
+import { guScreens } from './screens/gu';
 
 // Gujarati texts. Identifier keys that only English has fall back to English.
 export const gu: Translations = {
@@ -201,4 +202,5 @@ export const gu: Translations = {
   'Skipped / Vacation': 'છોડ્યું / રજા',
   'Tip: Tap on any future date to schedule an advance vacation!':
     'ટિપ: અગાઉથી રજા નક્કી કરવા માટે કોઈપણ ભાવિ તારીખ પર ટૅપ કરો!',
+  ...guScreens,
 };

@@ -1,4 +1,5 @@
 import type { Translations } from './keys';
+import { hiScreens } from './screens/hi';
 
 // Hindi texts. Identifier keys that only English has fall back to English.
 export const hi: Translations = {
@@ -200,4 +201,5 @@ export const hi: Translations = {
   'Skipped / Vacation': 'छोड़ा गया / छुट्टी',
   'Tip: Tap on any future date to schedule an advance vacation!':
     'सुझाव: पहले से छुट्टी तय करने के लिए किसी भी आगामी तारीख पर टैप करें!',
+  ...hiScreens,
 };

@@ -46,6 +46,9 @@ const loading = new Map<LanguageCode, Promise<void>>();
 export type TranslateOptions = {
   /** Shown when no table has the key. */
   defaultValue?: string;
+} & {
+  /** Values for the text's `{{name}}` places. */
+  [name: string]: string | number | undefined;
 };
 
 const hasOwn = (object: object, key: string): boolean =>
@@ -98,5 +101,20 @@ function lookup(language: string, key: string): string | undefined {
  * A table that has not been loaded yet reads as empty.
  */
 export function translate(language: string, key: string, options?: TranslateOptions): string {
-  return lookup(language, key) || lookup(DEFAULT_LANGUAGE, key) || options?.defaultValue || key;
+  const text =
+    lookup(language, key) || lookup(DEFAULT_LANGUAGE, key) || options?.defaultValue || key;
+  return options ? fill(text, options) : text;
+}
+
+/**
+ * `text` with each `{{name}}` replaced by `values[name]`. A place without a value stays
+ * as written, so a forgotten value shows rather than vanishing.
+ */
+export function fill(text: string, values: TranslateOptions): string {
+  if (!text.includes('{{')) return text;
+  return text.replace(/\{\{(\w+)\}\}/g, (place, name: string) => {
+    if (name === 'defaultValue' || !hasOwn(values, name)) return place;
+    const value = values[name];
+    return value === undefined ? place : String(value);
+  });
 }

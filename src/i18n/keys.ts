@@ -1,3 +1,7 @@
+import { screenKeys } from './screenKeys';
+
+export { screenKeys };
+
 // Key lists of the translation tables. The tables are typed from these lists, so a
 // table with a missing, misspelt or extra key does not compile.
 
@@ -333,14 +337,16 @@ export const phraseKeys = [
 ] as const;
 
 // Keys of each non-English table, in table order.
-export const translatedKeys = [...sharedKeys, ...phraseKeys] as const;
+export const translatedKeys = [...sharedKeys, ...phraseKeys, ...screenKeys] as const;
 
 export type EnglishKey = (typeof englishKeys)[number];
 export type SharedKey = (typeof sharedKeys)[number];
 export type PhraseKey = (typeof phraseKeys)[number];
+export type ScreenKey = (typeof screenKeys)[number];
 export type TranslatedKey = (typeof translatedKeys)[number];
 /** Any key some table knows. */
-export type TranslationKey = EnglishKey | PhraseKey;
+export type TranslationKey = EnglishKey | PhraseKey | ScreenKey;
 
 export type EnglishTable = Record<EnglishKey, string>;
 export type Translations = Record<TranslatedKey, string>;
+export type ScreenTable = Record<ScreenKey, string>;

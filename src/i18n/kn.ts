@@ -1,4 +1,5 @@
 import type { Translations } from './keys';
+import { knScreens } from './screens/kn';
 
 // Kannada texts. Identifier keys that only English has fall back to English.
 export const kn: Translations = {
@@ -199,4 +200,5 @@ export const kn: Translations = {
   'Skipped / Vacation': 'ಬಿಟ್ಟುಬಿಡಲಾಗಿದೆ / ರಜೆ',
   'Tip: Tap on any future date to schedule an advance vacation!':
     'ಸಲಹೆ: ಮುಂಚಿತವಾಗಿ ರಜೆಯನ್ನು ನಿಗದಿಪಡಿಸಲು ಯಾವುದೇ ಮುಂದಿನ ದಿನಾಂಕದ ಮೇಲೆ ಟ್ಯಾಪ್ ಮಾಡಿ!',
+  ...knScreens,
 };

@@ -1,4 +1,5 @@
 import type { Translations } from './keys';
+import { mlScreens } from './screens/ml';
 
 // Malayalam texts. Identifier keys that only English has fall back to English.
 export const ml: Translations = {
@@ -200,4 +201,5 @@ export const ml: Translations = {
   'Skipped / Vacation': 'ഒഴിവാക്കി / അവധി',
   'Tip: Tap on any future date to schedule an advance vacation!':
     'നുറുങ്ങ്: മുൻകൂട്ടി അവധി ഷെഡ്യൂൾ ചെയ്യാൻ ഭാവിയിലെ ഏതെങ്കിലും തീയതിയിൽ ടാപ്പ് ചെയ്യുക!',
+  ...mlScreens,
 };

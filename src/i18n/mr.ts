@@ -1,4 +1,5 @@
 import type { Translations } from './keys';
+import { mrScreens } from './screens/mr';
 
 // Marathi texts. Identifier keys that only English has fall back to English.
 export const mr: Translations = {
@@ -199,4 +200,5 @@ export const mr: Translations = {
   'Skipped / Vacation': 'वगळले / सुट्टी',
   'Tip: Tap on any future date to schedule an advance vacation!':
     'टीप: आगाऊ सुट्टी ठरवण्यासाठी पुढील कोणत्याही तारखेवर टॅप करा!',
+  ...mrScreens,
 };

@@ -1,4 +1,5 @@
 import type { Translations } from './keys';
+import { paScreens } from './screens/pa';
 
 // Punjabi texts. Identifier keys that only English has fall back to English.
 export const pa: Translations = {
@@ -199,4 +200,5 @@ export const pa: Translations = {
   'Skipped / Vacation': 'ਛੱਡਿਆ ਗਿਆ / ਛੁੱਟੀ',
   'Tip: Tap on any future date to schedule an advance vacation!':
     'ਸੁਝਾਅ: ਪਹਿਲਾਂ ਤੋਂ ਛੁੱਟੀ ਤੈਅ ਕਰਨ ਲਈ ਕਿਸੇ ਵੀ ਆਉਣ ਵਾਲੀ ਤਾਰੀਖ ਉੱਤੇ ਟੈਪ ਕਰੋ!',
+  ...paScreens,
 };

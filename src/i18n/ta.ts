@@ -1,4 +1,5 @@
 import type { Translations } from './keys';
+import { taScreens } from './screens/ta';
 
 // Tamil texts. Identifier keys that only English has fall back to English.
 export const ta: Translations = {
@@ -201,4 +202,5 @@ export const ta: Translations = {
   'Skipped / Vacation': 'தவிர்க்கப்பட்டது / விடுமுறை',
   'Tip: Tap on any future date to schedule an advance vacation!':
     'உதவிக்குறிப்பு: முன்கூட்டியே விடுமுறையைத் திட்டமிட எந்த எதிர்காலத் தேதியையும் தட்டவும்!',
+  ...taScreens,
 };

@@ -1,6 +1,13 @@
 import { LANGUAGE_CODES, LANGUAGES } from '.';
 import { translations } from './all';
-import { englishKeys, englishOnlyKeys, phraseKeys, sharedKeys, translatedKeys } from './keys';
+import {
+  englishKeys,
+  englishOnlyKeys,
+  phraseKeys,
+  screenKeys,
+  sharedKeys,
+  translatedKeys,
+} from './keys';
 import { en } from './en';
 
 const otherCodes = LANGUAGE_CODES.filter((code) => code !== 'en');
@@ -9,7 +16,11 @@ const otherCodes = LANGUAGE_CODES.filter((code) => code !== 'en');
 const marks = [':', '|', '100%', 'T', 'KORVANTA'];
 
 // Latin words a translated text may still contain: the brand and the payment method.
-const allowedLatin = /\b(?:Korvanta|UPI)\b/g;
+const allowedLatin = /\b(?:Korvanta|KORVANTA|UPI|JAIN)\b/g;
+
+// The places a text's values go into: "{{meal}}".
+const places = /\{\{\w+\}\}/g;
+const placesOf = (text: string) => (text.match(places) ?? []).sort();
 
 const scripts: Record<string, RegExp> = {
   hi: /\p{Script=Devanagari}/u,
@@ -28,6 +39,7 @@ describe('key lists', () => {
     expect(sharedKeys).toHaveLength(62);
     expect(englishOnlyKeys).toHaveLength(31);
     expect(phraseKeys).toHaveLength(128);
+    expect(screenKeys.length).toBeGreaterThan(0);
     expect([...sharedKeys, ...englishOnlyKeys].sort()).toEqual([...englishKeys].sort());
     // The shared keys keep the English table's order.
     expect(englishKeys.filter((k) => (sharedKeys as readonly string[]).includes(k))).toEqual([
@@ -36,7 +48,7 @@ describe('key lists', () => {
   });
 
   test('no key is listed twice and no phrase key collides with an identifier key', () => {
-    const all = [...englishKeys, ...phraseKeys];
+    const all = [...englishKeys, ...phraseKeys, ...screenKeys];
     expect(new Set(all).size).toBe(all.length);
   });
 });
@@ -62,7 +74,7 @@ describe('tables', () => {
     for (const phrase of phraseKeys) expect(en).not.toHaveProperty([phrase]);
   });
 
-  test.each(otherCodes)('%s has exactly the 190 translated keys in table order', (code) => {
+  test.each(otherCodes)('%s has exactly the translated keys in table order', (code) => {
     expect(Object.keys(translations[code])).toEqual([...translatedKeys]);
   });
 
@@ -79,7 +91,7 @@ describe('tables', () => {
     const offending: string[] = [];
     for (const [key, value] of Object.entries(translations[code])) {
       if (marks.includes(key)) continue;
-      const rest = value.replace(allowedLatin, '');
+      const rest = value.replace(allowedLatin, '').replace(places, '');
       const ownLetters = [...rest].filter((ch) => own.test(ch)).length;
       // Anything that is not a letter of the own script must be punctuation, a symbol,
       // a space or an ASCII digit: no Latin words, no letters of another script.
@@ -104,6 +116,14 @@ describe('tables', () => {
     },
   );
 
+  test.each(otherCodes)('%s keeps the places of each text for its values', (code) => {
+    const table = translations[code];
+    const differing = translatedKeys.filter(
+      (key) => placesOf(key).join() !== placesOf(table[key]).join(),
+    );
+    expect(differing).toEqual([]);
+  });
+
   test('no table is a copy of another one', () => {
     for (const a of otherCodes) {
       for (const b of otherCodes) {
@@ -112,7 +132,7 @@ describe('tables', () => {
           (key) => !marks.includes(key) && translations[a][key] === translations[b][key],
         );
         // Marathi and Hindi share a script and some words, but not more than a few.
-        expect({ pair: `${a}/${b}`, same: same.length < 30 }).toEqual({
+        expect({ pair: `${a}/${b}`, same: same.length < translatedKeys.length * 0.15 }).toEqual({
           pair: `${a}/${b}`,
           same: true,
         });

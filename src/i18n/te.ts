@@ -1,4 +1,5 @@
 import type { Translations } from './keys';
+import { teScreens } from './screens/te';
 
 // Telugu texts. Identifier keys that only English has fall back to English.
 export const te: Translations = {
@@ -199,4 +200,5 @@ export const te: Translations = {
   'Skipped / Vacation': 'దాటవేయబడింది / సెలవు',
   'Tip: Tap on any future date to schedule an advance vacation!':
     'చిట్కా: ముందుగానే సెలవు షెడ్యూల్ చేయడానికి ఏదైనా భవిష్యత్ తేదీపై నొక్కండి!',
+  ...teScreens,
 };

@@ -11,6 +11,8 @@ import type { ReactNode } from 'react';
 
 import { DEFAULT_LANGUAGE, isTableLoaded, loadTable, translate } from '../i18n';
 import type { LanguageCode, TranslateOptions } from '../i18n';
+import { formatterFor } from '../i18n/format';
+import type { Formatter } from '../i18n/format';
 import { getItem, peekItem, setItem } from '../platform/secureStore';
 
 /** Secure-store key of the chosen UI language. */
@@ -23,6 +25,8 @@ export type LanguageContextValue = {
   language: string;
   changeLanguage: (code: LanguageCode) => void;
   t: TranslateFn;
+  /** Dates, names and numbers in the current language. */
+  format: Formatter;
 };
 
 const LanguageContext = createContext<LanguageContextValue | null>(null);
@@ -97,7 +101,10 @@ export function LanguageProvider({ children }: { children: ReactNode }) {
     [language],
   );
 
-  const value = useMemo(() => ({ language, changeLanguage, t }), [language, changeLanguage, t]);
+  const value = useMemo(
+    () => ({ language, changeLanguage, t, format: formatterFor(language) }),
+    [language, changeLanguage, t],
+  );
 
   if (!loaded) return null;
   return <LanguageContext.Provider value={value}>{children}</LanguageContext.Provider>;
