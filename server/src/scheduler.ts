@@ -12,6 +12,7 @@ import {
   publishDeadline,
   type DeadlineMinutes,
 } from '@korvanta/common/deadlines';
+import { countersOf } from './store/counters';
 import type { UserStore } from './store/users';
 import { addDays, localTime, MINUTES_PER_DAY, type Clock, type LocalTime } from './time';
 import { MEAL_TYPES } from '@korvanta/common/records';
@@ -36,9 +37,6 @@ interface Kitchen {
   deadlines: DeadlineMinutes;
 }
 
-const KITCHEN_ROWS =
-  "SELECT identifier, extra FROM users WHERE role = 'Partner' AND COALESCE(verification_status, '') <> 'Pending'";
-const PARTNERS_VERSION = "SELECT n FROM change_counters WHERE name = 'partners'";
 // Each claim is one statement: the row it inserts is the reminder's "sent
 // once" mark (in every process: the key refuses a second), and RETURNING
 // names who is to be reminded now.
@@ -87,9 +85,9 @@ export class AlarmScheduler {
 
   /** Verified kitchens and their deadlines, read again only after a kitchen changed. */
   private async verifiedKitchens(): Promise<Kitchen[]> {
-    const version = (await this.store.value<number>(PARTNERS_VERSION)) ?? 0;
+    const [version] = await countersOf(this.store).read(['partners']);
     if (this.kitchens?.version !== version) {
-      const rows = await this.store.all<{ identifier: string; extra: string }>(KITCHEN_ROWS);
+      const rows = await this.users.verifiedKitchenRows();
       this.kitchens = {
         version,
         list: rows.map((row) => ({

@@ -6,7 +6,8 @@ import type { Queries } from './db/store';
 import { notices } from './notify/messages';
 import { addPromotion } from './operations';
 import { addDays, localTime, type Clock } from './time';
-import { decisionId, type Plan } from '@korvanta/common/records';
+import { decisionId, type MealType, type Plan } from '@korvanta/common/records';
+import { MenuStore } from './store/menus';
 
 export const DEMO_PASSWORD = 'korvanta123';
 const DAY = 86_400_000;
@@ -201,14 +202,24 @@ export async function seedDemo(
       rows.push([text, values]);
     },
   });
+  const writes: ((tx: Queries) => Promise<unknown>)[] = [];
+  /** A store's write, made later inside the seed's transaction. */
+  const later = <A extends unknown[]>(write: (tx: Queries, ...args: A) => Promise<unknown>) => ({
+    run: (...args: A) => {
+      writes.push((tx) => write(tx, ...args));
+    },
+  });
+  const menus = new MenuStore(store);
   const q = {
     user: statement(
       `INSERT INTO users (identifier, role, name, username, location, dietary_preference, subscribed_partner,
          verification_status, password_hash, extra, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
-    item: statement('INSERT INTO menu_items (partner_id, item_name, created_at) VALUES (?, ?, ?)'),
-    menu: statement(
-      'INSERT INTO daily_menus (menu_date, partner_id, meal_type, items, published_at) VALUES (?, ?, ?, ?, ?)',
+    item: later((tx, partner: string, name: string, at: number) =>
+      menus.addItem(partner, name, at, tx),
+    ),
+    menu: later((tx, day: string, partner: string, meal: MealType, items: string[], at: number) =>
+      menus.publish(day, partner, meal, items, at, tx),
     ),
     decision: statement(
       `INSERT INTO decisions (id, order_date, customer_id, partner_id, meal_type, status, items, location, updated_at)
@@ -258,8 +269,8 @@ export async function seedDemo(
         now - 60 * DAY,
       );
       for (const dish of k.dishes) q.item.run(k.email, dish, now - 60 * DAY);
-      if (k.lunchToday) q.menu.run(today, k.email, 'Lunch', JSON.stringify(k.lunchToday), now);
-      if (k.dinnerToday) q.menu.run(today, k.email, 'Dinner', JSON.stringify(k.dinnerToday), now);
+      if (k.lunchToday) q.menu.run(today, k.email, 'Lunch', k.lunchToday, now);
+      if (k.dinnerToday) q.menu.run(today, k.email, 'Dinner', k.dinnerToday, now);
     });
 
     for (const c of CUSTOMERS) {
@@ -405,6 +416,7 @@ export async function seedDemo(
   }
   await store.transaction(async (tx) => {
     for (const [text, values] of rows) await tx.run(text, values);
+    for (const write of writes) await write(tx);
     await addPromotion(tx, clock, 'Monsoon offer: first week at ₹999');
     await addPromotion(tx, clock, 'Refer a friend, get 5 meals free');
   });

@@ -2,16 +2,16 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
 import { planCovers, type DailyMenu, type MealType } from '@korvanta/common/records';
+import { MenuStore } from '../store/menus';
 import { assertSelfPartner } from '../auth/session';
 import type { AppContext, AppEnv } from '../context';
 import { badRequest, conflict, forbidden } from '../http/errors';
 import { pathValue, queryValue, readBody } from '../http/input';
-import { LIST_LIMITS } from '../limits';
 import { notices } from '../notify/messages';
 import { deadlinesOf, orderDeadline } from '@korvanta/common/deadlines';
 import { localTime } from '../time';
 import * as v from '../validation';
-import { isUniqueViolation, sql } from '../db/store';
+import { isUniqueViolation } from '../db/store';
 
 const MAX_DISHES = 300;
 
@@ -42,33 +42,14 @@ const schemas = {
 export function menuRoutes(ctx: AppContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
   const { store, clock, users, notifier } = ctx;
-  const itemsOf = 'SELECT id, item_name FROM menu_items WHERE partner_id = ? ORDER BY id';
-  const countItems = 'SELECT COUNT(*) FROM menu_items WHERE partner_id = ?';
-  const itemNamed = sql.either(
-    'SELECT id FROM menu_items WHERE partner_id = ? AND item_name = ? COLLATE NOCASE',
-    'SELECT id FROM menu_items WHERE partner_id = ? AND lower(item_name) = lower(?)',
-  );
-  const insertItem =
-    'INSERT INTO menu_items (partner_id, item_name, created_at) VALUES (?, ?, ?) RETURNING id';
-  const menuOf =
-    'SELECT 1 FROM daily_menus WHERE menu_date = ? AND partner_id = ? AND meal_type = ?';
-  const upsertMenu = `INSERT INTO daily_menus (menu_date, partner_id, meal_type, items, published_at) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (menu_date, partner_id, meal_type) DO UPDATE SET items = excluded.items, published_at = excluded.published_at`;
-  const menusOfDay = sql.each(
-    (e) => `SELECT partner_id, meal_type, items FROM daily_menus WHERE menu_date = ?
-     ORDER BY ${sql.binary(e, 'partner_id')}, CASE meal_type WHEN 'Lunch' THEN 0 ELSE 1 END
-     LIMIT ${LIST_LIMITS.dailyMenus}`,
-  );
-  const menusOfKitchen = `SELECT partner_id, meal_type, items FROM daily_menus WHERE menu_date = ? AND partner_id = ?
-     ORDER BY CASE meal_type WHEN 'Lunch' THEN 0 ELSE 1 END`;
-  const subscribersOf = 'SELECT identifier, extra FROM users WHERE subscribed_partner = ?';
+  const menus = new MenuStore(store);
   const duplicate = () => conflict('This dish is already on your list.');
 
   app.get('/items/:partnerId', (c) => {
     const partnerId = pathValue(c, 'partnerId', v.identifier);
     assertSelfPartner(c.get('user'), partnerId);
     return ctx.replies.send(c, `items\n${partnerId}`, [`kitchen:${partnerId}`], () =>
-      store.all(itemsOf, [partnerId]),
+      menus.items(partnerId),
     );
   });
 
@@ -80,11 +61,11 @@ export function menuRoutes(ctx: AppContext): Hono<AppEnv> {
     try {
       const id = await users.transaction(async (q) => {
         await users.lock(body.partnerId, q);
-        if (await q.get(itemNamed, [body.partnerId, body.name])) throw duplicate();
-        if ((await q.value<number>(countItems, [body.partnerId]))! >= MAX_DISHES) {
+        if (await menus.hasItem(body.partnerId, body.name, q)) throw duplicate();
+        if ((await menus.itemCount(body.partnerId, q)) >= MAX_DISHES) {
           throw conflict(`A kitchen can keep at most ${MAX_DISHES} dishes.`);
         }
-        return (await q.value<number>(insertItem, [body.partnerId, body.name, clock.now()]))!;
+        return menus.addItem(body.partnerId, body.name, clock.now(), q);
       });
       return c.json({ id, item_name: body.name }, 201);
     } catch (error) {
@@ -116,23 +97,15 @@ export function menuRoutes(ctx: AppContext): Hono<AppEnv> {
     // one announces a new menu.
     const { updated, notice, recipients } = await users.transaction(async (q) => {
       await users.lock(user.identifier, q);
-      const updated = (await q.get(menuOf, [body.date, user.identifier, meal])) !== undefined;
-      await q.run(upsertMenu, [
-        body.date,
-        user.identifier,
-        meal,
-        JSON.stringify(body.items),
-        clock.now(),
-      ]);
+      const updated = await menus.hasMenu(body.date, user.identifier, meal, q);
+      await menus.publish(body.date, user.identifier, meal, body.items, clock.now(), q);
       const notice = notices.menuPublished(
         user.name,
         meal,
         body.date === today ? 'today' : body.date,
         updated ? 'updated' : late ? 'late' : 'new',
       );
-      const recipients = (
-        await q.all<{ identifier: string; extra: string }>(subscribersOf, [user.identifier])
-      )
+      const recipients = (await users.subscriberRows(user.identifier, q))
         .filter((s) => planCovers(users.extraOf(s).subscription_plan, meal))
         .map((s) => s.identifier);
       // One statement for every subscriber's notice: the kitchen's lock and
@@ -154,24 +127,13 @@ export function menuRoutes(ctx: AppContext): Hono<AppEnv> {
   app.get('/daily/:date', (c) => {
     const date = pathValue(c, 'date', v.dateKey);
     const partner = queryValue(c, 'partner', v.identifier);
-    type Row = { partner_id: string; meal_type: MealType; items: string };
-    const rows = () =>
-      partner === undefined
-        ? store.all<Row>(menusOfDay, [date])
-        : store.all<Row>(menusOfKitchen, [date, partner]);
     // One kitchen's menus follow that kitchen's counter of the day, so another
     // kitchen's publication leaves them valid.
     return ctx.replies.send(
       c,
       `menus\n${date}\n${partner ?? ''}`,
       [partner === undefined ? `menus:${date}` : `menus:${date}:${partner}`],
-      async () =>
-        (await rows()).map((r): DailyMenu => ({
-          partner_creator: r.partner_id,
-          meal_type: r.meal_type,
-          menu_items_list: JSON.parse(r.items) as string[],
-          date,
-        })),
+      () => menus.ofDay(date, partner),
       { keep: true },
     );
   });

@@ -113,6 +113,9 @@ const UPDATE_SUBSCRIPTION = 'UPDATE users SET subscribed_partner = ? WHERE ident
 const UPDATE_PASSWORD =
   'UPDATE users SET password_hash = ?, mpin_hash = ?, token_version = token_version + 1 WHERE identifier = ?';
 const UPDATE_MPIN = 'UPDATE users SET mpin_hash = ? WHERE identifier = ?';
+const SUBSCRIBER_ROWS = 'SELECT identifier, extra FROM users WHERE subscribed_partner = ?';
+const VERIFIED_KITCHEN_ROWS =
+  "SELECT identifier, extra FROM users WHERE role = 'Partner' AND COALESCE(verification_status, '') <> 'Pending'";
 const UPDATE_VERIFICATION =
   "UPDATE users SET verification_status = ? WHERE identifier = ? AND role = 'Partner'";
 /** Verified kitchens with their review figures, best rated first; `limit` caps the list. */
@@ -326,6 +329,16 @@ export class UserStore {
   async setPlan(identifier: string, plan: Plan, q: Queries = this.store): Promise<void> {
     const row = await this.row(identifier, q);
     if (row) await this.setExtra(identifier, { ...this.extraOf(row), subscription_plan: plan }, q);
+  }
+
+  /** The identifiers and `extra` of a kitchen's subscribers, in no particular order. */
+  subscriberRows(partner: string, q: Queries = this.store) {
+    return q.all<Pick<UserRow, 'identifier' | 'extra'>>(SUBSCRIBER_ROWS, [partner]);
+  }
+
+  /** The identifiers and `extra` of every kitchen past verification. */
+  verifiedKitchenRows() {
+    return this.store.all<Pick<UserRow, 'identifier' | 'extra'>>(VERIFIED_KITCHEN_ROWS);
   }
 
   /** Verified kitchens with their review figures, best rated first; no pictures. */
