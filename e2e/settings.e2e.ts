@@ -165,6 +165,12 @@ describe('settings across both roles', () => {
     assert.equal(await customer.getByTestId('plan-Both').getAttribute('aria-checked'), 'true');
 
     await kitchen.getByTestId('tab-Dashboard').click();
+    // The request's push arrives as a toast over the header, bell included; a tap
+    // meant for the bell would only put the toast away, so the kitchen reads it first.
+    const toast = kitchen.getByRole('button', { name: /Plan Change Request/ });
+    await toast.waitFor();
+    await toast.click();
+    await toast.waitFor({ state: 'hidden' });
     await kitchen.getByTestId('dashboard-bell').click();
     await kitchen.getByTestId('PlanRequestsScreen').waitFor();
     const request = kitchen
