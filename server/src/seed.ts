@@ -7,6 +7,7 @@ import { notices } from './notify/messages';
 import { addPromotion } from './operations';
 import { addDays, localTime, type Clock } from './time';
 import { decisionId, type MealType, type Plan } from '@korvanta/common/records';
+import { DecisionStore, type DecisionRow } from './store/decisions';
 import { MenuStore } from './store/menus';
 
 export const DEMO_PASSWORD = 'korvanta123';
@@ -210,6 +211,7 @@ export async function seedDemo(
     },
   });
   const menus = new MenuStore(store);
+  const decisions = new DecisionStore(store);
   const q = {
     user: statement(
       `INSERT INTO users (identifier, role, name, username, location, dietary_preference, subscribed_partner,
@@ -221,9 +223,32 @@ export async function seedDemo(
     menu: later((tx, day: string, partner: string, meal: MealType, items: string[], at: number) =>
       menus.publish(day, partner, meal, items, at, tx),
     ),
-    decision: statement(
-      `INSERT INTO decisions (id, order_date, customer_id, partner_id, meal_type, status, items, location, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, '[]', ?, ?)`,
+    decision: later(
+      (
+        tx,
+        id: string,
+        day: string,
+        customer: string,
+        partner: string,
+        meal: MealType,
+        status: DecisionRow['status'],
+        location: string,
+        at: number,
+      ) =>
+        decisions.save(
+          {
+            id,
+            order_date: day,
+            customer_id: customer,
+            partner_id: partner,
+            meal_type: meal,
+            status,
+            items: [],
+            location,
+            updated_at: at,
+          },
+          tx,
+        ),
     ),
     payment: statement(
       `INSERT INTO payments (customer_id, partner_id, amount, status, payment_method, created_at, updated_at)
@@ -299,7 +324,7 @@ export async function seedDemo(
             decisionId(day, c.email, c.partner!, meal),
             day,
             c.email,
-            c.partner,
+            c.partner!,
             meal,
             status,
             status === 'Accepted' ? `Flat ${c.mobile.slice(-2)}, Sunrise Apartments, Pune` : '',

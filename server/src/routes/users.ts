@@ -10,6 +10,7 @@ import { pathValue, queryValue, readBody } from '../http/input';
 import { LIST_LIMITS } from '../limits';
 import { localTime, parseTimeText } from '../time';
 import * as v from '../validation';
+import { DecisionStore } from '../store/decisions';
 import { userCounter } from '../store/users';
 
 const partnerSettings = z.object({
@@ -75,8 +76,7 @@ const schemas = {
 export function userRoutes(ctx: AppContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
   const { store, clock, users } = ctx;
-  const dropFutureDecisions =
-    'DELETE FROM decisions WHERE customer_id = ? AND partner_id = ? AND order_date > ?';
+  const decisions = new DecisionStore(store);
   const cancelPlanRequests =
     "UPDATE plan_requests SET status = 'Cancelled', decided_at = ? WHERE customer_id = ? AND status = 'Pending'";
   const putToken = `INSERT INTO push_tokens (token, identifier, updated_at) VALUES (?, ?, ?)
@@ -250,7 +250,7 @@ export function userRoutes(ctx: AppContext): Hono<AppEnv> {
           await users.setPlan(user.identifier, 'Both', q);
         if (previous) {
           // Later days booked with the old kitchen no longer mean anything; today stays as decided.
-          await q.run(dropFutureDecisions, [user.identifier, previous, today()]);
+          await decisions.dropAfter(user.identifier, previous, today(), q);
           await q.run(cancelPlanRequests, [clock.now(), user.identifier]);
         }
       });
