@@ -471,4 +471,14 @@ export const postgresMigrations: string[] = [
   -- what a repeat reads afresh to answer it.
   ALTER TABLE idempotency_keys ADD COLUMN reread TEXT;
   `,
+  `
+  -- The people who review kitchens' verification photos: not accounts of the
+  -- app, and signed in apart from it (raising token_version ends their sessions).
+  CREATE TABLE operators (
+    email TEXT PRIMARY KEY,
+    password_hash TEXT NOT NULL,
+    token_version INTEGER NOT NULL DEFAULT 0,
+    created_at BIGINT NOT NULL
+  );
+  `,
 ];
