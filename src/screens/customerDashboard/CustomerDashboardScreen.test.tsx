@@ -3,7 +3,7 @@ import type { CustomerDay, Decision, MealType } from '@korvanta/common/records';
 
 import { emit, EVENTS, on } from '../../platform/events';
 import { Refused } from '../../services/api';
-import { fakeToast, fakeVibration } from '../../test/fakes';
+import { fakeStore, fakeToast, fakeVibration } from '../../test/fakes';
 import { __resetAlarms } from '../../utils/alarms';
 import CustomerDashboardScreen from './CustomerDashboardScreen';
 import {
@@ -694,5 +694,42 @@ describe('header, odd replies and the location dialog', () => {
     expect(fakeToast.__last()).toMatchObject({ type: 'success', text1: 'Location Saved' });
     expect(screen.queryByTestId('delivery-location-dialog')).toBeNull();
     expect(screen.getByTestId('location-picker-input').props.value).toBe('Room 5, Block B');
+  });
+});
+
+describe('in Hindi', () => {
+  beforeEach(() => fakeStore.__reset({ user_language: 'hi' }));
+
+  test('the day, its question and its answers read in Hindi, the date in Hindi form', async () => {
+    fakeService({ user: { ...customer, name: 'Asha Raghunathan Subramaniam' } });
+    await renderAs(<CustomerDashboardScreen />, {
+      ...customer,
+      name: 'Asha Raghunathan Subramaniam',
+    });
+    const welcome = screen.getByTestId('dashboard-welcome');
+    expect(welcome).toHaveTextContent('स्वागत है, Asha Raghunathan Subramaniam 👋');
+    // A long name wraps instead of being cut at one line.
+    expect(welcome.props.numberOfLines).toBeUndefined();
+    const lunch = within(screen.getByTestId('meal-card-lunch'));
+    expect(lunch.getByText('दोपहर का भोजन')).toBeTruthy();
+    expect(lunch.getByTestId('meal-card-lunch-deadline')).toHaveTextContent('10:00 तक ऑर्डर करें');
+    expect(screen.getByTestId('cycle-counter-total')).toHaveTextContent('कुल 60 भोजन');
+
+    await fireEvent.press(lunch.getByText('स्वीकार करें'));
+    expect(screen.getByTestId('global-alert-message')).toHaveTextContent(
+      'क्या आप वाकई दोपहर का भोजन स्वीकार करना चाहते हैं?',
+    );
+    await pressAlertButton('स्वीकार करें');
+    expect(fakeToast.__last()?.text2).toBe('आपने आज का दोपहर का भोजन स्वीकार कर लिया है!');
+
+    await fireEvent.press(screen.getByTestId('cycle-counter-open-calendar'));
+    await settle();
+    await fireEvent.press(screen.getByTestId('calendar-day-2026-12-30'));
+    const box = within(screen.getByTestId('meal-calendar-box'));
+    expect(box.getByText('शेड्यूल बदलें')).toBeTruthy();
+    expect(box.getByText('आप 30 दिस॰ 2026 के लिए क्या करना चाहेंगे?')).toBeTruthy();
+    // The buttons keep their ids whatever the language.
+    expect(box.getByTestId('meal-calendar-box-Skip Both')).toHaveTextContent('दोनों छोड़ें');
+    expect(shownText()).not.toMatch(/2026-12-30|Skip|Cancel|Modify/);
   });
 });

@@ -283,20 +283,25 @@ export default function CustomerDashboardScreen() {
 
   const saveDecision = async (meal: MealType, status: 'Accepted' | 'Skipped') => {
     if (status === 'Accepted' && isBlank(deliveryLocation)) {
-      toast('error', 'Error', 'Please wait for GPS to locate you, or drop a pin on the map.');
+      toast('error', t('error'), t('Please wait for GPS to locate you, or drop a pin on the map.'));
       return;
     }
     lightImpact();
+    const mealName = t(meal.toLowerCase());
     try {
       const now = todayIn(zone);
       if (now !== today) {
         // The shown menu belongs to another day: never send it under today's date.
         recheckToday();
-        toast('error', 'Error', 'A new day has started. Please check today\u2019s menu again.');
+        toast(
+          'error',
+          t('error'),
+          t('A new day has started. Please check today\u2019s menu again.'),
+        );
         return;
       }
       const stored = await db.getCurrentUser();
-      if (!stored) throw new Error('Please sign in again.');
+      if (!stored) throw new Error(t('Please sign in again.'));
       const body: DecisionBody = {
         customerId: stored.identifier,
         date: now,
@@ -311,8 +316,10 @@ export default function CustomerDashboardScreen() {
       if (outcome === 'waiting') {
         toast(
           'success',
-          'Saved on this phone',
-          `No connection: your ${meal} choice will be sent as soon as you are back online.`,
+          t('Saved on this phone'),
+          t('No connection: your {{meal}} choice will be sent as soon as you are back online.', {
+            meal: mealName,
+          }),
         );
         return;
       }
@@ -320,11 +327,17 @@ export default function CustomerDashboardScreen() {
       if (identifier) {
         client.setQueryData(keys.customerDay(identifier, today, cycleSize), withDecision(body));
       }
-      toast('success', 'Success', `You have ${status.toLowerCase()} your ${meal} today!`);
+      toast(
+        'success',
+        t('success'),
+        status === 'Accepted'
+          ? t('You have accepted your {{meal}} today!', { meal: mealName })
+          : t('You have skipped your {{meal}} today!', { meal: mealName }),
+      );
       void reload();
     } catch (e) {
       errorFeedback();
-      toast('error', 'Error', errorMessage(e));
+      toast('error', t('error'), errorMessage(e));
     }
   };
 
@@ -332,14 +345,16 @@ export default function CustomerDashboardScreen() {
   const confirmDecision = (meal: MealType, status: 'Accepted' | 'Skipped') =>
     new Promise<void>((done) => {
       lightImpact();
-      const verb = status === 'Accepted' ? 'accept' : 'skip';
+      const mealName = t(meal.toLowerCase());
       showCustomAlert(
-        'Confirm',
-        `Are you sure you want to ${verb} ${meal}?`,
+        t('Confirm'),
+        status === 'Accepted'
+          ? t('Are you sure you want to accept {{meal}}?', { meal: mealName })
+          : t('Are you sure you want to skip {{meal}}?', { meal: mealName }),
         [
-          { text: 'Cancel', style: 'cancel', onPress: done },
+          { text: t('Cancel'), style: 'cancel', onPress: done },
           {
-            text: status === 'Accepted' ? 'Accept' : 'Skip',
+            text: status === 'Accepted' ? t('Accept') : t('Skip'),
             onPress: () => void saveDecision(meal, status).finally(done),
           },
         ],
@@ -364,11 +379,15 @@ export default function CustomerDashboardScreen() {
     try {
       await unskip.run(id);
       successFeedback();
-      toast('success', 'Success', 'Skip reverted successfully! You can now choose an option.');
+      toast(
+        'success',
+        t('success'),
+        t('Skip reverted successfully! You can now choose an option.'),
+      );
       void reload();
     } catch (e) {
       errorFeedback();
-      toast('error', 'Error', errorMessage(e, 'Could not revert skip'));
+      toast('error', t('error'), errorMessage(e, t('Could not revert skip')));
     }
   };
 
@@ -380,10 +399,10 @@ export default function CustomerDashboardScreen() {
       // The service's copy of the user goes into the session: the daily view follows.
       await subscribe.run(currentUser.identifier, partnerId);
       successFeedback();
-      toast('success', 'Success', 'Subscribed successfully!');
+      toast('success', t('success'), t('subscribed_successfully'));
     } catch (e) {
       errorFeedback();
-      toast('error', 'Error', errorMessage(e));
+      toast('error', t('error'), errorMessage(e));
     } finally {
       setSubscribing(null);
     }
@@ -391,14 +410,12 @@ export default function CustomerDashboardScreen() {
 
   const askSubscribe = (partnerId: string) =>
     showCustomAlert(
-      t('confirm', { defaultValue: 'Confirm Action' }),
-      t('sure_subscribe', {
-        defaultValue: 'Are you sure you want to subscribe to this kitchen partner?',
-      }),
+      t('Confirm Action'),
+      t('Are you sure you want to subscribe to this kitchen partner?'),
       [
-        { text: t('cancel', { defaultValue: 'Cancel' }), style: 'cancel' },
+        { text: t('cancel'), style: 'cancel' },
         {
-          text: t('yes', { defaultValue: 'Yes, Subscribe' }),
+          text: t('Yes, Subscribe'),
           onPress: () => void handleSubscribe(partnerId),
         },
       ],

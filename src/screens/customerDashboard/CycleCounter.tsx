@@ -18,7 +18,7 @@ export interface CycleCounterProps {
 }
 
 export function CycleCounter({ accepted, total, animate, onOpenCalendar }: CycleCounterProps) {
-  const { t } = useLanguage();
+  const { t, format } = useLanguage();
   const colors = useReadableColors();
   // On the white card the light placeholder shade would hide the track.
   const { isDarkMode } = useTheme();
@@ -45,14 +45,14 @@ export function CycleCounter({ accepted, total, animate, onOpenCalendar }: Cycle
           fontWeight="bold"
           style={[styles.count, { color: colors.accentText }]}
         >
-          {String(accepted)}
+          {format.number(accepted)}
         </AppText>
         <View>
           <AppText fontWeight="bold" style={[styles.label, { color: colors.text }]}>
             {t('monthly_meals')}
           </AppText>
           <AppText testID="cycle-counter-total" style={{ color: colors.textSecondary }}>
-            {`${total} ${t('meals_total')}`}
+            {t('{{count}} Meals Total', { count: format.number(total) })}
           </AppText>
         </View>
       </View>

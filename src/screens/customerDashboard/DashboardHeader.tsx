@@ -11,11 +11,12 @@ import { useTheme } from '../../state/ThemeProvider';
 
 export function ThemeSwitch() {
   const { isDarkMode, toggleTheme } = useTheme();
+  const { t } = useLanguage();
   const colors = useReadableColors();
   return (
     <Button
       testID="dashboard-theme-switch"
-      label={isDarkMode ? 'Switch to light theme' : 'Switch to dark theme'}
+      label={isDarkMode ? t('Switch to light theme') : t('Switch to dark theme')}
       variant="text"
       tone="neutral"
       iconOnly
@@ -48,17 +49,20 @@ export function DashboardHeader({ name, unread, canGoBack, onBack, onBell }: Das
           testID="dashboard-welcome"
           fontWeight="bold"
           accessibilityRole="header"
-          numberOfLines={1}
           style={[styles.welcome, { color: colors.text }]}
         >
-          {`${t('welcome')}, ${name || 'User'} 👋`}
+          {t('Welcome, {{name}} 👋', { name: name || t('User') })}
         </AppText>
       </View>
       <View style={styles.right}>
         <ThemeSwitch />
         <Button
           testID="dashboard-bell"
-          label={unread > 0 ? `Notifications, ${unread} unread` : 'Notifications'}
+          label={
+            unread > 0
+              ? t('Notifications, {{count}} unread', { count: unread })
+              : t('Notifications')
+          }
           variant="text"
           tone="neutral"
           iconOnly
@@ -84,6 +88,7 @@ export function DashboardHeader({ name, unread, canGoBack, onBack, onBell }: Das
 }
 
 export function PromotionStrip({ promotions }: { promotions: Promotion[] }) {
+  const { t } = useLanguage();
   const colors = useReadableColors();
   if (promotions.length === 0) return null;
   return (
@@ -93,7 +98,7 @@ export function PromotionStrip({ promotions }: { promotions: Promotion[] }) {
       testID="dashboard-promotions"
       // Keyboard users can scroll the strip: its cards are not buttons.
       focusable
-      accessibilityLabel="Promotions"
+      accessibilityLabel={t('Promotions')}
       contentContainerStyle={styles.strip}
     >
       {promotions.map((p, i) => (

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
+import { useLanguage } from '../../state/LanguageProvider';
 import { useReadableColors } from '../../state/readableColors';
 import { useTheme } from '../../state/ThemeProvider';
 
@@ -13,6 +14,7 @@ const BLOCKS = [
 
 /** Title, two meal cards and the counter, pulsing while the day loads. */
 export function DashboardSkeleton() {
+  const { t } = useLanguage();
   const colors = useReadableColors();
   // The light placeholder shade is nearly the light background itself.
   const { isDarkMode } = useTheme();
@@ -31,7 +33,7 @@ export function DashboardSkeleton() {
     <View
       testID="dashboard-loading"
       style={[styles.wrap, { backgroundColor: colors.background }]}
-      accessibilityLabel="Loading"
+      accessibilityLabel={t('Loading')}
     >
       {BLOCKS.map((b, i) => (
         <Animated.View

@@ -4,6 +4,7 @@ import { errorMessage } from '../../services/api';
 import { successFeedback } from '../../platform/haptics';
 import { showToast } from '../../platform/toast';
 import { useAuth } from '../../state/AuthProvider';
+import { useLanguage } from '../../state/LanguageProvider';
 import { showCustomAlert } from '../../components/alert';
 import { LocationDialog } from '../../components/LocationDialog';
 
@@ -31,13 +32,14 @@ export interface DeliveryLocationDialogProps {
 export function DeliveryLocationDialog(props: DeliveryLocationDialogProps) {
   const { visible, text, onChangeText, saving, setSaving, onSaved } = props;
   const { currentUser } = useAuth();
+  const { t } = useLanguage();
   const keepUser = useKeepUser();
   const saveProfile = useSaveProfile();
 
   const save = async () => {
     const location = text.trim();
     if (!location) {
-      showCustomAlert('Error', 'Please enter your location');
+      showCustomAlert(t('error'), t('Please enter your location'));
       return;
     }
     if (!currentUser) return;
@@ -55,10 +57,10 @@ export function DeliveryLocationDialog(props: DeliveryLocationDialogProps) {
       keepUser(user);
       onSaved(typeof user.location === 'string' ? user.location : location);
       successFeedback();
-      showToast({ type: 'success', text1: 'Location Saved', position: 'bottom' });
+      showToast({ type: 'success', text1: t('Location Saved'), position: 'bottom' });
     } catch (e) {
       console.error('Saving the delivery location failed:', errorMessage(e));
-      showCustomAlert('Error', 'Failed to save location');
+      showCustomAlert(t('error'), t('Failed to save location'));
     } finally {
       setSaving(false);
     }

@@ -81,10 +81,10 @@ export function DiscoveryView(props: DiscoveryViewProps) {
         <View style={styles.search}>
           <TextField
             testID="discovery-search"
-            accessibilityLabel="Search for a kitchen partner"
+            accessibilityLabel={t('Search for a kitchen partner')}
             value={search}
             onChangeText={onSearch}
-            placeholder="Search for a kitchen partner..."
+            placeholder={t('Search for a kitchen partner...')}
             style={styles.searchInput}
           />
           {/* Drawn over the field's start, which leaves room for it; taps go to the field. */}
@@ -102,14 +102,14 @@ export function DiscoveryView(props: DiscoveryViewProps) {
               testID="discovery-searching"
               size="large"
               color={colors.primary}
-              accessibilityLabel="Searching"
+              accessibilityLabel={t('Searching')}
             />
           </View>
         ) : shown.length === 0 ? (
           <View style={styles.empty} testID="discovery-empty">
             <Ionicons name="search" size={56} color={colors.textSecondary} />
             <AppText style={{ color: colors.textSecondary, textAlign: 'center' }}>
-              {`No partners found matching "${search}"`}
+              {t('No partners found matching "{{search}}"', { search })}
             </AppText>
           </View>
         ) : (
@@ -142,7 +142,7 @@ export function DiscoveryView(props: DiscoveryViewProps) {
                       fontWeight="bold"
                       style={{ color: ratingColor }}
                     >
-                      New
+                      {t('New')}
                     </AppText>
                   )}
                   {location ? (
@@ -160,7 +160,10 @@ export function DiscoveryView(props: DiscoveryViewProps) {
                 </View>
                 {pricePerMonth ? (
                   <AppText style={[styles.price, { color: colors.text }]}>
-                    {`₹${pricePerMonth}/mo • ₹${textOf(p.extra?.price_per_box)}/box`}
+                    {t('₹{{month}}/mo • ₹{{box}}/box', {
+                      month: pricePerMonth,
+                      box: textOf(p.extra?.price_per_box),
+                    })}
                   </AppText>
                 ) : null}
                 <Button

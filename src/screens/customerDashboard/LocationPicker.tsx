@@ -52,7 +52,7 @@ export function LocationPicker({ initialLocation, onLocationSelect }: LocationPi
           value={text}
           onChangeText={onChange}
           multiline
-          placeholder="e.g., Floor 2, Room 204, Sunrise Towers, MG Road, Koregaon Park, Pune"
+          placeholder={t('e.g., Floor 2, Room 204, Sunrise Towers, MG Road, Koregaon Park, Pune')}
           style={styles.input}
         />
       </View>

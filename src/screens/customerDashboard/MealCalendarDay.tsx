@@ -6,6 +6,7 @@ import type { DateData } from 'react-native-calendars';
 import type { DayMarking } from './mealCalendar';
 import { ACCEPTED_COLOR, NO_COLOR, SKIPPED_COLOR } from './mealCalendar';
 import { AppText } from '../../components/AppText';
+import { useLanguage } from '../../state/LanguageProvider';
 import { useReadableColors } from '../../state/readableColors';
 import { useTheme } from '../../state/ThemeProvider';
 
@@ -45,6 +46,7 @@ export const MealCalendarDay = memo(function MealCalendarDay({
   shownMonth,
 }: MealCalendarDayProps) {
   const colors = useReadableColors();
+  const { format } = useLanguage();
   const { isDarkMode } = useTheme();
   const solid = cellFill(marking?.solidColor);
   const lunch = solid ? null : cellFill(marking?.lunchColor);
@@ -70,7 +72,8 @@ export const MealCalendarDay = memo(function MealCalendarDay({
     <Pressable
       testID={`calendar-day-${key}`}
       accessibilityRole="button"
-      accessibilityLabel={key}
+      // The day key read at UTC midnight names the same day in every zone.
+      accessibilityLabel={key ? format.date(key, 'UTC') : ''}
       onPress={() => onPress?.(date)}
       style={[
         styles.cell,

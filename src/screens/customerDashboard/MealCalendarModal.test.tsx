@@ -59,7 +59,7 @@ test('a vacation ahead sends one skip per meal, Lunch first, then reloads', asyn
     order('Dinner', 'Skipped', '2026-12-30'),
   ]);
   await tapDay('2026-12-30');
-  expect(box().getByText('What would you like to do for 2026-12-30?')).toBeTruthy();
+  expect(box().getByText('What would you like to do for 30 Dec 2026?')).toBeTruthy();
   await choose('Skip Both');
 
   expect(service.createOrder.mock.calls).toEqual([
@@ -128,7 +128,7 @@ test('Unskip removes the loaded skip by its own id', async () => {
   const { service } = await open('Lunch', [order('Lunch', 'Skipped', '2026-12-26', 'srv-77')]);
   await tapDay('2026-12-26');
   expect(
-    box().getByText('You have marked 2026-12-26 as Skipped. Do you want to unskip it?'),
+    box().getByText('You have marked 26 Dec 2026 as Skipped. Do you want to unskip it?'),
   ).toBeTruthy();
   await choose('Unskip');
   expect(service.unskipOrder).toHaveBeenCalledWith('srv-77');

@@ -41,6 +41,8 @@ export interface CalendarModalProps {
 }
 
 interface BoxButton {
+  /** The English text: the button's id, whatever the language. */
+  id: string;
   text: string;
   style?: 'cancel' | 'destructive';
   /** What the answer does; the box waits for it, its button spinning. */
@@ -67,8 +69,10 @@ export function CalendarModal({
   subscriptionPlan,
   onOrderUpdated,
 }: CalendarModalProps) {
-  const { t } = useLanguage();
+  const { t, format } = useLanguage();
   const colors = useReadableColors();
+  // Date keys name a calendar day; read at UTC midnight they stay that day everywhere.
+  const dayText = (day: string) => format.date(day, 'UTC');
   // The customer's whole history is read only while the calendar is open; its marks
   // refresh in place with every load, without a spinner over them.
   const ordersQuery = useCustomerOrders(currentUser?.identifier, {
@@ -91,7 +95,7 @@ export function CalendarModal({
   }, [month]);
 
   const internalAlert = (title: string, message: string) =>
-    setBox({ title, message, buttons: [{ text: 'OK' }] });
+    setBox({ title, message, buttons: [{ id: 'OK', text: t('OK') }] });
 
   const loadCalendarData = () => ordersQuery.refetch();
   const unskip = useUnskip();
@@ -99,7 +103,10 @@ export function CalendarModal({
   const scheduleSkip = async (day: string, meals: MealType[]) => {
     if (!currentUser) return;
     if (!isPlan(subscriptionPlan)) {
-      internalAlert('No Plan', 'Your subscription plan is not set, so no meal can be scheduled.');
+      internalAlert(
+        t('No Plan'),
+        t('Your subscription plan is not set, so no meal can be scheduled.'),
+      );
       return;
     }
     try {
@@ -118,16 +125,18 @@ export function CalendarModal({
       }
       if (kept) {
         internalAlert(
-          'Saved on this phone',
-          `No connection: the skip for ${day} will be sent as soon as you are back online.`,
+          t('Saved on this phone'),
+          t('No connection: the skip for {{date}} will be sent as soon as you are back online.', {
+            date: dayText(day),
+          }),
         );
         return;
       }
-      internalAlert('Success', 'Vacation scheduled successfully!');
+      internalAlert(t('success'), t('Vacation scheduled successfully!'));
       await loadCalendarData();
       onOrderUpdated?.();
     } catch (e) {
-      internalAlert('Error', errorMessage(e));
+      internalAlert(t('error'), errorMessage(e));
     }
   };
 
@@ -145,7 +154,7 @@ export function CalendarModal({
       await loadCalendarData();
     } catch (e) {
       console.error('Reverting a skip failed:', errorMessage(e));
-      internalAlert('Error', 'Could not revert skip. Please try again.');
+      internalAlert(t('error'), t('Could not revert skip. Please try again.'));
     }
   };
 
@@ -158,28 +167,27 @@ export function CalendarModal({
   // An answer of the day's question runs once: its button spins and the box's others
   // take no presses until it is done; the box then shows its outcome, or closes when
   // the answer has nothing to say.
-  const [answering, setAnswering] = useState<{ box: MessageBox; text: string } | null>(null);
-  const answer = useGuarded(
-    async (question: MessageBox, act: () => Promise<void>, text: string) => {
-      setAnswering({ box: question, text });
-      try {
-        await act();
-      } finally {
-        setAnswering(null);
-        setBox((shown) => (shown === question ? null : shown));
-      }
-    },
-  );
+  const [answering, setAnswering] = useState<{ box: MessageBox; id: string } | null>(null);
+  const answer = useGuarded(async (question: MessageBox, act: () => Promise<void>, id: string) => {
+    setAnswering({ box: question, id });
+    try {
+      await act();
+    } finally {
+      setAnswering(null);
+      setBox((shown) => (shown === question ? null : shown));
+    }
+  });
 
   const handleDayPress = (date?: DateData) => {
     const day = date?.dateString;
     if (!day) return;
     const prompt = dayPressPrompt(day, todayIn(), markedDates[day], subscriptionPlan);
     setBox({
-      title: prompt.title,
-      message: prompt.message,
+      title: t(prompt.title),
+      message: t(prompt.message, { date: dayText(day) }),
       buttons: prompt.options.map((o) => ({
-        text: o.text,
+        id: o.text,
+        text: t(o.text),
         style: o.style,
         onPress:
           o.action.kind === 'skip' || o.action.kind === 'unskip'
@@ -207,7 +215,6 @@ export function CalendarModal({
           testID="meal-calendar-close"
           variant="cancel"
           label={t('Close')}
-          accessibilityLabel="Close"
           onPress={onClose}
         />
       }
@@ -243,7 +250,7 @@ export function CalendarModal({
               fontWeight="bold"
               style={[styles.total, { color: colors.success }]}
             >
-              {`Total: ${total}`}
+              {t('Total: {{count}}', { count: format.number(total) })}
             </AppText>
           </View>
         </View>
@@ -283,14 +290,14 @@ export function CalendarModal({
             </AppText>
             {box.buttons.map((b) => (
               <Button
-                key={b.text}
-                testID={`meal-calendar-box-${b.text}`}
+                key={b.id}
+                testID={`meal-calendar-box-${b.id}`}
                 label={b.text}
                 variant={variantOf(b.style)}
-                busy={answering?.box === box && answering.text === b.text}
+                busy={answering?.box === box && answering.id === b.id}
                 disabled={answering?.box === box}
                 // An answer that does nothing just closes the box.
-                onPress={() => (b.onPress ? void answer.run(box, b.onPress, b.text) : setBox(null))}
+                onPress={() => (b.onPress ? void answer.run(box, b.onPress, b.id) : setBox(null))}
               />
             ))}
           </View>

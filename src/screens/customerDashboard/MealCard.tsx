@@ -133,7 +133,7 @@ function CardContent({ meal, state, waiting, busy, onAccept, onSkip, onUnskip }:
               testID={`meal-card-${key}-deadline`}
               style={[styles.deadline, { color: colors.textSecondary }]}
             >
-              {`Order by ${state.deadline}`}
+              {t('Order by {{time}}', { time: state.deadline })}
             </AppText>
           ) : null}
           {state.line === 'closed' && state.deadline ? (
@@ -142,7 +142,7 @@ function CardContent({ meal, state, waiting, busy, onAccept, onSkip, onUnskip }:
               fontWeight="bold"
               style={[styles.closed, { color: colors.textSecondary }]}
             >
-              {`Orders closed at ${state.deadline}`}
+              {t('Orders closed at {{time}}', { time: state.deadline })}
             </AppText>
           ) : null}
           {state.buttons === 'decide' ? (
@@ -185,7 +185,7 @@ function CardContent({ meal, state, waiting, busy, onAccept, onSkip, onUnskip }:
           style={[styles.line, { color: colors.textSecondary }]}
         >
           {state.line === 'passed'
-            ? 'Meal time has passed for today.'
+            ? t('Meal time has passed for today.')
             : state.line === 'awaiting'
               ? t('awaiting_partner_menu')
               : t('not_scheduled_yet')}

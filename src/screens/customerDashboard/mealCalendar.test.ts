@@ -96,7 +96,7 @@ describe('dayPressPrompt', () => {
       { kind: 'skip', meals: ['Lunch', 'Dinner'] },
       { kind: 'cancel' },
     ]);
-    expect(both.message).toBe(`What would you like to do for ${today}?`);
+    expect(both.message).toBe('What would you like to do for {{date}}?');
     const unskip = dayPressPrompt(today, today, { solidColor: R, status: 'Skipped' }, 'Dinner');
     expect(unskip.options[1]).toEqual({
       text: 'Unskip',

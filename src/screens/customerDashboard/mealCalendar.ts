@@ -59,11 +59,16 @@ export type DayAction =
   | { kind: 'close' };
 
 export interface DayOption {
+  /** The button's English text: the key of its translation. */
   text: string;
   style?: 'cancel' | 'destructive';
   action: DayAction;
 }
 
+/**
+ * The question and answers as translation keys; a message's `{{date}}` place is the
+ * pressed day, which the calendar writes in the reader's form.
+ */
 export interface DayPrompt {
   title: string;
   message: string;
@@ -72,6 +77,9 @@ export interface DayPrompt {
 
 const OK: DayOption = { text: 'OK', action: { kind: 'close' } };
 const CANCEL: DayOption = { text: 'Cancel', style: 'cancel', action: { kind: 'cancel' } };
+// Whole texts per meal, so each language words the button its own way.
+const SKIP_TEXT: Record<MealType, string> = { Lunch: 'Skip Lunch', Dinner: 'Skip Dinner' };
+const UNSKIP_TEXT: Record<MealType, string> = { Lunch: 'Unskip Lunch', Dinner: 'Unskip Dinner' };
 
 /** What tapping a day offers; `today` and `day` are date keys. */
 export function dayPressPrompt(
@@ -95,9 +103,9 @@ export function dayPressPrompt(
     for (const meal of MEAL_TYPES) {
       const color = meal === 'Lunch' ? marking?.lunchColor : marking?.dinnerColor;
       if (color === SKIPPED_COLOR) {
-        options.push({ text: `Unskip ${meal}`, action: { kind: 'unskip', meal } });
+        options.push({ text: UNSKIP_TEXT[meal], action: { kind: 'unskip', meal } });
       } else if (color !== ACCEPTED_COLOR) {
-        options.push({ text: `Skip ${meal}`, action: { kind: 'skip', meals: [meal] } });
+        options.push({ text: SKIP_TEXT[meal], action: { kind: 'skip', meals: [meal] } });
       }
     }
     const decided = (c?: string) => c === SKIPPED_COLOR || c === ACCEPTED_COLOR;
@@ -107,13 +115,13 @@ export function dayPressPrompt(
     if (options.length === 0) {
       return {
         title: 'Already Accepted',
-        message: `You have already accepted both meals on ${day}.`,
+        message: 'You have already accepted both meals on {{date}}.',
         options: [OK],
       };
     }
     return {
       title: 'Modify Schedule',
-      message: `What would you like to do for ${day}?`,
+      message: 'What would you like to do for {{date}}?',
       options: [...options, CANCEL],
     };
   }
@@ -121,20 +129,20 @@ export function dayPressPrompt(
   if (marking?.status === 'Skipped') {
     return {
       title: 'Already Skipped',
-      message: `You have marked ${day} as Skipped. Do you want to unskip it?`,
+      message: 'You have marked {{date}} as Skipped. Do you want to unskip it?',
       options: [CANCEL, { text: 'Unskip', action: { kind: 'unskip', meal } }],
     };
   }
   if (marking?.status === 'Accepted') {
     return {
       title: 'Already Accepted',
-      message: `You have already accepted a meal on ${day}.`,
+      message: 'You have already accepted a meal on {{date}}.',
       options: [OK],
     };
   }
   return {
     title: 'Schedule Vacation',
-    message: `Do you want to mark ${day} as Skipped for a holiday/vacation?`,
+    message: 'Do you want to mark {{date}} as Skipped for a holiday/vacation?',
     options: [
       CANCEL,
       { text: 'Confirm Skip', style: 'destructive', action: { kind: 'skip', meals: [meal] } },

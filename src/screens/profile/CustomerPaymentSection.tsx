@@ -66,15 +66,15 @@ export default function CustomerPaymentSection({
         type: 'success',
         position: 'bottom',
         text1: t('success'),
-        text2: 'Payment confirmed! Awaiting partner verification.',
+        text2: t('Payment confirmed! Awaiting partner verification.'),
       });
       setDialogShown(false);
     } catch (e) {
       showToast({
         type: 'error',
         position: 'bottom',
-        text1: 'Error',
-        text2: errorMessage(e, 'Failed to confirm payment'),
+        text1: t('error'),
+        text2: errorMessage(e, t('Failed to confirm payment')),
       });
     } finally {
       setBusy(false);
@@ -90,7 +90,7 @@ export default function CustomerPaymentSection({
         type: 'success',
         position: 'bottom',
         text1: t('success'),
-        text2: 'Payment confirmed! Awaiting partner verification.',
+        text2: t('Payment confirmed! Awaiting partner verification.'),
       });
       setDialogShown(false);
       return;
@@ -99,23 +99,23 @@ export default function CustomerPaymentSection({
     showToast({
       type: 'error',
       position: 'bottom',
-      text1: 'Error',
+      text1: t('error'),
       text2: checked
-        ? 'This payment request is no longer open.'
+        ? t('This payment request is no longer open.')
         : check.error
           ? errorMessage(check.error)
-          : 'Still checking for a payment request. Please try again in a moment.',
+          : t('Still checking for a payment request. Please try again in a moment.'),
     });
   };
 
   const statusText = (() => {
     switch (line.kind) {
       case 'requested':
-        return `Payment Requested: ₹${line.amount}`;
+        return t('Payment Requested: ₹{{amount}}', { amount: line.amount });
       case 'pending':
         return t('Payment Pending Verification');
       case 'verified':
-        return `Payment Verified (${line.remaining} meals remaining)`;
+        return t('Payment Verified ({{count}} meals remaining)', { count: line.remaining });
       default:
         return checked ? t('No Payment Requested') : '';
     }
@@ -125,7 +125,9 @@ export default function CustomerPaymentSection({
     <View testID="customer-payment" style={styles.root}>
       <Button
         testID="customer-payment-pay"
-        label={requested ? `Pay ₹${requested.amount}` : t('declare_payment')}
+        label={
+          requested ? t('Pay ₹{{amount}}', { amount: requested.amount }) : t('declare_payment')
+        }
         // Greyed while no request is open, so it does not read as the card's main action.
         variant={payEnabled ? 'primary' : 'outline'}
         tone="neutral"
@@ -203,7 +205,7 @@ export default function CustomerPaymentSection({
                   fontWeight="bold"
                   style={{ color: chosen ? colors.accentText : colors.text }}
                 >
-                  {m}
+                  {m === 'Cash' ? t('Cash') : m}
                 </AppText>
               </Pressable>
             );

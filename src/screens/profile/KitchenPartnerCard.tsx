@@ -70,7 +70,7 @@ export function KitchenPartnerCard({
             testID="write-review"
             label={t('write_review')}
             onPress={onReview}
-            style={styles.grow}
+            style={styles.action}
           />
           <Button
             testID="unsubscribe"
@@ -78,7 +78,7 @@ export function KitchenPartnerCard({
             variant="outline"
             tone="danger"
             onPress={onUnsubscribe}
-            style={styles.grow}
+            style={styles.action}
           />
         </View>
       </Card>
@@ -119,7 +119,7 @@ export function KitchenPartnerCard({
           <Button
             testID={`subscribe-${p.identifier}`}
             label={t('subscribe')}
-            accessibilityLabel={`${t('subscribe')} ${p.name ?? p.identifier}`}
+            accessibilityLabel={t('Subscribe {{name}}', { name: p.name ?? p.identifier })}
             size="sm"
             onPress={() => onSubscribe(p.identifier)}
           />
@@ -132,7 +132,9 @@ export function KitchenPartnerCard({
 const styles = StyleSheet.create({
   line: { fontSize: 15, lineHeight: 22 },
   upiRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  actions: { flexDirection: 'row', gap: 12, marginTop: 14 },
+  // Side by side while both labels fit on one line; a longer label puts each on its own row.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 14 },
+  action: { flexGrow: 1, flexBasis: 'auto' },
   grow: { flex: 1 },
   partnerRow: {
     flexDirection: 'row',

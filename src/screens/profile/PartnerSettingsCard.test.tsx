@@ -282,7 +282,12 @@ test('while a save runs the shared busy flag disables the other submit buttons t
 
 describe('reviews card', () => {
   const reviews: Review[] = [
-    { customer_name: 'Asha', rating: 3, feedback: 'Good dal', timestamp: Date.UTC(2026, 11, 20) },
+    {
+      customer_name: 'Asha',
+      rating: 3,
+      feedback: 'Good dal',
+      timestamp: Date.UTC(2026, 11, 20, 12),
+    },
     { customer_name: '', rating: 5, feedback: '', timestamp: Date.UTC(2026, 11, 21) },
   ];
 
@@ -298,9 +303,17 @@ describe('reviews card', () => {
     expect(within(row(0)).getByText('"Good dal"')).toBeTruthy();
     expect(within(row(1)).getByText('Anonymous')).toBeTruthy();
     expect(within(row(1)).queryByText(/"/)).toBeNull();
-    expect(
-      within(row(0)).getByText(new Date(reviews[0].timestamp).toLocaleDateString()),
-    ).toBeTruthy();
+    expect(within(row(0)).getByText('20 Dec 2026')).toBeTruthy();
+  });
+
+  test('in Hindi, a nameless review reads "अनाम" and the dates are written the Hindi way', async () => {
+    net = fakeDb(kitchen);
+    net.getReviewsForPartner.mockResolvedValue(reviews);
+    await renderAs(kitchen, 'Profile', { user_language: 'hi' });
+    await waitFor(() => expect(shown('review-1')).toBe(true));
+    const row = (i: number) => screen.getByTestId(`review-${i}`);
+    expect(within(row(0)).getByText('20 दिस॰ 2026')).toBeTruthy();
+    expect(within(row(1)).getByText('अनाम')).toBeTruthy();
   });
 
   test.each([[[]], [null], [{ not: 'a list' }]])(

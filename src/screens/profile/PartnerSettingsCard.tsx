@@ -96,7 +96,7 @@ export function PartnerSettingsCard({
       if (!built.ok) {
         showCustomAlert(
           t('error'),
-          built.problem === 'time' ? t('valid_time_format') : PRICE_NOT_A_NUMBER,
+          built.problem === 'time' ? t('valid_time_format') : t(PRICE_NOT_A_NUMBER),
         );
         return;
       }
@@ -124,7 +124,7 @@ export function PartnerSettingsCard({
       showToast({
         type: 'error',
         text1: t('error'),
-        text2: errorMessage(e, TRY_AGAIN),
+        text2: errorMessage(e, t(TRY_AGAIN)),
         position: 'bottom',
       });
     } finally {
@@ -208,8 +208,10 @@ export function PartnerSettingsCard({
 const styles = StyleSheet.create({
   subtitle: { fontSize: 16, marginTop: 20 },
   meal: { fontSize: 14, marginTop: 12 },
-  pair: { flexDirection: 'row', gap: 12 },
-  deadline: { flex: 1 },
+  // Two to a row only where each label has room for a line or two; on a phone each
+  // deadline takes the card's width, its label over its time.
+  pair: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12 },
+  deadline: { flexGrow: 1, flexBasis: 220 },
   // The fields' thin border and fill, so the times sit in line with the prices above.
   timeBox: { borderWidth: 1, borderRadius: 10 },
   time: { fontSize: 17 },

@@ -3,9 +3,14 @@ import { StyleSheet } from 'react-native';
 import { AppText } from '../../components/AppText';
 import { Card } from '../../components/Card';
 import { Segmented } from '../../components/Segmented';
-import { useLanguage } from '../../state/LanguageProvider';
+import { useLanguage, type TranslateFn } from '../../state/LanguageProvider';
 import { useReadableColors } from '../../state/readableColors';
 import { PLANS, type Plan } from '@korvanta/common/records';
+
+/** The plan's name in the reader's language. */
+export function planName(t: TranslateFn, plan: Plan): string {
+  return plan === 'Lunch' ? t('lunch') : plan === 'Dinner' ? t('dinner') : t('Both');
+}
 
 /** Which meals the subscription covers; a requested change shows as pending until approved. */
 export function PlanCard({
@@ -28,7 +33,10 @@ export function PlanCard({
         segments={PLANS.map((plan) => ({
           value: plan,
           // Only another plan than the current one can be waiting for the kitchen.
-          label: plan !== currentPlan && plan === pendingPlan ? `${plan} (Pending)` : plan,
+          label:
+            plan !== currentPlan && plan === pendingPlan
+              ? t('{{plan}} (Pending)', { plan: planName(t, plan) })
+              : planName(t, plan),
           testID: `plan-${plan}`,
         }))}
         value={currentPlan}

@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '../../components/AppText';
 import { Card, type IconName } from '../../components/Card';
 import { DietMark } from '../../components/DietMark';
+import { useLanguage } from '../../state/LanguageProvider';
 import { useReadableColors } from '../../state/readableColors';
 import type { User } from '@korvanta/common/records';
 
@@ -28,6 +29,7 @@ export function ProfileCard({
   onPress: () => void;
 }) {
   const colors = useReadableColors();
+  const { t } = useLanguage();
   const picture = user.extra?.profile_picture;
   const diet =
     typeof user.dietary_preference === 'string' ? user.dietary_preference.toUpperCase() : '';
@@ -77,7 +79,7 @@ export function ProfileCard({
               </AppText>
             ) : null}
             <AppText testID="profile-role" fontWeight="500" style={{ color: colors.accentText }}>
-              {user.role ?? ''}
+              {user.role ? t(user.role) : ''}
             </AppText>
           </View>
         </View>

@@ -449,3 +449,27 @@ describe('kitchen partner card', () => {
     expect(shown('review-dialog')).toBe(true);
   });
 });
+
+describe('in Hindi', () => {
+  test('the plan choice, its confirmation, its toast and the payment line read in Hindi', async () => {
+    const user = { ...subscribedAsha, extra: { subscription_plan: 'Lunch' } };
+    net = fakeDb(user);
+    net.getCustomerPayments.mockResolvedValue([
+      { id: 7, status: 'Requested', timestamp: 20, amount: 1500 },
+    ]);
+    await renderAs(user, 'Profile', { user_language: 'hi' });
+    expect(byId('plan-Lunch')).toHaveTextContent(/^दोपहर का भोजन$/);
+    expect(byId('plan-Both')).toHaveTextContent(/^दोनों$/);
+    await waitFor(() => expect(byId('customer-payment-pay')).toHaveTextContent('₹1500 भुगतान करें'));
+    expect(byId('customer-payment-status')).toHaveTextContent('भुगतान का अनुरोध: ₹1500');
+
+    await press('plan-Dinner');
+    await expectAlert(
+      'कार्रवाई की पुष्टि करें',
+      'क्या आप वाकई अपना भोजन प्लान बदलकर रात का भोजन करना चाहते हैं?',
+    );
+    await answerAlert('हाँ, प्लान बदलें');
+    await waitFor(() => expect(byId('plan-Dinner')).toHaveTextContent('रात का भोजन (लंबित)'));
+    expect(fakeToast.__last()?.text2).toBe('प्लान बदलकर रात का भोजन करने का आपका अनुरोध भेज दिया गया');
+  });
+});

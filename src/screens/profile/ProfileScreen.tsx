@@ -42,7 +42,7 @@ import { TRY_AGAIN } from './errors';
 import { KitchenPartnerCard } from './KitchenPartnerCard';
 import { LanguageSection } from './LanguageSection';
 import { PartnerSettingsCard } from './PartnerSettingsCard';
-import { PlanCard } from './PlanCard';
+import { PlanCard, planName } from './PlanCard';
 import { ProfileCard } from './ProfileCard';
 import { ReviewDialog } from './ReviewDialog';
 import { ReviewsCard } from './ReviewsCard';
@@ -111,20 +111,20 @@ export default function ProfileScreen() {
   const handleSubmitSupport = async () => {
     // Blanks alone say nothing either; what is sent is still the text as typed.
     if (subject.trim() === '' || message.trim() === '') {
-      showCustomAlert(t('error'), 'Please fill in both subject and message.');
+      showCustomAlert(t('error'), t('Please fill in both subject and message.'));
       return;
     }
     setBusy(true);
     try {
       await supportWrite.run(user.identifier, subject, message);
       successFeedback();
-      bottomToast('success', t('success'), 'Support ticket submitted successfully.');
+      bottomToast('success', t('success'), t('Support ticket submitted successfully.'));
       setSupportShown(false);
       setSubject('');
       setMessage('');
     } catch (e) {
       errorFeedback();
-      bottomToast('error', t('error'), errorMessage(e, TRY_AGAIN));
+      bottomToast('error', t('error'), errorMessage(e, t(TRY_AGAIN)));
     } finally {
       setBusy(false);
     }
@@ -141,10 +141,14 @@ export default function ProfileScreen() {
     try {
       await planWrite.run(user.identifier, partnerId, plan);
       successFeedback();
-      bottomToast('success', t('request_sent'), `${t('change_plan_request')} ${plan}`);
+      bottomToast(
+        'success',
+        t('request_sent'),
+        t('Your request to change your plan to {{plan}}', { plan: planName(t, plan) }),
+      );
     } catch (e) {
       errorFeedback();
-      bottomToast('error', t('error'), errorMessage(e, TRY_AGAIN));
+      bottomToast('error', t('error'), errorMessage(e, t(TRY_AGAIN)));
     } finally {
       setBusy(false);
     }
@@ -158,7 +162,7 @@ export default function ProfileScreen() {
       bottomToast('success', t('success'), partnerId ? t('subscribed_successfully') : undefined);
     } catch (e) {
       errorFeedback();
-      bottomToast('error', t('error'), errorMessage(e, TRY_AGAIN));
+      bottomToast('error', t('error'), errorMessage(e, t(TRY_AGAIN)));
     } finally {
       setBusy(false);
     }
@@ -175,14 +179,14 @@ export default function ProfileScreen() {
       setReviewShown(false);
     } catch (e) {
       errorFeedback();
-      bottomToast('error', t('error'), errorMessage(e, TRY_AGAIN));
+      bottomToast('error', t('error'), errorMessage(e, t(TRY_AGAIN)));
     } finally {
       setBusy(false);
     }
   };
 
   const confirm = (message: string, yes: string, onYes: () => void) =>
-    showCustomAlert(t('confirm', { defaultValue: 'Confirm Action' }), message, [
+    showCustomAlert(t('Confirm Action'), message, [
       { text: t('cancel'), style: 'cancel' },
       { text: yes, onPress: onYes },
     ]);
@@ -227,8 +231,10 @@ export default function ProfileScreen() {
             pendingPlan={pendingPlan}
             onChoose={(plan) =>
               confirm(
-                `${t('sure_change_plan', { defaultValue: 'Are you sure you want to change your meal plan to ' })}${plan}?`,
-                t('yes', { defaultValue: 'Yes, Change Plan' }),
+                t('Are you sure you want to change your meal plan to {{plan}}?', {
+                  plan: planName(t, plan),
+                }),
+                t('Yes, Change Plan'),
                 () => void handleChangePlan(plan),
               )
             }
@@ -246,20 +252,15 @@ export default function ProfileScreen() {
             onReview={() => setReviewShown(true)}
             onUnsubscribe={() =>
               confirm(
-                t('sure_unsubscribe', {
-                  defaultValue:
-                    'Are you sure you want to unsubscribe from your current Kitchen Partner?',
-                }),
-                t('yes', { defaultValue: 'Yes, Unsubscribe' }),
+                t('Are you sure you want to unsubscribe from your current Kitchen Partner?'),
+                t('Yes, Unsubscribe'),
                 () => void handleSubscribe(null),
               )
             }
             onSubscribe={(partnerId) =>
               confirm(
-                t('sure_subscribe', {
-                  defaultValue: 'Are you sure you want to subscribe to this kitchen partner?',
-                }),
-                t('yes', { defaultValue: 'Yes, Subscribe' }),
+                t('Are you sure you want to subscribe to this kitchen partner?'),
+                t('Yes, Subscribe'),
                 () => void handleSubscribe(partnerId),
               )
             }

@@ -7,16 +7,10 @@ import { useLanguage } from '../../state/LanguageProvider';
 import { useReadableColors } from '../../state/readableColors';
 import type { Review } from '@korvanta/common/records';
 
-/** A timestamp far outside the calendar's range reads as no date, not "Invalid Date". */
-function reviewDate(timestamp: number): string {
-  const date = new Date(timestamp);
-  return Number.isNaN(date.getTime()) ? '' : date.toLocaleDateString();
-}
-
 /** What customers wrote about the kitchen, in the order the service gives. */
 export function ReviewsCard({ reviews }: { reviews: Review[] }) {
   const colors = useReadableColors();
-  const { t } = useLanguage();
+  const { t, format } = useLanguage();
   return (
     <Card testID="reviews-card" title={t('customer_reviews')} icon="chatbubbles-outline">
       {reviews.length === 0 ? (
@@ -39,7 +33,7 @@ export function ReviewsCard({ reviews }: { reviews: Review[] }) {
             >
               <View style={styles.head}>
                 <AppText fontWeight="bold" style={[styles.name, { color: colors.text }]}>
-                  {review.customer_name ? review.customer_name : 'Anonymous'}
+                  {review.customer_name ? review.customer_name : t('Anonymous')}
                 </AppText>
                 <View style={styles.stars} accessibilityLabel={`${rating} / 5`}>
                   {[1, 2, 3, 4, 5].map((n) => (
@@ -54,7 +48,8 @@ export function ReviewsCard({ reviews }: { reviews: Review[] }) {
                 </View>
               </View>
               <AppText style={[styles.date, { color: colors.textSecondary }]}>
-                {reviewDate(review.timestamp)}
+                {/* A timestamp outside the calendar's range reads as no date. */}
+                {format.date(review.timestamp)}
               </AppText>
               {review.feedback ? (
                 <AppText

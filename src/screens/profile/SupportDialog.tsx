@@ -46,14 +46,14 @@ export function SupportDialog({
         testID="support-subject"
         value={subject}
         onChangeText={onSubject}
-        placeholder="Briefly describe the issue..."
+        placeholder={t('Briefly describe the issue...')}
       />
       <TextField
         label={t('Message')}
         testID="support-message"
         value={message}
         onChangeText={onMessage}
-        placeholder="Provide details about your problem..."
+        placeholder={t('Provide details about your problem...')}
         multiline
       />
     </Dialog>

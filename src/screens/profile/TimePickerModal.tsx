@@ -11,6 +11,7 @@ import {
 import { AppText } from '../../components/AppText';
 import { Button } from '../../components/Button';
 import { Dialog, DialogRow } from '../../components/Dialog';
+import { useLanguage } from '../../state/LanguageProvider';
 import { useReadableColors, type ReadableColors } from '../../state/readableColors';
 
 export interface TimePickerModalProps {
@@ -80,6 +81,7 @@ export function TimePickerModal({
   const hourWheel = useRef<ScrollView>(null);
   const minuteWheel = useRef<ScrollView>(null);
   const colors = useReadableColors();
+  const { t } = useLanguage();
 
   // Opening, or a new initial time while open, takes over its parts as given:
   // "9" selects no row and leaves the hour wheel alone.
@@ -121,7 +123,7 @@ export function TimePickerModal({
     <Dialog
       testID="time-picker-modal"
       visible
-      title={title ?? 'Select Time'}
+      title={title ?? t('Select Time')}
       // The platform's back action counts as Cancel: nothing typed is lost.
       onRequestClose={onClose}
       style={styles.card}
@@ -129,14 +131,14 @@ export function TimePickerModal({
         <DialogRow>
           <Button
             testID="time-picker-cancel"
-            label="Cancel"
+            label={t('Cancel')}
             variant="outline"
             tone="neutral"
             onPress={onClose}
           />
           <Button
             testID="time-picker-save"
-            label="Save"
+            label={t('Save')}
             onPress={() => {
               onSave(`${hour}:${minute}`);
               onClose();
