@@ -170,7 +170,9 @@ describe('settings across both roles', () => {
     const toast = kitchen.getByRole('button', { name: /Plan Change Request/ });
     await toast.waitFor();
     await toast.click();
-    await toast.waitFor({ state: 'hidden' });
+    // Put away, the toast slides off the top of the screen (it stays in the page).
+    await kitchen.waitForFunction(`[...document.querySelectorAll('[data-testid="toastTouchableContainer"]')]
+      .every((el) => el.getBoundingClientRect().bottom <= 0)`);
     await kitchen.getByTestId('dashboard-bell').click();
     await kitchen.getByTestId('PlanRequestsScreen').waitFor();
     const request = kitchen
