@@ -9,6 +9,8 @@ import { addDays, localTime, type Clock } from './time';
 import { decisionId, type MealType, type Plan } from '@korvanta/common/records';
 import { DecisionStore, type DecisionRow } from './store/decisions';
 import { MenuStore } from './store/menus';
+import { PaymentStore, type NewPayment } from './store/payments';
+import { PlanRequestStore } from './store/plans';
 
 export const DEMO_PASSWORD = 'korvanta123';
 const DAY = 86_400_000;
@@ -212,6 +214,8 @@ export async function seedDemo(
   });
   const menus = new MenuStore(store);
   const decisions = new DecisionStore(store);
+  const payments = new PaymentStore(store);
+  const planRequests = new PlanRequestStore(store);
   const q = {
     user: statement(
       `INSERT INTO users (identifier, role, name, username, location, dietary_preference, subscribed_partner,
@@ -250,12 +254,9 @@ export async function seedDemo(
           tx,
         ),
     ),
-    payment: statement(
-      `INSERT INTO payments (customer_id, partner_id, amount, status, payment_method, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ),
-    plan: statement(
-      "INSERT INTO plan_requests (customer_id, partner_id, requested_plan, status, created_at) VALUES (?, ?, ?, 'Pending', ?)",
+    payment: later((tx, payment: NewPayment) => payments.add(payment, tx)),
+    plan: later((tx, customer: string, partner: string, plan: Plan, at: number) =>
+      planRequests.add(customer, partner, plan, at, tx),
     ),
     review: statement(
       'INSERT INTO reviews (customer_id, partner_id, rating, feedback, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -374,18 +375,18 @@ export async function seedDemo(
       partner: string,
       amount: number,
       status: string,
-      method: string | null,
+      method: NewPayment['payment_method'],
       daysAgo: number,
     ) =>
-      q.payment.run(
-        customer,
-        partner,
+      q.payment.run({
+        customer_id: customer,
+        partner_id: partner,
         amount,
         status,
-        method,
-        now - daysAgo * DAY,
-        now - daysAgo * DAY + 3600_000,
-      );
+        payment_method: method,
+        created_at: now - daysAgo * DAY,
+        updated_at: now - daysAgo * DAY + 3600_000,
+      });
     pay('asha@korvanta.test', 'annapurna@korvanta.test', 3000, 'Verified', 'UPI', 40);
     pay('asha@korvanta.test', 'annapurna@korvanta.test', 3000, 'Verified', 'Cash', 10);
     pay('asha@korvanta.test', 'annapurna@korvanta.test', 1500, 'Requested', null, 0);

@@ -28,6 +28,9 @@ export const sql = {
   /** An ordering of text byte by byte, as SQLite orders it. */
   binary: (engine: Engine, column: string) =>
     engine === 'sqlite' ? column : `${column} COLLATE "C"`,
+  /** A list parameter: a JSON text for SQLite's json_each, an array for PostgreSQL. */
+  list: (engine: Engine, values: readonly string[]): unknown =>
+    engine === 'sqlite' ? JSON.stringify(values) : values,
 };
 
 export type Params = readonly unknown[] | Readonly<Record<string, unknown>>;
@@ -140,31 +143,29 @@ export class SqliteStore implements Store {
     return statement;
   }
 
-  private async idle(): Promise<void> {
-    while (this.open) await this.open;
-  }
-
   async get<T>(text: Sql, params?: Params): Promise<T | undefined> {
     if (writesUnmarked(text, 'sqlite')) return this.transaction((q) => q.get<T>(text, params));
-    if (this.open) await this.idle();
+    // Checked again in the turn the statement runs in: a transaction begun
+    // while it waited would otherwise have it inside (and roll it back).
+    while (this.open) await this.open;
     return this.statement(text).get(...args(params)) as T | undefined;
   }
 
   async all<T>(text: Sql, params?: Params): Promise<T[]> {
     if (writesUnmarked(text, 'sqlite')) return this.transaction((q) => q.all<T>(text, params));
-    if (this.open) await this.idle();
+    while (this.open) await this.open;
     return this.statement(text).all(...args(params)) as T[];
   }
 
   async value<T>(text: Sql, params?: Params): Promise<T | undefined> {
     if (writesUnmarked(text, 'sqlite')) return this.transaction((q) => q.value<T>(text, params));
-    if (this.open) await this.idle();
+    while (this.open) await this.open;
     return this.pluck(text).get(...args(params)) as T | undefined;
   }
 
   async run(text: Sql, params?: Params): Promise<number> {
     if (writesUnmarked(text, 'sqlite')) return this.transaction((q) => q.run(text, params));
-    if (this.open) await this.idle();
+    while (this.open) await this.open;
     return this.statement(text).run(...args(params)).changes;
   }
 

@@ -13,9 +13,9 @@ import {
 import type { AppContext, AppEnv } from '../context';
 import { conflict, notFound } from '../http/errors';
 import { pathValue, queryValue, readBody } from '../http/input';
-import { isUniqueViolation, sql, type Queries } from '../db/store';
-import { LIST_LIMITS } from '../limits';
+import { isUniqueViolation } from '../db/store';
 import { about, notices } from '../notify/messages';
+import { PaymentStore, toPayment } from '../store/payments';
 import type { UserRow } from '../store/users';
 import { localTime, monthBounds, startOfDay } from '../time';
 import * as v from '../validation';
@@ -38,39 +38,6 @@ const schemas = {
     payment_method: v.paymentMethod,
   }),
 };
-
-interface PaymentRow {
-  id: number;
-  customer_id: string;
-  partner_id: string;
-  amount: number;
-  status: string;
-  payment_method: Payment['payment_method'];
-  created_at: number;
-  customer_name: string;
-  customer_username: string | null;
-  partner_name: string;
-}
-
-function toPayment(row: PaymentRow): Payment & { partner_name: string } {
-  return {
-    id: row.id,
-    amount: row.amount,
-    status: row.status,
-    payment_method: row.payment_method,
-    // The customer's history reads `method`, the kitchen's approvals `payment_method`.
-    method: row.payment_method,
-    timestamp: row.created_at,
-    customer_id: row.customer_id,
-    partner_id: row.partner_id,
-    customer_name: row.customer_name,
-    customer_username: row.customer_username ?? '',
-    partner_name: row.partner_name,
-  };
-}
-
-const WITH_NAMES = `SELECT p.*, c.name AS customer_name, c.username AS customer_username, k.name AS partner_name
-  FROM payments p JOIN users c ON c.identifier = p.customer_id JOIN users k ON k.identifier = p.partner_id`;
 
 /** A customer a request was not sent to, and why. */
 interface LeftOut {
@@ -102,50 +69,8 @@ function refusal(leftOut: LeftOut[]) {
 export function paymentRoutes(ctx: AppContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
   const { store, clock, users, notifier } = ctx;
-  const byId = `${WITH_NAMES} WHERE p.id = ?`;
-  const ofCustomer = `${WITH_NAMES} WHERE p.customer_id = ? ORDER BY p.created_at DESC, p.id DESC LIMIT ${LIST_LIMITS.payments}`;
-  // The kitchen's list: the newest payments, and at least the whole current
-  // month, whose verified ones make the reports' payout. `?month=` asks for
-  // one month's payments.
-  const ofPartner = `${WITH_NAMES} WHERE p.partner_id = ? ORDER BY p.created_at DESC, p.id DESC LIMIT ?`;
-  const countSince = 'SELECT COUNT(*) FROM payments WHERE partner_id = ? AND created_at >= ?';
-  const ofPartnerBetween = `${WITH_NAMES} WHERE p.partner_id = ? AND p.created_at >= ? AND p.created_at < ?
-     ORDER BY p.created_at DESC, p.id DESC LIMIT ${LIST_LIMITS.monthPayments}`;
-  const insert = `INSERT INTO payments (customer_id, partner_id, amount, status, payment_method, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`;
-  const move =
-    'UPDATE payments SET status = ?, payment_method = COALESCE(?, payment_method), updated_at = ? WHERE id = ? AND status = ?';
-
-  // A request to many customers reads them, checks them and cancels their
-  // unanswered requests in one statement each; only the inserts run per
-  // customer. The list is a JSON text on SQLite and an array on PostgreSQL,
-  // where the customers' rows stay locked until the requests are written, so
-  // that a customer's confirmation waits for them.
-  const customersIn = sql.either(
-    `SELECT identifier, name, username, subscribed_partner FROM users
-     WHERE identifier IN (SELECT value FROM json_each(?))`,
-    `SELECT identifier, name, username, subscribed_partner FROM users
-     WHERE identifier = ANY(?) ORDER BY identifier FOR UPDATE`,
-  );
-  const awaitingVerification = sql.either(
-    `SELECT DISTINCT customer_id FROM payments WHERE partner_id = ? AND status = 'Pending'
-     AND customer_id IN (SELECT value FROM json_each(?))`,
-    `SELECT DISTINCT customer_id FROM payments WHERE partner_id = ? AND status = 'Pending'
-     AND customer_id = ANY(?)`,
-  );
-  const cancelRequestedOf = sql.either(
-    `UPDATE payments SET status = 'Cancelled', updated_at = ? WHERE partner_id = ? AND status = 'Requested'
-     AND customer_id IN (SELECT value FROM json_each(?))`,
-    `UPDATE payments SET status = 'Cancelled', updated_at = ? WHERE partner_id = ? AND status = 'Requested'
-     AND customer_id = ANY(?)`,
-  );
-
-  const insertRequested = `INSERT INTO payments (customer_id, partner_id, amount, status, payment_method, created_at, updated_at)
-     SELECT c, ?, ?, 'Requested', NULL, ?, ? FROM unnest(?::text[]) WITH ORDINALITY AS t(c, i) ORDER BY i
-     RETURNING id, customer_id`;
-
-  const paymentById = async (id: number, q: Queries = store) =>
-    toPayment((await q.get<PaymentRow>(byId, [id]))!);
+  const payments = new PaymentStore(store);
+  const paymentById = (id: number) => payments.record(id);
 
   /**
    * Runs a write that makes a claim wait for the kitchen. The database keeps
@@ -187,22 +112,10 @@ export function paymentRoutes(ctx: AppContext): Hono<AppEnv> {
     amount: number,
   ): Promise<{ payments: Payment[]; leftOut: LeftOut[] }> {
     const unique = [...new Set(customerIds)];
-    // A list parameter: JSON text for SQLite's json_each, an array for PostgreSQL.
-    const asList = (ids: string[]) => (store.engine === 'sqlite' ? JSON.stringify(ids) : ids);
-    const list = asList(unique);
     const notice = notices.paymentRequested(partner.name, amount);
     const result = await users.transaction(async (q) => {
-      type Customer = { identifier: string; name: string; username: string | null };
-      const found = new Map(
-        (await q.all<Customer & { subscribed_partner: string | null }>(customersIn, [list])).map(
-          (row) => [row.identifier, row],
-        ),
-      );
-      const waiting = new Set(
-        (
-          await q.all<{ customer_id: string }>(awaitingVerification, [partner.identifier, list])
-        ).map((row) => row.customer_id),
-      );
+      const found = await users.namesLocked(unique, q);
+      const waiting = await payments.awaitingVerification(partner.identifier, unique, q);
       const leftOut: LeftOut[] = [];
       const chosen: string[] = [];
       for (const customerId of unique) {
@@ -226,32 +139,8 @@ export function paymentRoutes(ctx: AppContext): Hono<AppEnv> {
       // Nobody to send to: refused, and the transaction is rolled back.
       if (chosen.length === 0) throw refusal(leftOut);
       const now = clock.now();
-      await q.run(cancelRequestedOf, [now, partner.identifier, asList(chosen)]);
-      const ids = new Map<string, number>();
-      if (q.engine === 'postgres') {
-        // On PostgreSQL each statement is a round trip: the payments go in one, in the order given.
-        const rows = await q.all<{ id: number; customer_id: string }>(insertRequested, [
-          partner.identifier,
-          amount,
-          now,
-          now,
-          chosen,
-        ]);
-        for (const row of rows) ids.set(row.customer_id, Number(row.id));
-      } else {
-        for (const customerId of chosen) {
-          const id = (await q.value<number>(insert, [
-            customerId,
-            partner.identifier,
-            amount,
-            'Requested',
-            null,
-            now,
-            now,
-          ]))!;
-          ids.set(customerId, id);
-        }
-      }
+      await payments.cancelRequested(partner.identifier, chosen, now, q);
+      const ids = await payments.addRequests(partner.identifier, chosen, amount, now, q);
       await notifier.recordEach(chosen, notice, q);
       const made = [];
       for (const customerId of chosen) {
@@ -347,7 +236,7 @@ export function paymentRoutes(ctx: AppContext): Hono<AppEnv> {
     const user = c.get('user');
     if (side === 'customer') assertCustomer(user);
     else assertPartner(user);
-    const row = await store.get<PaymentRow>(byId, [id]);
+    const row = await payments.row(id);
     // Someone else's payment reads as missing: the reply never tells that it exists.
     if (!row || (side === 'customer' ? row.customer_id : row.partner_id) !== user.identifier) {
       throw notFound('No such payment.');
@@ -359,7 +248,7 @@ export function paymentRoutes(ctx: AppContext): Hono<AppEnv> {
       (await asOnlyWaitingClaim(() =>
         users.transaction(async (q) => {
           await users.lock(row.customer_id, q);
-          if ((await q.run(move, [to, method ?? null, clock.now(), id, from])) === 0) return false;
+          if (!(await payments.move(id, from, to, method ?? null, clock.now(), q))) return false;
           // The kitchen has acted on the claim: its notice no longer waits for them.
           if (side === 'partner') await notifier.handled(user.identifier, `payment:${id}`, q);
           return true;
@@ -418,8 +307,7 @@ export function paymentRoutes(ctx: AppContext): Hono<AppEnv> {
         c,
         `kitchen-payments\n${partnerId}\n${month}`,
         [`kitchen:${partnerId}`],
-        async () =>
-          (await store.all<PaymentRow>(ofPartnerBetween, [partnerId, from, to])).map(toPayment),
+        () => payments.ofPartnerBetween(partnerId, from, to),
       );
     }
     // The month's start is part of the reply's name: a new month gives a new list.
@@ -431,21 +319,14 @@ export function paymentRoutes(ctx: AppContext): Hono<AppEnv> {
       c,
       `kitchen-payments\n${partnerId}\n${monthStart}`,
       [`kitchen:${partnerId}`],
-      async () => {
-        const thisMonth = (await store.value<number>(countSince, [partnerId, monthStart]))!;
-        const limit = Math.min(
-          Math.max(LIST_LIMITS.payments, thisMonth),
-          LIST_LIMITS.monthPayments,
-        );
-        return (await store.all<PaymentRow>(ofPartner, [partnerId, limit])).map(toPayment);
-      },
+      () => payments.ofPartner(partnerId, monthStart),
     );
   });
 
   app.get('/customer/:customerId', async (c) => {
     const customerId = pathValue(c, 'customerId', v.identifier);
     assertSelfCustomer(c.get('user'), customerId);
-    return c.json((await store.all<PaymentRow>(ofCustomer, [customerId])).map(toPayment));
+    return c.json(await payments.ofCustomer(customerId));
   });
 
   // A payment made outside a request: the kitchen records one it received
@@ -457,15 +338,15 @@ export function paymentRoutes(ctx: AppContext): Hono<AppEnv> {
     if (user.role === 'Partner') {
       assertSelfPartner(user, body.partner_id);
       await subscriberOf(user, body.customer_id);
-      const id = (await store.value<number>(insert, [
-        body.customer_id,
-        user.identifier,
-        body.amount,
-        'Verified',
-        body.payment_method,
-        now,
-        now,
-      ]))!;
+      const id = await payments.add({
+        customer_id: body.customer_id,
+        partner_id: user.identifier,
+        amount: body.amount,
+        status: 'Verified',
+        payment_method: body.payment_method,
+        created_at: now,
+        updated_at: now,
+      });
       const payment = await paymentById(id);
       await notifier.notify(body.customer_id, notices.paymentVerified(user.name, body.amount));
       return c.json(payment, 201);
@@ -473,17 +354,17 @@ export function paymentRoutes(ctx: AppContext): Hono<AppEnv> {
     assertSelfCustomer(user, body.customer_id);
     if (user.subscribed_partner !== body.partner_id)
       throw conflict('You are not subscribed to this kitchen partner.');
-    const id = (await asOnlyWaitingClaim(() =>
-      store.value<number>(insert, [
-        user.identifier,
-        body.partner_id,
-        body.amount,
-        'Pending',
-        body.payment_method,
-        now,
-        now,
-      ]),
-    ))!;
+    const id = await asOnlyWaitingClaim(() =>
+      payments.add({
+        customer_id: user.identifier,
+        partner_id: body.partner_id,
+        amount: body.amount,
+        status: 'Pending',
+        payment_method: body.payment_method,
+        created_at: now,
+        updated_at: now,
+      }),
+    );
     await notifier.notify(
       body.partner_id,
       about(notices.paymentConfirmed(user.name, body.amount, body.payment_method), 'payment', id),

@@ -1,13 +1,12 @@
 // Plan changes: a customer asks, the kitchen approves (the plan changes) or denies.
 import { Hono, type Context } from 'hono';
 import { z } from 'zod';
-import type { PlanRequest } from '@korvanta/common/records';
 import { assertPartner, assertSelfCustomer, assertSelfPartner } from '../auth/session';
 import type { AppContext, AppEnv } from '../context';
 import { conflict, notFound } from '../http/errors';
 import { pathValue, readBody } from '../http/input';
-import { LIST_LIMITS } from '../limits';
 import { about, notices } from '../notify/messages';
+import { PlanRequestStore, toRequest, type PlanRequestRow } from '../store/plans';
 import * as v from '../validation';
 
 const requestBody = z.object({
@@ -16,48 +15,10 @@ const requestBody = z.object({
   requested_plan: v.plan,
 });
 
-interface RequestRow {
-  id: number;
-  customer_id: string;
-  partner_id: string;
-  requested_plan: PlanRequest['requested_plan'];
-  status: string;
-  created_at: number;
-  customer_name?: string;
-  customer_username?: string | null;
-}
-
-function toRequest(row: RequestRow): PlanRequest {
-  return {
-    id: row.id,
-    requested_plan: row.requested_plan,
-    status: row.status,
-    customer_id: row.customer_id,
-    partner_id: row.partner_id,
-    customer_name: row.customer_name,
-    customer_username: row.customer_username ?? '',
-    timestamp: row.created_at,
-  };
-}
-
-const WITH_CUSTOMER = `SELECT r.*, u.name AS customer_name, u.username AS customer_username
-  FROM plan_requests r JOIN users u ON u.identifier = r.customer_id`;
-
 export function planRoutes(ctx: AppContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
   const { store, clock, users, notifier } = ctx;
-  const byId = `${WITH_CUSTOMER} WHERE r.id = ?`;
-  const pendingOfCustomer = `${WITH_CUSTOMER} WHERE r.customer_id = ? AND r.status = 'Pending'
-    ORDER BY r.created_at DESC, r.id DESC LIMIT 1`;
-  const pendingOfPartner = `SELECT * FROM (${WITH_CUSTOMER} WHERE r.partner_id = ? AND r.status = 'Pending'
-      ORDER BY r.created_at DESC, r.id DESC LIMIT ${LIST_LIMITS.planRequests}) recent
-    ORDER BY created_at, id`;
-  const cancelPending =
-    "UPDATE plan_requests SET status = 'Cancelled', decided_at = ? WHERE customer_id = ? AND status = 'Pending'";
-  const insert =
-    "INSERT INTO plan_requests (customer_id, partner_id, requested_plan, status, created_at) VALUES (?, ?, ?, 'Pending', ?) RETURNING id";
-  const decide =
-    "UPDATE plan_requests SET status = ?, decided_at = ? WHERE id = ? AND status = 'Pending'";
+  const requests = new PlanRequestStore(store);
   const handled = () => conflict('This plan request has already been handled.');
 
   app.post('/request', async (c) => {
@@ -76,7 +37,7 @@ export function planRoutes(ctx: AppContext): Hono<AppEnv> {
       await users.lock(user.identifier, q);
       // The same wish again (a retry, a double press) is answered with the
       // request already waiting, and the kitchen is not told twice.
-      const waiting = await q.get<RequestRow>(pendingOfCustomer, [user.identifier]);
+      const waiting = await requests.pendingOfCustomer(user.identifier, q);
       if (
         waiting &&
         waiting.partner_id === body.partner_id &&
@@ -85,13 +46,14 @@ export function planRoutes(ctx: AppContext): Hono<AppEnv> {
         return { waiting };
       }
       // A new request replaces one still waiting, so the kitchen sees only the latest wish.
-      await q.run(cancelPending, [clock.now(), user.identifier]);
-      const id = (await q.value<number>(insert, [
+      await requests.cancelPending(user.identifier, clock.now(), q);
+      const id = await requests.add(
         user.identifier,
         body.partner_id,
         body.requested_plan,
         clock.now(),
-      ]))!;
+        q,
+      );
       return { id };
     });
     if (outcome.waiting) return c.json(toRequest(outcome.waiting), 200);
@@ -99,29 +61,29 @@ export function planRoutes(ctx: AppContext): Hono<AppEnv> {
       body.partner_id,
       about(notices.planRequested(user.name, body.requested_plan), 'plan', outcome.id),
     );
-    return c.json(toRequest((await store.get<RequestRow>(byId, [outcome.id]))!), 201);
+    return c.json(await requests.record(outcome.id), 201);
   });
 
   app.get('/requests/customer/:customerId', async (c) => {
     const customerId = pathValue(c, 'customerId', v.identifier);
     assertSelfCustomer(c.get('user'), customerId);
-    const row = await store.get<RequestRow>(pendingOfCustomer, [customerId]);
+    const row = await requests.pendingOfCustomer(customerId);
     return c.json(row ? toRequest(row) : null);
   });
 
   app.get('/requests/:partnerId', (c) => {
     const partnerId = pathValue(c, 'partnerId', v.identifier);
     assertSelfPartner(c.get('user'), partnerId);
-    return ctx.replies.send(c, `plan-requests\n${partnerId}`, [`kitchen:${partnerId}`], async () =>
-      (await store.all<RequestRow>(pendingOfPartner, [partnerId])).map(toRequest),
+    return ctx.replies.send(c, `plan-requests\n${partnerId}`, [`kitchen:${partnerId}`], () =>
+      requests.pendingOfPartner(partnerId),
     );
   });
 
   /** The caller's own request, still waiting for a decision. */
-  async function pendingRequestOf(c: Context<AppEnv>, id: number): Promise<RequestRow> {
+  async function pendingRequestOf(c: Context<AppEnv>, id: number): Promise<PlanRequestRow> {
     const user = c.get('user');
     assertPartner(user);
-    const row = await store.get<RequestRow>(byId, [id]);
+    const row = await requests.row(id);
     // A request sent to another kitchen reads as missing: the reply never tells that it exists.
     if (!row || row.partner_id !== user.identifier) throw notFound('No such plan request.');
     if (row.status !== 'Pending') throw handled();
@@ -136,27 +98,27 @@ export function planRoutes(ctx: AppContext): Hono<AppEnv> {
     const customer = await users.row(row.customer_id);
     if (!customer || customer.subscribed_partner !== partner.identifier) {
       await users.transaction(async (q) => {
-        await q.run(decide, ['Cancelled', clock.now(), row.id]);
+        await requests.decide(row.id, 'Cancelled', clock.now(), q);
         await notifier.handled(partner.identifier, `plan:${row.id}`, q);
       });
       throw conflict('This customer is no longer subscribed to you.');
     }
     await users.transaction(async (q) => {
-      if ((await q.run(decide, ['Approved', clock.now(), row.id])) === 0) throw handled();
+      if (!(await requests.decide(row.id, 'Approved', clock.now(), q))) throw handled();
       await users.setPlan(row.customer_id, row.requested_plan, q);
       await notifier.handled(partner.identifier, `plan:${row.id}`, q);
     });
     await notifier.notify(row.customer_id, notices.planApproved(partner.name, row.requested_plan));
     return c.json({
       success: true,
-      request: toRequest((await store.get<RequestRow>(byId, [row.id]))!),
+      request: await requests.record(row.id),
     });
   });
 
   app.post('/deny/:requestId', async (c) => {
     const row = await pendingRequestOf(c, pathValue(c, 'requestId', v.recordId));
     const denied = await store.transaction(async (q) => {
-      if ((await q.run(decide, ['Denied', clock.now(), row.id])) === 0) return false;
+      if (!(await requests.decide(row.id, 'Denied', clock.now(), q))) return false;
       await notifier.handled(c.get('user').identifier, `plan:${row.id}`, q);
       return true;
     });
@@ -167,7 +129,7 @@ export function planRoutes(ctx: AppContext): Hono<AppEnv> {
     );
     return c.json({
       success: true,
-      request: toRequest((await store.get<RequestRow>(byId, [row.id]))!),
+      request: await requests.record(row.id),
     });
   });
 

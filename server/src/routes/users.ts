@@ -11,6 +11,7 @@ import { LIST_LIMITS } from '../limits';
 import { localTime, parseTimeText } from '../time';
 import * as v from '../validation';
 import { DecisionStore } from '../store/decisions';
+import { PlanRequestStore } from '../store/plans';
 import { userCounter } from '../store/users';
 
 const partnerSettings = z.object({
@@ -77,8 +78,7 @@ export function userRoutes(ctx: AppContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
   const { store, clock, users } = ctx;
   const decisions = new DecisionStore(store);
-  const cancelPlanRequests =
-    "UPDATE plan_requests SET status = 'Cancelled', decided_at = ? WHERE customer_id = ? AND status = 'Pending'";
+  const planRequests = new PlanRequestStore(store);
   const putToken = `INSERT INTO push_tokens (token, identifier, updated_at) VALUES (?, ?, ?)
      ON CONFLICT (token) DO UPDATE SET identifier = excluded.identifier, updated_at = excluded.updated_at`;
   const dropTokens = 'DELETE FROM push_tokens WHERE identifier = ?';
@@ -251,7 +251,7 @@ export function userRoutes(ctx: AppContext): Hono<AppEnv> {
         if (previous) {
           // Later days booked with the old kitchen no longer mean anything; today stays as decided.
           await decisions.dropAfter(user.identifier, previous, today(), q);
-          await q.run(cancelPlanRequests, [clock.now(), user.identifier]);
+          await planRequests.cancelPending(user.identifier, clock.now(), q);
         }
       });
       ctx.log.info(

@@ -116,6 +116,13 @@ const UPDATE_MPIN = 'UPDATE users SET mpin_hash = ? WHERE identifier = ?';
 const SUBSCRIBER_ROWS = 'SELECT identifier, extra FROM users WHERE subscribed_partner = ?';
 const VERIFIED_KITCHEN_ROWS =
   "SELECT identifier, extra FROM users WHERE role = 'Partner' AND COALESCE(verification_status, '') <> 'Pending'";
+// The list is a JSON text on SQLite and an array on PostgreSQL (sql.list).
+const NAMES_LOCKED = sql.either(
+  `SELECT identifier, name, username, subscribed_partner FROM users
+     WHERE identifier IN (SELECT value FROM json_each(?))`,
+  `SELECT identifier, name, username, subscribed_partner FROM users
+     WHERE identifier = ANY(?) ORDER BY identifier FOR UPDATE`,
+);
 const UPDATE_VERIFICATION =
   "UPDATE users SET verification_status = ? WHERE identifier = ? AND role = 'Partner'";
 /** Verified kitchens with their review figures, best rated first; `limit` caps the list. */
@@ -329,6 +336,17 @@ export class UserStore {
   async setPlan(identifier: string, plan: Plan, q: Queries = this.store): Promise<void> {
     const row = await this.row(identifier, q);
     if (row) await this.setExtra(identifier, { ...this.extraOf(row), subscription_plan: plan }, q);
+  }
+
+  /**
+   * The names and kitchens of the accounts given that exist, by identifier.
+   * Inside a transaction on PostgreSQL their rows stay locked until it ends
+   * (SQLite has a single writer anyway).
+   */
+  async namesLocked(identifiers: readonly string[], q: Queries) {
+    type Row = Pick<UserRow, 'identifier' | 'name' | 'username' | 'subscribed_partner'>;
+    const rows = await q.all<Row>(NAMES_LOCKED, [sql.list(q.engine, identifiers)]);
+    return new Map(rows.map((row) => [row.identifier, row]));
   }
 
   /** The identifiers and `extra` of a kitchen's subscribers, in no particular order. */
