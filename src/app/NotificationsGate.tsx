@@ -3,20 +3,31 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../components/AppText';
 import { openAppSettings } from '../platform/permissions';
+import { LanguageProvider, useLanguage } from '../state/LanguageProvider';
+
+const WHY =
+  'KORVANTA relies on real-time alerts to notify you about order deadlines and menu updates.';
+const HOW = 'Please enable notifications in your device settings to use the app.';
 
 /** Blocks the app while Android's notification permission is refused. */
 export function NotificationsGate() {
   return (
+    // The gate stands in for the whole app, so it reads the stored language itself.
+    <LanguageProvider>
+      <Gate />
+    </LanguageProvider>
+  );
+}
+
+function Gate() {
+  const { t } = useLanguage();
+  return (
     <View style={styles.gate} testID="notifications-gate">
       <StatusBar style="light" />
       <AppText fontWeight="bold" style={styles.gateTitle}>
-        Notifications Required
+        {t('Notifications Required')}
       </AppText>
-      <AppText style={styles.gateBody}>
-        {
-          'KORVANTA relies on real-time alerts to notify you about order deadlines and menu updates.\n\nPlease enable notifications in your device settings to use the app.'
-        }
-      </AppText>
+      <AppText style={styles.gateBody}>{`${t(WHY)}\n\n${t(HOW)}`}</AppText>
       <Pressable
         testID="open-settings"
         accessibilityRole="button"
@@ -26,7 +37,7 @@ export function NotificationsGate() {
         }}
       >
         <AppText fontWeight="bold" style={styles.gateButtonText}>
-          Open Settings
+          {t('Open Settings')}
         </AppText>
       </Pressable>
     </View>

@@ -1,6 +1,7 @@
 import type { ComponentType, ReactNode } from 'react';
 
 import { AuthProvider } from '../state/AuthProvider';
+import { ActiveLanguage } from '../state/activeLanguage';
 import { LanguageProvider } from '../state/LanguageProvider';
 import { ThemeProvider } from '../state/ThemeProvider';
 
@@ -20,6 +21,7 @@ export function AppProviders({
 }) {
   return (
     <LanguageProvider>
+      <ActiveLanguage />
       <ThemeProvider>
         <Session>{children}</Session>
       </ThemeProvider>

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, type Insets, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useLanguage } from '../state/LanguageProvider';
 import { useReadableColors } from '../state/readableColors';
 import { Button } from './Button';
 
@@ -14,11 +15,12 @@ export interface BackButtonProps {
 
 /** The arrow at the start of a screen header that goes one screen back. */
 export function BackButton({ testID, onPress, style, hitSlop }: BackButtonProps) {
+  const { t } = useLanguage();
   const colors = useReadableColors();
   return (
     <Button
       testID={testID}
-      label="Back"
+      label={t('Back')}
       variant="text"
       tone="neutral"
       iconOnly

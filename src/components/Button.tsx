@@ -156,6 +156,8 @@ export function Button({
           {iconOnly ? null : (
             <AppText
               testID={labelTestID}
+              // A long label (Tamil, Malayalam) wraps onto a second line inside the button.
+              numberOfLines={2}
               fontWeight={look.weight}
               style={[styles.label, LABEL[size], { color: look.ink }, labelStyle]}
             >
@@ -169,9 +171,11 @@ export function Button({
 }
 
 const SIZE = StyleSheet.create({
-  sm: { minHeight: 40, borderRadius: 10, paddingHorizontal: 12 },
-  md: { minHeight: MIN_TOUCH, borderRadius: 12, paddingHorizontal: 16 },
-  lg: { minHeight: 52, borderRadius: 12, paddingHorizontal: 16 },
+  // The vertical padding only shows once a label takes two lines: one line stays
+  // within the minimum height.
+  sm: { minHeight: 40, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 6 },
+  md: { minHeight: MIN_TOUCH, borderRadius: 12, paddingHorizontal: 16, paddingVertical: 8 },
+  lg: { minHeight: 52, borderRadius: 12, paddingHorizontal: 16, paddingVertical: 8 },
 });
 
 const LABEL = StyleSheet.create({
@@ -182,7 +186,14 @@ const LABEL = StyleSheet.create({
 
 const styles = StyleSheet.create({
   base: { alignItems: 'center', justifyContent: 'center' },
-  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  // Never wider than the button, so a long label wraps instead of spilling out.
+  content: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    maxWidth: '100%',
+  },
   label: { textAlign: 'center', flexShrink: 1 },
   outlined: { borderWidth: 1.5, backgroundColor: 'transparent' },
   // A text action keeps the minimum touch size around a label of its own width.

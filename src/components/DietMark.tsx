@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { useLanguage } from '../state/LanguageProvider';
 import { useReadableColors } from '../state/readableColors';
 import { AppText } from './AppText';
 
@@ -9,10 +10,11 @@ import { AppText } from './AppText';
  * `diet` is the kitchen's diet as `dietOf` gives it (upper case).
  */
 export function DietMark({ diet, testID }: { diet: string; testID?: string }) {
+  const { t } = useLanguage();
   const colors = useReadableColors();
   const nonVeg = diet === 'NON-VEG';
   const color = nonVeg ? colors.nonVeg : colors.veg;
-  const label = nonVeg ? 'Non-vegetarian' : diet === 'JAIN' ? 'Jain' : 'Vegetarian';
+  const label = t(nonVeg ? 'Non-vegetarian' : diet === 'JAIN' ? 'Jain' : 'Vegetarian');
   return (
     <View style={styles.row} testID={testID} accessibilityRole="image" accessibilityLabel={label}>
       <View style={[styles.square, { borderColor: color }]}>

@@ -2,6 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { emit, EVENTS, listenerCount } from '../platform/events';
+import { loadTable, translate } from '../i18n';
+import { SESSION_EXPIRED_MESSAGE } from '../services/api';
+import { fakeStore } from '../test/fakes';
+import { render as renderWithProviders } from '../test/render';
 import { alertKind, showCustomAlert, type AlertButton } from './alert';
 import { GlobalAlert } from './GlobalAlert';
 
@@ -35,6 +39,20 @@ describe('alertKind', () => {
     ['Confirmed: Successfully', 'checkmark-circle', '#22C55E'],
   ])('%p is shown with %s in %s', (title, icon, color) => {
     expect(alertKind(title)).toEqual({ icon, color });
+  });
+});
+
+describe("alertKind of a title in the reader's language", () => {
+  beforeAll(() => Promise.all((['hi', 'ta', 'ml'] as const).map(loadTable)));
+
+  it.each([
+    ['hi', 'त्रुटि', 'alert-circle'],
+    ['ta', 'புஷ் டோக்கன் பிழை', 'alert-circle'],
+    ['ta', 'வெற்றி', 'checkmark-circle'],
+    ['ml', 'ഭക്ഷണരീതി മാറ്റം സ്ഥിരീകരിക്കുക', 'help-circle'],
+    ['hi', 'लॉग इन नहीं हो सका', 'information-circle'],
+  ])('%s %p is shown with %s', (language, title, icon) => {
+    expect(alertKind(title, (key) => translate(language, key)).icon).toBe(icon);
   });
 });
 
@@ -307,5 +325,27 @@ describe('GlobalAlert', () => {
 
     await screen.unmount();
     expect(listenerCount(EVENTS.SHOW_CUSTOM_ALERT)).toBe(0);
+  });
+});
+
+describe("in the reader's language", () => {
+  beforeEach(() => fakeStore.__reset({ user_language: 'ta' }));
+
+  it('shows texts that are keys translated and any other text as it stands', async () => {
+    await renderWithProviders(<></>);
+    await raise('Session Expired', SESSION_EXPIRED_MESSAGE);
+    expect(screen.getByTestId('global-alert-title')).toHaveTextContent('அமர்வு காலாவதியானது');
+    expect(screen.getByTestId('global-alert-message')).toHaveTextContent(
+      'உங்கள் அமர்வு காலாவதியானது. மீண்டும் உள்நுழையவும்.',
+    );
+    expect(screen.getByTestId('global-alert-button-0')).toHaveTextContent('சரி');
+
+    // Written by the service, or already translated by the caller: shown unchanged.
+    await raise('பிழை', 'UPI IDs are at most 100 characters.', [{ text: 'Keep' }]);
+    expect(screen.getByTestId('global-alert-title')).toHaveTextContent('பிழை');
+    expect(screen.getByTestId('global-alert-message')).toHaveTextContent(
+      'UPI IDs are at most 100 characters.',
+    );
+    expect(screen.getByTestId('global-alert-button-0')).toHaveTextContent('Keep');
   });
 });

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { on, EVENTS } from '../platform/events';
+import { useActiveTranslate } from '../state/activeLanguage';
 import { AppText } from './AppText';
 import { alertKind, toShownAlert, type AlertButton, type ShownAlert } from './alert';
 
@@ -29,8 +30,14 @@ const EXIT_MS = 150;
 // web (which has no native driver) and keeps their timing the same everywhere.
 const useNativeDriver = false;
 
-/** The single app-wide alert host; mount it once, last in the root. */
+/**
+ * The single app-wide alert host; mount it once, last in the root. Titles, messages and
+ * button texts that are translation keys (the fixed texts of the data layer and the
+ * services) show in the reader's language; any other text (translated by its caller,
+ * or written by the service) shows as it stands.
+ */
 export function GlobalAlert() {
+  const t = useActiveTranslate();
   const [visible, setVisible] = useState(false);
   const [alert, setAlert] = useState<ShownAlert>(() => toShownAlert({}));
   const [scale] = useState(() => new Animated.Value(START_SCALE));
@@ -81,7 +88,7 @@ export function GlobalAlert() {
     });
   };
 
-  const kind = alertKind(alert.title);
+  const kind = alertKind(alert.title, t);
   const stacked = alert.buttons.length > 2;
 
   // Mounted only while shown: on web a modal layer stacks by when it was mounted, so
@@ -93,7 +100,7 @@ export function GlobalAlert() {
       testID="global-alert"
       visible={visible}
       // Names the dialog for screen readers on web, where the modal layer is a dialog element.
-      aria-label={alert.title || 'Alert'}
+      aria-label={t(alert.title) || t('Alert')}
       transparent
       animationType="none"
       statusBarTranslucent
@@ -111,11 +118,11 @@ export function GlobalAlert() {
             <Ionicons testID="global-alert-icon" name={kind.icon} size={36} color={kind.color} />
           </View>
           <AppText testID="global-alert-title" fontWeight="900" style={styles.title}>
-            {alert.title}
+            {t(alert.title)}
           </AppText>
           {alert.message !== '' && (
             <AppText testID="global-alert-message" style={styles.message}>
-              {alert.message}
+              {t(alert.message)}
             </AppText>
           )}
           {alert.buttons.length > 0 && (
@@ -151,6 +158,7 @@ function AlertButtonView({
   testID: string;
   onPress: () => void;
 }) {
+  const t = useActiveTranslate();
   const cancel = button.style === 'cancel';
   return (
     <Pressable
@@ -168,7 +176,7 @@ function AlertButtonView({
         fontWeight="700"
         style={[styles.buttonText, { color: cancel ? COLORS.cancelText : COLORS.confirmText }]}
       >
-        {button.text}
+        {t(button.text)}
       </AppText>
     </Pressable>
   );

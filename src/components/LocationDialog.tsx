@@ -8,7 +8,7 @@ export interface LocationDialogProps {
   /** Title and explanation, as translation keys. */
   title: string;
   explain: string;
-  /** Shown as it stands: an example address, not a phrase to translate. */
+  /** An example address, as a translation key. */
   placeholder: string;
   testIDs: { dialog: string; input: string; save: string; saving: string };
   text: string;
@@ -47,7 +47,7 @@ export function LocationDialog(props: LocationDialogProps) {
         value={text}
         onChangeText={onChangeText}
         multiline
-        placeholder={placeholder}
+        placeholder={t(placeholder)}
       />
     </Dialog>
   );

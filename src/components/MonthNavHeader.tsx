@@ -1,10 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
-import { MONTH_NAMES } from '@korvanta/common/dates';
-import { WEEKDAYS } from '@korvanta/common/dayStrip';
+import { useLanguage } from '../state/LanguageProvider';
 import { AppText } from './AppText';
 import { Button } from './Button';
+
+// The grid's columns, Sunday first.
+const WEEK = [0, 1, 2, 3, 4, 5, 6] as const;
 
 /** The props a month grid hands its custom header. */
 export interface MonthGridHeaderProps {
@@ -24,14 +26,15 @@ export interface MonthNavHeaderProps extends MonthGridHeaderProps {
  * cannot operate; this one is a heading and two labelled buttons.
  */
 export function MonthNavHeader({ month, addMonth, testIDs, palette }: MonthNavHeaderProps) {
-  const title = month ? `${MONTH_NAMES[month.getMonth()]} ${month.getFullYear()}` : '';
+  const { t, format } = useLanguage();
+  const title = month ? format.monthYear(new Date(month.getFullYear(), month.getMonth(), 15)) : '';
   return (
     <View>
       <View style={styles.row}>
         <Button
           testID={testIDs.prev}
           variant="text"
-          label="Previous month"
+          label={t('Previous month')}
           iconOnly
           icon={<Ionicons name="chevron-back" size={22} color={palette.arrow} />}
           onPress={() => addMonth?.(-1)}
@@ -48,7 +51,7 @@ export function MonthNavHeader({ month, addMonth, testIDs, palette }: MonthNavHe
         <Button
           testID={testIDs.next}
           variant="text"
-          label="Next month"
+          label={t('Next month')}
           iconOnly
           icon={<Ionicons name="chevron-forward" size={22} color={palette.arrow} />}
           onPress={() => addMonth?.(1)}
@@ -56,9 +59,9 @@ export function MonthNavHeader({ month, addMonth, testIDs, palette }: MonthNavHe
         />
       </View>
       <View style={styles.weekdays}>
-        {WEEKDAYS.map((d) => (
+        {WEEK.map((d) => (
           <AppText key={d} style={[styles.weekday, { color: palette.weekday }]}>
-            {d}
+            {format.weekdayName(d)}
           </AppText>
         ))}
       </View>

@@ -17,7 +17,7 @@ export function OfflineLine({ since }: { since: number | null }) {
       fontWeight="bold"
       style={[styles.line, { color: colors.text, borderColor: colors.textSecondary }]}
     >
-      {`${t('offline_since')} ${clockTime(since)}`}
+      {t('Offline: showing what was loaded at {{time}}', { time: clockTime(since) })}
     </AppText>
   );
 }

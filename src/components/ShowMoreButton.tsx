@@ -18,7 +18,7 @@ export function ShowMoreButton({ testID, busy, onPress, style }: ShowMoreButtonP
   return (
     <Button
       testID={testID}
-      label={t('show_more', { defaultValue: 'Show more' })}
+      label={t('Show more')}
       variant="outline"
       busy={busy}
       onPress={onPress}

@@ -64,16 +64,24 @@ export interface AlertKind {
   color: string;
 }
 
-const KINDS: readonly (readonly [string, AlertKind])[] = [
-  ['error', { icon: 'alert-circle', color: '#EF4444' }],
-  ['success', { icon: 'checkmark-circle', color: '#22C55E' }],
-  ['confirm', { icon: 'help-circle', color: '#FF7A00' }],
+// Each kind's English word, and the key of that word in the other languages.
+const KINDS: readonly (readonly [string, string, AlertKind])[] = [
+  ['error', 'error', { icon: 'alert-circle', color: '#EF4444' }],
+  ['success', 'success', { icon: 'checkmark-circle', color: '#22C55E' }],
+  ['confirm', 'Confirm', { icon: 'help-circle', color: '#FF7A00' }],
 ];
 
 const INFO: AlertKind = { icon: 'information-circle', color: '#38BDF8' };
 
-/** The look of an alert follows from words in its title; the first match wins. */
-export function alertKind(title: string): AlertKind {
+/**
+ * The look of an alert follows from words in its title, in English or, with `t`, in
+ * the reader's language (a caller may pass a title it has translated); the first
+ * match wins.
+ */
+export function alertKind(title: string, t?: (key: string) => string): AlertKind {
   const lower = title.toLowerCase();
-  return KINDS.find(([word]) => lower.includes(word))?.[1] ?? INFO;
+  const found = KINDS.find(
+    ([word, key]) => lower.includes(word) || (t !== undefined && title.includes(t(key))),
+  );
+  return found?.[2] ?? INFO;
 }

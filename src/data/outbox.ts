@@ -11,6 +11,8 @@ import { getItem, onItemChangedElsewhere, setItem } from '../platform/secureStor
 import { showToast } from '../platform/toast';
 import { errorMessage, NoConnection, Refused, SessionExpired } from '../services/api';
 import { db, type DecisionBody } from '../services/db';
+import type { TranslateOptions } from '../i18n';
+import { translateNow } from '../state/activeLanguage';
 import { newKey } from './writeKeys';
 
 export interface WaitingDecision extends DecisionBody {
@@ -154,11 +156,44 @@ export async function decide(body: DecisionBody): Promise<DecisionOutcome> {
   }
 }
 
-const verbOf = (d: DecisionBody) => (d.status === 'Accepted' ? 'acceptance' : 'skip');
+type Translate = (key: string, options?: TranslateOptions) => string;
+
+/** The meal's name in the reader's language. */
+function mealName(d: DecisionBody, t: Translate): string {
+  if (d.mealType === 'Lunch') return t('lunch');
+  if (d.mealType === 'Dinner') return t('dinner');
+  return d.mealType;
+}
+
+// Whole sentences per decision, so each language words an acceptance and a skip itself.
+const SENTENCES = {
+  refused: {
+    Accepted: 'Your acceptance of {{meal}} on {{date}}, made offline, was not recorded. {{reason}}',
+    Skipped: 'Your skip of {{meal}} on {{date}}, made offline, was not recorded. {{reason}}',
+  },
+  recorded: {
+    Accepted: 'Your acceptance of {{meal}} on {{date}} is recorded.',
+    Skipped: 'Your skip of {{meal}} on {{date}} is recorded.',
+  },
+  waiting: {
+    Accepted: 'Accept {{meal}} on {{date}}',
+    Skipped: 'Skip {{meal}} on {{date}}',
+  },
+} as const;
+
+function sentence(
+  kind: keyof typeof SENTENCES,
+  d: DecisionBody,
+  t: Translate,
+  extra?: TranslateOptions,
+): string {
+  const status = d.status === 'Accepted' ? 'Accepted' : 'Skipped';
+  return t(SENTENCES[kind][status], { meal: mealName(d, t), date: d.date, ...extra });
+}
 
 /** What the customer is told when a decision sent late is refused. */
-export function refusalText(d: DecisionBody, reason: string): string {
-  return `Your ${verbOf(d)} of ${d.mealType} on ${d.date}, made offline, was not recorded. ${reason}`;
+export function refusalText(d: DecisionBody, reason: string, t: Translate = translateNow): string {
+  return sentence('refused', d, t, { reason });
 }
 
 let sending: Promise<void> | null = null;
@@ -184,8 +219,8 @@ export function sendWaiting(client: QueryClient): Promise<void> {
         changed = true;
         showToast({
           type: 'success',
-          text1: 'Sent',
-          text2: `Your ${verbOf(entry)} of ${entry.mealType} on ${entry.date} is recorded.`,
+          text1: translateNow('Sent'),
+          text2: sentence('recorded', entry, translateNow),
           position: 'bottom',
         });
       } catch (e) {
@@ -198,7 +233,7 @@ export function sendWaiting(client: QueryClient): Promise<void> {
         }
         await remove(entry);
         changed = true;
-        showCustomAlert('Not recorded', refusalText(entry, e.message));
+        showCustomAlert(translateNow('Not recorded'), refusalText(entry, e.message));
       }
     }
     // The cards show what the service now holds.
@@ -246,8 +281,8 @@ export async function dropWaiting(customerId: string): Promise<void> {
 }
 
 /** What the customer is told a waiting decision is, e.g. "Skip Lunch on 2026-12-23". */
-export function describeWaiting(d: DecisionBody): string {
-  return `${d.status === 'Accepted' ? 'Accept' : 'Skip'} ${d.mealType} on ${d.date}`;
+export function describeWaiting(d: DecisionBody, t: Translate = translateNow): string {
+  return sentence('waiting', d, t);
 }
 
 /** Forgets what was read from the device, as a restart of the app does (for tests). */

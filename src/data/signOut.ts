@@ -8,25 +8,33 @@ import { useCallback } from 'react';
 import { showCustomAlert } from '../components/alert';
 import { errorMessage } from '../services/api';
 import { useAuth } from '../state/AuthProvider';
+import { useLanguage, type TranslateFn } from '../state/LanguageProvider';
 import { describeWaiting, dropWaiting, sendWaiting, useWaitingDecisions } from './outbox';
 
 export const UNSENT_TITLE = 'Decisions not sent yet';
 export const STAY_SIGNED_IN = 'Stay signed in';
 export const SIGN_OUT_AND_DELETE = 'Sign out and delete';
 
-export function unsentMessage(list: readonly string[]): string {
-  const one = list.length === 1;
-  return (
-    `${one ? 'This decision' : `These ${list.length} decisions`}, made without a network, ` +
-    `${one ? 'has' : 'have'} not reached your kitchen yet: ${list.join(', ')}. ` +
-    `${one ? 'It is' : 'They are'} sent as soon as the network is back while you stay signed in. ` +
-    `Signing out now deletes ${one ? 'it' : 'them'} from this device, and the kitchen will not know.`
-  );
+const UNSENT_ONE =
+  'This decision, made without a network, has not reached your kitchen yet: {{list}}. ' +
+  'It is sent as soon as the network is back while you stay signed in. ' +
+  'Signing out now deletes it from this device, and the kitchen will not know.';
+const UNSENT_MANY =
+  'These {{count}} decisions, made without a network, have not reached your kitchen yet: ' +
+  '{{list}}. They are sent as soon as the network is back while you stay signed in. ' +
+  'Signing out now deletes them from this device, and the kitchen will not know.';
+
+export function unsentMessage(list: readonly string[], t: TranslateFn): string {
+  return t(list.length === 1 ? UNSENT_ONE : UNSENT_MANY, {
+    count: list.length,
+    list: list.join(', '),
+  });
 }
 
 /** The sign-out of the profile screen. */
 export function useSignOut(): () => void {
   const { currentUser, logout } = useAuth();
+  const { t } = useLanguage();
   const identifier = currentUser?.identifier;
   const waiting = useWaitingDecisions(identifier);
   const client = useQueryClient();
@@ -41,16 +49,17 @@ export function useSignOut(): () => void {
       signOut().catch(fail);
       return;
     }
-    showCustomAlert(UNSENT_TITLE, unsentMessage(waiting.map(describeWaiting)), [
+    const described = waiting.map((d) => describeWaiting(d, t));
+    showCustomAlert(t(UNSENT_TITLE), unsentMessage(described, t), [
       {
-        text: STAY_SIGNED_IN,
+        text: t(STAY_SIGNED_IN),
         style: 'cancel',
         // Tries at once: the network may be back already.
         onPress: () => {
           sendWaiting(client).catch(fail);
         },
       },
-      { text: SIGN_OUT_AND_DELETE, style: 'destructive', onPress: () => signOut().catch(fail) },
+      { text: t(SIGN_OUT_AND_DELETE), style: 'destructive', onPress: () => signOut().catch(fail) },
     ]);
-  }, [client, identifier, logout, waiting]);
+  }, [client, identifier, logout, waiting, t]);
 }

@@ -3,6 +3,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentProps, ComponentType } from 'react';
 
 import { isPartner } from '@korvanta/common/records';
+import { useLanguage } from '../state/LanguageProvider';
 import { useAuth } from '../state/AuthProvider';
 import CustomerDashboardScreen from '../screens/customerDashboard/CustomerDashboardScreen';
 import TransactionHistoryScreen from '../screens/history/TransactionHistoryScreen';
@@ -17,6 +18,7 @@ type IconName = ComponentProps<typeof Ionicons>['name'];
 interface TabSpec {
   name: TabRoute;
   component: ComponentType;
+  /** The tab's title as a translation key. */
   title: string;
   icon: [focused: IconName, unfocused: IconName];
 }
@@ -52,7 +54,7 @@ export function tabsFor(partner: boolean): TabSpec[] {
       {
         name: 'Reports',
         component: PartnerReportsScreen,
-        title: 'Reports',
+        title: 'reports',
         icon: ['bar-chart', 'bar-chart-outline'],
       },
       profile,
@@ -79,6 +81,7 @@ const Tab = createBottomTabNavigator<MainTabParamList>();
 
 export default function MainNavigator() {
   const { currentUser } = useAuth();
+  const { t } = useLanguage();
   const tabs = tabsFor(isPartner(currentUser));
   return (
     <Tab.Navigator
@@ -99,7 +102,7 @@ export default function MainNavigator() {
           name={tab.name}
           component={tab.component}
           options={{
-            title: tab.title,
+            title: t(tab.title),
             tabBarButtonTestID: `tab-${tab.name}`,
             tabBarIcon: ({ focused, color, size }) => (
               <Ionicons name={focused ? tab.icon[0] : tab.icon[1]} size={size} color={color} />

@@ -28,7 +28,7 @@ export function AuthHeader({ mode }: { mode: AuthMode }) {
         {t('KORVANTA')}
       </AppText>
       <AppText testID="auth-subtitle" style={[styles.subtitle, { color: colors.textSecondary }]}>
-        {SUBTITLES[mode]}
+        {t(SUBTITLES[mode])}
       </AppText>
     </View>
   );

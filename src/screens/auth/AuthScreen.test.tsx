@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Text } from 'react-native';
 
 import { db } from '../../services/db';
@@ -166,13 +167,39 @@ describe('modes', () => {
     expect(shown('register-partner-details')).toBe(false);
   });
 
-  test('labels follow the language; fixed texts stay English', async () => {
+  test('in Hindi every text of the forms, dialogs and alerts is Hindi', async () => {
     fakeStore.__reset({ user_language: 'hi' });
     await renderScreen();
+    expect(byId('auth-title')).toHaveTextContent('KORVANTA');
+    expect(byId('auth-subtitle')).toHaveTextContent('जारी रखने के लिए साइन इन करें');
     expect(byId('login-submit')).toHaveTextContent('लॉग इन करें');
-    expect(byId('login-create-account')).toHaveTextContent('नया खाता बनाएँ');
-    expect(byId('auth-subtitle')).toHaveTextContent('Sign in to continue');
-    expect(byId('login-identifier').props.placeholder).toBe('Email or Mobile Number');
+    expect(byId('login-identifier').props.placeholder).toBe('ईमेल या मोबाइल नंबर');
+
+    await press('login-submit');
+    await expectAlert('त्रुटि', 'अपनी लॉगिन जानकारी दर्ज करें।');
+    // The translated title keeps the error look.
+    expect(byId('global-alert-icon')).toHaveTextContent(
+      String.fromCodePoint(Ionicons.glyphMap['alert-circle'] as number),
+    );
+    expect(byId('global-alert-button-0')).toHaveTextContent('ठीक है');
+    await press('global-alert-button-0');
+    await act(async () => jest.advanceTimersByTime(300));
+
+    await press('login-create-account');
+    // The link sits where Hindi puts it: before the rest of the sentence.
+    expect(byId('register-terms-checkbox').props.accessibilityLabel).toBe(
+      'मैंने कानूनी शर्तें और गोपनीयता नीति पढ़ ली हैं और मैं सहमत हूँ',
+    );
+    await fillRegister();
+    await press('register-terms-checkbox');
+    await press('register-submit');
+    await waitFor(() => expect(shown('code-dialog')).toBe(true));
+    expect(fakeToast.shown).toEqual([
+      expect.objectContaining({ text1: 'ओटीपी भेजा गया!', text2: 'asha@x.in देखें' }),
+    ]);
+    expect(byId('code-dialog-message')).toHaveTextContent(
+      'asha@x.in पर भेजा गया 6 अंकों का ओटीपी दर्ज करें',
+    );
   });
 });
 

@@ -9,6 +9,7 @@ import { showToast } from '../../platform/toast';
 import { errorMessage } from '../../services/api';
 import { DEFAULT_DEADLINES } from '@korvanta/common/records';
 import { useAuth } from '../../state/AuthProvider';
+import { useLanguage } from '../../state/LanguageProvider';
 import { useShownOnce } from '../../utils/useShownOnce';
 import { AuthFrame } from './AuthFrame';
 import { AuthHeader } from './AuthHeader';
@@ -32,6 +33,7 @@ const MIN_NEW_PASSWORD = 6;
  */
 export default function AuthScreen() {
   const colors = useReadableColors();
+  const { t } = useLanguage();
   const { login, setCurrentUser, syncPushToken } = useAuth();
 
   const [mode, setMode] = useState<AuthMode>('login');
@@ -92,7 +94,7 @@ export default function AuthScreen() {
   const handleLogin = async () => {
     if (busyRef.current) return;
     if (!form.identifier || !form.password) {
-      showCustomAlert('Error', 'Enter your credentials.');
+      showCustomAlert(t('error'), t('Enter your credentials.'));
       return;
     }
     setBusy(true);
@@ -101,7 +103,7 @@ export default function AuthScreen() {
       await login(form.identifier.trim(), form.password);
       successFeedback();
     } catch (e) {
-      showCustomAlert('Login Failed', errorMessage(e, 'Invalid credentials'));
+      showCustomAlert(t('Login Failed'), errorMessage(e, t('Invalid credentials')));
       errorFeedback();
     } finally {
       setBusy(false);
@@ -112,23 +114,26 @@ export default function AuthScreen() {
     if (busyRef.current) return;
     const email = form.identifier.trim();
     if (!email || !email.includes('@')) {
-      showCustomAlert('Invalid Email', 'Please enter a valid email address for verification.');
+      showCustomAlert(
+        t('Invalid Email'),
+        t('Please enter a valid email address for verification.'),
+      );
       return;
     }
     // Partner details are optional; blanks count as filled here, as the service decides.
     if (purpose === 'register' && (!form.name || !form.password || !form.mobile || !email)) {
-      showCustomAlert('Missing Fields', 'Please fill in all fields.');
+      showCustomAlert(t('Missing Fields'), t('Please fill in all fields.'));
       return;
     }
     setBusy(true);
     try {
       await sendCode.run(email, purpose === 'register' ? form.mobile.trim() : null);
-      showToast({ type: 'success', text1: 'OTP Sent!', text2: `Check ${email}` });
+      showToast({ type: 'success', text1: t('OTP Sent!'), text2: t('Check {{email}}', { email }) });
       setCodePurpose(purpose);
       setCode('');
       setCodeVisible(true);
     } catch (e) {
-      showCustomAlert('Error', errorMessage(e, 'Failed to send OTP.'));
+      showCustomAlert(t('error'), errorMessage(e, t('Failed to send OTP.')));
     } finally {
       setBusy(false);
     }
@@ -166,7 +171,7 @@ export default function AuthScreen() {
       void syncPushToken(user.identifier);
     } catch (e) {
       // The form keeps its contents, so the user can ask for a new code and retry.
-      showCustomAlert('Error', errorMessage(e, 'Something went wrong.'));
+      showCustomAlert(t('error'), errorMessage(e, t('Something went wrong.')));
     } finally {
       setBusy(false);
     }
@@ -175,7 +180,7 @@ export default function AuthScreen() {
   const handleVerifyOtp = async () => {
     if (busyRef.current) return;
     if (!code || code.length < CODE_LENGTH) {
-      showCustomAlert('Error', 'Enter 6-digit OTP');
+      showCustomAlert(t('error'), t('Enter 6-digit OTP'));
       return;
     }
     setBusy(true);
@@ -191,7 +196,7 @@ export default function AuthScreen() {
       }
     } catch (e) {
       // The dialog stays open with the code as typed, to correct it.
-      showCustomAlert('Error', errorMessage(e, 'Invalid OTP.'));
+      showCustomAlert(t('error'), errorMessage(e, t('Invalid OTP.')));
     } finally {
       setBusy(false);
     }
@@ -200,18 +205,18 @@ export default function AuthScreen() {
   const handleResetPassword = async () => {
     if (busyRef.current) return;
     if (!newPassword || newPassword.length < MIN_NEW_PASSWORD) {
-      showCustomAlert('Error', 'Password must be at least 6 characters.');
+      showCustomAlert(t('error'), t('Password must be at least 6 characters.'));
       return;
     }
     setBusy(true);
     try {
       await resetPassword.run(form.identifier.trim(), newPassword);
       successFeedback();
-      showCustomAlert('Success', 'Password updated! Please log in.');
+      showCustomAlert(t('success'), t('Password updated! Please log in.'));
       setNewPasswordVisible(false);
       switchMode('login');
     } catch (e) {
-      showCustomAlert('Error', errorMessage(e, 'Something went wrong.'));
+      showCustomAlert(t('error'), errorMessage(e, t('Something went wrong.')));
     } finally {
       setBusy(false);
     }

@@ -11,6 +11,8 @@ import { useReadableColors } from '../../state/readableColors';
 /** Length of the one-time codes the service e-mails. */
 export const CODE_LENGTH = 6;
 
+const SENT_TO = 'Enter the 6-digit OTP sent to {{email}}';
+
 type CodeDialogProps = {
   visible: boolean;
   /** The address as the user typed it, so they recognise it. */
@@ -34,23 +36,26 @@ export function CodeDialog({
 }: CodeDialogProps) {
   const { t } = useLanguage();
   const colors = useReadableColors();
+  // The address stands out in bold wherever the language puts it in the sentence.
+  const [before, after = ''] = t(SENT_TO).split('{{email}}');
   return (
     <Dialog testID="code-dialog" visible={visible} title={t('Verify Email')} placement="sheet">
       <AppText
         testID="code-dialog-message"
         style={[styles.message, { color: colors.textSecondary }]}
       >
-        {'Enter the 6-digit OTP sent to '}
+        {before}
         <AppText fontWeight="bold" style={{ color: colors.text }}>
           {email}
         </AppText>
+        {after || null}
       </AppText>
       <TextField
         size="lg"
         autoCorrect={false}
         testID="code-input"
         placeholder="------"
-        accessibilityLabel={`Enter the 6-digit OTP sent to ${email}`}
+        accessibilityLabel={t(SENT_TO, { email })}
         value={code}
         onChangeText={onChangeCode}
         keyboardType="number-pad"

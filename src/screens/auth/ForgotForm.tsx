@@ -22,7 +22,7 @@ export function ForgotForm({ form, setField, busy, onSendCode, onBack }: ForgotF
         size="lg"
         autoCorrect={false}
         testID="forgot-email"
-        placeholder="Registered Email Address"
+        placeholder={t('Registered Email Address')}
         value={form.identifier}
         onChangeText={(v) => setField('identifier', v)}
         kind="email"

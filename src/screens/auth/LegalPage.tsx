@@ -57,7 +57,7 @@ export function LegalPage({ visible, onClose }: LegalPageProps) {
               >
                 {t(section.heading)}
               </AppText>
-              <AppText style={[styles.body, { color: colors.text }]}>{section.body}</AppText>
+              <AppText style={[styles.body, { color: colors.text }]}>{t(section.body)}</AppText>
             </View>
           ))}
           <Button

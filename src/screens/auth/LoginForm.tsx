@@ -33,7 +33,7 @@ export function LoginForm({
         size="lg"
         autoCorrect={false}
         testID="login-identifier"
-        placeholder="Email or Mobile Number"
+        placeholder={t('Email or Mobile Number')}
         value={form.identifier}
         onChangeText={(v) => setField('identifier', v)}
         autoCapitalize="none"
@@ -48,7 +48,7 @@ export function LoginForm({
         autoCorrect={false}
         ref={passwordRef}
         testID="login-password"
-        placeholder="Password"
+        placeholder={t('Password')}
         value={form.password}
         onChangeText={(v) => setField('password', v)}
         secureTextEntry

@@ -44,7 +44,7 @@ export function NewPasswordDialog({
         size="lg"
         autoCorrect={false}
         testID="new-password-input"
-        placeholder="New Password"
+        placeholder={t('New Password')}
         value={password}
         onChangeText={onChangePassword}
         secureTextEntry

@@ -54,7 +54,7 @@ export function RegisterForm({
         size="lg"
         autoCorrect={false}
         testID="register-name"
-        placeholder={partner ? 'Kitchen/Business Name' : 'Full Name'}
+        placeholder={t(partner ? 'Kitchen/Business Name' : 'Full Name')}
         value={form.name}
         onChangeText={(v) => setField('name', v)}
         autoCapitalize="words"
@@ -68,7 +68,7 @@ export function RegisterForm({
         autoCorrect={false}
         ref={email}
         testID="register-email"
-        placeholder="Email Address"
+        placeholder={t('Email Address')}
         value={form.identifier}
         onChangeText={(v) => setField('identifier', v)}
         kind="email"
@@ -80,7 +80,7 @@ export function RegisterForm({
         autoCorrect={false}
         ref={mobile}
         testID="register-mobile"
-        placeholder="Mobile Number"
+        placeholder={t('Mobile Number')}
         value={form.mobile}
         onChangeText={(v) => setField('mobile', v)}
         keyboardType="phone-pad"
@@ -100,7 +100,7 @@ export function RegisterForm({
         autoCorrect={false}
         ref={password}
         testID="register-password"
-        placeholder="Password"
+        placeholder={t('Password')}
         value={form.password}
         onChangeText={(v) => setField('password', v)}
         secureTextEntry
@@ -129,7 +129,7 @@ export function RegisterForm({
             autoCorrect={false}
             ref={monthlyPrice}
             testID="register-monthly-price"
-            placeholder="Monthly Price (₹)"
+            placeholder={t('monthly_price')}
             value={form.monthlyPrice}
             onChangeText={(v) => setField('monthlyPrice', v)}
             keyboardType="numeric"
@@ -141,7 +141,7 @@ export function RegisterForm({
             autoCorrect={false}
             ref={boxPrice}
             testID="register-box-price"
-            placeholder="Per Box Price (₹)"
+            placeholder={t('per_box_price')}
             value={form.boxPrice}
             onChangeText={(v) => setField('boxPrice', v)}
             keyboardType="numeric"
@@ -153,7 +153,7 @@ export function RegisterForm({
             autoCorrect={false}
             ref={upiId}
             testID="register-upi"
-            placeholder="UPI ID for Payments"
+            placeholder={t('UPI ID for Payments')}
             value={form.upiId}
             onChangeText={(v) => setField('upiId', v)}
             autoCapitalize="none"

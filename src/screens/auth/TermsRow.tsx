@@ -2,10 +2,13 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/AppText';
 import { MIN_TOUCH } from '../../components/Button';
+import { useLanguage } from '../../state/LanguageProvider';
 import { useReadableColors } from '../../state/readableColors';
 import { LazyIonicon } from './LazyIonicon';
 
-const LEAD = 'I have read and agree to the ';
+// The sentence with the link in its place: the lead before it and any words the
+// language puts after it are plain text.
+const SENTENCE = 'I have read and agree to the {{link}}';
 const LINK = 'Legal Terms & Privacy Policy';
 
 type TermsRowProps = {
@@ -16,13 +19,16 @@ type TermsRowProps = {
 
 /** The tick box that unlocks sign-up, and the link to the full terms. */
 export function TermsRow({ accepted, onToggle, onOpenTerms }: TermsRowProps) {
+  const { t } = useLanguage();
   const colors = useReadableColors();
+  const link = t(LINK);
+  const [lead, tail = ''] = t(SENTENCE).split('{{link}}');
   return (
     <View style={styles.row}>
       <Pressable
         testID="register-terms-checkbox"
         accessibilityRole="checkbox"
-        accessibilityLabel={`${LEAD}${LINK}`}
+        accessibilityLabel={t(SENTENCE, { link })}
         // Native reads accessibilityState; the web build reads only the aria form.
         accessibilityState={{ checked: accepted }}
         aria-checked={accepted}
@@ -41,7 +47,7 @@ export function TermsRow({ accepted, onToggle, onOpenTerms }: TermsRowProps) {
         </View>
       </Pressable>
       <View style={styles.text}>
-        <AppText style={[styles.lead, { color: colors.text }]}>{LEAD}</AppText>
+        {lead ? <AppText style={[styles.lead, { color: colors.text }]}>{lead}</AppText> : null}
         <Pressable
           testID="register-terms-link"
           accessibilityRole="link"
@@ -49,9 +55,10 @@ export function TermsRow({ accepted, onToggle, onOpenTerms }: TermsRowProps) {
           hitSlop={{ top: 14, bottom: 14 }}
         >
           <AppText fontWeight="bold" style={[styles.link, { color: colors.accentText }]}>
-            {LINK}
+            {link}
           </AppText>
         </Pressable>
+        {tail ? <AppText style={[styles.lead, { color: colors.text }]}>{tail}</AppText> : null}
       </View>
     </View>
   );

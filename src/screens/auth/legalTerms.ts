@@ -1,5 +1,5 @@
-// The terms every new account agrees to. Headings are translation keys; the
-// paragraphs are the binding English wording and are shown as written in every language.
+// The terms every new account agrees to. Headings and paragraphs are translation keys:
+// each reader sees them in their own language.
 
 export type LegalSection = { heading: string; body: string };
 

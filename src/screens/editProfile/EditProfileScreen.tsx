@@ -31,6 +31,8 @@ import { userAfterSettings } from '../profile/partnerSettings';
 import { digitsOnly, dietFromUser, profileExtraForPartner } from './profileForm';
 
 export const UPI_SAVE_FAILED = 'Your profile was saved, but the UPI ID could not be updated: ';
+// The whole sentence, the service's reason in its place, as the tables hold it.
+const UPI_SAVE_FAILED_KEY = `${UPI_SAVE_FAILED}{{reason}}`;
 
 export default function EditProfileScreen() {
   const colors = useReadableColors();
@@ -66,35 +68,35 @@ export default function EditProfileScreen() {
       });
       if (result.status === 'denied') {
         showCustomAlert(
-          'Permission needed',
-          fromCamera ? 'Camera permission is required' : 'Gallery permission is required',
+          t('Permission needed'),
+          t(fromCamera ? 'Camera permission is required' : 'Gallery permission is required'),
         );
       } else if (result.status === 'failed') {
-        showCustomAlert('Error', 'Failed to pick image');
+        showCustomAlert(t('error'), t('Failed to pick image'));
       } else if (result.status === 'picked') {
         setPicture(result.dataUrl);
       }
     } catch (e) {
       console.warn('Failed to pick image', errorMessage(e));
-      showCustomAlert('Error', 'Failed to pick image');
+      showCustomAlert(t('error'), t('Failed to pick image'));
     }
   };
 
   const choosePhoto = () =>
-    showCustomAlert('Profile Photo', 'Choose an option', [
-      { text: 'Take Photo', onPress: () => void pickImage(true) },
-      { text: 'Choose from Gallery', onPress: () => void pickImage(false) },
-      { text: 'Cancel', style: 'cancel' },
+    showCustomAlert(t('Profile Photo'), t('Choose an option'), [
+      { text: t('Take Photo'), onPress: () => void pickImage(true) },
+      { text: t('Choose from Gallery'), onPress: () => void pickImage(false) },
+      { text: t('Cancel'), style: 'cancel' },
     ]);
 
   const chooseDiet = (next: Diet) => {
     if (next === diet) return;
     showCustomAlert(
-      'Confirm Diet Change',
-      `Are you sure you want to change your dietary preference to ${next}?`,
+      t('Confirm Diet Change'),
+      t('Are you sure you want to change your dietary preference to {{diet}}?', { diet: t(next) }),
       [
-        { text: 'Cancel', style: 'cancel' },
-        { text: 'Yes, Change', onPress: () => setDiet(next) },
+        { text: t('Cancel'), style: 'cancel' },
+        { text: t('Yes, Change'), onPress: () => setDiet(next) },
       ],
     );
   };
@@ -102,7 +104,7 @@ export default function EditProfileScreen() {
   const handleSave = async () => {
     if (!currentUser) return;
     if (name.trim() === '') {
-      showCustomAlert('Error', 'Name is required');
+      showCustomAlert(t('error'), t('Name is required'));
       return;
     }
     setBusy(true);
@@ -123,15 +125,18 @@ export default function EditProfileScreen() {
         next = userAfterSettings(reply, saved, extra);
       }
       keepUser(next.user);
-      showCustomAlert('Success', 'Profile updated successfully!');
+      showCustomAlert(t('success'), t('Profile updated successfully!'));
       navigation.goBack();
     } catch (e) {
       if (saved) {
         // The profile itself went through: keep it, and say which part did not.
         keepUser(saved);
-        showCustomAlert('Error', `${UPI_SAVE_FAILED}${errorMessage(e, TRY_AGAIN)}`);
+        showCustomAlert(
+          t('error'),
+          t(UPI_SAVE_FAILED_KEY, { reason: errorMessage(e, t(TRY_AGAIN)) }),
+        );
       } else {
-        showCustomAlert('Error', errorMessage(e, TRY_AGAIN));
+        showCustomAlert(t('error'), errorMessage(e, t(TRY_AGAIN)));
       }
     } finally {
       setBusy(false);
@@ -169,7 +174,7 @@ export default function EditProfileScreen() {
         <Pressable
           testID="edit-picture"
           accessibilityRole="button"
-          accessibilityLabel="Profile Photo"
+          accessibilityLabel={t('Profile Photo')}
           onPress={choosePhoto}
           style={styles.pictureWrap}
         >
@@ -209,14 +214,14 @@ export default function EditProfileScreen() {
           testID="edit-name"
           value={name}
           onChangeText={setName}
-          placeholder="Your full name"
+          placeholder={t('Your full name')}
         />
         <TextField
           label={t('Mobile Number')}
           testID="edit-mobile"
           value={mobile}
           onChangeText={(text) => setMobile(digitsOnly(text))}
-          placeholder="e.g. 9876543210"
+          placeholder={t('e.g. 9876543210')}
           keyboardType="number-pad"
           autoCapitalize="none"
         />
@@ -225,7 +230,7 @@ export default function EditProfileScreen() {
           testID="edit-location"
           value={location}
           onChangeText={setLocation}
-          placeholder="e.g. 123 Main St, City"
+          placeholder={t('e.g. 123 Main St, City')}
         />
         <FieldLabel>{t('Dietary Preference')}</FieldLabel>
         <Segmented
@@ -244,11 +249,11 @@ export default function EditProfileScreen() {
         {isPartner ? (
           <>
             <TextField
-              label="UPI ID (For Payments)"
+              label={t('UPI ID (For Payments)')}
               testID="edit-upi"
               value={upiId}
               onChangeText={setUpiId}
-              placeholder="e.g. name@bank"
+              placeholder={t('e.g. name@bank')}
               autoCapitalize="none"
             />
           </>

@@ -137,11 +137,13 @@ export default function TransactionHistoryScreen() {
                     {rupeeText(finiteNumber(item.amount) ?? 0)}
                   </AppText>
                   {method ? (
-                    <AppText style={{ color: colors.textSecondary }}>via {method}</AppText>
+                    <AppText style={{ color: colors.textSecondary }}>
+                      {t('via {{method}}', { method: t(method) })}
+                    </AppText>
                   ) : null}
                 </View>
                 <Chip
-                  label={item.status}
+                  label={t(item.status)}
                   color={b.color}
                   fill={b.background}
                   style={styles.status}

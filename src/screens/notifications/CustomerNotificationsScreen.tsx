@@ -54,7 +54,7 @@ export default function CustomerNotificationsScreen() {
 
   // The failure itself is logged by the cache; the previous list stays.
   useLoadFailures([read, unreadRead], () =>
-    showCustomAlert('Error', 'Could not load notifications.'),
+    showCustomAlert(t('error'), t('Could not load notifications.')),
   );
 
   const handleNotificationPress = async (item: AppNotification) => {
@@ -86,7 +86,7 @@ export default function CustomerNotificationsScreen() {
       await cancelAllNotifications();
     } catch (e) {
       console.error('Failed to mark all notifications read', e);
-      showCustomAlert('Error', errorMessage(e, 'Could not mark all as read.'));
+      showCustomAlert(t('error'), errorMessage(e, t('Could not mark all as read.')));
     }
   };
 
@@ -120,7 +120,7 @@ export default function CustomerNotificationsScreen() {
         {notifications.length > 0 ? (
           <Button
             testID="notifications-mark-all"
-            label="Mark all read"
+            label={t('Mark all read')}
             variant="text"
             disabled={!anyUnread}
             onPress={handleMarkAllRead}
