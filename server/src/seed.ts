@@ -11,6 +11,7 @@ import { DecisionStore, type DecisionRow } from './store/decisions';
 import { MenuStore } from './store/menus';
 import { PaymentStore, type NewPayment } from './store/payments';
 import { PlanRequestStore } from './store/plans';
+import { ReviewStore, type ReviewRow } from './store/reviews';
 
 export const DEMO_PASSWORD = 'korvanta123';
 const DAY = 86_400_000;
@@ -214,6 +215,7 @@ export async function seedDemo(
   });
   const menus = new MenuStore(store);
   const decisions = new DecisionStore(store);
+  const reviews = new ReviewStore(store);
   const payments = new PaymentStore(store);
   const planRequests = new PlanRequestStore(store);
   const q = {
@@ -258,9 +260,7 @@ export async function seedDemo(
     plan: later((tx, customer: string, partner: string, plan: Plan, at: number) =>
       planRequests.add(customer, partner, plan, at, tx),
     ),
-    review: statement(
-      'INSERT INTO reviews (customer_id, partner_id, rating, feedback, created_at) VALUES (?, ?, ?, ?, ?)',
-    ),
+    review: later((tx, review: Omit<ReviewRow, 'id'>) => reviews.save(review, tx)),
     notice: statement(
       'INSERT INTO notifications (identifier, message, is_read, created_at) VALUES (?, ?, ?, ?)',
     ),
@@ -399,7 +399,13 @@ export async function seedDemo(
     q.plan.run(neha, 'annapurna@korvanta.test', 'Both', now - 2 * 3600_000);
 
     REVIEWS.forEach(([customer, partner, rating, feedback], i) =>
-      q.review.run(customer, partner, rating, feedback, now - (i + 2) * DAY),
+      q.review.run({
+        customer_id: customer,
+        partner_id: partner,
+        rating,
+        feedback,
+        created_at: now - (i + 2) * DAY,
+      }),
     );
 
     const notify = (to: string, message: string, read: boolean, hoursAgo: number) =>

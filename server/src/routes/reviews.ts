@@ -7,7 +7,8 @@ import type { AppContext, AppEnv } from '../context';
 import { conflict, HttpError } from '../http/errors';
 import { pathValue, readBody } from '../http/input';
 import { rateLimiter } from '../http/rateLimit';
-import { LIST_LIMITS } from '../limits';
+import { ReviewStore } from '../store/reviews';
+import { SupportTicketStore } from '../store/supportTickets';
 import * as v from '../validation';
 
 const schemas = {
@@ -32,13 +33,7 @@ export function reviewRoutes(ctx: AppContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
   const { store, clock } = ctx;
   // One review per customer and kitchen; writing again replaces it.
-  const upsert = `INSERT INTO reviews (customer_id, partner_id, rating, feedback, created_at) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (customer_id, partner_id) DO UPDATE SET rating = excluded.rating,
-       feedback = excluded.feedback, created_at = excluded.created_at`;
-  const ofPartner = `SELECT r.id, u.name AS customer_name, r.rating, r.feedback, r.created_at AS timestamp
-     FROM reviews r JOIN users u ON u.identifier = r.customer_id
-     WHERE r.partner_id = @partner AND (@caller = @partner OR r.customer_id = @caller)
-     ORDER BY r.created_at DESC, r.id DESC LIMIT ${LIST_LIMITS.reviews}`;
+  const reviews = new ReviewStore(store);
   app.post('/', async (c) => {
     const body = await readBody(c, schemas.review);
     const user = c.get('user');
@@ -47,13 +42,13 @@ export function reviewRoutes(ctx: AppContext): Hono<AppEnv> {
       throw conflict('You can review only the kitchen partner you are subscribed to.');
     }
     const now = clock.now();
-    await store.run(upsert, [
-      user.identifier,
-      body.partner_identifier,
-      body.rating,
-      body.feedback ?? '',
-      now,
-    ]);
+    await reviews.save({
+      customer_id: user.identifier,
+      partner_id: body.partner_identifier,
+      rating: body.rating,
+      feedback: body.feedback ?? '',
+      created_at: now,
+    });
     const review: Review = {
       customer_name: user.name,
       rating: body.rating,
@@ -69,7 +64,7 @@ export function reviewRoutes(ctx: AppContext): Hono<AppEnv> {
     const caller = c.get('user').identifier;
     // What a caller sees depends on who asks, so the caller is part of the request's name.
     return ctx.replies.send(c, `reviews\n${partner}\n${caller}`, [`kitchen:${partner}`], () =>
-      store.all(ofPartner, { partner, caller }),
+      reviews.ofPartner(partner, caller),
     );
   });
 
@@ -78,8 +73,7 @@ export function reviewRoutes(ctx: AppContext): Hono<AppEnv> {
 
 export function supportRoutes(ctx: AppContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
-  const insert =
-    'INSERT INTO support_tickets (identifier, subject, message, created_at) VALUES (?, ?, ?, ?) RETURNING id';
+  const tickets = new SupportTicketStore(ctx.store);
   const perUser = rateLimiter(
     ctx.store,
     ctx.clock,
@@ -94,12 +88,12 @@ export function supportRoutes(ctx: AppContext): Hono<AppEnv> {
     const user = c.get('user');
     assertSelf(user, body.user_identifier);
     await perUser.hit(user.identifier);
-    const id = (await ctx.store.value<number>(insert, [
-      user.identifier,
-      body.subject,
-      body.message,
-      ctx.clock.now(),
-    ]))!;
+    const id = await tickets.add({
+      identifier: user.identifier,
+      subject: body.subject,
+      message: body.message,
+      created_at: ctx.clock.now(),
+    });
     try {
       await ctx.mailer.send({
         to: ctx.supportEmail,
