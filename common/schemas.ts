@@ -56,6 +56,8 @@ export const userExtraSchema = z.looseObject({
   dinner_order_deadline: time,
   kyc_id_photo: text,
   kyc_kitchen_photo: text,
+  /** Set when an operator refused the photos; cleared when the kitchen is approved. */
+  kyc_refusal: optional(z.object({ reason: z.string(), refused_at: timestamp })),
 });
 
 const userShape = {

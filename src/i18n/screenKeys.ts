@@ -198,4 +198,7 @@ export const screenKeys = [
   'Schedule Vacation',
   'Do you want to mark {{date}} as Skipped for a holiday/vacation?',
   'Confirm Skip',
+  'Your photos were not accepted',
+  'Reason: {{reason}}',
+  'Please upload your Government ID and kitchen photo again.',
 ] as const;

@@ -232,4 +232,8 @@ export const guScreens: ScreenTable = {
   'Do you want to mark {{date}} as Skipped for a holiday/vacation?':
     'શું તમે રજા માટે {{date}} ને છોડેલું ચિહ્નિત કરવા માંગો છો?',
   'Confirm Skip': 'છોડવાની પુષ્ટિ કરો',
+  'Your photos were not accepted': 'તમારા ફોટા સ્વીકારવામાં આવ્યા નથી',
+  'Reason: {{reason}}': 'કારણ: {{reason}}',
+  'Please upload your Government ID and kitchen photo again.':
+    'કૃપા કરીને તમારું સરકારી ઓળખપત્ર અને રસોડાનો ફોટો ફરીથી અપલોડ કરો.',
 };

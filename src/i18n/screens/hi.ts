@@ -234,4 +234,8 @@ export const hiScreens: ScreenTable = {
   'Do you want to mark {{date}} as Skipped for a holiday/vacation?':
     'क्या आप छुट्टी के लिए {{date}} को छोड़ा हुआ चिह्नित करना चाहते हैं?',
   'Confirm Skip': 'छोड़ने की पुष्टि करें',
+  'Your photos were not accepted': 'आपकी फ़ोटो स्वीकार नहीं की गईं',
+  'Reason: {{reason}}': 'कारण: {{reason}}',
+  'Please upload your Government ID and kitchen photo again.':
+    'कृपया अपना सरकारी पहचान पत्र और रसोई की फ़ोटो फिर से अपलोड करें।',
 };

@@ -229,4 +229,8 @@ export const knScreens: ScreenTable = {
   'Do you want to mark {{date}} as Skipped for a holiday/vacation?':
     'ರಜೆಗಾಗಿ {{date}} ಅನ್ನು ಬಿಟ್ಟುಬಿಡಲಾಗಿದೆ ಎಂದು ಗುರುತಿಸಲು ಬಯಸುವಿರಾ?',
   'Confirm Skip': 'ಬಿಟ್ಟುಬಿಡುವುದನ್ನು ದೃಢೀಕರಿಸಿ',
+  'Your photos were not accepted': 'ನಿಮ್ಮ ಫೋಟೋಗಳನ್ನು ಸ್ವೀಕರಿಸಲಾಗಿಲ್ಲ',
+  'Reason: {{reason}}': 'ಕಾರಣ: {{reason}}',
+  'Please upload your Government ID and kitchen photo again.':
+    'ದಯವಿಟ್ಟು ನಿಮ್ಮ ಸರ್ಕಾರಿ ಗುರುತಿನ ಚೀಟಿ ಮತ್ತು ಅಡುಗೆಮನೆಯ ಫೋಟೋವನ್ನು ಮತ್ತೆ ಅಪ್ಲೋಡ್ ಮಾಡಿ.',
 };

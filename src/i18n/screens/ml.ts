@@ -231,4 +231,8 @@ export const mlScreens: ScreenTable = {
   'Do you want to mark {{date}} as Skipped for a holiday/vacation?':
     'അവധിക്കായി {{date}} ഒഴിവാക്കിയതായി അടയാളപ്പെടുത്തണോ?',
   'Confirm Skip': 'ഒഴിവാക്കൽ സ്ഥിരീകരിക്കുക',
+  'Your photos were not accepted': 'നിങ്ങളുടെ ഫോട്ടോകൾ സ്വീകരിച്ചില്ല',
+  'Reason: {{reason}}': 'കാരണം: {{reason}}',
+  'Please upload your Government ID and kitchen photo again.':
+    'ദയവായി നിങ്ങളുടെ സർക്കാർ തിരിച്ചറിയൽ രേഖയും അടുക്കളയുടെ ഫോട്ടോയും വീണ്ടും അപ്ലോഡ് ചെയ്യുക.',
 };

@@ -231,4 +231,8 @@ export const mrScreens: ScreenTable = {
   'Do you want to mark {{date}} as Skipped for a holiday/vacation?':
     'सुट्टीसाठी {{date}} वगळले म्हणून खूण करायची आहे का?',
   'Confirm Skip': 'वगळण्याची पुष्टी करा',
+  'Your photos were not accepted': 'तुमचे फोटो स्वीकारले गेले नाहीत',
+  'Reason: {{reason}}': 'कारण: {{reason}}',
+  'Please upload your Government ID and kitchen photo again.':
+    'कृपया तुमचे सरकारी ओळखपत्र आणि स्वयंपाकघराचा फोटो पुन्हा अपलोड करा.',
 };

@@ -233,4 +233,8 @@ export const paScreens: ScreenTable = {
   'Do you want to mark {{date}} as Skipped for a holiday/vacation?':
     'ਕੀ ਤੁਸੀਂ ਛੁੱਟੀ ਲਈ {{date}} ਨੂੰ ਛੱਡਿਆ ਹੋਇਆ ਚਿੰਨ੍ਹਿਤ ਕਰਨਾ ਚਾਹੁੰਦੇ ਹੋ?',
   'Confirm Skip': 'ਛੱਡਣ ਦੀ ਪੁਸ਼ਟੀ ਕਰੋ',
+  'Your photos were not accepted': 'ਤੁਹਾਡੀਆਂ ਫੋਟੋਆਂ ਸਵੀਕਾਰ ਨਹੀਂ ਕੀਤੀਆਂ ਗਈਆਂ',
+  'Reason: {{reason}}': 'ਕਾਰਨ: {{reason}}',
+  'Please upload your Government ID and kitchen photo again.':
+    'ਕਿਰਪਾ ਕਰਕੇ ਆਪਣਾ ਸਰਕਾਰੀ ਪਛਾਣ ਪੱਤਰ ਅਤੇ ਰਸੋਈ ਦੀ ਫੋਟੋ ਦੁਬਾਰਾ ਅੱਪਲੋਡ ਕਰੋ।',
 };

@@ -231,4 +231,8 @@ export const taScreens: ScreenTable = {
   'Do you want to mark {{date}} as Skipped for a holiday/vacation?':
     'விடுமுறைக்காக {{date}} ஐத் தவிர்க்கப்பட்டதாகக் குறிக்க விரும்புகிறீர்களா?',
   'Confirm Skip': 'தவிர்ப்பை உறுதிப்படுத்து',
+  'Your photos were not accepted': 'உங்கள் புகைப்படங்கள் ஏற்கப்படவில்லை',
+  'Reason: {{reason}}': 'காரணம்: {{reason}}',
+  'Please upload your Government ID and kitchen photo again.':
+    'உங்கள் அரசு அடையாள அட்டையையும் சமையலறைப் புகைப்படத்தையும் மீண்டும் பதிவேற்றவும்.',
 };

@@ -229,4 +229,8 @@ export const teScreens: ScreenTable = {
   'Do you want to mark {{date}} as Skipped for a holiday/vacation?':
     'సెలవు కోసం {{date}}ను దాటవేసినట్లు గుర్తించాలనుకుంటున్నారా?',
   'Confirm Skip': 'దాటవేతను నిర్ధారించండి',
+  'Your photos were not accepted': 'మీ ఫోటోలు ఆమోదించబడలేదు',
+  'Reason: {{reason}}': 'కారణం: {{reason}}',
+  'Please upload your Government ID and kitchen photo again.':
+    'దయచేసి మీ ప్రభుత్వ గుర్తింపు కార్డు మరియు వంటగది ఫోటోను మళ్లీ అప్లోడ్ చేయండి.',
 };

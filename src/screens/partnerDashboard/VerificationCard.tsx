@@ -18,10 +18,12 @@ interface Props {
   onUpload: (kind: KycKind) => void;
 }
 
-/** Asks a kitchen awaiting approval for its two verification photos. */
+/** Asks a kitchen awaiting approval for its two verification photos, and says why any were refused. */
 export function VerificationCard({ extra, uploading, onUpload }: Props) {
   const { t } = useLanguage();
   const colors = useReadableColors();
+  // An operator's refusal of the photos sent so far, with the reason they gave.
+  const refusal = extra?.kyc_refusal;
   return (
     <Card testID="verification-card" style={[styles.card, { borderColor: colors.primary }]}>
       {/* The accent tint sits over the card colour, so it reads the same in both themes. */}
@@ -32,6 +34,19 @@ export function VerificationCard({ extra, uploading, onUpload }: Props) {
           'Please upload your Government ID and a photo of your Kitchen to get verified. Menu publishing is disabled until approved.',
         )}
       </AppText>
+      {refusal && (
+        <View testID="kyc-refusal" style={[styles.refusal, { borderColor: colors.danger }]}>
+          <AppText style={[styles.refusalTitle, { color: colors.danger }]}>
+            {t('Your photos were not accepted')}
+          </AppText>
+          <AppText testID="kyc-refusal-reason" style={[styles.refusalText, { color: colors.text }]}>
+            {t('Reason: {{reason}}', { reason: refusal.reason })}
+          </AppText>
+          <AppText style={[styles.refusalText, { color: colors.text }]}>
+            {t('Please upload your Government ID and kitchen photo again.')}
+          </AppText>
+        </View>
+      )}
       <View style={styles.buttons}>
         <KycButton
           testID="kyc-id"
@@ -100,6 +115,9 @@ const styles = StyleSheet.create({
   tint: { backgroundColor: 'rgba(255, 122, 0, 0.08)' },
   title: { marginBottom: 6 },
   body: { fontSize: 14, lineHeight: 20, marginBottom: 12 },
+  refusal: { borderLeftWidth: 3, paddingLeft: 10, marginBottom: 12, gap: 2 },
+  refusalTitle: { fontSize: 14, fontWeight: '700' },
+  refusalText: { fontSize: 14, lineHeight: 20 },
   buttons: { flexDirection: 'row', gap: 10 },
   // Two side by side on a narrow phone: small type and padding keep both labels whole.
   button: { flex: 1, paddingHorizontal: 8 },
