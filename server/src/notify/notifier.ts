@@ -1,25 +1,48 @@
 // Delivers notices: a row in the recipient's notification list and a push to
-// each registered device. A failing push never fails the request that caused it.
+// each registered device, each in the language the recipient's account chose.
+// A failing push never fails the request that caused it.
 import type { Logger } from '../context';
 import type { Queries } from '../db/store';
 import type { PushMessage, Pusher } from '../push/pusher';
 import type { Clock } from '../time';
-import type { Notice } from './messages';
+import { pushIn, type LocalPush, type Notice } from './messages';
 
-const INSERT =
-  'INSERT INTO notifications (identifier, message, is_read, created_at, subject) VALUES (?, ?, 0, ?, ?)';
 const HANDLED =
   'UPDATE notifications SET is_read = 1 WHERE identifier = ? AND subject = ? AND is_read = 0';
-const INSERT_EACH = `INSERT INTO notifications (identifier, message, is_read, created_at, subject)
-  SELECT r, ?, 0, ?, ? FROM unnest(?::text[]) WITH ORDINALITY AS t(r, i) ORDER BY i`;
-const INSERT_EACH_SQLITE = `INSERT INTO notifications (identifier, message, is_read, created_at, subject)
-  SELECT value, ?, 0, ?, ? FROM json_each(?) ORDER BY key`;
-const TOKENS_OF = 'SELECT token FROM push_tokens WHERE identifier = ?';
+// Each recipient's row takes the text of their account's language, looked up
+// in the same statement: `?` is the texts by language code, the English after
+// it stands for a language without one. The row keeps its push type, which
+// the app routes the notice by; the text stays as written whatever comes later.
+const INSERT_EACH = `INSERT INTO notifications (identifier, message, is_read, created_at, subject, type)
+  SELECT t.r, COALESCE((?::jsonb) ->> u.language, ?), 0, ?, ?, ?
+  FROM unnest(?::text[]) WITH ORDINALITY AS t(r, i) JOIN users u ON u.identifier = t.r ORDER BY t.i`;
+const INSERT_EACH_SQLITE = `INSERT INTO notifications (identifier, message, is_read, created_at, subject, type)
+  SELECT j.value, COALESCE(json_extract(?, '$.' || u.language), ?), 0, ?, ?, ?
+  FROM json_each(?) j JOIN users u ON u.identifier = j.value ORDER BY j.key`;
+// The account's language with its devices' tokens; one row with no token for
+// an account without devices, whose push is still handed to the sender.
+const TOKENS_OF = `SELECT u.language, p.token FROM users u
+  LEFT JOIN push_tokens p ON p.identifier = u.identifier WHERE u.identifier = ?`;
 const DROP_TOKEN = 'DELETE FROM push_tokens WHERE token = ?';
-const TOKENS_OF_EACH_PG =
-  'SELECT identifier, token FROM push_tokens WHERE identifier = ANY(?::text[])';
-const TOKENS_OF_EACH_SQLITE =
-  'SELECT identifier, token FROM push_tokens WHERE identifier IN (SELECT value FROM json_each(?))';
+const TOKENS_OF_EACH_PG = `SELECT u.identifier, u.language, p.token FROM users u
+  LEFT JOIN push_tokens p ON p.identifier = u.identifier WHERE u.identifier = ANY(?::text[])`;
+const TOKENS_OF_EACH_SQLITE = `SELECT u.identifier, u.language, p.token FROM users u
+  LEFT JOIN push_tokens p ON p.identifier = u.identifier
+  WHERE u.identifier IN (SELECT value FROM json_each(?))`;
+
+type Outgoing = PushMessage | LocalPush;
+
+interface Device {
+  identifier: string;
+  language: string;
+  token: string | null;
+}
+
+/** The list entry's text in each language, as the statements above read it. */
+const messagesOf = (notice: Notice) =>
+  JSON.stringify(
+    Object.fromEntries(Object.entries(notice.push.texts).map(([code, t]) => [code, t.body])),
+  );
 
 /** Pushes of one batch under way at once. */
 const PUSHES_AT_ONCE = 8;
@@ -44,7 +67,7 @@ export class Notifier {
 
   /** Only the row in the list; for callers that write it in their own transaction and push after. */
   async record(recipient: string, notice: Notice, q: Queries = this.store): Promise<void> {
-    await q.run(INSERT, [recipient, notice.message, this.clock.now(), notice.subject ?? null]);
+    await this.recordEach([recipient], notice, q);
   }
 
   /**
@@ -68,22 +91,24 @@ export class Notifier {
     if (recipients.length === 0) return;
     const postgres = q.engine === 'postgres';
     await q.run(postgres ? INSERT_EACH : INSERT_EACH_SQLITE, [
+      messagesOf(notice),
       notice.message,
       this.clock.now(),
       notice.subject ?? null,
+      notice.push.type,
       postgres ? recipients : JSON.stringify(recipients),
     ]);
   }
 
-  /** Starts the push; `settle` waits for it. */
-  push(recipient: string, message: PushMessage): void {
+  /** Starts the push, in the recipient's language; `settle` waits for it. */
+  push(recipient: string, message: Outgoing): void {
     this.track(
       (async () => {
-        const rows = await this.store.all<{ token: string }>(TOKENS_OF, [recipient]);
+        const rows = await this.store.all<Omit<Device, 'identifier'>>(TOKENS_OF, [recipient]);
         await this.deliver(
           recipient,
-          rows.map((row) => row.token),
-          message,
+          rows.flatMap((row) => (row.token === null ? [] : [row.token])),
+          pushIn(message, rows[0]?.language ?? 'en'),
         );
       })(),
       message,
@@ -94,7 +119,7 @@ export class Notifier {
    * The same push to several recipients, their devices looked up in one
    * statement; each recipient's push is then sent as `push` sends it.
    */
-  pushEach(recipients: readonly string[], message: PushMessage): void {
+  pushEach(recipients: readonly string[], message: Outgoing): void {
     if (recipients.length === 0) return;
     if (recipients.length === 1) return this.push(recipients[0], message);
     this.track(
@@ -102,14 +127,14 @@ export class Notifier {
         const unique = [...new Set(recipients)];
         const rows =
           this.store.engine === 'postgres'
-            ? await this.store.all<{ identifier: string; token: string }>(TOKENS_OF_EACH_PG, [
-                unique,
-              ])
-            : await this.store.all<{ identifier: string; token: string }>(TOKENS_OF_EACH_SQLITE, [
-                JSON.stringify(unique),
-              ]);
+            ? await this.store.all<Device>(TOKENS_OF_EACH_PG, [unique])
+            : await this.store.all<Device>(TOKENS_OF_EACH_SQLITE, [JSON.stringify(unique)]);
         const tokens = new Map<string, string[]>(unique.map((r) => [r, []]));
-        for (const row of rows) tokens.get(row.identifier)?.push(row.token);
+        const languages = new Map<string, string>();
+        for (const row of rows) {
+          if (row.token !== null) tokens.get(row.identifier)?.push(row.token);
+          languages.set(row.identifier, row.language);
+        }
         const queue = [...tokens];
         // When the sends complete without waiting for anything (SQLite's
         // outbox), the pushes of a large kitchen would hold the event loop
@@ -128,7 +153,12 @@ export class Notifier {
           for (let next = queue.shift(); next; next = queue.shift()) {
             if (performance.now() - sliceStarted >= SLICE_MS) await breathe();
             // One recipient's failure leaves the others' pushes going.
-            await this.deliver(next[0], next[1], message).catch((error: unknown) =>
+            const [recipient, devices] = next;
+            await this.deliver(
+              recipient,
+              devices,
+              pushIn(message, languages.get(recipient) ?? 'en'),
+            ).catch((error: unknown) =>
               this.log.error(`Push "${message.type}" failed:`, error),
             );
           }
@@ -144,7 +174,7 @@ export class Notifier {
     for (const token of dead) await this.store.run(DROP_TOKEN, [token]);
   }
 
-  private track(work: Promise<void>, message: PushMessage): void {
+  private track(work: Promise<void>, message: Outgoing): void {
     const sending = work
       .catch((error: unknown) => this.log.error(`Push "${message.type}" failed:`, error))
       .finally(() => this.inFlight.delete(sending));

@@ -481,4 +481,11 @@ export const postgresMigrations: string[] = [
     created_at BIGINT NOT NULL
   );
   `,
+  `
+  -- Each account's language, chosen in the app: its notices and pushes are
+  -- written in it. A notice keeps the kind of push it was sent with, which the
+  -- app leads it by; notices written before have none.
+  ALTER TABLE users ADD COLUMN language TEXT NOT NULL DEFAULT 'en';
+  ALTER TABLE notifications ADD COLUMN type TEXT;
+  `,
 ];
