@@ -598,4 +598,10 @@ export const migrations: string[] = [
   ALTER TABLE users ADD COLUMN language TEXT NOT NULL DEFAULT 'en';
   ALTER TABLE notifications ADD COLUMN type TEXT;
   `,
+  `
+  -- Two indexes that the longer ones on the same leading columns have replaced
+  -- (reviews_partner_time, users_subscribed_name): they only cost writes.
+  DROP INDEX reviews_partner;
+  DROP INDEX users_subscribed;
+  `,
 ];
