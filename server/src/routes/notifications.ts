@@ -19,9 +19,9 @@ export function notificationRoutes(ctx: AppContext): Hono<AppEnv> {
   const recent = `(SELECT * FROM notifications WHERE identifier = ?
     ORDER BY created_at DESC, id DESC LIMIT ?) n`;
   const list = sql.either(
-    `SELECT json_group_array(json_object('id', id, 'message', message, 'is_read', is_read, 'timestamp', created_at)
+    `SELECT json_group_array(json_object('id', id, 'message', message, 'is_read', is_read, 'timestamp', created_at, 'type', type)
        ORDER BY created_at DESC, id DESC) FROM ${recent}`,
-    `SELECT COALESCE(json_agg(json_build_object('id', id, 'message', message, 'is_read', is_read, 'timestamp', created_at)
+    `SELECT COALESCE(json_agg(json_build_object('id', id, 'message', message, 'is_read', is_read, 'timestamp', created_at, 'type', type)
        ORDER BY created_at DESC, id DESC), '[]')::text FROM ${recent}`,
   );
   // Counted in the index of unread notices, however many are kept.

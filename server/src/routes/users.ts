@@ -2,6 +2,7 @@
 // subscriptions and push tokens.
 import { Hono } from 'hono';
 import { z } from 'zod';
+import { isLanguageCode, LANGUAGE_CODES } from '@korvanta/common/languages';
 import { DEFAULT_DEADLINES, isPlan, type Deadlines } from '@korvanta/common/records';
 import { assertCustomer, assertSelf, assertSelfPartner } from '../auth/session';
 import type { AppContext, AppEnv } from '../context';
@@ -40,6 +41,11 @@ const partnerSettings = z.object({
   kyc_kitchen_photo: v.picture.optional(),
 });
 
+/** One of the app's languages, which the account's notices and pushes are then written in. */
+const appLanguage = z
+  .string()
+  .refine(isLanguageCode, `Unknown language: the app speaks ${LANGUAGE_CODES.join(', ')}.`);
+
 /** The query parameters that ask for one page of the kitchens. */
 const PAGE_PARAMETERS = ['diet', 'q', 'limit', 'offset'] as const;
 const PARTNER_PAGE = 20;
@@ -71,7 +77,9 @@ const schemas = {
   pushToken: z.object({
     identifier: v.identifier,
     pushToken: z.string().trim().min(1).max(4096).nullable(),
+    language: appLanguage.optional(),
   }),
+  language: z.object({ identifier: v.identifier, language: appLanguage }),
 };
 
 export function userRoutes(ctx: AppContext): Hono<AppEnv> {
@@ -82,6 +90,7 @@ export function userRoutes(ctx: AppContext): Hono<AppEnv> {
   const putToken = `INSERT INTO push_tokens (token, identifier, updated_at) VALUES (?, ?, ?)
      ON CONFLICT (token) DO UPDATE SET identifier = excluded.identifier, updated_at = excluded.updated_at`;
   const dropTokens = 'DELETE FROM push_tokens WHERE identifier = ?';
+  const setLanguage = 'UPDATE users SET language = ? WHERE identifier = ? AND language <> ?';
 
   const today = () => localTime(clock.now(), ctx.timeZone).day;
 
@@ -269,7 +278,18 @@ export function userRoutes(ctx: AppContext): Hono<AppEnv> {
     // device registers its token again on its next start.
     if (body.pushToken === null) await store.run(dropTokens, [body.identifier]);
     else await store.run(putToken, [body.pushToken, body.identifier, clock.now()]);
+    if (body.language)
+      await store.run(setLanguage, [body.language, body.identifier, body.language]);
     return c.json({ success: true });
+  });
+
+  // The language the app was switched to: notices and pushes from now on are
+  // written in it; those already in the list stay as they were written.
+  app.post('/language', async (c) => {
+    const body = await readBody(c, schemas.language);
+    assertSelf(c.get('user'), body.identifier);
+    await store.run(setLanguage, [body.language, body.identifier, body.language]);
+    return c.json({ success: true, language: body.language });
   });
 
   app.get('/:identifier', (c) => {
