@@ -34,6 +34,7 @@ import { planRoutes } from './routes/plan';
 import { promotionRoutes } from './routes/promotions';
 import { reviewRoutes, supportRoutes } from './routes/reviews';
 import { userRoutes } from './routes/users';
+import { operatorTokens, opsRoutes } from './ops/routes';
 import { AlarmScheduler } from './scheduler';
 import { Replies } from './store/replies';
 import { UserStore } from './store/users';
@@ -183,6 +184,8 @@ export function createService(o: AppOptions): Service {
   api.route('/promotions', promotionRoutes(ctx));
   api.all('*', (c) => c.json({ error: 'Not found.' }, 404));
   app.route('/api', api);
+  // The operators' console; its own sign-in and tokens, none of the app's.
+  app.route('/', opsRoutes(ctx, operatorTokens(ctx, o.jwtSecret)));
   if (o.webRoot) serveWeb(app, o.webRoot);
 
   app.notFound((c) => c.json({ error: 'Not found.' }, 404));

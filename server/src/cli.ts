@@ -17,13 +17,15 @@ import { createLogger } from './logging';
 import { MailerChain, OutboxMailer, SmtpMailer, type Mailer } from './mail/mailer';
 import { Notifier } from './notify/notifier';
 import { addPromotion, approvePartner, listPromotions, removePromotion } from './operations';
+import { operatorPasswordProblem, readOperatorPassword, saveOperator } from './ops/accounts';
+import { OperatorStore } from './store/operators';
 import { PushHub } from './push/hub';
 import { PostgresPushRelay } from './push/postgresRelay';
 import { FcmPusher, OutboxPusher, PusherChain, type Pusher } from './push/pusher';
 import { DEMO_PASSWORD, seedDemo, type DemoAccount } from './seed';
 import { UserStore } from './store/users';
 import { AdjustableClock, systemClock, type Clock } from './time';
-import { httpsUrl } from './validation';
+import { httpsUrl, identifier } from './validation';
 
 const USAGE = `Usage: tsx server/src/main.ts [command]
 
@@ -35,6 +37,9 @@ const USAGE = `Usage: tsx server/src/main.ts [command]
   seed                          fill an empty database with demo data
   migrate                       bring the database's schema up to date (SQLite file or PostgreSQL URL)
   approve-partner <email>       mark a kitchen partner as verified
+  add-operator <email>          add a verification console operator, or give one a new
+                                password (from KORVANTA_OPERATOR_PASSWORD, a prompt, or stdin)
+  remove-operator <email>       take an operator's access away
   add-promotion <title> [url]   add a dashboard banner (url: https image address)
   list-promotions               list the active banners
   remove-promotion <id>         take a banner down
@@ -433,6 +438,42 @@ export async function runCli(args: string[], given?: Logger): Promise<number> {
         );
         await notifier.settle();
         await relay?.close();
+        return 0;
+      }
+      case 'add-operator': {
+        const email = identifier.safeParse(params[0] ?? '');
+        if (!email.success) {
+          log.error("add-operator takes the operator's e-mail address.");
+          return 2;
+        }
+        let password: string;
+        try {
+          password = await readOperatorPassword();
+        } catch (error) {
+          log.error(error instanceof Error ? error.message : String(error));
+          return 1;
+        }
+        const problem = operatorPasswordProblem(password);
+        if (problem) {
+          log.error(problem);
+          return 1;
+        }
+        const done = await saveOperator(store, systemClock, email.data, password);
+        log.info(
+          done === 'added'
+            ? `Added operator ${email.data}; they sign in at /ops/.`
+            : `Gave operator ${email.data} the new password; their earlier sessions have ended.`,
+        );
+        return 0;
+      }
+      case 'remove-operator': {
+        if (!params[0]) break;
+        const email = params[0].trim().toLowerCase();
+        if (!(await new OperatorStore(store).remove(email))) {
+          log.error(`No operator with the e-mail ${email}.`);
+          return 1;
+        }
+        log.info(`Removed operator ${email}.`);
         return 0;
       }
       case 'add-promotion': {

@@ -3,6 +3,7 @@ import type { Queries } from './db/store';
 import { notices } from './notify/messages';
 import type { Notifier } from './notify/notifier';
 import type { UserStore } from './store/users';
+import { isWaiting, REFUSAL_KEY, VerificationStore, type KycRefusal } from './store/verification';
 import type { Clock } from './time';
 
 export type ApproveResult = 'approved' | 'already-approved' | 'not-a-partner';
@@ -21,11 +22,53 @@ export async function approvePartner(
     const now = await users.row(row.identifier, q);
     if (now?.verification_status !== 'Pending') return false;
     await users.setVerification(row.identifier, 'Verified', q);
+    // A refusal before this approval no longer stands.
+    const extra = users.extraOf(now);
+    if (REFUSAL_KEY in extra) {
+      delete extra[REFUSAL_KEY];
+      await users.setExtra(row.identifier, extra, q);
+    }
     return true;
   });
   if (!approved) return 'already-approved';
   await notifier.notify(row.identifier, notices.kitchenVerified());
   return 'approved';
+}
+
+export type RefuseResult = 'refused' | 'already-refused' | 'not-pending' | 'not-a-partner';
+
+/** The longest reason an operator may give for a refusal. */
+export const MAX_REFUSAL_REASON = 500;
+
+/**
+ * Refuses a pending kitchen's verification photos for `reason` (the trimmed
+ * text the kitchen reads): the reason is kept on the kitchen's record and sent
+ * as a notice. It stays pending; once it sends a photo again it is back in the
+ * operators' list. A second refusal of the same photos changes nothing.
+ */
+export async function refusePartner(
+  users: UserStore,
+  notifier: Notifier,
+  clock: Clock,
+  identifier: string,
+  reason: string,
+): Promise<RefuseResult> {
+  const row = await users.row(identifier.trim().toLowerCase());
+  if (!row || row.role !== 'Partner') return 'not-a-partner';
+  const result = await users.transaction(async (q): Promise<RefuseResult> => {
+    await users.lock(row.identifier, q);
+    const now = await users.row(row.identifier, q);
+    if (now?.verification_status !== 'Pending') return 'not-pending';
+    const extra = users.extraOf(now);
+    const photos = await new VerificationStore(q).versions(row.identifier, q);
+    if (!isWaiting(extra, photos)) return 'already-refused';
+    const refusal: KycRefusal = { reason, refused_at: clock.now(), photos };
+    extra[REFUSAL_KEY] = refusal;
+    await users.setExtra(row.identifier, extra, q);
+    return 'refused';
+  });
+  if (result === 'refused') await notifier.notify(row.identifier, notices.kitchenRefused(reason));
+  return result;
 }
 
 export async function addPromotion(

@@ -96,6 +96,12 @@ const cases: Record<string, Case> = {
     screen: 'Dashboard',
     push: 'Dashboard',
   },
+  'kitchen refused': {
+    notice: notices.kitchenRefused('The ID photo is blurred; the name cannot be read.'),
+    to: 'Partner',
+    screen: 'Dashboard',
+    push: 'Dashboard',
+  },
   'menu published': {
     notice: notices.menuPublished(kitchen, 'Lunch', 'today', 'new'),
     to: 'Customer',

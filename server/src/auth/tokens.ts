@@ -28,6 +28,8 @@ export class TokenService {
     private readonly clock: Clock,
     private readonly ttlSeconds: number,
     cacheEntries = 100_000,
+    /** Who the tokens are for: a token issued for one audience is refused by the others. */
+    private readonly audience = AUDIENCE,
   ) {
     this.key = crypto.subtle.importKey(
       'raw',
@@ -45,7 +47,7 @@ export class TokenService {
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(claims.identifier)
       .setIssuer(ISSUER)
-      .setAudience(AUDIENCE)
+      .setAudience(this.audience)
       .setIssuedAt(iat)
       .setExpirationTime(iat + this.ttlSeconds)
       .sign(await this.key);
@@ -71,7 +73,7 @@ export class TokenService {
       const { payload } = await jwtVerify(token, await this.key, {
         algorithms: ['HS256'],
         issuer: ISSUER,
-        audience: AUDIENCE,
+        audience: this.audience,
         currentDate: new Date(this.clock.now()),
         requiredClaims: ['sub', 'exp', 'iat'],
       });
