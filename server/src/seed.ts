@@ -12,6 +12,7 @@ import { MenuStore } from './store/menus';
 import { PaymentStore, type NewPayment } from './store/payments';
 import { PlanRequestStore } from './store/plans';
 import { ReviewStore, type ReviewRow } from './store/reviews';
+import { UserStore } from './store/users';
 
 export const DEMO_PASSWORD = 'korvanta123';
 const DAY = 86_400_000;
@@ -213,15 +214,15 @@ export async function seedDemo(
       writes.push((tx) => write(tx, ...args));
     },
   });
+  const users = new UserStore(store);
   const menus = new MenuStore(store);
   const decisions = new DecisionStore(store);
   const reviews = new ReviewStore(store);
   const payments = new PaymentStore(store);
   const planRequests = new PlanRequestStore(store);
   const q = {
-    user: statement(
-      `INSERT INTO users (identifier, role, name, username, location, dietary_preference, subscribed_partner,
-         verification_status, password_hash, extra, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    user: later((tx, user: Parameters<UserStore['insertSettled']>[0]) =>
+      users.insertSettled(user, tx),
     ),
     item: later((tx, partner: string, name: string, at: number) =>
       menus.addItem(partner, name, at, tx),
@@ -281,19 +282,20 @@ export async function seedDemo(
           dinner_order: '17:00',
         },
       };
-      q.user.run(
-        k.email,
-        'Partner',
-        k.name,
-        `98100000${String(i + 1).padStart(2, '0')}`,
-        k.location,
-        k.diet,
-        null,
-        k.pending ? 'Pending' : 'Verified',
-        passwordHash,
-        JSON.stringify(extra),
-        now - 60 * DAY,
-      );
+      q.user.run({
+        identifier: k.email,
+        role: 'Partner',
+        name: k.name,
+        username: `98100000${String(i + 1).padStart(2, '0')}`,
+        location: k.location,
+        dietary_preference: k.diet,
+        subscribed_partner: null,
+        verification_status: k.pending ? 'Pending' : 'Verified',
+        password_hash: passwordHash,
+        mpin_hash: null,
+        extra,
+        created_at: now - 60 * DAY,
+      });
       for (const dish of k.dishes) q.item.run(k.email, dish, now - 60 * DAY);
       if (k.lunchToday) q.menu.run(today, k.email, 'Lunch', k.lunchToday, now);
       if (k.dinnerToday) q.menu.run(today, k.email, 'Dinner', k.dinnerToday, now);
@@ -301,19 +303,20 @@ export async function seedDemo(
 
     for (const c of CUSTOMERS) {
       const extra = { subscription_plan: c.plan, dietary_preference: c.diet };
-      q.user.run(
-        c.email,
-        'Customer',
-        c.name,
-        c.mobile,
-        `Flat ${c.mobile.slice(-2)}, Sunrise Apartments, Pune`,
-        c.diet,
-        c.partner,
-        null,
-        passwordHash,
-        JSON.stringify(extra),
-        now - 45 * DAY,
-      );
+      q.user.run({
+        identifier: c.email,
+        role: 'Customer',
+        name: c.name,
+        username: c.mobile,
+        location: `Flat ${c.mobile.slice(-2)}, Sunrise Apartments, Pune`,
+        dietary_preference: c.diet,
+        subscribed_partner: c.partner,
+        verification_status: null,
+        password_hash: passwordHash,
+        mpin_hash: null,
+        extra,
+        created_at: now - 45 * DAY,
+      });
       if (!c.partner) continue;
       // Three weeks of history: mostly accepted, every fifth meal skipped.
       const meals = c.plan === 'Both' ? (['Lunch', 'Dinner'] as const) : [c.plan];
@@ -447,8 +450,8 @@ export async function seedDemo(
     );
   }
   await store.transaction(async (tx) => {
-    for (const [text, values] of rows) await tx.run(text, values);
     for (const write of writes) await write(tx);
+    for (const [text, values] of rows) await tx.run(text, values);
     await addPromotion(tx, clock, 'Monsoon offer: first week at ₹999');
     await addPromotion(tx, clock, 'Refer a friend, get 5 meals free');
   });

@@ -2,7 +2,6 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { migrations } from './migrations';
-import type { Queries } from './store';
 
 export type DB = Database.Database;
 
@@ -53,7 +52,5 @@ export function migrate(db: DB): void {
   }
 }
 
-/** True when no account exists yet (the demo seed runs only then). */
-export async function isEmpty(store: Queries): Promise<boolean> {
-  return (await store.get('SELECT 1 FROM users LIMIT 1')) === undefined;
-}
+// Where the tools that open a database look for it; the statement is the user store's.
+export { isEmpty } from '../store/users';

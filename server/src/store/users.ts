@@ -102,6 +102,11 @@ const INSERT_ROW = `INSERT INTO users (identifier, role, name, username, dietary
     password_hash, mpin_hash, extra, created_at)
   VALUES (@identifier, @role, @name, @username, @dietary_preference, @verification_status,
     @password_hash, @mpin_hash, @extra, @created_at)`;
+const INSERT_SETTLED = `INSERT INTO users (identifier, role, name, username, location, dietary_preference,
+    subscribed_partner, verification_status, password_hash, mpin_hash, extra, created_at)
+  VALUES (@identifier, @role, @name, @username, @location, @dietary_preference,
+    @subscribed_partner, @verification_status, @password_hash, @mpin_hash, @extra, @created_at)`;
+const ANY_ACCOUNT = 'SELECT 1 FROM users LIMIT 1';
 const PICTURES_OF = 'SELECT kind, data FROM user_pictures WHERE identifier = ?';
 const PUT_PICTURE = `INSERT INTO user_pictures (identifier, kind, data, updated_at) VALUES (?, ?, ?, ?)
   ON CONFLICT (identifier, kind) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`;
@@ -183,6 +188,11 @@ function matchesSearch(entry: PartnerEntry, search: string): boolean {
   return q === '' || (entry.name ?? '').toLowerCase().includes(q) || entry.identifier.includes(q);
 }
 
+/** True when no account exists yet (the demo seed runs only then). */
+export async function isEmpty(store: Queries): Promise<boolean> {
+  return (await store.get(ANY_ACCOUNT)) === undefined;
+}
+
 /** The change counter of one account's record. */
 export const userCounter = (identifier: string) => `user:${identifier}`;
 
@@ -253,6 +263,14 @@ export class UserStore {
 
   async insert(user: NewUser, q: Queries = this.store): Promise<void> {
     await q.run(INSERT_ROW, { ...user, extra: JSON.stringify(user.extra) });
+  }
+
+  /** An account as it stands once set up: with its place and its kitchen (the demo's accounts). */
+  async insertSettled(
+    user: NewUser & Pick<UserRow, 'location' | 'subscribed_partner'>,
+    q: Queries = this.store,
+  ): Promise<void> {
+    await q.run(INSERT_SETTLED, { ...user, extra: JSON.stringify(user.extra) });
   }
 
   /** The whole record, pictures included, as its owner sees it. */
