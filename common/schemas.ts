@@ -7,6 +7,7 @@ import * as z from 'zod/mini';
 
 import { checkAmount } from './money';
 import { MEAL_TYPES, PAYMENT_METHODS, PLANS } from './records';
+import { PUSH_TYPES } from './pushTypes';
 import { isTimeZone, parseTimeText } from './time';
 
 /** An optional field: a value of another kind reads as absent. */
@@ -153,6 +154,8 @@ export const notificationSchema = z.object({
   message: z.string(),
   timestamp,
   is_read: nullable(z.union([z.boolean(), z.number()])),
+  /** The push type it was sent with; older notices, and kinds this app does not know, have none. */
+  type: nullable(z.enum(PUSH_TYPES)),
 });
 
 export const reviewSchema = z.object({

@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { LANGUAGE_CODES, type LanguageCode } from '@korvanta/common/languages';
+import { noticeTab } from '@korvanta/common/notices';
 import { alarms, notices, type LocalPush } from '../src/notify/messages';
 import {
   DAY,
@@ -97,6 +98,20 @@ describe('notice texts in every language', () => {
       }
     });
   }
+
+  it('lead where the English words led, in every language, by the type each notice keeps', () => {
+    for (const [name, { push }] of Object.entries(samples)) {
+      if (push.type === 'alarm') continue;
+      const byWords = noticeTab(push.texts.en.body);
+      for (const code of LANGUAGE_CODES) {
+        assert.equal(
+          noticeTab({ message: push.texts[code].body, type: push.type }),
+          byWords,
+          `${name}, ${code}`,
+        );
+      }
+    }
+  });
 
   it('name the meal, the plan and the day: a different one is a different text', () => {
     const differ = (a: LocalPush, b: LocalPush) => {

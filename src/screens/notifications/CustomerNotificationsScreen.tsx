@@ -60,7 +60,7 @@ export default function CustomerNotificationsScreen() {
   const handleNotificationPress = async (item: AppNotification) => {
     try {
       if (isUnread(item)) await markRead.mutateAsync(item.id);
-      const target = noticeTarget(item.message, partner);
+      const target = noticeTarget(item, partner);
       if (!target) return;
       // Back to the tabs under this screen rather than a second set of tabs on top of it.
       if (target.tab === 'History') {
