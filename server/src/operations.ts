@@ -2,6 +2,7 @@
 import type { Queries } from './db/store';
 import { notices } from './notify/messages';
 import type { Notifier } from './notify/notifier';
+import { PromotionStore, type PromotionEntry } from './store/promotions';
 import type { UserStore } from './store/users';
 import { isWaiting, REFUSAL_KEY, VerificationStore, type KycRefusal } from './store/verification';
 import type { Clock } from './time';
@@ -77,20 +78,13 @@ export async function addPromotion(
   title: string,
   imageUrl = '',
 ): Promise<number> {
-  return (await store.value<number>(
-    'INSERT INTO promotions (title, image_url, active, created_at) VALUES (?, ?, 1, ?) RETURNING id',
-    [title, imageUrl, clock.now()],
-  ))!;
+  return new PromotionStore(store).add(title, imageUrl, clock.now());
 }
 
 export async function removePromotion(store: Queries, id: number): Promise<boolean> {
-  return (
-    (await store.run('UPDATE promotions SET active = 0 WHERE id = ? AND active = 1', [id])) > 0
-  );
+  return new PromotionStore(store).takeDown(id);
 }
 
-export function listPromotions(
-  store: Queries,
-): Promise<{ id: number; title: string; image_url: string }[]> {
-  return store.all('SELECT id, title, image_url FROM promotions WHERE active = 1 ORDER BY id');
+export function listPromotions(store: Queries): Promise<PromotionEntry[]> {
+  return new PromotionStore(store).active();
 }
