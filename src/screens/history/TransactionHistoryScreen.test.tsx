@@ -2,7 +2,9 @@ import { act, screen, within } from '@testing-library/react-native';
 
 import type { Payment } from '@korvanta/common/records';
 import { db } from '../../services/db';
+import { formatterFor } from '../../i18n/format';
 import { deferred } from '../../test/deferred';
+import { fakeStore } from '../../test/fakes';
 import { fakeNav } from '../../test/navigation';
 import { customer, renderWithUser, settle } from '../../test/session';
 import TransactionHistoryScreen, { HIGHLIGHT_MS } from './TransactionHistoryScreen';
@@ -103,4 +105,24 @@ test('a highlight amount lights the verified payments of that amount for five se
   await act(async () => fakeNav.refocus());
   await settle();
   expect(lit(1)).toBe(false);
+});
+
+test('in Hindi the title, method, status and time read in Hindi; amounts stay as paid', async () => {
+  fakeStore.__reset({ user_language: 'hi' });
+  payments.mockResolvedValue([
+    pay(1, 1500, 'Verified', Date.UTC(2027, 0, 5, 4, 30), { method: 'Cash' }),
+    pay(2, 800, 'Requested', Date.UTC(2027, 0, 4, 4, 30)),
+  ]);
+  await open();
+  expect(screen.getByText('भुगतान इतिहास')).toBeTruthy();
+  const cash = within(screen.getByTestId('payment-1'));
+  expect(cash.getByText('₹1500')).toBeTruthy();
+  expect(cash.getByText('नकद से')).toBeTruthy();
+  expect(cash.getByText('सत्यापित')).toBeTruthy();
+  expect(cash.getByText(formatterFor('hi').dateTime(Date.UTC(2027, 0, 5, 4, 30)))).toBeTruthy();
+  // The Hindi month name, not the English one.
+  expect(cash.getByText(/जन॰ 2027, \d\d:\d\d$/)).toBeTruthy();
+  const upi = within(screen.getByTestId('payment-2'));
+  expect(upi.getByText('UPI से')).toBeTruthy();
+  expect(upi.getByText('अनुरोधित')).toBeTruthy();
 });
