@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { PartnerEntry, User } from '@korvanta/common/records';
 
-import { fakeToast } from '../../test/fakes';
+import { fakeStore, fakeToast } from '../../test/fakes';
 import CustomerDashboardScreen from './CustomerDashboardScreen';
 import { customer, fakeService, pressAlertButton, renderAs, settle, shownText } from './testing';
 import { SEARCH_PAUSE_MS } from './useDiscovery';
@@ -177,4 +177,24 @@ test('a list reply that is not a list shows the empty line', async () => {
   await renderAs(<CustomerDashboardScreen />, newcomer);
   expect(screen.getByText('No partners found matching ""')).toBeTruthy();
   expect(logged).toHaveBeenCalledWith('Failed to load partners:', expect.any(String));
+});
+
+test('in Tamil the prices, ratings, search and the subscribe question read in Tamil', async () => {
+  fakeStore.__reset({ user_language: 'ta' });
+  fakeService({ user: newcomer, partners: KITCHENS });
+  await renderAs(<CustomerDashboardScreen />, newcomer);
+  const green = within(screen.getByTestId('partner-card-green@k.test'));
+  expect(green.getByText('₹3000/மாதம் • ₹60/பெட்டி')).toBeTruthy();
+  expect(screen.getByTestId('partner-rating-fresh@k.test')).toHaveTextContent('புதியது');
+  expect(screen.getByTestId('discovery-search').props.placeholder).toBe(
+    'சமையலறை கூட்டாளரைத் தேடு...',
+  );
+  await fireEvent.press(screen.getByTestId('partner-subscribe-green@k.test'));
+  expect(screen.getByTestId('global-alert-message')).toHaveTextContent(
+    'இந்தச் சமையலறை கூட்டாளருக்குச் சந்தா செலுத்த விரும்புகிறீர்களா?',
+  );
+  await pressAlertButton('ரத்துசெய்');
+  await fireEvent.changeText(screen.getByTestId('discovery-search'), 'pizza');
+  await settle(SEARCH_PAUSE_MS);
+  expect(screen.getByText('"pizza" உடன் பொருந்தும் கூட்டாளர்கள் இல்லை')).toBeTruthy();
 });
