@@ -5,7 +5,15 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import type { DecisionBody } from '../services/db';
 import { fakeStore } from '../test/fakes';
-import { decide, forgetWaitingInMemory, useWaitingDecisions, type WaitingDecision } from './outbox';
+import { loadTable, translate, type TranslateOptions } from '../i18n';
+import {
+  decide,
+  describeWaiting,
+  forgetWaitingInMemory,
+  refusalText,
+  useWaitingDecisions,
+  type WaitingDecision,
+} from './outbox';
 
 const KEY = 'waiting_decisions';
 const body = (mealType: 'Lunch' | 'Dinner'): DecisionBody => ({
@@ -58,4 +66,28 @@ test('what another copy keeps or sends shows in this one', async () => {
     fakeStore.__writeElsewhere(KEY, '[]');
   });
   expect(result.current).toEqual([]);
+});
+
+describe('what the customer is told, in the language in force', () => {
+  beforeAll(() => loadTable('hi'));
+  const hi = (key: string, options?: TranslateOptions) => translate('hi', key, options);
+  const accepted: DecisionBody = { ...body('Dinner'), status: 'Accepted' };
+
+  test.each([
+    ['en', body('Lunch'), 'Skip Lunch on 2026-12-23'],
+    ['en', accepted, 'Accept Dinner on 2026-12-23'],
+    ['hi', body('Lunch'), 'छोड़ें: दोपहर का भोजन, 2026-12-23'],
+    ['hi', accepted, 'स्वीकार करें: रात का भोजन, 2026-12-23'],
+  ])('%s: a waiting decision reads %p', (language, decision, text) => {
+    expect(describeWaiting(decision, language === 'hi' ? hi : undefined)).toBe(text);
+  });
+
+  test('a refusal keeps the service\'s reason after the sentence', () => {
+    expect(refusalText(body('Lunch'), 'Too late.')).toBe(
+      'Your skip of Lunch on 2026-12-23, made offline, was not recorded. Too late.',
+    );
+    expect(refusalText(accepted, 'Too late.', hi)).toBe(
+      'रात का भोजन, 2026-12-23: ऑफ़लाइन रहते हुए की गई स्वीकृति दर्ज नहीं हुई। Too late.',
+    );
+  });
 });

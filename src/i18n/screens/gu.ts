@@ -83,14 +83,15 @@ export const guScreens: ScreenTable = {
   Sent: 'મોકલ્યું',
   'Not recorded': 'નોંધાયું નહીં',
   'Your acceptance of {{meal}} on {{date}}, made offline, was not recorded. {{reason}}':
-    '{{date}} ના {{meal}} નો ઑફલાઇન કરેલો સ્વીકાર નોંધાયો નહીં. {{reason}}',
+    '{{meal}}, {{date}}: ઑફલાઇન કરેલો સ્વીકાર નોંધાયો નહીં. {{reason}}',
   'Your skip of {{meal}} on {{date}}, made offline, was not recorded. {{reason}}':
-    '{{date}} નું {{meal}} ઑફલાઇન છોડ્યું તે નોંધાયું નહીં. {{reason}}',
+    '{{meal}}, {{date}}: ઑફલાઇન છોડવાનો નિર્ણય નોંધાયો નહીં. {{reason}}',
   'Your acceptance of {{meal}} on {{date}} is recorded.':
-    '{{date}} ના {{meal}} નો તમારો સ્વીકાર નોંધાયો.',
-  'Your skip of {{meal}} on {{date}} is recorded.': '{{date}} નું {{meal}} છોડ્યું તે નોંધાયું.',
-  'Accept {{meal}} on {{date}}': '{{date}} નું {{meal}} સ્વીકારો',
-  'Skip {{meal}} on {{date}}': '{{date}} નું {{meal}} છોડો',
+    '{{meal}}, {{date}}: તમારો સ્વીકાર નોંધાયો.',
+  'Your skip of {{meal}} on {{date}} is recorded.':
+    '{{meal}}, {{date}}: છોડવાનો તમારો નિર્ણય નોંધાયો.',
+  'Accept {{meal}} on {{date}}': 'સ્વીકારો: {{meal}}, {{date}}',
+  'Skip {{meal}} on {{date}}': 'છોડો: {{meal}}, {{date}}',
   'Decisions not sent yet': 'નિર્ણયો હજી મોકલાયા નથી',
   'Stay signed in': 'સાઇન ઇન રહો',
   'Sign out and delete': 'સાઇન આઉટ કરો અને કાઢી નાખો',

@@ -83,14 +83,15 @@ export const hiScreens: ScreenTable = {
   Sent: 'भेजा गया',
   'Not recorded': 'दर्ज नहीं हुआ',
   'Your acceptance of {{meal}} on {{date}}, made offline, was not recorded. {{reason}}':
-    '{{date}} के {{meal}} को ऑफ़लाइन रहते हुए स्वीकार करना दर्ज नहीं हुआ। {{reason}}',
+    '{{meal}}, {{date}}: ऑफ़लाइन रहते हुए की गई स्वीकृति दर्ज नहीं हुई। {{reason}}',
   'Your skip of {{meal}} on {{date}}, made offline, was not recorded. {{reason}}':
-    '{{date}} के {{meal}} को ऑफ़लाइन रहते हुए छोड़ना दर्ज नहीं हुआ। {{reason}}',
+    '{{meal}}, {{date}}: ऑफ़लाइन रहते हुए छोड़ने का निर्णय दर्ज नहीं हुआ। {{reason}}',
   'Your acceptance of {{meal}} on {{date}} is recorded.':
-    '{{date}} के {{meal}} की आपकी स्वीकृति दर्ज हो गई।',
-  'Your skip of {{meal}} on {{date}} is recorded.': '{{date}} का {{meal}} छोड़ना दर्ज हो गया।',
-  'Accept {{meal}} on {{date}}': '{{date}} का {{meal}} स्वीकार करें',
-  'Skip {{meal}} on {{date}}': '{{date}} का {{meal}} छोड़ें',
+    '{{meal}}, {{date}}: आपकी स्वीकृति दर्ज हो गई।',
+  'Your skip of {{meal}} on {{date}} is recorded.':
+    '{{meal}}, {{date}}: छोड़ने का आपका निर्णय दर्ज हो गया।',
+  'Accept {{meal}} on {{date}}': 'स्वीकार करें: {{meal}}, {{date}}',
+  'Skip {{meal}} on {{date}}': 'छोड़ें: {{meal}}, {{date}}',
   'Decisions not sent yet': 'निर्णय अभी भेजे नहीं गए',
   'Stay signed in': 'साइन इन रहें',
   'Sign out and delete': 'साइन आउट करें और हटाएँ',

@@ -81,14 +81,14 @@ export const knScreens: ScreenTable = {
   Sent: 'ಕಳುಹಿಸಲಾಗಿದೆ',
   'Not recorded': 'ದಾಖಲಾಗಿಲ್ಲ',
   'Your acceptance of {{meal}} on {{date}}, made offline, was not recorded. {{reason}}':
-    '{{date}} ರ {{meal}} ಅನ್ನು ಆಫ್ಲೈನ್ನಲ್ಲಿ ಸ್ವೀಕರಿಸಿದ್ದು ದಾಖಲಾಗಿಲ್ಲ. {{reason}}',
+    '{{meal}}, {{date}}: ಆಫ್ಲೈನ್ನಲ್ಲಿ ಮಾಡಿದ ಸ್ವೀಕಾರ ದಾಖಲಾಗಿಲ್ಲ. {{reason}}',
   'Your skip of {{meal}} on {{date}}, made offline, was not recorded. {{reason}}':
-    '{{date}} ರ {{meal}} ಅನ್ನು ಆಫ್ಲೈನ್ನಲ್ಲಿ ಬಿಟ್ಟದ್ದು ದಾಖಲಾಗಿಲ್ಲ. {{reason}}',
-  'Your acceptance of {{meal}} on {{date}} is recorded.':
-    '{{date}} ರ {{meal}} ಗೆ ನಿಮ್ಮ ಸ್ವೀಕಾರ ದಾಖಲಾಗಿದೆ.',
-  'Your skip of {{meal}} on {{date}} is recorded.': '{{date}} ರ {{meal}} ಬಿಟ್ಟದ್ದು ದಾಖಲಾಗಿದೆ.',
-  'Accept {{meal}} on {{date}}': '{{date}} ರ {{meal}} ಸ್ವೀಕರಿಸಿ',
-  'Skip {{meal}} on {{date}}': '{{date}} ರ {{meal}} ಬಿಟ್ಟುಬಿಡಿ',
+    '{{meal}}, {{date}}: ಆಫ್ಲೈನ್ನಲ್ಲಿ ಬಿಟ್ಟುಬಿಡುವ ನಿರ್ಧಾರ ದಾಖಲಾಗಿಲ್ಲ. {{reason}}',
+  'Your acceptance of {{meal}} on {{date}} is recorded.': '{{meal}}, {{date}}: ನಿಮ್ಮ ಸ್ವೀಕಾರ ದಾಖಲಾಗಿದೆ.',
+  'Your skip of {{meal}} on {{date}} is recorded.':
+    '{{meal}}, {{date}}: ಬಿಟ್ಟುಬಿಡುವ ನಿಮ್ಮ ನಿರ್ಧಾರ ದಾಖಲಾಗಿದೆ.',
+  'Accept {{meal}} on {{date}}': 'ಸ್ವೀಕರಿಸಿ: {{meal}}, {{date}}',
+  'Skip {{meal}} on {{date}}': 'ಬಿಟ್ಟುಬಿಡಿ: {{meal}}, {{date}}',
   'Decisions not sent yet': 'ನಿರ್ಧಾರಗಳನ್ನು ಇನ್ನೂ ಕಳುಹಿಸಿಲ್ಲ',
   'Stay signed in': 'ಸೈನ್ ಇನ್ ಆಗಿಯೇ ಇರಿ',
   'Sign out and delete': 'ಸೈನ್ ಔಟ್ ಮಾಡಿ ಅಳಿಸಿ',

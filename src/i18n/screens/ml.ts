@@ -82,14 +82,14 @@ export const mlScreens: ScreenTable = {
   Sent: 'അയച്ചു',
   'Not recorded': 'രേഖപ്പെടുത്തിയില്ല',
   'Your acceptance of {{meal}} on {{date}}, made offline, was not recorded. {{reason}}':
-    '{{date}} ലെ {{meal}} ഓഫ്ലൈനിൽ സ്വീകരിച്ചത് രേഖപ്പെടുത്തിയില്ല. {{reason}}',
+    '{{meal}}, {{date}}: ഓഫ്ലൈനിൽ ചെയ്ത സ്വീകരണം രേഖപ്പെടുത്തിയില്ല. {{reason}}',
   'Your skip of {{meal}} on {{date}}, made offline, was not recorded. {{reason}}':
-    '{{date}} ലെ {{meal}} ഓഫ്ലൈനിൽ ഒഴിവാക്കിയത് രേഖപ്പെടുത്തിയില്ല. {{reason}}',
+    '{{meal}}, {{date}}: ഓഫ്ലൈനിൽ ഒഴിവാക്കിയത് രേഖപ്പെടുത്തിയില്ല. {{reason}}',
   'Your acceptance of {{meal}} on {{date}} is recorded.':
-    '{{date}} ലെ {{meal}} സ്വീകരിച്ചത് രേഖപ്പെടുത്തി.',
-  'Your skip of {{meal}} on {{date}} is recorded.': '{{date}} ലെ {{meal}} ഒഴിവാക്കിയത് രേഖപ്പെടുത്തി.',
-  'Accept {{meal}} on {{date}}': '{{date}} ലെ {{meal}} സ്വീകരിക്കുക',
-  'Skip {{meal}} on {{date}}': '{{date}} ലെ {{meal}} ഒഴിവാക്കുക',
+    '{{meal}}, {{date}}: നിങ്ങളുടെ സ്വീകരണം രേഖപ്പെടുത്തി.',
+  'Your skip of {{meal}} on {{date}} is recorded.': '{{meal}}, {{date}}: ഒഴിവാക്കിയത് രേഖപ്പെടുത്തി.',
+  'Accept {{meal}} on {{date}}': 'സ്വീകരിക്കുക: {{meal}}, {{date}}',
+  'Skip {{meal}} on {{date}}': 'ഒഴിവാക്കുക: {{meal}}, {{date}}',
   'Decisions not sent yet': 'തീരുമാനങ്ങൾ ഇനിയും അയച്ചിട്ടില്ല',
   'Stay signed in': 'സൈൻ ഇൻ ചെയ്തുതന്നെ തുടരുക',
   'Sign out and delete': 'സൈൻ ഔട്ട് ചെയ്ത് ഇല്ലാതാക്കുക',

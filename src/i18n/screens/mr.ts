@@ -82,14 +82,15 @@ export const mrScreens: ScreenTable = {
   Sent: 'पाठवले',
   'Not recorded': 'नोंद झाली नाही',
   'Your acceptance of {{meal}} on {{date}}, made offline, was not recorded. {{reason}}':
-    '{{date}} रोजच्या {{meal}} चा ऑफलाइन असताना केलेला स्वीकार नोंदवला गेला नाही. {{reason}}',
+    '{{meal}}, {{date}}: ऑफलाइन असताना केलेला स्वीकार नोंदवला गेला नाही. {{reason}}',
   'Your skip of {{meal}} on {{date}}, made offline, was not recorded. {{reason}}':
-    '{{date}} रोजचे {{meal}} ऑफलाइन असताना वगळणे नोंदवले गेले नाही. {{reason}}',
+    '{{meal}}, {{date}}: ऑफलाइन असताना वगळण्याचा निर्णय नोंदवला गेला नाही. {{reason}}',
   'Your acceptance of {{meal}} on {{date}} is recorded.':
-    '{{date}} रोजच्या {{meal}} चा तुमचा स्वीकार नोंदवला गेला.',
-  'Your skip of {{meal}} on {{date}} is recorded.': '{{date}} रोजचे {{meal}} वगळणे नोंदवले गेले.',
-  'Accept {{meal}} on {{date}}': '{{date}} रोजचे {{meal}} स्वीकारा',
-  'Skip {{meal}} on {{date}}': '{{date}} रोजचे {{meal}} वगळा',
+    '{{meal}}, {{date}}: तुमचा स्वीकार नोंदवला गेला.',
+  'Your skip of {{meal}} on {{date}} is recorded.':
+    '{{meal}}, {{date}}: वगळण्याचा तुमचा निर्णय नोंदवला गेला.',
+  'Accept {{meal}} on {{date}}': 'स्वीकारा: {{meal}}, {{date}}',
+  'Skip {{meal}} on {{date}}': 'वगळा: {{meal}}, {{date}}',
   'Decisions not sent yet': 'निर्णय अजून पाठवले नाहीत',
   'Stay signed in': 'साइन इन राहा',
   'Sign out and delete': 'साइन आउट करा आणि हटवा',

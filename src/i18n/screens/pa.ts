@@ -83,14 +83,15 @@ export const paScreens: ScreenTable = {
   Sent: 'ਭੇਜਿਆ ਗਿਆ',
   'Not recorded': 'ਦਰਜ ਨਹੀਂ ਹੋਇਆ',
   'Your acceptance of {{meal}} on {{date}}, made offline, was not recorded. {{reason}}':
-    '{{date}} ਦੇ {{meal}} ਦੀ ਆਫ਼ਲਾਈਨ ਕੀਤੀ ਸਵੀਕ੍ਰਿਤੀ ਦਰਜ ਨਹੀਂ ਹੋਈ। {{reason}}',
+    '{{meal}}, {{date}}: ਆਫ਼ਲਾਈਨ ਕੀਤੀ ਸਵੀਕ੍ਰਿਤੀ ਦਰਜ ਨਹੀਂ ਹੋਈ। {{reason}}',
   'Your skip of {{meal}} on {{date}}, made offline, was not recorded. {{reason}}':
-    '{{date}} ਦਾ {{meal}} ਆਫ਼ਲਾਈਨ ਛੱਡਣਾ ਦਰਜ ਨਹੀਂ ਹੋਇਆ। {{reason}}',
+    '{{meal}}, {{date}}: ਆਫ਼ਲਾਈਨ ਛੱਡਣ ਦਾ ਫ਼ੈਸਲਾ ਦਰਜ ਨਹੀਂ ਹੋਇਆ। {{reason}}',
   'Your acceptance of {{meal}} on {{date}} is recorded.':
-    '{{date}} ਦੇ {{meal}} ਦੀ ਤੁਹਾਡੀ ਸਵੀਕ੍ਰਿਤੀ ਦਰਜ ਹੋ ਗਈ।',
-  'Your skip of {{meal}} on {{date}} is recorded.': '{{date}} ਦਾ {{meal}} ਛੱਡਣਾ ਦਰਜ ਹੋ ਗਿਆ।',
-  'Accept {{meal}} on {{date}}': '{{date}} ਦਾ {{meal}} ਸਵੀਕਾਰ ਕਰੋ',
-  'Skip {{meal}} on {{date}}': '{{date}} ਦਾ {{meal}} ਛੱਡੋ',
+    '{{meal}}, {{date}}: ਤੁਹਾਡੀ ਸਵੀਕ੍ਰਿਤੀ ਦਰਜ ਹੋ ਗਈ।',
+  'Your skip of {{meal}} on {{date}} is recorded.':
+    '{{meal}}, {{date}}: ਛੱਡਣ ਦਾ ਤੁਹਾਡਾ ਫ਼ੈਸਲਾ ਦਰਜ ਹੋ ਗਿਆ।',
+  'Accept {{meal}} on {{date}}': 'ਸਵੀਕਾਰ ਕਰੋ: {{meal}}, {{date}}',
+  'Skip {{meal}} on {{date}}': 'ਛੱਡੋ: {{meal}}, {{date}}',
   'Decisions not sent yet': 'ਫ਼ੈਸਲੇ ਅਜੇ ਭੇਜੇ ਨਹੀਂ ਗਏ',
   'Stay signed in': 'ਸਾਈਨ ਇਨ ਰਹੋ',
   'Sign out and delete': 'ਸਾਈਨ ਆਉਟ ਕਰੋ ਅਤੇ ਮਿਟਾਓ',

@@ -510,6 +510,17 @@ describe('registration', () => {
     // Reading the terms does not tick the box for the user.
     expect(byId('register-terms-checkbox')).not.toBeChecked();
   });
+
+  test('in Malayalam the legal page reads in Malayalam, headings and paragraphs alike', async () => {
+    fakeStore.__reset({ user_language: 'ml' });
+    await openRegister();
+    await press('register-terms-link');
+    expect(byId('legal-title')).toHaveTextContent('നിയമ വ്യവസ്ഥകളും സ്വകാര്യതാ നയവും');
+    expect(byId('legal-section-5')).toHaveTextContent(/ഫയർബേസ് ക്ലൗഡ് മെസേജിംഗ്/);
+    expect(byId('legal-section-7')).toHaveTextContent(/1996/);
+    expect(byId('legal-section-7')).not.toHaveTextContent(/arbitration/);
+    expect(byId('legal-close')).toHaveTextContent('അടയ്ക്കുക');
+  });
 });
 
 async function reachNewPassword(email = ' asha@x.in ') {

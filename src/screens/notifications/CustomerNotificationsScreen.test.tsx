@@ -3,7 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { isUnread, type AppNotification, type User } from '@korvanta/common/records';
 import { emit, EVENTS } from '../../platform/events';
 import { db } from '../../services/db';
-import { fakeNotifications } from '../../test/fakes';
+import { formatterFor } from '../../i18n/format';
+import { fakeNotifications, fakeStore } from '../../test/fakes';
 import CustomerNotificationsScreen from './CustomerNotificationsScreen';
 import { fakeNav } from '../../test/navigation';
 import { customer, partner, renderWithUser, settle } from '../../test/session';
@@ -232,4 +233,24 @@ describe('the newest 50, then 50 more per "Show more"', () => {
       true,
     );
   });
+});
+
+test('in Tamil the header, its action, the times and the load failure read in Tamil', async () => {
+  fakeStore.__reset({ user_language: 'ta' });
+  serve([note(1, 'Payment verified: Annapurna has verified your payment of ₹3000.')]);
+  await open();
+  expect(screen.getByText('அறிவிப்புகள்')).toBeTruthy();
+  expect(screen.getByTestId('notifications-mark-all')).toHaveTextContent('அனைத்தையும் படித்ததாக்கு');
+  // The notice itself is the service's text and stays as written.
+  expect(screen.getByText(/^Payment verified/)).toBeTruthy();
+  expect(screen.getByText(formatterFor('ta').dateTime(Date.UTC(2026, 11, 1, 6)))).toBeTruthy();
+  expect(screen.queryByText(/Dec/)).toBeNull();
+
+  list.mockRejectedValue(new Error('offline'));
+  await act(async () => emit(EVENTS.NEW_NOTIFICATION, 'payment'));
+  await settle(1000);
+  expect(screen.getByTestId('global-alert-title')).toHaveTextContent('பிழை');
+  expect(screen.getByTestId('global-alert-message')).toHaveTextContent(
+    'அறிவிப்புகளை ஏற்ற முடியவில்லை.',
+  );
 });
