@@ -9,6 +9,7 @@ import { addDays, localTime, type Clock } from './time';
 import { decisionId, type MealType, type Plan } from '@korvanta/common/records';
 import { DecisionStore, type DecisionRow } from './store/decisions';
 import { MenuStore } from './store/menus';
+import { NotificationStore } from './store/notifications';
 import { PaymentStore, type NewPayment } from './store/payments';
 import { PlanRequestStore } from './store/plans';
 import { ReviewStore, type ReviewRow } from './store/reviews';
@@ -201,12 +202,6 @@ export async function seedDemo(
   const now = clock.now();
   const today = localTime(now, timeZone).day;
   // The rows are listed first and written in one transaction.
-  const rows: [string, unknown[]][] = [];
-  const statement = (text: string) => ({
-    run: (...values: unknown[]) => {
-      rows.push([text, values]);
-    },
-  });
   const writes: ((tx: Queries) => Promise<unknown>)[] = [];
   /** A store's write, made later inside the seed's transaction. */
   const later = <A extends unknown[]>(write: (tx: Queries, ...args: A) => Promise<unknown>) => ({
@@ -216,6 +211,7 @@ export async function seedDemo(
   });
   const users = new UserStore(store);
   const menus = new MenuStore(store);
+  const notifications = new NotificationStore(store);
   const decisions = new DecisionStore(store);
   const reviews = new ReviewStore(store);
   const payments = new PaymentStore(store);
@@ -262,8 +258,8 @@ export async function seedDemo(
       planRequests.add(customer, partner, plan, at, tx),
     ),
     review: later((tx, review: Omit<ReviewRow, 'id'>) => reviews.save(review, tx)),
-    notice: statement(
-      'INSERT INTO notifications (identifier, message, is_read, created_at) VALUES (?, ?, ?, ?)',
+    notice: later((tx, to: string, message: string, read: boolean, at: number) =>
+      notifications.addWritten(to, message, read, at, tx),
     ),
   };
   const kitchenName = new Map(KITCHENS.map((k) => [k.email, k.name]));
@@ -412,7 +408,7 @@ export async function seedDemo(
     );
 
     const notify = (to: string, message: string, read: boolean, hoursAgo: number) =>
-      q.notice.run(to, message, read ? 1 : 0, now - hoursAgo * 3600_000);
+      q.notice.run(to, message, read, now - hoursAgo * 3600_000);
     const annapurna = kitchenName.get('annapurna@korvanta.test')!;
     notify('asha@korvanta.test', notices.paymentVerified(annapurna, 3000).message, true, 10 * 24);
     notify('asha@korvanta.test', notices.paymentRequested(annapurna, 1500).message, false, 1);
@@ -451,7 +447,6 @@ export async function seedDemo(
   }
   await store.transaction(async (tx) => {
     for (const write of writes) await write(tx);
-    for (const [text, values] of rows) await tx.run(text, values);
     await addPromotion(tx, clock, 'Monsoon offer: first week at ₹999');
     await addPromotion(tx, clock, 'Refer a friend, get 5 meals free');
   });

@@ -6,8 +6,8 @@ import type { AppContext, AppEnv } from '../context';
 import { notFound } from '../http/errors';
 import { pathValue, queryValue, readBody } from '../http/input';
 import { LIST_LIMITS } from '../limits';
+import { NotificationStore } from '../store/notifications';
 import * as v from '../validation';
-import { sql } from '../db/store';
 
 /** The list shows the most recent notices; older ones stay stored. */
 const LIST_LIMIT = LIST_LIMITS.notifications;
@@ -16,19 +16,7 @@ const emptyBody = z.object({}).strict();
 export function notificationRoutes(ctx: AppContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
   const { store } = ctx;
-  const recent = `(SELECT * FROM notifications WHERE identifier = ?
-    ORDER BY created_at DESC, id DESC LIMIT ?) n`;
-  const list = sql.either(
-    `SELECT json_group_array(json_object('id', id, 'message', message, 'is_read', is_read, 'timestamp', created_at, 'type', type)
-       ORDER BY created_at DESC, id DESC) FROM ${recent}`,
-    `SELECT COALESCE(json_agg(json_build_object('id', id, 'message', message, 'is_read', is_read, 'timestamp', created_at, 'type', type)
-       ORDER BY created_at DESC, id DESC), '[]')::text FROM ${recent}`,
-  );
-  // Counted in the index of unread notices, however many are kept.
-  const unread = 'SELECT COUNT(*) FROM notifications WHERE identifier = ? AND is_read = 0';
-  const ownerOf = 'SELECT identifier FROM notifications WHERE id = ?';
-  const markOne = 'UPDATE notifications SET is_read = 1 WHERE id = ?';
-  const markAll = 'UPDATE notifications SET is_read = 1 WHERE identifier = ? AND is_read = 0';
+  const notifications = new NotificationStore(store);
 
   // `?limit=<n>` asks for the newest n only.
   app.get('/customer/:identifier', (c) => {
@@ -39,7 +27,7 @@ export function notificationRoutes(ctx: AppContext): Hono<AppEnv> {
       c,
       `notifications\n${identifier}${limit === LIST_LIMIT ? '' : `\n${limit}`}`,
       [`notifications:${identifier}`],
-      () => store.value<string>(list, [identifier, limit]),
+      () => notifications.listJson(identifier, limit),
     );
   });
 
@@ -50,18 +38,18 @@ export function notificationRoutes(ctx: AppContext): Hono<AppEnv> {
       c,
       `unread-notifications\n${identifier}`,
       [`notifications:${identifier}`],
-      async () => ({ unread: Number(await store.value(unread, [identifier])) }),
+      async () => ({ unread: await notifications.unreadCount(identifier) }),
     );
   });
 
   app.post('/read/:notificationId', async (c) => {
     const id = pathValue(c, 'notificationId', v.recordId);
     await readBody(c, emptyBody);
-    const owner = await store.value<string>(ownerOf, [id]);
+    const owner = await notifications.ownerOf(id);
     // Someone else's notice reads as missing: the reply never tells that it exists.
     if (owner === undefined || owner !== c.get('user').identifier)
       throw notFound('No such notification.');
-    await store.run(markOne, [id]);
+    await notifications.markRead(id);
     return c.json({ success: true });
   });
 
@@ -69,7 +57,7 @@ export function notificationRoutes(ctx: AppContext): Hono<AppEnv> {
     const identifier = pathValue(c, 'identifier', v.identifier);
     await readBody(c, emptyBody);
     assertSelf(c.get('user'), identifier);
-    const updated = await store.run(markAll, [identifier]);
+    const updated = await notifications.markAllRead(identifier);
     return c.json({ success: true, updated });
   });
 

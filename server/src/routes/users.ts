@@ -13,6 +13,7 @@ import { localTime, parseTimeText } from '../time';
 import * as v from '../validation';
 import { DecisionStore } from '../store/decisions';
 import { PlanRequestStore } from '../store/plans';
+import { PushTokenStore } from '../store/pushTokens';
 import { userCounter } from '../store/users';
 
 const partnerSettings = z.object({
@@ -87,10 +88,7 @@ export function userRoutes(ctx: AppContext): Hono<AppEnv> {
   const { store, clock, users } = ctx;
   const decisions = new DecisionStore(store);
   const planRequests = new PlanRequestStore(store);
-  const putToken = `INSERT INTO push_tokens (token, identifier, updated_at) VALUES (?, ?, ?)
-     ON CONFLICT (token) DO UPDATE SET identifier = excluded.identifier, updated_at = excluded.updated_at`;
-  const dropTokens = 'DELETE FROM push_tokens WHERE identifier = ?';
-  const setLanguage = 'UPDATE users SET language = ? WHERE identifier = ? AND language <> ?';
+  const pushTokens = new PushTokenStore(store);
 
   const today = () => localTime(clock.now(), ctx.timeZone).day;
 
@@ -276,10 +274,9 @@ export function userRoutes(ctx: AppContext): Hono<AppEnv> {
     assertSelf(c.get('user'), body.identifier);
     // Without a token (sign-out) the account's devices are all forgotten; each
     // device registers its token again on its next start.
-    if (body.pushToken === null) await store.run(dropTokens, [body.identifier]);
-    else await store.run(putToken, [body.pushToken, body.identifier, clock.now()]);
-    if (body.language)
-      await store.run(setLanguage, [body.language, body.identifier, body.language]);
+    if (body.pushToken === null) await pushTokens.dropAllOf(body.identifier);
+    else await pushTokens.put(body.pushToken, body.identifier, clock.now());
+    if (body.language) await users.setLanguage(body.identifier, body.language);
     return c.json({ success: true });
   });
 
@@ -288,7 +285,7 @@ export function userRoutes(ctx: AppContext): Hono<AppEnv> {
   app.post('/language', async (c) => {
     const body = await readBody(c, schemas.language);
     assertSelf(c.get('user'), body.identifier);
-    await store.run(setLanguage, [body.language, body.identifier, body.language]);
+    await users.setLanguage(body.identifier, body.language);
     return c.json({ success: true, language: body.language });
   });
 

@@ -117,6 +117,8 @@ const UPDATE_EXTRA = 'UPDATE users SET extra = ? WHERE identifier = ?';
 const UPDATE_SUBSCRIPTION = 'UPDATE users SET subscribed_partner = ? WHERE identifier = ?';
 const UPDATE_PASSWORD =
   'UPDATE users SET password_hash = ?, mpin_hash = ?, token_version = token_version + 1 WHERE identifier = ?';
+// Written only when it changes, so the account's counter moves only then.
+const UPDATE_LANGUAGE = 'UPDATE users SET language = ? WHERE identifier = ? AND language <> ?';
 const UPDATE_MPIN = 'UPDATE users SET mpin_hash = ? WHERE identifier = ?';
 const SUBSCRIBER_ROWS = 'SELECT identifier, extra FROM users WHERE subscribed_partner = ?';
 const VERIFIED_KITCHEN_ROWS =
@@ -337,6 +339,11 @@ export class UserStore {
     q: Queries = this.store,
   ): Promise<void> {
     await q.run(UPDATE_PASSWORD, [passwordHash, mpinHash, identifier]);
+  }
+
+  /** The language the account's notices and pushes are written in. */
+  async setLanguage(identifier: string, language: string, q: Queries = this.store): Promise<void> {
+    await q.run(UPDATE_LANGUAGE, [language, identifier, language]);
   }
 
   async setMpin(identifier: string, mpinHash: string, q: Queries = this.store): Promise<void> {
