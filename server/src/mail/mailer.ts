@@ -24,22 +24,14 @@ export class OutboxMailer implements Mailer {
   private readonly outbox: OutboxTable<OutboxMail>;
 
   constructor(
-    private readonly store: Queries,
+    store: Queries,
     private readonly clock: Clock,
   ) {
-    this.outbox = outboxTable(
-      store,
-      'mail_outbox',
-      'recipient AS "to", subject, body, created_at AS timestamp',
-    );
+    this.outbox = outboxTable(store, 'mail_outbox');
   }
 
   async send(mail: Mail): Promise<void> {
-    await this.store.run(
-      'INSERT INTO mail_outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)',
-      [mail.to, mail.subject, mail.body, this.clock.now()],
-    );
-    await this.outbox.trim();
+    await this.outbox.add([mail.to, mail.subject, mail.body, this.clock.now()]);
   }
 
   /** Newest first. */

@@ -32,30 +32,22 @@ export class OutboxPusher implements Pusher {
   private readonly outbox: OutboxTable<Omit<OutboxPush, 'tokens'> & { tokens: string }>;
 
   constructor(
-    private readonly store: Queries,
+    store: Queries,
     private readonly clock: Clock,
     private readonly hub: PushHub,
   ) {
-    this.outbox = outboxTable(
-      store,
-      'push_outbox',
-      'recipient AS "to", tokens, type, title, body, created_at AS timestamp',
-    );
+    this.outbox = outboxTable(store, 'push_outbox');
   }
 
   async send(recipient: string, tokens: string[], message: PushMessage): Promise<string[]> {
-    await this.store.run(
-      'INSERT INTO push_outbox (recipient, tokens, type, title, body, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      [
-        recipient,
-        JSON.stringify(tokens),
-        message.type,
-        message.title,
-        message.body,
-        this.clock.now(),
-      ],
-    );
-    await this.outbox.trim();
+    await this.outbox.add([
+      recipient,
+      JSON.stringify(tokens),
+      message.type,
+      message.title,
+      message.body,
+      this.clock.now(),
+    ]);
     for (const token of tokens) if (isWebToken(token)) this.hub.publish(token, message);
     return [];
   }
