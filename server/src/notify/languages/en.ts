@@ -1,5 +1,7 @@
 // English: the wording the app's routing of older notices reads ("plan",
 // "payment", "request", "verified", "publish"), kept word for word.
+import { reminderTitle } from '@korvanta/common/reminderTitles';
+
 import type { Texts } from './wording';
 
 export const en: Texts = {
@@ -49,11 +51,11 @@ export const en: Texts = {
           : `${kitchen} has published the ${meal} menu for ${day}. Accept or skip it in the app.`,
   }),
   publishReminder: ({ meal }) => ({
-    title: `${meal} Menu Reminder`,
+    title: reminderTitle('en', 'publish', meal),
     body: `You have 5 minutes left to publish your ${meal} menu.`,
   }),
   orderReminder: ({ meal }) => ({
-    title: `${meal} Order Reminder`,
+    title: reminderTitle('en', 'order', meal),
     body: `You have 5 minutes left to accept or skip your ${meal}.`,
   }),
 };

@@ -1,10 +1,11 @@
 // Gujarati.
+import { reminderTitle } from '@korvanta/common/reminderTitles';
+
 import { dateIn, named, type Day, type Texts } from './wording';
 
 const plan = { Lunch: 'બપોરનું ભોજન', Dinner: 'રાત્રિ ભોજન', Both: 'બપોર અને રાત્રિ ભોજન' };
 const meal = { Lunch: 'બપોરનું ભોજન', Dinner: 'રાત્રિ ભોજન' };
 const menu = { Lunch: 'બપોરના ભોજનનું મેનૂ', Dinner: 'રાત્રિ ભોજનનું મેનૂ' };
-const order = { Lunch: 'બપોરના ભોજનનો ઓર્ડર', Dinner: 'રાત્રિ ભોજનનો ઓર્ડર' };
 const paidBy = { UPI: 'UPI દ્વારા', Cash: 'રોકડમાં' };
 const forDay = (day: Day) => (day === 'today' ? 'આજ માટે' : `${dateIn('gu', day)} માટે`);
 
@@ -58,11 +59,11 @@ export const gu: Texts = {
     };
   },
   publishReminder: ({ meal: m }) => ({
-    title: `રિમાઇન્ડર: ${named(menu, m)}`,
+    title: reminderTitle('gu', 'publish', m),
     body: `તમારું ${named(menu, m)} પ્રકાશિત કરવા માટે તમારી પાસે 5 મિનિટ બાકી છે.`,
   }),
   orderReminder: ({ meal: m }) => ({
-    title: `રિમાઇન્ડર: ${named(order, m)}`,
+    title: reminderTitle('gu', 'order', m),
     body: `તમારું ${named(meal, m)} સ્વીકારવા અથવા છોડવા માટે તમારી પાસે 5 મિનિટ બાકી છે.`,
   }),
 };

@@ -1,10 +1,11 @@
 // Hindi.
+import { reminderTitle } from '@korvanta/common/reminderTitles';
+
 import { dateIn, named, type Day, type Texts } from './wording';
 
 const plan = { Lunch: 'दोपहर का भोजन', Dinner: 'रात का भोजन', Both: 'दोपहर और रात का भोजन' };
 const meal = { Lunch: 'दोपहर का भोजन', Dinner: 'रात का भोजन' };
 const menu = { Lunch: 'दोपहर के भोजन का मेनू', Dinner: 'रात के भोजन का मेनू' };
-const order = { Lunch: 'दोपहर के भोजन का ऑर्डर', Dinner: 'रात के भोजन का ऑर्डर' };
 const paidBy = { UPI: 'UPI से', Cash: 'नकद में' };
 const forDay = (day: Day) => (day === 'today' ? 'आज के लिए' : `${dateIn('hi', day)} के लिए`);
 
@@ -58,11 +59,11 @@ export const hi: Texts = {
     };
   },
   publishReminder: ({ meal: m }) => ({
-    title: `रिमाइंडर: ${named(menu, m)}`,
+    title: reminderTitle('hi', 'publish', m),
     body: `अपना ${named(menu, m)} प्रकाशित करने के लिए आपके पास 5 मिनट बचे हैं।`,
   }),
   orderReminder: ({ meal: m }) => ({
-    title: `रिमाइंडर: ${named(order, m)}`,
+    title: reminderTitle('hi', 'order', m),
     body: `अपना ${named(meal, m)} स्वीकार करने या छोड़ने के लिए आपके पास 5 मिनट बचे हैं।`,
   }),
 };

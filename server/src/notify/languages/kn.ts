@@ -1,4 +1,6 @@
 // Kannada.
+import { reminderTitle } from '@korvanta/common/reminderTitles';
+
 import { dateIn, named, type Day, type Texts } from './wording';
 
 const plan = {
@@ -9,7 +11,6 @@ const plan = {
 /** The meal as what is accepted or skipped. */
 const mealTaken = { Lunch: 'ಮಧ್ಯಾಹ್ನದ ಊಟವನ್ನು', Dinner: 'ರಾತ್ರಿ ಊಟವನ್ನು' };
 const menu = { Lunch: 'ಮಧ್ಯಾಹ್ನದ ಊಟದ ಮೆನು', Dinner: 'ರಾತ್ರಿ ಊಟದ ಮೆನು' };
-const order = { Lunch: 'ಮಧ್ಯಾಹ್ನದ ಊಟದ ಆರ್ಡರ್', Dinner: 'ರಾತ್ರಿ ಊಟದ ಆರ್ಡರ್' };
 const paidBy = { UPI: 'UPI ಮೂಲಕ', Cash: 'ನಗದು ರೂಪದಲ್ಲಿ' };
 const ofDay = (day: Day) => (day === 'today' ? 'ಇಂದಿನ' : `${dateIn('kn', day)} ರ`);
 
@@ -63,11 +64,11 @@ export const kn: Texts = {
     };
   },
   publishReminder: ({ meal: m }) => ({
-    title: `ಜ್ಞಾಪನೆ: ${named(menu, m)}`,
+    title: reminderTitle('kn', 'publish', m),
     body: `ನಿಮ್ಮ ${named(menu, m)}ವನ್ನು ಪ್ರಕಟಿಸಲು ಇನ್ನು 5 ನಿಮಿಷಗಳು ಮಾತ್ರ ಉಳಿದಿವೆ.`,
   }),
   orderReminder: ({ meal: m }) => ({
-    title: `ಜ್ಞಾಪನೆ: ${named(order, m)}`,
+    title: reminderTitle('kn', 'order', m),
     body: `ನಿಮ್ಮ ${named(mealTaken, m)} ಸ್ವೀಕರಿಸಲು ಅಥವಾ ಬಿಟ್ಟುಬಿಡಲು ಇನ್ನು 5 ನಿಮಿಷಗಳು ಮಾತ್ರ ಉಳಿದಿವೆ.`,
   }),
 };

@@ -1,10 +1,11 @@
 // Malayalam.
+import { reminderTitle } from '@korvanta/common/reminderTitles';
+
 import { dateIn, named, type Day, type Texts } from './wording';
 
 const plan = { Lunch: 'ഉച്ചഭക്ഷണം', Dinner: 'അത്താഴം', Both: 'ഉച്ചഭക്ഷണവും അത്താഴവും' };
 const meal = { Lunch: 'ഉച്ചഭക്ഷണം', Dinner: 'അത്താഴം' };
 const menu = { Lunch: 'ഉച്ചഭക്ഷണ മെനു', Dinner: 'അത്താഴ മെനു' };
-const order = { Lunch: 'ഉച്ചഭക്ഷണ ഓർഡർ', Dinner: 'അത്താഴ ഓർഡർ' };
 const paidBy = { UPI: 'UPI വഴി', Cash: 'പണമായി' };
 const ofDay = (day: Day) => (day === 'today' ? 'ഇന്നത്തെ' : `${dateIn('ml', day)}-ലെ`);
 
@@ -58,11 +59,11 @@ export const ml: Texts = {
     };
   },
   publishReminder: ({ meal: m }) => ({
-    title: `ഓർമ്മപ്പെടുത്തൽ: ${named(menu, m)}`,
+    title: reminderTitle('ml', 'publish', m),
     body: `നിങ്ങളുടെ ${named(menu, m)} പ്രസിദ്ധീകരിക്കാൻ ഇനി 5 മിനിറ്റ് മാത്രമേ ബാക്കിയുള്ളൂ.`,
   }),
   orderReminder: ({ meal: m }) => ({
-    title: `ഓർമ്മപ്പെടുത്തൽ: ${named(order, m)}`,
+    title: reminderTitle('ml', 'order', m),
     body: `നിങ്ങളുടെ ${named(meal, m)} സ്വീകരിക്കാനോ ഒഴിവാക്കാനോ ഇനി 5 മിനിറ്റ് മാത്രമേ ബാക്കിയുള്ളൂ.`,
   }),
 };

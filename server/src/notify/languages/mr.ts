@@ -1,4 +1,6 @@
 // Marathi.
+import { reminderTitle } from '@korvanta/common/reminderTitles';
+
 import { dateIn, named, type Day, type Texts } from './wording';
 
 const plan = {
@@ -8,7 +10,6 @@ const plan = {
 };
 const meal = { Lunch: 'दुपारचे जेवण', Dinner: 'रात्रीचे जेवण' };
 const menu = { Lunch: 'दुपारच्या जेवणाचा मेनू', Dinner: 'रात्रीच्या जेवणाचा मेनू' };
-const order = { Lunch: 'दुपारच्या जेवणाची ऑर्डर', Dinner: 'रात्रीच्या जेवणाची ऑर्डर' };
 const paidBy = { UPI: 'UPI द्वारे', Cash: 'रोख स्वरूपात' };
 const forDay = (day: Day) => (day === 'today' ? 'आजसाठी' : `${dateIn('mr', day)} साठी`);
 
@@ -62,11 +63,11 @@ export const mr: Texts = {
     };
   },
   publishReminder: ({ meal: m }) => ({
-    title: `रिमाइंडर: ${named(menu, m)}`,
+    title: reminderTitle('mr', 'publish', m),
     body: `तुमचा ${named(menu, m)} प्रकाशित करण्यासाठी तुमच्याकडे 5 मिनिटे उरली आहेत.`,
   }),
   orderReminder: ({ meal: m }) => ({
-    title: `रिमाइंडर: ${named(order, m)}`,
+    title: reminderTitle('mr', 'order', m),
     body: `तुमचे ${named(meal, m)} स्वीकारण्यासाठी किंवा वगळण्यासाठी तुमच्याकडे 5 मिनिटे उरली आहेत.`,
   }),
 };

@@ -1,4 +1,6 @@
 // Punjabi (Gurmukhi).
+import { reminderTitle } from '@korvanta/common/reminderTitles';
+
 import { dateIn, named, type Day, type Texts } from './wording';
 
 const plan = {
@@ -8,7 +10,6 @@ const plan = {
 };
 const meal = { Lunch: 'ਦੁਪਹਿਰ ਦਾ ਖਾਣਾ', Dinner: 'ਰਾਤ ਦਾ ਖਾਣਾ' };
 const menu = { Lunch: 'ਦੁਪਹਿਰ ਦੇ ਖਾਣੇ ਦਾ ਮੀਨੂ', Dinner: 'ਰਾਤ ਦੇ ਖਾਣੇ ਦਾ ਮੀਨੂ' };
-const order = { Lunch: 'ਦੁਪਹਿਰ ਦੇ ਖਾਣੇ ਦਾ ਆਰਡਰ', Dinner: 'ਰਾਤ ਦੇ ਖਾਣੇ ਦਾ ਆਰਡਰ' };
 const paidBy = { UPI: 'UPI ਰਾਹੀਂ', Cash: 'ਨਕਦ' };
 const forDay = (day: Day) => (day === 'today' ? 'ਅੱਜ ਲਈ' : `${dateIn('pa', day)} ਲਈ`);
 
@@ -62,11 +63,11 @@ export const pa: Texts = {
     };
   },
   publishReminder: ({ meal: m }) => ({
-    title: `ਰੀਮਾਈਂਡਰ: ${named(menu, m)}`,
+    title: reminderTitle('pa', 'publish', m),
     body: `ਆਪਣਾ ${named(menu, m)} ਪ੍ਰਕਾਸ਼ਿਤ ਕਰਨ ਲਈ ਤੁਹਾਡੇ ਕੋਲ 5 ਮਿੰਟ ਬਾਕੀ ਹਨ।`,
   }),
   orderReminder: ({ meal: m }) => ({
-    title: `ਰੀਮਾਈਂਡਰ: ${named(order, m)}`,
+    title: reminderTitle('pa', 'order', m),
     body: `ਆਪਣਾ ${named(meal, m)} ਸਵੀਕਾਰ ਕਰਨ ਜਾਂ ਛੱਡਣ ਲਈ ਤੁਹਾਡੇ ਕੋਲ 5 ਮਿੰਟ ਬਾਕੀ ਹਨ।`,
   }),
 };

@@ -1,11 +1,12 @@
 // Tamil.
+import { reminderTitle } from '@korvanta/common/reminderTitles';
+
 import { dateIn, named, type Day, type Texts } from './wording';
 
 const plan = { Lunch: 'மதிய உணவு', Dinner: 'இரவு உணவு', Both: 'மதிய மற்றும் இரவு உணவு' };
 /** The meal as what is accepted or skipped. */
 const mealTaken = { Lunch: 'மதிய உணவை', Dinner: 'இரவு உணவை' };
 const menu = { Lunch: 'மதிய உணவு மெனு', Dinner: 'இரவு உணவு மெனு' };
-const order = { Lunch: 'மதிய உணவு ஆர்டர்', Dinner: 'இரவு உணவு ஆர்டர்' };
 const paidBy = { UPI: 'UPI மூலம்', Cash: 'ரொக்கமாக' };
 const ofDay = (day: Day) => (day === 'today' ? 'இன்றைய' : `${dateIn('ta', day)} அன்றைய`);
 
@@ -59,11 +60,11 @@ export const ta: Texts = {
     };
   },
   publishReminder: ({ meal: m }) => ({
-    title: `நினைவூட்டல்: ${named(menu, m)}`,
+    title: reminderTitle('ta', 'publish', m),
     body: `உங்கள் ${named(menu, m)}வை வெளியிட இன்னும் 5 நிமிடங்களே உள்ளன.`,
   }),
   orderReminder: ({ meal: m }) => ({
-    title: `நினைவூட்டல்: ${named(order, m)}`,
+    title: reminderTitle('ta', 'order', m),
     body: `உங்கள் ${named(mealTaken, m)} ஏற்க அல்லது தவிர்க்க இன்னும் 5 நிமிடங்களே உள்ளன.`,
   }),
 };

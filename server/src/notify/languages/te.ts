@@ -1,4 +1,6 @@
 // Telugu.
+import { reminderTitle } from '@korvanta/common/reminderTitles';
+
 import { dateIn, named, type Day, type Texts } from './wording';
 
 const plan = {
@@ -9,7 +11,6 @@ const plan = {
 /** The meal as what is accepted or skipped. */
 const mealTaken = { Lunch: 'మధ్యాహ్న భోజనాన్ని', Dinner: 'రాత్రి భోజనాన్ని' };
 const menu = { Lunch: 'మధ్యాహ్న భోజన మెనూ', Dinner: 'రాత్రి భోజన మెనూ' };
-const order = { Lunch: 'మధ్యాహ్న భోజన ఆర్డర్', Dinner: 'రాత్రి భోజన ఆర్డర్' };
 const paidBy = { UPI: 'UPI ద్వారా', Cash: 'నగదుగా' };
 const ofDay = (day: Day) => (day === 'today' ? 'ఈరోజు' : `${dateIn('te', day)} నాటి`);
 
@@ -63,11 +64,11 @@ export const te: Texts = {
     };
   },
   publishReminder: ({ meal: m }) => ({
-    title: `రిమైండర్: ${named(menu, m)}`,
+    title: reminderTitle('te', 'publish', m),
     body: `మీ ${named(menu, m)}ను ప్రచురించడానికి మీకు ఇంకా 5 నిమిషాలు మాత్రమే ఉన్నాయి.`,
   }),
   orderReminder: ({ meal: m }) => ({
-    title: `రిమైండర్: ${named(order, m)}`,
+    title: reminderTitle('te', 'order', m),
     body: `మీ ${named(mealTaken, m)} అంగీకరించడానికి లేదా దాటవేయడానికి మీకు ఇంకా 5 నిమిషాలు మాత్రమే ఉన్నాయి.`,
   }),
 };

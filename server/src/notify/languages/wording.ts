@@ -16,7 +16,11 @@ export type MenuState = 'new' | 'updated' | 'late';
 
 export interface Texts {
   paymentRequested(v: { kitchen: string; amount: string }): Wording;
-  paymentConfirmed(v: { customer: string; amount: string; method: PaymentMethod | string }): Wording;
+  paymentConfirmed(v: {
+    customer: string;
+    amount: string;
+    method: PaymentMethod | string;
+  }): Wording;
   paymentVerified(v: { kitchen: string; amount: string }): Wording;
   paymentDenied(v: { kitchen: string; amount: string }): Wording;
   planRequested(v: { customer: string; plan: Plan | string }): Wording;
@@ -25,7 +29,12 @@ export interface Texts {
   kitchenVerified(): Wording;
   /** `reason`: the operators' words, as they wrote them. */
   kitchenRefused(v: { reason: string }): Wording;
-  menuPublished(v: { kitchen: string; meal: MealType | string; day: Day; state: MenuState }): Wording;
+  menuPublished(v: {
+    kitchen: string;
+    meal: MealType | string;
+    day: Day;
+    state: MenuState;
+  }): Wording;
   publishReminder(v: { meal: MealType | string }): Wording;
   orderReminder(v: { meal: MealType | string }): Wording;
 }
