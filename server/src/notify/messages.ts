@@ -75,8 +75,7 @@ export const notices = {
     notice('plan_denied', (t) => t.planDenied({ kitchen, plan })),
   kitchenVerified: () => notice('verification', (t) => t.kitchenVerified()),
   /** The kitchen's photos refused by the operators for `reason`. */
-  kitchenRefused: (reason: string) =>
-    notice('verification', (t) => t.kitchenRefused({ reason })),
+  kitchenRefused: (reason: string) => notice('verification', (t) => t.kitchenRefused({ reason })),
   /**
    * `when`: "today" or the menu's date key. `late`: published for today after
    * the meal's order deadline, when nobody can accept or skip it any more, so

@@ -158,9 +158,7 @@ export class Notifier {
               recipient,
               devices,
               pushIn(message, languages.get(recipient) ?? 'en'),
-            ).catch((error: unknown) =>
-              this.log.error(`Push "${message.type}" failed:`, error),
-            );
+            ).catch((error: unknown) => this.log.error(`Push "${message.type}" failed:`, error));
           }
         };
         await Promise.all(Array.from({ length: Math.min(PUSHES_AT_ONCE, queue.length) }, worker));
