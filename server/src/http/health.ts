@@ -7,9 +7,8 @@ import { randomUUID } from 'node:crypto';
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 import { matchedRoutes } from 'hono/route';
 import type { AppEnv, Logger } from '../context';
-import { migrations } from '../db/migrations';
-import { postgresMigrations } from '../db/postgres/migrations';
 import type { Queries } from '../db/store';
+import { expectedVersion, schemaVersion } from '../db/version';
 
 /** A readiness answer that takes longer than this counts as no answer. */
 export const READY_CHECK_MS = 2_000;
@@ -28,16 +27,6 @@ export class Lifecycle {
     this.stopping = true;
   }
 }
-
-/** The schema version the database records, on either engine. */
-async function schemaVersion(store: Queries): Promise<number | undefined> {
-  return store.engine === 'sqlite'
-    ? Number(await store.value('PRAGMA user_version'))
-    : Number(await store.value('SELECT version FROM schema_version'));
-}
-
-const expectedVersion = (store: Queries) =>
-  store.engine === 'sqlite' ? migrations.length : postgresMigrations.length;
 
 /** Why the service is not ready, or undefined when it is. */
 export async function notReadyBecause(

@@ -13,6 +13,8 @@
 import type { Queries } from '../db/store';
 
 const ONE = 'SELECT n FROM change_counters WHERE name = ?';
+const SET =
+  'INSERT INTO change_counters (name, n) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET n = excluded.n';
 const MANY = 'SELECT name, n FROM change_counters WHERE name = ANY(?)';
 // On SQLite, several counters are read as one row with a column for each
 // name, each a seek on the key: `name IN (…)` builds a temporary table of the
@@ -124,6 +126,15 @@ function answer(batch: readonly Waiting[], found: ReadonlyMap<string, number>): 
     for (const name of w.names) values.push(found.get(name)!);
     w.resolve(values);
   }
+}
+
+/**
+ * Sets a counter outright. Counters otherwise move only by the triggers of
+ * the tables they follow; this is for the few kept beside them (the epoch of
+ * the replies' validators).
+ */
+export async function setCounter(store: Queries, name: string, n: number): Promise<void> {
+  await store.run(SET, [name, n]);
 }
 
 const readers = new WeakMap<Queries, CounterReader>();

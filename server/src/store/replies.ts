@@ -24,7 +24,7 @@ import type { Context } from 'hono';
 import type { AppEnv } from '../context';
 import { LRUCache } from 'lru-cache';
 import type { Queries } from '../db/store';
-import { countersOf } from './counters';
+import { countersOf, setCounter } from './counters';
 import { encoders, encodingFor, sendJsonBytes, weak, type Encoding } from '../http/compression';
 
 export interface ReplyOptions {
@@ -220,20 +220,15 @@ export class Replies {
 
   /** Sets a new epoch once, before this process's first validator; tried again after a failure. */
   private start(): Promise<void> {
-    this.started ??= this.store
-      .run(
-        'INSERT INTO change_counters (name, n) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET n = excluded.n',
-        [EPOCH_COUNTER, randomInt(1, 2 ** 31)],
-      )
-      .then(
-        () => {
-          this.epochSet = true;
-        },
-        (error: unknown) => {
-          this.started = undefined;
-          throw error;
-        },
-      );
+    this.started ??= setCounter(this.store, EPOCH_COUNTER, randomInt(1, 2 ** 31)).then(
+      () => {
+        this.epochSet = true;
+      },
+      (error: unknown) => {
+        this.started = undefined;
+        throw error;
+      },
+    );
     return this.started;
   }
 
