@@ -251,7 +251,7 @@ export const knScreens: ScreenTable = {
   'Add custom item': 'ನಿಮ್ಮ ಖಾದ್ಯ ಸೇರಿಸಿ',
   'Update Menu': 'ಮೆನು ಅಪ್ಡೇಟ್ ಮಾಡಿ',
   'Publish Menu': 'ಮೆನು ಪ್ರಕಟಿಸಿ',
-  'Switch to {{meal}}': '{{meal}}ಗೆ ಬದಲಿಸಿ',
+  'Switch to {{meal}}': '{{meal}} ಮೆನುಗೆ ಬದಲಿಸಿ',
   'Menu updated successfully!': 'ಮೆನು ಯಶಸ್ವಿಯಾಗಿ ಅಪ್ಡೇಟ್ ಆಗಿದೆ!',
   'Menu published successfully!': 'ಮೆನು ಯಶಸ್ವಿಯಾಗಿ ಪ್ರಕಟವಾಗಿದೆ!',
   'Action Not Allowed': 'ಈ ಕ್ರಿಯೆಗೆ ಅನುಮತಿ ಇಲ್ಲ',

@@ -253,7 +253,7 @@ export const taScreens: ScreenTable = {
   'Add custom item': 'புதிய உணவைச் சேர்',
   'Update Menu': 'மெனுவைப் புதுப்பி',
   'Publish Menu': 'மெனுவை வெளியிடு',
-  'Switch to {{meal}}': '{{meal}}க்கு மாறு',
+  'Switch to {{meal}}': '{{meal}} மெனுவுக்கு மாறு',
   'Menu updated successfully!': 'மெனு வெற்றிகரமாகப் புதுப்பிக்கப்பட்டது!',
   'Menu published successfully!': 'மெனு வெற்றிகரமாக வெளியிடப்பட்டது!',
   'Action Not Allowed': 'இந்தச் செயலுக்கு அனுமதி இல்லை',

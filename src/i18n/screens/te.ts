@@ -251,7 +251,7 @@ export const teScreens: ScreenTable = {
   'Add custom item': 'మీ వంటకాన్ని జోడించండి',
   'Update Menu': 'మెనూను అప్డేట్ చేయండి',
   'Publish Menu': 'మెనూను ప్రచురించండి',
-  'Switch to {{meal}}': '{{meal}}కి మారండి',
+  'Switch to {{meal}}': '{{meal}} మెనూకు మారండి',
   'Menu updated successfully!': 'మెనూ విజయవంతంగా అప్డేట్ అయింది!',
   'Menu published successfully!': 'మెనూ విజయవంతంగా ప్రచురించబడింది!',
   'Action Not Allowed': 'ఈ చర్యకు అనుమతి లేదు',

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppText } from '../../components/AppText';
 import { BackButton } from '../../components/BackButton';
 import { Button } from '../../components/Button';
+import { useLanguage } from '../../state/LanguageProvider';
 import { useTheme } from '../../state/ThemeProvider';
 import { useReadableColors } from '../../state/readableColors';
 
@@ -17,6 +18,7 @@ interface Props {
 }
 
 export function DashboardHeader({ title, canGoBack, onBack, badgeCount, onBell }: Props) {
+  const { t } = useLanguage();
   const { isDarkMode, toggleTheme } = useTheme();
   const colors = useReadableColors();
   return (
@@ -30,7 +32,6 @@ export function DashboardHeader({ title, canGoBack, onBack, badgeCount, onBell }
           accessibilityRole="header"
           fontWeight="bold"
           style={[styles.title, { color: colors.text }]}
-          numberOfLines={1}
         >
           {title}
         </AppText>
@@ -40,7 +41,7 @@ export function DashboardHeader({ title, canGoBack, onBack, badgeCount, onBell }
           testID="dashboard-theme-toggle"
           variant="text"
           tone="neutral"
-          label={isDarkMode ? 'Switch to light theme' : 'Switch to dark theme'}
+          label={isDarkMode ? t('Switch to light theme') : t('Switch to dark theme')}
           iconOnly
           icon={<Ionicons name={isDarkMode ? 'sunny' : 'moon'} size={22} color={colors.text} />}
           onPress={toggleTheme}
@@ -49,7 +50,11 @@ export function DashboardHeader({ title, canGoBack, onBack, badgeCount, onBell }
           testID="dashboard-bell"
           variant="text"
           tone="neutral"
-          label={badgeCount > 0 ? `Plan requests, ${badgeCount} new` : 'Plan requests'}
+          label={
+            badgeCount > 0
+              ? t('Plan requests, {{count}} new', { count: badgeCount })
+              : t('Plan requests')
+          }
           iconOnly
           icon={
             <View>

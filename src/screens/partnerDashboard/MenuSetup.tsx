@@ -7,6 +7,7 @@ import { TextField } from '../../components/TextField';
 import type { MealType, MenuItem } from '@korvanta/common/records';
 import { useLanguage } from '../../state/LanguageProvider';
 import { useReadableColors } from '../../state/readableColors';
+import { mealName } from './stats';
 
 interface DishProps {
   items: MenuItem[];
@@ -48,7 +49,7 @@ export function DishPicker({
           value={newDish}
           onChangeText={onNewDish}
           onSubmitEditing={onAdd}
-          placeholder="Add custom item"
+          placeholder={t('Add custom item')}
           style={styles.input}
         />
         <Button
@@ -81,9 +82,10 @@ export function PublishControls({
   publishing,
   onPublish,
 }: PublishProps) {
+  const { t } = useLanguage();
   const colors = useReadableColors();
   const other: MealType = meal === 'Lunch' ? 'Dinner' : 'Lunch';
-  const label = published ? 'Update Menu' : 'Publish Menu';
+  const label = published ? t('Update Menu') : t('Publish Menu');
   // A pending kitchen sees a locked, muted button; it still answers a press with the reason.
   const muted = colors.textSecondary;
   return (
@@ -91,7 +93,7 @@ export function PublishControls({
       <Button
         testID="meal-switch"
         variant="text"
-        label={`Switch to ${other}`}
+        label={t('Switch to {{meal}}', { meal: mealName(t, other) })}
         icon={<Ionicons name="swap-horizontal" size={18} color={colors.accentText} />}
         onPress={onSwitchMeal}
         style={styles.switch}

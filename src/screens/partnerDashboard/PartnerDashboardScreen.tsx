@@ -29,13 +29,14 @@ import { pickImage } from '../../platform/imagePicker';
 import { errorMessage } from '../../services/api';
 import { db } from '../../services/db';
 import { useAuth } from '../../state/AuthProvider';
+import { useLanguage } from '../../state/LanguageProvider';
 import { useReadableColors } from '../../state/readableColors';
 import { checkPartnerAlarms } from '../../utils/alarms';
 import { useToday } from '../../utils/useToday';
 import { DashboardHeader } from './DashboardHeader';
 import { KitchenLocationDialog } from './KitchenLocationDialog';
 import { DishPicker, PublishControls } from './MenuSetup';
-import { EMPTY_STATS } from './stats';
+import { EMPTY_STATS, mealName } from './stats';
 import { notAnsweredCount, ResponseCard, TodaysOrders } from './TodaysOrders';
 import { VerificationCard, type KycKind } from './VerificationCard';
 import { LIVE_POLL_MS } from '../../data/focus';
@@ -59,6 +60,7 @@ const isBlank = (text: string | null | undefined) => !text?.trim();
 export default function PartnerDashboardScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { currentUser } = useAuth();
+  const { t } = useLanguage();
   const keepUser = useKeepUser();
   const colors = useReadableColors();
   const insets = useSafeAreaInsets();
@@ -195,7 +197,7 @@ export default function PartnerDashboardScreen() {
       setNewDish('');
       fullLoad();
     } catch (e) {
-      showCustomAlert('Error', errorMessage(e));
+      showCustomAlert(t('error'), errorMessage(e));
     }
   };
 
@@ -204,33 +206,35 @@ export default function PartnerDashboardScreen() {
     if (!user) return;
     try {
       await publish.run(todayIn(), user.identifier, items, publishMeal);
-      showCustomAlert('Success', `Menu ${wasPublished ? 'updated' : 'published'} successfully!`);
+      showCustomAlert(
+        t('success'),
+        wasPublished ? t('Menu updated successfully!') : t('Menu published successfully!'),
+      );
       fullLoad();
     } catch (e) {
-      showCustomAlert('Error', errorMessage(e));
+      showCustomAlert(t('error'), errorMessage(e));
     }
   };
 
   const publishMenu = () => {
     if (userRef.current?.verification_status === VERIFICATION_PENDING) {
-      showCustomAlert('Action Not Allowed', PENDING_MESSAGE);
+      showCustomAlert(t('Action Not Allowed'), t(PENDING_MESSAGE));
       return;
     }
     if (selection.length === 0) {
-      showCustomAlert('Error', 'Please select at least one item');
+      showCustomAlert(t('error'), t('Please select at least one item'));
       return;
     }
     const items = [...selection];
     const publishMeal = meal;
     const wasPublished = stats.published;
-    showCustomAlert(
-      'Confirm',
-      `Are you sure you want to ${wasPublished ? 'update' : 'publish'} the menu for ${publishMeal}?`,
-      [
-        { text: 'Cancel', style: 'cancel' },
-        { text: 'Confirm', onPress: () => void sendPublish(items, publishMeal, wasPublished) },
-      ],
-    );
+    const question = wasPublished
+      ? 'Are you sure you want to update the menu for {{meal}}?'
+      : 'Are you sure you want to publish the menu for {{meal}}?';
+    showCustomAlert(t('Confirm'), t(question, { meal: mealName(t, publishMeal) }), [
+      { text: t('Cancel'), style: 'cancel' },
+      { text: t('Confirm'), onPress: () => void sendPublish(items, publishMeal, wasPublished) },
+    ]);
   };
 
   const pickAndUploadKYCImage = async (kind: KycKind) => {
@@ -246,7 +250,7 @@ export default function PartnerDashboardScreen() {
       });
       if (picked.status === 'cancelled') return;
       if (picked.status !== 'picked') {
-        showCustomAlert('Error', 'Failed to upload document');
+        showCustomAlert(t('error'), t('Failed to upload document'));
         return;
       }
       setUploading(true);
@@ -258,10 +262,10 @@ export default function PartnerDashboardScreen() {
       );
       const latest = userRef.current ?? user;
       keepUser({ ...latest, extra: { ...latest.extra, [KYC_PICK[kind].slot]: photo } });
-      showCustomAlert('Success', 'Document uploaded successfully');
+      showCustomAlert(t('success'), t('Document uploaded successfully'));
     } catch (e) {
       console.error('KYC upload failed', e);
-      showCustomAlert('Error', 'Failed to upload document');
+      showCustomAlert(t('error'), t('Failed to upload document'));
     } finally {
       pickingRef.current = false;
       setUploading(false);
@@ -272,7 +276,7 @@ export default function PartnerDashboardScreen() {
     const user = userRef.current;
     const location = locationText.trim();
     if (!location) {
-      showCustomAlert('Error', 'Please enter your location');
+      showCustomAlert(t('error'), t('Please enter your location'));
       return;
     }
     if (!user || saving) return;
@@ -291,10 +295,10 @@ export default function PartnerDashboardScreen() {
         ),
       );
       setLocationVisible(false);
-      showCustomAlert('Success', 'Location saved successfully!');
+      showCustomAlert(t('success'), t('Location saved successfully!'));
     } catch (e) {
       console.error('Failed to save location', e);
-      showCustomAlert('Error', 'Failed to save location');
+      showCustomAlert(t('error'), t('Failed to save location'));
     }
   };
 
@@ -354,7 +358,7 @@ export default function PartnerDashboardScreen() {
         ListHeaderComponent={
           <>
             <DashboardHeader
-              title={`Menu Setup (${meal})`}
+              title={t('Menu Setup ({{meal}})', { meal: mealName(t, meal) })}
               canGoBack={navigation.canGoBack()}
               onBack={() => navigation.goBack()}
               badgeCount={planRequestCount + unread}

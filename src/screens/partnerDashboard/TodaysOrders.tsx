@@ -6,7 +6,7 @@ import { planCovers } from '@korvanta/common/records';
 import type { MealType, PartnerStats, StatsResponse, Subscriber } from '@korvanta/common/records';
 import { useLanguage } from '../../state/LanguageProvider';
 import { useReadableColors } from '../../state/readableColors';
-import { locationText } from './stats';
+import { answerName, locationText, mealName } from './stats';
 
 /** One answer count on a coloured box, its label under it (white on a fill unless `ink`). */
 function CountBox(props: {
@@ -66,7 +66,7 @@ export function TodaysOrders({
   const colors = useReadableColors();
   return (
     <View testID="todays-orders" style={styles.section}>
-      <SectionHeader title={`Today's Orders (${meal})`} />
+      <SectionHeader title={t("Today's Orders ({{meal}})", { meal: mealName(t, meal) })} />
       <View style={styles.boxes}>
         <CountBox
           testID="accept-count"
@@ -84,7 +84,7 @@ export function TodaysOrders({
           <CountBox
             testID="unanswered-count"
             count={notAnswered}
-            label="not answered yet"
+            label={t('not answered yet')}
             fill={colors.card}
             ink={colors.text}
             border={colors.border}
@@ -97,6 +97,7 @@ export function TodaysOrders({
 
 /** One customer's answer: the name, the status and, for an acceptance, where to deliver. */
 export function ResponseCard({ response: r, index }: { response: StatsResponse; index: number }) {
+  const { t } = useLanguage();
   const colors = useReadableColors();
   const accepted = r.status === 'Accepted';
   return (
@@ -109,14 +110,14 @@ export function ResponseCard({ response: r, index }: { response: StatsResponse; 
         fontWeight="bold"
         style={{ color: accepted ? colors.success : colors.danger }}
       >
-        {r.status}
+        {answerName(t, r.status)}
       </AppText>
       {accepted && (
         <AppText
           testID={`response-${index}-location`}
           style={[styles.location, { color: colors.textSecondary }]}
         >
-          {`📍 ${locationText(r, 'No location')}`}
+          {`📍 ${locationText(r, t('No location'))}`}
         </AppText>
       )}
     </Card>

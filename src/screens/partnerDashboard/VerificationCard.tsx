@@ -51,8 +51,8 @@ export function VerificationCard({ extra, uploading, onUpload }: Props) {
         <KycButton
           testID="kyc-id"
           done={Boolean(extra?.kyc_id_photo)}
-          doneText="ID Uploaded"
-          text="Govt. ID"
+          doneText={t('ID Uploaded')}
+          text={t('Govt. ID')}
           icon="id-card-outline"
           disabled={uploading}
           onPress={() => onUpload('id')}
@@ -60,8 +60,8 @@ export function VerificationCard({ extra, uploading, onUpload }: Props) {
         <KycButton
           testID="kyc-kitchen"
           done={Boolean(extra?.kyc_kitchen_photo)}
-          doneText="Photo Uploaded"
-          text="Kitchen Photo"
+          doneText={t('Photo Uploaded')}
+          text={t('Kitchen Photo')}
           icon="restaurant-outline"
           disabled={uploading}
           onPress={() => onUpload('kitchen')}

@@ -2,7 +2,8 @@ import { Pressable, ScrollView, StyleSheet } from 'react-native';
 
 import { AppText } from '../../components/AppText';
 import { localDateKey } from '@korvanta/common/dates';
-import { dateText, dayStrip } from '@korvanta/common/dayStrip';
+import { dayStrip } from '@korvanta/common/dayStrip';
+import { useLanguage } from '../../state/LanguageProvider';
 import { useReadableColors } from '../../state/readableColors';
 
 /** Seven days centred on the selected one; a press re-centres the strip on its day. */
@@ -13,6 +14,7 @@ export function DayStrip({
   selected: Date;
   onSelect: (day: Date) => void;
 }) {
+  const { format } = useLanguage();
   const colors = useReadableColors();
   return (
     <ScrollView
@@ -28,7 +30,7 @@ export function DayStrip({
             key={key}
             testID={`day-${key}`}
             accessibilityRole="button"
-            accessibilityLabel={dateText(day.date)}
+            accessibilityLabel={format.weekdayDate(day.date)}
             accessibilityState={{ selected: day.selected }}
             onPress={() => onSelect(day.date)}
             style={[
@@ -38,8 +40,14 @@ export function DayStrip({
                 : { backgroundColor: colors.card, borderColor: colors.border },
             ]}
           >
-            <AppText style={{ color: day.selected ? colors.onAccent : colors.textSecondary }}>
-              {day.weekday}
+            <AppText
+              numberOfLines={1}
+              style={[
+                styles.weekday,
+                { color: day.selected ? colors.onAccent : colors.textSecondary },
+              ]}
+            >
+              {format.weekdayName(day.date.getDay())}
             </AppText>
             <AppText
               fontWeight="bold"
@@ -62,13 +70,16 @@ const styles = StyleSheet.create({
     flexGrow: 1,
     justifyContent: 'center',
   },
+  // At least the width of a short English weekday; a longer name widens its box.
   box: {
-    width: 48,
+    minWidth: 48,
+    paddingHorizontal: 4,
     minHeight: 64,
     borderRadius: 14,
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',
   },
+  weekday: { fontSize: 13 },
   number: { fontSize: 18, marginTop: 2 },
 });

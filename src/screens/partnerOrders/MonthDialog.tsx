@@ -22,7 +22,7 @@ export function MonthDialog({ visible, selected, onPick, onClose }: Props) {
     <Dialog
       testID="month-dialog"
       visible={visible}
-      title="Choose a day"
+      title={t('Choose a day')}
       placement="sheet"
       onRequestClose={onClose}
       actions={

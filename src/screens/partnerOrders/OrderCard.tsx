@@ -30,7 +30,9 @@ export function OrderCard({ response, index }: { response: StatsResponse; index:
         />
       </View>
       <AppText testID={`order-${index}-detail`} style={[styles.line, { color: colors.text }]}>
-        {accepted ? t('daily_lunch_box') : `${t('reason')}: ${t('skipped_by_customer')}`}
+        {accepted
+          ? t('daily_lunch_box')
+          : t('Reason: {{reason}}', { reason: t('skipped_by_customer') })}
       </AppText>
       <AppText
         testID={`order-${index}-location`}

@@ -89,12 +89,12 @@ test("opens on today's Lunch; another day is titled with its date and loaded", a
   await renderOrders();
   expect(stats).toHaveBeenCalledWith('kitchen@x.in', '2025-03-01', 'Lunch');
   expect(byId('orders-title')).toHaveTextContent("Today's Orders");
-  expect(byId('orders-date')).toHaveTextContent('Sat Mar 01 2025');
+  expect(byId('orders-date')).toHaveTextContent('Sat, 1 Mar, 2025');
   expect(middleBox()).toEqual(['day-2025-03-01']);
 
   await press('day-2025-02-26');
   await expectLoaded('2025-02-26', 'Lunch');
-  expect(byId('orders-title')).toHaveTextContent('Wed Feb 26 2025');
+  expect(byId('orders-title')).toHaveTextContent('Wed, 26 Feb, 2025');
   // The strip re-centres on the chosen day.
   expect(middleBox()).toEqual(['day-2025-02-26']);
   expect(shown('day-2025-02-23')).toBe(true);
@@ -195,7 +195,7 @@ test('switching the meal keeps the day, choosing a day keeps the meal', async ()
   await expectLoaded('2025-03-03', 'Lunch');
   await press('orders-meal-Dinner');
   await expectLoaded('2025-03-03', 'Dinner');
-  expect(byId('orders-title')).toHaveTextContent('Mon Mar 03 2025');
+  expect(byId('orders-title')).toHaveTextContent('Mon, 3 Mar, 2025');
   await press('day-2025-03-04');
   await expectLoaded('2025-03-04', 'Dinner');
   expect(byId('orders-meal-Dinner')).toBeChecked();
@@ -212,7 +212,7 @@ describe('month dialog', () => {
     await press('month-calendar.day_2025-04-15');
     await expectLoaded('2025-04-15', 'Lunch');
     expect(shown('month-dialog')).toBe(false);
-    expect(byId('orders-title')).toHaveTextContent('Tue Apr 15 2025');
+    expect(byId('orders-title')).toHaveTextContent('Tue, 15 Apr, 2025');
     expect(middleBox()).toEqual(['day-2025-04-15']);
     expect(shown('day-2025-04-12')).toBe(true);
     expect(shown('day-2025-04-18')).toBe(true);
@@ -240,7 +240,7 @@ describe('stale figures', () => {
     await act(async () => slowToday.resolve(published));
     expect(screen.getByText('Not scheduled yet. Lunch')).toBeTruthy();
     expect(shown('order-0')).toBe(false);
-    expect(byId('orders-title')).toHaveTextContent('Sun Mar 02 2025');
+    expect(byId('orders-title')).toHaveTextContent('Sun, 2 Mar, 2025');
   });
 
   test('a failed load shows the empty state, not the previous day', async () => {

@@ -12,7 +12,7 @@ import { EmptyState } from '../../components/EmptyState';
 import { Segmented } from '../../components/Segmented';
 import { TextField } from '../../components/TextField';
 import { localDateKey } from '@korvanta/common/dates';
-import { dateText, isSameLocalDay } from '@korvanta/common/dayStrip';
+import { isSameLocalDay } from '@korvanta/common/dayStrip';
 import type { MealType, StatsResponse } from '@korvanta/common/records';
 import { MEAL_TYPES } from '@korvanta/common/records';
 import { keys } from '../../data/keys';
@@ -22,7 +22,7 @@ import { OfflineLine } from '../../components/OfflineLine';
 import { useAuth } from '../../state/AuthProvider';
 import { useLanguage } from '../../state/LanguageProvider';
 import { useReadableColors } from '../../state/readableColors';
-import { EMPTY_STATS } from '../partnerDashboard/stats';
+import { EMPTY_STATS, mealName } from '../partnerDashboard/stats';
 import { DayStrip } from './DayStrip';
 import { MonthDialog } from './MonthDialog';
 import { OrderCard } from './OrderCard';
@@ -54,12 +54,10 @@ export function findOrders(responses: readonly StatsResponse[], search: string):
   );
 }
 
-const MEAL_SEGMENTS = MEAL_TYPES.map((m) => ({ value: m, label: m, testID: `orders-meal-${m}` }));
-
 export default function PartnerOrdersScreen() {
   const navigation = useNavigation();
   const { currentUser } = useAuth();
-  const { t } = useLanguage();
+  const { t, format } = useLanguage();
   const colors = useReadableColors();
   const insets = useSafeAreaInsets();
 
@@ -98,7 +96,13 @@ export default function PartnerOrdersScreen() {
     setMeal(nextMeal);
   };
 
-  const title = isSameLocalDay(day, new Date()) ? "Today's Orders" : dateText(day);
+  const dayText = format.weekdayDate(day);
+  const title = isSameLocalDay(day, new Date()) ? t("Today's Orders") : dayText;
+  const mealSegments = MEAL_TYPES.map((m) => ({
+    value: m,
+    label: mealName(t, m),
+    testID: `orders-meal-${m}`,
+  }));
 
   return (
     <View
@@ -126,7 +130,7 @@ export default function PartnerOrdersScreen() {
         <Button
           testID="orders-calendar"
           variant="text"
-          label="Choose a day"
+          label={t('Choose a day')}
           iconOnly
           icon={<Ionicons name="calendar-outline" size={24} color={colors.accentText} />}
           onPress={() => setCalendarVisible(true)}
@@ -135,8 +139,8 @@ export default function PartnerOrdersScreen() {
 
       <Segmented
         testID="orders-meal"
-        label="Meal"
-        segments={MEAL_SEGMENTS}
+        label={t('Meal')}
+        segments={mealSegments}
         value={meal}
         onChange={(m) => select(day, m)}
         style={styles.meals}
@@ -150,7 +154,7 @@ export default function PartnerOrdersScreen() {
       {responses.length > 0 && (
         <TextField
           testID="orders-search"
-          placeholder="Search by name or address"
+          placeholder={t('Search by name or address')}
           value={search}
           onChangeText={setSearch}
           autoCorrect={false}
@@ -186,7 +190,7 @@ export default function PartnerOrdersScreen() {
                   {title}
                 </AppText>
                 <AppText testID="orders-date" style={{ color: colors.textSecondary }}>
-                  {dateText(day)}
+                  {dayText}
                 </AppText>
               </View>
               <AppText
@@ -194,14 +198,14 @@ export default function PartnerOrdersScreen() {
                 fontWeight="bold"
                 style={{ color: colors.accentText }}
               >
-                {`${stats.acceptCount} ${t('accepted')}`}
+                {t('{{count}} Accepted', { count: stats.acceptCount })}
               </AppText>
             </View>
             {!stats.published ? (
               <EmptyState
                 testID="orders-not-scheduled"
                 icon="alert-circle-outline"
-                text={`${t('not_scheduled_yet')} ${meal}`}
+                text={t('Not scheduled yet. {{meal}}', { meal: mealName(t, meal) })}
               />
             ) : stats.responses.length === 0 ? (
               <AppText
@@ -215,7 +219,7 @@ export default function PartnerOrdersScreen() {
                 testID="orders-no-match"
                 style={[styles.emptyText, { color: colors.textSecondary }]}
               >
-                {`No order matches "${search.trim()}".`}
+                {t('No order matches "{{search}}".', { search: search.trim() })}
               </AppText>
             ) : null}
           </>

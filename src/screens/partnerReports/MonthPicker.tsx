@@ -25,13 +25,13 @@ export function MonthPicker({
   onChoose: (month: MonthKey) => void;
   onClose: () => void;
 }) {
-  const { t } = useLanguage();
+  const { t, format } = useLanguage();
   const colors = useReadableColors();
   return (
     <Dialog
       testID="month-picker"
       visible={visible}
-      title="Choose month"
+      title={t('Choose month')}
       onRequestClose={onClose}
       style={styles.box}
       actions={
@@ -42,7 +42,7 @@ export function MonthPicker({
         <Button
           testID="month-picker-prev"
           variant="text"
-          label="Previous year"
+          label={t('Previous year')}
           iconOnly
           icon={<Ionicons name="chevron-back" size={24} color={colors.text} />}
           onPress={() => onYear(year - 1)}
@@ -57,7 +57,7 @@ export function MonthPicker({
         <Button
           testID="month-picker-next"
           variant="text"
-          label="Next year"
+          label={t('Next year')}
           iconOnly
           icon={<Ionicons name="chevron-forward" size={24} color={colors.text} />}
           onPress={() => onYear(year + 1)}
@@ -67,7 +67,8 @@ export function MonthPicker({
         {SHORT_MONTH_NAMES.map((name, month) => {
           const selected = chosen.year === year && chosen.month === month;
           return (
-            // A cell of the month grid, like a day of a calendar: the picked one filled.
+            // A cell of the month grid, like a day of a calendar: the picked one filled. Its id
+            // keeps the English name whatever the language.
             <Pressable
               key={name}
               testID={`month-${name}`}
@@ -84,7 +85,7 @@ export function MonthPicker({
                 fontWeight={selected ? 'bold' : undefined}
                 style={{ color: selected ? colors.onAccent : colors.text }}
               >
-                {name}
+                {format.shortMonthName(month)}
               </AppText>
             </Pressable>
           );

@@ -7,8 +7,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { SHORT_MONTH_NAMES } from '@korvanta/common/dates';
-import { checkAmount, groupedNumber } from '@korvanta/common/money';
+import { checkAmount } from '@korvanta/common/money';
 import type { Subscriber } from '@korvanta/common/records';
 import {
   deliveryReport,
@@ -53,8 +52,8 @@ const LONG_FIGURE = 10;
 
 export const UNREADABLE_ONE =
   'One payment could not be read and is left out of the payout. Pull down to load again.';
-export const unreadableMany = (n: number) =>
-  `${n} payments could not be read and are left out of the payout. Pull down to load again.`;
+export const UNREADABLE_MANY =
+  '{{count}} payments could not be read and are left out of the payout. Pull down to load again.';
 
 /**
  * Why an amount text cannot be asked for, or null when it can: nothing typed gets
@@ -74,7 +73,7 @@ function thisMonth(): MonthKey {
 export default function PartnerReportsScreen() {
   const navigation = useNavigation();
   const { currentUser } = useAuth();
-  const { t } = useLanguage();
+  const { t, format } = useLanguage();
   const colors = useReadableColors();
   const insets = useSafeAreaInsets();
   const partnerId = currentUser?.identifier;
@@ -98,7 +97,7 @@ export default function PartnerReportsScreen() {
   const payments = paymentsQuery.data?.items;
   const unreadablePayments = paymentsQuery.data?.unreadable ?? 0;
   const payout = useMemo(() => (payments ? monthPayout(payments, month) : 0), [payments, month]);
-  const payoutText = `₹${groupedNumber(payout)}`;
+  const payoutText = format.amount(payout);
 
   const [selecting, setSelecting] = useState(false);
   const [selection, setSelection] = useState<string[]>([]);
@@ -169,18 +168,21 @@ export default function PartnerReportsScreen() {
   const handleRequestPayment = async () => {
     const refusal = amountRefusal(amount, 'Please enter a valid payment amount.');
     if (refusal) {
-      showCustomAlert('Error', refusal);
+      showCustomAlert(t('error'), t(refusal));
       return;
     }
     if (!chosen || !partnerId) return;
     try {
       // The amount goes as the kitchen typed it; the service reads it by the same rule.
       await requestOne.run(chosen.identifier, partnerId, amount);
-      showCustomAlert('Success', 'Payment requested successfully! Awaiting customer confirmation.');
+      showCustomAlert(
+        t('success'),
+        t('Payment requested successfully! Awaiting customer confirmation.'),
+      );
       setDialogVisible(false);
       setAmount('');
     } catch (e) {
-      showCustomAlert('Error', errorMessage(e, 'Failed to request payment'));
+      showCustomAlert(t('error'), errorMessage(e, t('Failed to request payment')));
     }
   };
 
@@ -190,7 +192,7 @@ export default function PartnerReportsScreen() {
       'Please enter a valid payment amount for the bulk request.',
     );
     if (refusal) {
-      showCustomAlert('Error', refusal);
+      showCustomAlert(t('error'), t(refusal));
       return;
     }
     if (selection.length === 0 || !partnerId) return;
@@ -198,18 +200,19 @@ export default function PartnerReportsScreen() {
     try {
       // Customers the service could not ask are named with the reason; the rest got theirs.
       const answer = await requestMany.run(ids, partnerId, bulkAmount);
-      showCustomAlert('Success', bulkOutcome(answer, ids.length));
+      showCustomAlert(t('success'), bulkOutcome(answer, ids.length, t));
       setBulkVisible(false);
       setBulkAmount('');
       setSelecting(false);
       setSelection([]);
     } catch (e) {
-      showCustomAlert('Error', errorMessage(e, 'Failed to send bulk request'));
+      showCustomAlert(t('error'), errorMessage(e, t('Failed to send bulk request')));
     }
   };
 
   const canGoBack = navigation.canGoBack();
-  const monthLabel = `${SHORT_MONTH_NAMES[month.month]} ${String(month.year).padStart(4, '0')}`;
+  // Month before year, as every language of the app writes it.
+  const monthLabel = `${format.shortMonthName(month.month)} ${String(month.year).padStart(4, '0')}`;
 
   return (
     <View
@@ -247,7 +250,7 @@ export default function PartnerReportsScreen() {
       </View>
       {firstLoad ? (
         <View testID="reports-loading" style={styles.loading}>
-          <Spinner size="large" color={colors.primary} accessibilityLabel="Loading" />
+          <Spinner size="large" color={colors.primary} accessibilityLabel={t('Loading')} />
         </View>
       ) : (
         /* The subscribers are the list's rows, so that only those on screen are drawn. */
@@ -300,7 +303,7 @@ export default function PartnerReportsScreen() {
                       name="star"
                       size={20}
                       color={colors.star}
-                      accessibilityLabel="stars"
+                      accessibilityLabel={t('stars')}
                     />
                   </View>
                 </Card>
@@ -328,7 +331,9 @@ export default function PartnerReportsScreen() {
                   accessibilityRole="alert"
                   style={[styles.unreadable, { color: colors.warning }]}
                 >
-                  {unreadablePayments === 1 ? UNREADABLE_ONE : unreadableMany(unreadablePayments)}
+                  {unreadablePayments === 1
+                    ? t(UNREADABLE_ONE)
+                    : t(UNREADABLE_MANY, { count: unreadablePayments })}
                 </AppText>
               ) : null}
               <SubscribersHead

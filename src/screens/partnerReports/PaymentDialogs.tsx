@@ -4,7 +4,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
-import { finiteNumber, groupedNumber, localDateText } from '@korvanta/common/money';
+import { finiteNumber } from '@korvanta/common/money';
 import type { Subscriber } from '@korvanta/common/records';
 import { AppText } from '../../components/AppText';
 import { Button } from '../../components/Button';
@@ -30,9 +30,10 @@ export function SubscriberDialog({
   onRequest: () => void;
   onClose: () => void;
 }) {
-  const { t } = useLanguage();
+  const { t, format } = useLanguage();
   const colors = useReadableColors();
   const s = subscriber;
+  const method = s?.last_payment_method ?? '';
   const lastAmount = finiteNumber(s?.last_payment_amount);
   const contact = [s?.phone, s?.location].filter(Boolean).join(' • ');
   return (
@@ -67,7 +68,7 @@ export function SubscriberDialog({
             testID="subscriber-dialog-email"
             style={[styles.email, { color: colors.textSecondary }]}
           >
-            Email: {s.identifier}
+            {t('Email: {{email}}', { email: s.identifier })}
           </AppText>
         ) : null}
         <View
@@ -79,13 +80,13 @@ export function SubscriberDialog({
           {lastAmount ? (
             <View testID="subscriber-dialog-last">
               <AppText fontWeight="bold" style={[styles.lastAmount, { color: colors.text }]}>
-                ₹{groupedNumber(lastAmount)}
+                {format.amount(lastAmount)}
               </AppText>
               <AppText style={{ color: colors.textSecondary }}>
-                Date: {localDateText(s?.last_payment_date)}
+                {t('Date: {{date}}', { date: format.date(s?.last_payment_date) })}
               </AppText>
               <AppText style={{ color: colors.textSecondary }}>
-                Method: {s?.last_payment_method ?? ''}
+                {t('Method: {{method}}', { method: method ? t(method) : '' })}
               </AppText>
             </View>
           ) : (
@@ -95,7 +96,7 @@ export function SubscriberDialog({
           )}
         </View>
         <AppText fontWeight="bold" style={[styles.ask, { color: colors.text }]}>
-          Request Payment from {s?.name}
+          {t('Request Payment from {{name}}', { name: s?.name ?? '' })}
         </AppText>
         <View style={styles.boxes}>
           <Ionicons name="fast-food-outline" size={18} color={colors.textSecondary} />
@@ -108,7 +109,7 @@ export function SubscriberDialog({
           kind="decimal"
           value={amount}
           onChangeText={onAmount}
-          placeholder="Amount (₹)"
+          placeholder={t('Amount (₹)')}
         />
       </View>
     </Dialog>
@@ -160,14 +161,14 @@ export function BulkDialog({
     >
       <View style={styles.body}>
         <AppText testID="bulk-dialog-text" style={[styles.email, { color: colors.textSecondary }]}>
-          Request payment from {count} selected customers simultaneously.
+          {t('Request payment from {{count}} selected customers simultaneously.', { count })}
         </AppText>
         <TextField
           testID="bulk-dialog-amount"
           kind="decimal"
           value={amount}
           onChangeText={onAmount}
-          placeholder="Amount per customer (₹)"
+          placeholder={t('Amount per customer (₹)')}
         />
       </View>
     </Dialog>

@@ -3,7 +3,6 @@
 import { StyleSheet, View } from 'react-native';
 import Svg, { Line, Path, Rect } from 'react-native-svg';
 
-import { groupedNumber } from '@korvanta/common/money';
 import {
   barFraction,
   chartScale,
@@ -60,7 +59,7 @@ export function PerformanceCard({
   monthLabel: string;
   onPickMonth: () => void;
 }) {
-  const { t } = useLanguage();
+  const { t, format } = useLanguage();
   const colors = useReadableColors();
   const quarters = ringQuarters(report.dinnerShare);
   const scale = chartScale(report.bars.length > 0 ? report.chartMax : 1000);
@@ -77,14 +76,14 @@ export function PerformanceCard({
       <View style={styles.top}>
         <View style={styles.totals}>
           <AppText fontWeight="bold" style={[styles.caption, { color: colors.textSecondary }]}>
-            {'TOTAL MONTHLY\nKORVANTA DELIVERED'}
+            {t('TOTAL MONTHLY{{br}}KORVANTA DELIVERED', { br: '\n' })}
           </AppText>
           <AppText
             testID="reports-total"
             fontWeight="bold"
             style={[styles.total, { color: colors.text }]}
           >
-            {groupedNumber(report.total)}
+            {format.number(report.total)}
           </AppText>
           <AppText style={[styles.basis, { color: colors.accentText }]}>
             {t('Based on active subs')}
@@ -114,7 +113,7 @@ export function PerformanceCard({
                 {t('100%')}
               </AppText>
               <AppText style={[styles.ringLabel, { color: colors.textSecondary }]}>
-                {'Total\nDeliveries'}
+                {t('Total{{br}}Deliveries', { br: '\n' })}
               </AppText>
             </View>
           </View>
@@ -123,13 +122,13 @@ export function PerformanceCard({
               testID="legend-lunch"
               colour={LUNCH_COLOUR}
               label={t('lunch')}
-              value={`${groupedNumber(report.lunch)} (${report.lunchShare}%)`}
+              value={`${format.number(report.lunch)} (${report.lunchShare}%)`}
             />
             <LegendLine
               testID="legend-dinner"
               colour={DINNER_COLOUR}
               label={t('dinner')}
-              value={`${groupedNumber(report.dinner)} (${report.dinnerShare}%)`}
+              value={`${format.number(report.dinner)} (${report.dinnerShare}%)`}
             />
           </View>
         </View>
@@ -144,7 +143,7 @@ export function PerformanceCard({
           variant="text"
           size="sm"
           label={`${monthLabel} ▾`}
-          accessibilityLabel={`Choose month, ${monthLabel}`}
+          accessibilityLabel={t('Choose month, {{month}}', { month: monthLabel })}
           onPress={onPickMonth}
           style={styles.monthButton}
         />
@@ -217,9 +216,9 @@ export function PerformanceCard({
             })}
           </View>
           <View style={styles.labels}>
-            {report.bars.map((bar) => (
+            {report.bars.map((bar, i) => (
               <AppText key={bar.label} style={[styles.barLabel, { color: colors.textSecondary }]}>
-                {bar.label}
+                {t('Wk{{number}}', { number: i + 1 })}
               </AppText>
             ))}
           </View>

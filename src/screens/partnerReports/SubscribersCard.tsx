@@ -47,7 +47,7 @@ export function SubscribersHead({
           testID="subscribers-select"
           variant="text"
           size="sm"
-          label={selecting ? 'Cancel' : 'Select'}
+          label={selecting ? t('Cancel') : t('Select')}
           onPress={onToggleMode}
           style={styles.select}
         />
@@ -57,7 +57,11 @@ export function SubscribersHead({
           testID="subscribers-select-all"
           variant="text"
           size="sm"
-          label={allTicked ? 'Clear selection' : `Select all ${subscribers.length}`}
+          label={
+            allTicked
+              ? t('Clear selection')
+              : t('Select all {{count}}', { count: subscribers.length })
+          }
           labelTestID="subscribers-select-all-label"
           icon={
             <Ionicons
@@ -95,6 +99,7 @@ export function SubscriberRow({
   onToggle: (identifier: string) => void;
   onOpen: (subscriber: Subscriber) => void;
 }) {
+  const { t } = useLanguage();
   const colors = useReadableColors();
   return (
     <View
@@ -111,7 +116,7 @@ export function SubscriberRow({
           <Pressable
             testID={`subscriber-${s.identifier}-tick`}
             accessibilityRole="checkbox"
-            accessibilityLabel={`Select ${s.name ?? s.identifier}`}
+            accessibilityLabel={t('Select {{name}}', { name: s.name ?? s.identifier })}
             accessibilityState={{ checked: ticked }}
             aria-checked={ticked}
             onPress={() => onToggle(s.identifier)}
@@ -138,7 +143,7 @@ export function SubscriberRow({
           <Button
             testID={`subscriber-${s.identifier}-open`}
             variant="text"
-            label={`Request payment from ${s.name ?? s.identifier}`}
+            label={t('Request payment from {{name}}', { name: s.name ?? s.identifier })}
             iconOnly
             icon={<Ionicons name="person-circle" size={36} color={colors.accentText} />}
             onPress={() => onOpen(s)}
@@ -160,13 +165,14 @@ export function SubscribersFoot({
   selection: readonly string[];
   onBulk: () => void;
 }) {
+  const { t } = useLanguage();
   const colors = useReadableColors();
   return (
     <View style={[styles.foot, { backgroundColor: colors.card, borderColor: colors.border }]}>
       {selecting && selection.length > 0 ? (
         <Button
           testID="subscribers-bulk"
-          label={`Request Payment for ${selection.length}`}
+          label={t('Request Payment for {{count}}', { count: selection.length })}
           onPress={onBulk}
           style={styles.bulk}
         />
@@ -191,7 +197,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginBottom: 8,
   },
-  title: { fontSize: 12, letterSpacing: 0.6 },
+  title: { fontSize: 12, letterSpacing: 0.6, flexShrink: 1 },
   // The text actions keep their labels at the card's edges; the padding around them
   // is touch area only.
   select: { marginRight: -12, marginVertical: -12 },

@@ -34,9 +34,11 @@ import { useAuth } from '../../state/AuthProvider';
 import { useLanguage } from '../../state/LanguageProvider';
 import { useReadableColors } from '../../state/readableColors';
 import { useTheme } from '../../state/ThemeProvider';
+import { mealName } from '../partnerDashboard/stats';
 import { DecisionButtons } from './DecisionButtons';
+import { placedText } from './placedText';
 
-/** What the kitchen is told once the service has taken each decision. */
+/** What the kitchen is told once the service has taken each decision (each a table key). */
 export const DECIDED = {
   approvePlan: "Customer's plan has been updated!",
   denyPlan: 'Request denied.',
@@ -90,7 +92,7 @@ export default function PlanRequestsScreen() {
   // stays away would raise the same alert every few seconds: one is enough until a
   // load succeeds.
   useLoadFailures(reads, ({ repeated }) => {
-    if (!repeated) showCustomAlert('Error', 'Could not load requests.');
+    if (!repeated) showCustomAlert(t('error'), t('Could not load requests.'));
   });
 
   // A card whose decision is on its way waits (its buttons show busy), so a double
@@ -102,9 +104,9 @@ export default function PlanRequestsScreen() {
   const decide = async (sent: Promise<unknown>, success: string) => {
     try {
       await sent;
-      showCustomAlert('Success', success);
+      showCustomAlert(t('success'), t(success));
     } catch (e) {
-      showCustomAlert('Error', errorMessage(e, 'Something went wrong.'));
+      showCustomAlert(t('error'), errorMessage(e, t('Something went wrong.')));
     }
   };
 
@@ -167,10 +169,13 @@ export default function PlanRequestsScreen() {
                         {shownCustomerName(r)}
                       </AppText>
                       <AppText style={{ color: colors.textSecondary }}>
-                        Wants to switch to:{' '}
-                        <AppText fontWeight="bold" style={{ color: colors.accentText }}>
-                          {r.requested_plan}
-                        </AppText>
+                        {placedText(t('Wants to switch to: {{plan}}'), {
+                          plan: (
+                            <AppText fontWeight="bold" style={{ color: colors.accentText }}>
+                              {mealName(t, r.requested_plan)}
+                            </AppText>
+                          ),
+                        })}
                       </AppText>
                       <TimestampText value={r.timestamp} />
                     </View>
@@ -181,8 +186,8 @@ export default function PlanRequestsScreen() {
                       onApprove={() =>
                         void decide(planDecision.run('approve', r.id), DECIDED.approvePlan)
                       }
-                      denyLabel="Deny plan change"
-                      approveLabel="Approve plan change"
+                      denyLabel={t('Deny plan change')}
+                      approveLabel={t('Approve plan change')}
                     />
                   </Card>
                 );
@@ -202,14 +207,24 @@ export default function PlanRequestsScreen() {
                         {shownCustomerName(p)}
                       </AppText>
                       <AppText style={{ color: colors.textSecondary }}>
-                        Claims they paid:{' '}
-                        <AppText
-                          fontWeight="bold"
-                          style={{ color: isDarkMode ? CLAIM_AMOUNT.dark : CLAIM_AMOUNT.light }}
-                        >
-                          {rupeeText(p.amount)}
-                        </AppText>
-                        {method ? ` via ${method}` : ''}
+                        {placedText(
+                          method
+                            ? t('Claims they paid: {{amount}} via {{method}}')
+                            : t('Claims they paid: {{amount}}'),
+                          {
+                            amount: (
+                              <AppText
+                                fontWeight="bold"
+                                style={{
+                                  color: isDarkMode ? CLAIM_AMOUNT.dark : CLAIM_AMOUNT.light,
+                                }}
+                              >
+                                {rupeeText(p.amount)}
+                              </AppText>
+                            ),
+                            method: method ? t(method) : '',
+                          },
+                        )}
                       </AppText>
                       <TimestampText value={p.timestamp} />
                     </View>
@@ -222,8 +237,8 @@ export default function PlanRequestsScreen() {
                       onApprove={() =>
                         void decide(paymentDecision.run('verify', p.id), DECIDED.verifyPayment)
                       }
-                      denyLabel="Deny payment claim"
-                      approveLabel="Verify payment"
+                      denyLabel={t('Deny payment claim')}
+                      approveLabel={t('Verify payment')}
                     />
                   </Card>
                 );
