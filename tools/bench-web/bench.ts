@@ -5,15 +5,20 @@
 // customer's sign-in to today's menu and the meal-card renders of one poll, and
 // Lighthouse's mobile scores of both pages.
 //
+// The same sign-in on a weak link, and both apps' Android bundles as a release ships them.
+//
 // Settings: BENCH_RUNS (runs per app and speed, default 15), BENCH_DASHBOARD_RUNS
-// (sign-ins, default 7; 0 skips them), BENCH_LIGHTHOUSE=0 skips Lighthouse.
+// (sign-ins, default 7; 0 skips them), BENCH_WEAK_RUNS (sign-ins on the weak link,
+// default 3; 0 skips them), BENCH_ANDROID=0 skips the Android export,
+// BENCH_LIGHTHOUSE=0 skips Lighthouse.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { exportWeb, launchBrowser, ROOT } from '../../e2e/harness';
-import { dashboardRun, type DashboardResult } from './dashboard';
+import { androidBundleBytes } from './android';
+import { dashboardRun, type DashboardResult, type Link } from './dashboard';
 import { median, ms, spread, reportGoals, runBench } from './figures';
 import { firstLoad, type LoadResult } from './firstLoad';
 import { runLighthouse, type LighthouseResult } from './lighthouse';
@@ -22,7 +27,11 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const DASHBOARD_RUNS = Number(process.env.BENCH_DASHBOARD_RUNS ?? 7);
 // A morning on which the demo customer's kitchen has published today's lunch and dinner.
 const DEMO_MORNING = '2026-12-23T09:00:00+05:30';
+const WEAK_RUNS = Number(process.env.BENCH_WEAK_RUNS ?? 3);
+const WITH_ANDROID = process.env.BENCH_ANDROID !== '0';
 const WITH_LIGHTHOUSE = process.env.BENCH_LIGHTHOUSE !== '0';
+/** A phone on a poor mobile link. */
+const WEAK_LINK: Link = { latencyMs: 400, downKbps: 400, upKbps: 200 };
 const CPU_SLOWDOWNS = [1, 4];
 /** The dashboard runs at the slower of the two first-load speeds. */
 const DASHBOARD_SLOWDOWN = CPU_SLOWDOWNS[CPU_SLOWDOWNS.length - 1];
@@ -127,9 +136,19 @@ async function main(): Promise<void> {
   };
   const blank: Target = { name: 'blank', selector: '[data-testid="hello"]', url: `${blankUrl}/` };
 
+  let android: { app: number; blank: number } | null = null;
+  if (WITH_ANDROID) {
+    console.log('exporting both apps for Android…');
+    android = {
+      app: androidBundleBytes(ROOT, tempDir('korvanta-bench-android-')),
+      blank: androidBundleBytes(BLANK_DIR, tempDir('korvanta-bench-android-blank-')),
+    };
+  }
+
   const browser = await launchBrowser();
   const results = new Map<string, LoadResult[]>();
   const dashboard: DashboardResult[] = [];
+  const weak: DashboardResult[] = [];
   try {
     // One untimed load each, so both servers and the disk cache are warm.
     await firstLoad(browser, app.url, app.selector, 1);
@@ -161,6 +180,21 @@ async function main(): Promise<void> {
       );
       process.stderr.write('.');
     }
+    for (let i = 0; i < WEAK_RUNS; i++) {
+      weak.push(
+        await dashboardRun(browser, {
+          url: `${demoUrl}/`,
+          email: 'asha@korvanta.test',
+          password: 'korvanta123',
+          nowMs: Date.parse(DEMO_MORNING),
+          sinceMs: demoSince,
+          cpuSlowdown: DASHBOARD_SLOWDOWN,
+          link: WEAK_LINK,
+          menuOnly: true,
+        }),
+      );
+      process.stderr.write('.');
+    }
   } finally {
     await browser.close();
   }
@@ -177,6 +211,11 @@ async function main(): Promise<void> {
     const a = median(pick(a1, field));
     const b = median(pick(b1, field));
     console.log(row(label, kB(a), kB(b), ratio(a, b)));
+  }
+  if (android) {
+    console.log(
+      row('Android bundle (Hermes)', kB(android.app), kB(android.blank), ratio(android.app, android.blank)),
+    );
   }
   const aReq = median(pick(a1, 'requests'));
   const bReq = median(pick(b1, 'requests'));
@@ -229,6 +268,14 @@ async function main(): Promise<void> {
     );
   }
 
+  if (weak.length > 0) {
+    const { latencyMs, downKbps, upKbps } = WEAK_LINK;
+    console.log(
+      `\nthe same on a weak link (${latencyMs} ms, ${downKbps}/${upKbps} kbit/s, CPU ${DASHBOARD_SLOWDOWN}×), ${weak.length} runs`,
+    );
+    console.log(row('"Log In" to menu painted ms', spread(weak.map((d) => d.menuMs)), '', ''));
+  }
+
   let lighthouse: { app: LighthouseResult; blank: LighthouseResult } | null = null;
   if (WITH_LIGHTHOUSE) {
     lighthouse = { app: await runLighthouse(app.url), blank: await runLighthouse(blank.url) };
@@ -252,11 +299,24 @@ async function main(): Promise<void> {
 
   const gzipRatio = median(pick(a1, 'gzipJs')) / median(pick(b1, 'gzipJs'));
   const checks: [string, boolean][] = [
-    ['gzip JS at most 2× the blank app', gzipRatio <= 2],
+    ['gzip JS at most 1.8× the blank app', gzipRatio <= 1.8],
     ...CPU_SLOWDOWNS.map(
-      (s, i) => [`sign-in button at most 1.5× at CPU ${s}×`, timeRatios[i] <= 1.5] as [string, boolean],
+      (s, i) => [`sign-in button at most 1.3× at CPU ${s}×`, timeRatios[i] <= 1.3] as [string, boolean],
     ),
   ];
+  if (android) {
+    checks.push(['Android bundle at most 2× the blank app', android.app / android.blank <= 2]);
+  }
+  if (dashboard.length > 0) {
+    const blankPaint = median(pick(results.get(`blank@${DASHBOARD_SLOWDOWN}`)!, 'fcpMs'));
+    checks.push([
+      `"Log In" to menu at most 1.5× the blank app's paint at CPU ${DASHBOARD_SLOWDOWN}×`,
+      median(dashboard.map((d) => d.menuMs)) / blankPaint <= 1.5,
+    ]);
+  }
+  if (weak.length > 0) {
+    checks.push(['"Log In" to menu on the weak link within 6 s', median(weak.map((d) => d.menuMs)) <= 6000]);
+  }
   if (dashboard.length > 0) {
     checks.push([
       'at most 2 commits per unchanged poll',

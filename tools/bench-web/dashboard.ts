@@ -87,6 +87,16 @@ interface Options {
   sinceMs: number;
   /** CPU slowdown for the whole run (1 = none). */
   cpuSlowdown: number;
+  /** A slow link for the whole run, from the first page load on. */
+  link?: Link;
+  /** Only the time to the menu: no poll is watched (on a slow link polls take long). */
+  menuOnly?: boolean;
+}
+
+export interface Link {
+  latencyMs: number;
+  downKbps: number;
+  upKbps: number;
 }
 
 async function apiQuiet(page: Page, quietMs: number, timeoutMs: number, started: () => number) {
@@ -106,9 +116,20 @@ export async function dashboardRun(browser: Browser, o: Options): Promise<Dashbo
   });
   try {
     const page = await context.newPage();
-    if (o.cpuSlowdown > 1) {
+    if (o.cpuSlowdown > 1 || o.link) {
       const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: o.cpuSlowdown });
+      if (o.cpuSlowdown > 1) {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: o.cpuSlowdown });
+      }
+      if (o.link) {
+        await cdp.send('Network.enable');
+        await cdp.send('Network.emulateNetworkConditions', {
+          offline: false,
+          latency: o.link.latencyMs,
+          downloadThroughput: (o.link.downKbps * 1000) / 8,
+          uploadThroughput: (o.link.upKbps * 1000) / 8,
+        });
+      }
     }
     await page.addInitScript(shiftClock(o.nowMs, o.sinceMs));
     await page.addInitScript(observe);
@@ -125,12 +146,13 @@ export async function dashboardRun(browser: Browser, o: Options): Promise<Dashbo
     await page.waitForFunction(
       () => (window as unknown as { __benchMenu?: number }).__benchMenu !== undefined,
       undefined,
-      { timeout: 60_000, polling: 50 },
+      { timeout: o.link ? 120_000 : 60_000, polling: 50 },
     );
     const menuMs = await page.evaluate(() => {
       const w = window as unknown as { __benchMenu: number; __benchClick: number };
       return w.__benchMenu - w.__benchClick;
     });
+    if (o.menuOnly) return { menuMs, pollRenders: 0, cards: 0, pollCommits: 0 };
     // Let the first load and the first poll finish (what the first load started, such
     // as the counter's animation, has ended by then), then count from there until the
     // next poll's requests have gone quiet: one unchanged poll, and nothing else.
