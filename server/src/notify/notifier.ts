@@ -4,41 +4,14 @@
 import type { Logger } from '../context';
 import type { Queries } from '../db/store';
 import type { PushMessage, Pusher } from '../push/pusher';
+import { NotificationStore } from '../store/notifications';
+import { PushTokenStore } from '../store/pushTokens';
 import type { Clock } from '../time';
 import { pushIn, type LocalPush, type Notice } from './messages';
 
-const HANDLED =
-  'UPDATE notifications SET is_read = 1 WHERE identifier = ? AND subject = ? AND is_read = 0';
-// Each recipient's row takes the text of their account's language, looked up
-// in the same statement: `?` is the texts by language code, the English after
-// it stands for a language without one. The row keeps its push type, which
-// the app routes the notice by; the text stays as written whatever comes later.
-const INSERT_EACH = `INSERT INTO notifications (identifier, message, is_read, created_at, subject, type)
-  SELECT t.r, COALESCE((?::jsonb) ->> u.language, ?), 0, ?, ?, ?
-  FROM unnest(?::text[]) WITH ORDINALITY AS t(r, i) JOIN users u ON u.identifier = t.r ORDER BY t.i`;
-const INSERT_EACH_SQLITE = `INSERT INTO notifications (identifier, message, is_read, created_at, subject, type)
-  SELECT j.value, COALESCE(json_extract(?, '$.' || u.language), ?), 0, ?, ?, ?
-  FROM json_each(?) j JOIN users u ON u.identifier = j.value ORDER BY j.key`;
-// The account's language with its devices' tokens; one row with no token for
-// an account without devices, whose push is still handed to the sender.
-const TOKENS_OF = `SELECT u.language, p.token FROM users u
-  LEFT JOIN push_tokens p ON p.identifier = u.identifier WHERE u.identifier = ?`;
-const DROP_TOKEN = 'DELETE FROM push_tokens WHERE token = ?';
-const TOKENS_OF_EACH_PG = `SELECT u.identifier, u.language, p.token FROM users u
-  LEFT JOIN push_tokens p ON p.identifier = u.identifier WHERE u.identifier = ANY(?::text[])`;
-const TOKENS_OF_EACH_SQLITE = `SELECT u.identifier, u.language, p.token FROM users u
-  LEFT JOIN push_tokens p ON p.identifier = u.identifier
-  WHERE u.identifier IN (SELECT value FROM json_each(?))`;
-
 type Outgoing = PushMessage | LocalPush;
 
-interface Device {
-  identifier: string;
-  language: string;
-  token: string | null;
-}
-
-/** The list entry's text in each language, as the statements above read it. */
+/** The list entry's text in each language, as the notification store writes it. */
 const messagesOf = (notice: Notice) =>
   JSON.stringify(
     Object.fromEntries(Object.entries(notice.push.texts).map(([code, t]) => [code, t.body])),
@@ -51,13 +24,18 @@ const SLICE_MS = 10;
 
 export class Notifier {
   private readonly inFlight = new Set<Promise<void>>();
+  private readonly notifications: NotificationStore;
+  private readonly devices: PushTokenStore;
 
   constructor(
     private readonly store: Queries,
     private readonly clock: Clock,
     private readonly pusher: Pusher,
     private readonly log: Logger,
-  ) {}
+  ) {
+    this.notifications = new NotificationStore(store);
+    this.devices = new PushTokenStore(store);
+  }
 
   /** The row in the list now, the push once it is written. */
   async notify(recipient: string, notice: Notice): Promise<void> {
@@ -75,7 +53,7 @@ export class Notifier {
    * once they have acted on it, the notice no longer waits for them.
    */
   async handled(recipient: string, subject: string, q: Queries = this.store): Promise<void> {
-    await q.run(HANDLED, [recipient, subject]);
+    await this.notifications.markSubjectRead(recipient, subject, q);
   }
 
   /**
@@ -89,22 +67,24 @@ export class Notifier {
     q: Queries = this.store,
   ): Promise<void> {
     if (recipients.length === 0) return;
-    const postgres = q.engine === 'postgres';
-    await q.run(postgres ? INSERT_EACH : INSERT_EACH_SQLITE, [
-      messagesOf(notice),
-      notice.message,
+    await this.notifications.addEach(
+      recipients,
+      {
+        texts: messagesOf(notice),
+        message: notice.message,
+        subject: notice.subject ?? null,
+        type: notice.push.type,
+      },
       this.clock.now(),
-      notice.subject ?? null,
-      notice.push.type,
-      postgres ? recipients : JSON.stringify(recipients),
-    ]);
+      q,
+    );
   }
 
   /** Starts the push, in the recipient's language; `settle` waits for it. */
   push(recipient: string, message: Outgoing): void {
     this.track(
       (async () => {
-        const rows = await this.store.all<Omit<Device, 'identifier'>>(TOKENS_OF, [recipient]);
+        const rows = await this.devices.devicesOf(recipient);
         await this.deliver(
           recipient,
           rows.flatMap((row) => (row.token === null ? [] : [row.token])),
@@ -125,10 +105,7 @@ export class Notifier {
     this.track(
       (async () => {
         const unique = [...new Set(recipients)];
-        const rows =
-          this.store.engine === 'postgres'
-            ? await this.store.all<Device>(TOKENS_OF_EACH_PG, [unique])
-            : await this.store.all<Device>(TOKENS_OF_EACH_SQLITE, [JSON.stringify(unique)]);
+        const rows = await this.devices.devicesOfEach(unique);
         const tokens = new Map<string, string[]>(unique.map((r) => [r, []]));
         const languages = new Map<string, string>();
         for (const row of rows) {
@@ -169,7 +146,7 @@ export class Notifier {
 
   private async deliver(recipient: string, tokens: string[], message: PushMessage): Promise<void> {
     const dead = await this.pusher.send(recipient, tokens, message);
-    for (const token of dead) await this.store.run(DROP_TOKEN, [token]);
+    for (const token of dead) await this.devices.drop(token);
   }
 
   private track(work: Promise<void>, message: Outgoing): void {

@@ -28,6 +28,21 @@ const UNREAD = 'SELECT COUNT(*) FROM notifications WHERE identifier = ? AND is_r
 const OWNER_OF = 'SELECT identifier FROM notifications WHERE id = ?';
 const MARK_ONE = 'UPDATE notifications SET is_read = 1 WHERE id = ?';
 const MARK_ALL = 'UPDATE notifications SET is_read = 1 WHERE identifier = ? AND is_read = 0';
+const HANDLED =
+  'UPDATE notifications SET is_read = 1 WHERE identifier = ? AND subject = ? AND is_read = 0';
+// Each recipient's row takes the text of their account's language, looked up
+// in the same statement: `?` is the texts by language code, the English after
+// it stands for a language without one. The row keeps its push type, which
+// the app routes the notice by; the text stays as written whatever comes later.
+// The recipients are a JSON text on SQLite and an array on PostgreSQL (sql.list).
+const INSERT_EACH = sql.either(
+  `INSERT INTO notifications (identifier, message, is_read, created_at, subject, type)
+  SELECT j.value, COALESCE(json_extract(?, '$.' || u.language), ?), 0, ?, ?, ?
+  FROM json_each(?) j JOIN users u ON u.identifier = j.value ORDER BY j.key`,
+  `INSERT INTO notifications (identifier, message, is_read, created_at, subject, type)
+  SELECT t.r, COALESCE((?::jsonb) ->> u.language, ?), 0, ?, ?, ?
+  FROM unnest(?::text[]) WITH ORDINALITY AS t(r, i) JOIN users u ON u.identifier = t.r ORDER BY t.i`,
+);
 const INSERT_WRITTEN =
   'INSERT INTO notifications (identifier, message, is_read, created_at) VALUES (?, ?, ?, ?)';
 
@@ -56,6 +71,42 @@ export class NotificationStore {
   /** How many were unread. */
   markAllRead(identifier: string): Promise<number> {
     return this.store.run(MARK_ALL, [identifier]);
+  }
+
+  /**
+   * The same notice in the lists of several recipients, in their order, each
+   * in their account's language, in one statement.
+   */
+  async addEach(
+    recipients: readonly string[],
+    notice: {
+      /** The texts by language code, as JSON. */
+      texts: string;
+      /** The text for an account whose language has none. */
+      message: string;
+      subject: string | null;
+      type: string;
+    },
+    at: number,
+    q: Queries = this.store,
+  ): Promise<void> {
+    await q.run(INSERT_EACH, [
+      notice.texts,
+      notice.message,
+      at,
+      notice.subject,
+      notice.type,
+      sql.list(q.engine, recipients),
+    ]);
+  }
+
+  /** Marks read the recipient's unread notices about `subject`. */
+  async markSubjectRead(
+    recipient: string,
+    subject: string,
+    q: Queries = this.store,
+  ): Promise<void> {
+    await q.run(HANDLED, [recipient, subject]);
   }
 
   /** A notice as it stood at `at`, read or not, with no subject or type (the demo's history). */
