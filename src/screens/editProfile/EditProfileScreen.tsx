@@ -281,7 +281,8 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   back: { padding: 8, marginLeft: -8 },
-  title: { fontSize: 22 },
+  // A long title (Malayalam) wraps beside the arrow rather than running off the bar.
+  title: { fontSize: 22, flexShrink: 1 },
   body: { padding: 20 },
   pictureWrap: { alignSelf: 'center', marginTop: 8 },
   picture: { width: 112, height: 112, borderRadius: 56 },

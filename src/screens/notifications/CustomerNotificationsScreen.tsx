@@ -199,7 +199,8 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   disabled: { opacity: 0.5 },
-  markAll: { minHeight: 32, paddingHorizontal: 4 },
+  // At most half the bar, wrapping onto a second line, so a long label leaves the title room.
+  markAll: { minHeight: 32, paddingHorizontal: 4, flexShrink: 1, maxWidth: '50%' },
   list: { padding: 16, gap: 10 },
   emptyList: { flexGrow: 1 },
   // The list spaces the cards itself.
