@@ -142,7 +142,7 @@ describe('a subscribed customer', () => {
     await screenshot(page, 'customer-calendar-dark');
     await checkAxe(page, 'the calendar');
     await calendar.getByTestId(`calendar-day-${LATER_DAY}`).click();
-    await calendar.getByText(`What would you like to do for ${LATER_DAY}?`).waitFor();
+    await calendar.getByText('What would you like to do for 28 Dec 2026?').waitFor();
     await calendar.getByTestId('meal-calendar-box-Skip Lunch').click();
     // The dashboard reloads behind its placeholder and builds the calendar afresh,
     // so the success box may already be gone; the marking is what stays.
