@@ -2,7 +2,7 @@
 // "alarm" push goes to whoever has not acted yet — the kitchen without a
 // published menu, the subscribers without a decision — once per day and meal.
 import type { Logger } from './context';
-import { sql, type Queries } from './db/store';
+import type { Queries } from './db/store';
 import { alarms } from './notify/messages';
 import type { Notifier } from './notify/notifier';
 import type { PushMessage } from './push/pusher';
@@ -12,6 +12,7 @@ import {
   publishDeadline,
   type DeadlineMinutes,
 } from '@korvanta/common/deadlines';
+import { AlarmLog, PRUNE_BATCH } from './store/alarms';
 import { countersOf } from './store/counters';
 import type { UserStore } from './store/users';
 import { addDays, localTime, MINUTES_PER_DAY, type Clock, type LocalTime } from './time';
@@ -29,50 +30,18 @@ export function reminderDay(now: LocalTime, deadline: number): string | null {
 
 /** How long one slice of a tick may hold the event loop before it lets requests in. */
 const SLICE_MS = 10;
-/** Old claims are dropped this many at a time. */
-const PRUNE_BATCH = 2000;
 
 interface Kitchen {
   identifier: string;
   deadlines: DeadlineMinutes;
 }
 
-// Each claim is one statement: the row it inserts is the reminder's "sent
-// once" mark (in every process: the key refuses a second), and RETURNING
-// names who is to be reminded now.
-const CLAIM_PUBLISH = sql.each(
-  (
-    e,
-  ) => `INSERT ${e === 'sqlite' ? 'OR IGNORE ' : ''}INTO alarm_log (day, identifier, meal_type, kind)
-   SELECT @day, @kitchen, @meal, 'publish' WHERE NOT EXISTS (
-     SELECT 1 FROM daily_menus WHERE menu_date = @day AND partner_id = @kitchen AND meal_type = @meal)
-   ${e === 'postgres' ? 'ON CONFLICT DO NOTHING ' : ''}RETURNING identifier`,
-);
-// A plan covers the meal when it names it, is "Both", or is missing (as in
-// planCovers); an `extra` that is not a JSON object has no plan.
-const PLAN_OF = sql.either(
-  `CASE WHEN json_valid(u.extra) AND json_type(u.extra) = 'object'
-     THEN json_extract(u.extra, '$.subscription_plan') END`,
-  `json_object_member(u.extra, 'subscription_plan')`,
-);
-const CLAIM_ORDERS = sql.each(
-  (
-    e,
-  ) => `INSERT ${e === 'sqlite' ? 'OR IGNORE ' : ''}INTO alarm_log (day, identifier, meal_type, kind)
-   SELECT @day, u.identifier, @meal, 'order' FROM users u
-   WHERE u.subscribed_partner = @kitchen
-     AND COALESCE(${(PLAN_OF as Record<string, string>)[e]}, '') IN (@meal, 'Both', '')
-     AND NOT EXISTS (SELECT 1 FROM decisions d WHERE d.customer_id = u.identifier
-           AND d.order_date = @day AND d.partner_id = @kitchen AND d.meal_type = @meal)
-   ${e === 'postgres' ? 'ON CONFLICT DO NOTHING ' : ''}RETURNING identifier`,
-);
-const PRUNE = `DELETE FROM alarm_log WHERE (day, identifier, meal_type, kind) IN (
-   SELECT day, identifier, meal_type, kind FROM alarm_log WHERE day < ? LIMIT ${PRUNE_BATCH})`;
-
 export class AlarmScheduler {
   private kitchens: { version: number; list: Kitchen[] } | undefined;
   private running: Promise<number> | undefined;
   private prunedBefore: string | undefined;
+  /** The reminders sent, each claimed there before it goes out. */
+  private readonly sent: AlarmLog;
 
   constructor(
     private readonly store: Queries,
@@ -81,7 +50,9 @@ export class AlarmScheduler {
     private readonly notifier: Notifier,
     private readonly timeZone: string,
     private readonly log: Logger,
-  ) {}
+  ) {
+    this.sent = new AlarmLog(store);
+  }
 
   /** Verified kitchens and their deadlines, read again only after a kitchen changed. */
   private async verifiedKitchens(): Promise<Kitchen[]> {
@@ -134,24 +105,14 @@ export class AlarmScheduler {
         const publishDay = reminderDay(now, publishDeadline(kitchen.deadlines, meal));
         const orderDay = reminderDay(now, orderDeadline(kitchen.deadlines, meal));
         if (publishDay) {
-          const due = await this.store.all<{ identifier: string }>(CLAIM_PUBLISH, {
-            day: publishDay,
-            kitchen: kitchen.identifier,
-            meal,
-          });
           await remind(
-            due.map((row) => row.identifier),
+            await this.sent.claimPublish(publishDay, kitchen.identifier, meal),
             alarms.publish(meal),
           );
         }
         if (orderDay) {
-          const due = await this.store.all<{ identifier: string }>(CLAIM_ORDERS, {
-            day: orderDay,
-            kitchen: kitchen.identifier,
-            meal,
-          });
           await remind(
-            due.map((row) => row.identifier),
+            await this.sent.claimOrders(orderDay, kitchen.identifier, meal),
             alarms.order(meal),
           );
         }
@@ -162,7 +123,7 @@ export class AlarmScheduler {
     // Claims older than a week are no longer needed; dropped once a day, a batch at a time.
     const before = addDays(now.day, -7);
     if (this.prunedBefore !== before) {
-      while ((await this.store.run(PRUNE, [before])) === PRUNE_BATCH) await breathe();
+      while ((await this.sent.prune(before)) === PRUNE_BATCH) await breathe();
       this.prunedBefore = before;
     }
     return sent;
