@@ -24,11 +24,7 @@ export async function approvePartner(
     if (now?.verification_status !== 'Pending') return false;
     await users.setVerification(row.identifier, 'Verified', q);
     // A refusal before this approval no longer stands.
-    const extra = users.extraOf(now);
-    if (REFUSAL_KEY in extra) {
-      delete extra[REFUSAL_KEY];
-      await users.setExtra(row.identifier, extra, q);
-    }
+    await withdrawRefusal(users, row.identifier, q);
     return true;
   });
   if (!approved) return 'already-approved';
@@ -70,6 +66,24 @@ export async function refusePartner(
   });
   if (result === 'refused') await notifier.notify(row.identifier, notices.kitchenRefused(reason));
   return result;
+}
+
+/**
+ * Drops a kitchen's refusal, if any: it is approved, or it has sent photos
+ * again for the operators to look at. Call inside the transaction that does so.
+ */
+export async function withdrawRefusal(
+  users: UserStore,
+  identifier: string,
+  q: Queries,
+): Promise<void> {
+  await users.lock(identifier, q);
+  const row = await users.row(identifier, q);
+  if (!row) return;
+  const extra = users.extraOf(row);
+  if (!(REFUSAL_KEY in extra)) return;
+  delete extra[REFUSAL_KEY];
+  await users.setExtra(identifier, extra, q);
 }
 
 export async function addPromotion(

@@ -9,6 +9,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import { openDatabase } from '../src/db/database';
 import { saveOperator } from '../src/ops/accounts';
+import { isWaiting } from '../src/store/verification';
 import { harness, PASSWORD, register, type Account, type Harness } from './helpers';
 
 const OPERATOR = 'ops@korvanta.test';
@@ -342,11 +343,15 @@ describe('refusing', () => {
     assert.equal((await refuse()).status, 409);
     assert.equal((await noticesOf(h, kitchen)).length, 1);
 
-    // One new photo puts it back in the list, even with the clock set back meanwhile; the
-    // refusal stays on its record till approved.
-    h.clock.advance(-3_600_000);
+    // One new photo answers the refusal: the kitchen is back in the list, and its
+    // record (the app's card) no longer carries the refusal.
+    h.clock.advance(60_000);
     await upload(h, kitchen, { kyc_id_photo: jpeg(3) });
+    assert.equal((await ownRecord(h, kitchen)).extra.kyc_refusal, undefined);
     assert.deepEqual(await waitingIds(h, token), [kitchen.id]);
+    // The new photos may be refused in turn; approving drops that refusal.
+    assert.equal((await refuse()).status, 200);
+    assert.equal((await noticesOf(h, kitchen)).length, 2);
     const again = await h.call('POST', `/ops/api/kitchens/${kitchen.path}/approve`, {
       token,
       body: {},
@@ -355,16 +360,33 @@ describe('refusing', () => {
     const approved = await ownRecord(h, kitchen);
     assert.equal(approved.verification_status, 'Verified');
     assert.equal(approved.extra.kyc_refusal, undefined);
-    assert.equal(
-      (
-        await h.call('POST', `/ops/api/kitchens/${kitchen.path}/refuse`, {
-          token,
-          body: { reason: REASON },
-        })
-      ).status,
-      409,
-    );
+    assert.equal((await refuse()).status, 409);
   });
+});
+
+describe('whether a refused kitchen waits again', () => {
+  const refusal = (photos?: unknown) => ({
+    kyc_refusal: { reason: REASON, refused_at: 5_000, ...(photos ? { photos } : {}) },
+  });
+  const cases: [string, Record<string, unknown>, [number | null, number | null], boolean][] = [
+    ['never refused', {}, [1_000, 1_000], true],
+    ['refused, the same photos', refusal([1_000, 2_000]), [1_000, 2_000], false],
+    ['refused, the kitchen photo sent again', refusal([1_000, 2_000]), [1_000, 9_000], true],
+    // A clock set back between the refusal and the upload cannot hide the new photo.
+    [
+      'refused, a photo sent again at an earlier clock',
+      refusal([1_000, 2_000]),
+      [500, 2_000],
+      true,
+    ],
+    ['refused before any photo, then one sent', refusal([null, null]), [null, 9_000], true],
+    ['a malformed refusal', { kyc_refusal: { reason: 7 } }, [1_000, 1_000], true],
+  ];
+  for (const [name, extra, photos, waits] of cases) {
+    it(`${name}: ${waits ? 'waits' : 'does not wait'}`, () => {
+      assert.equal(isWaiting(extra, photos), waits);
+    });
+  }
 });
 
 describe('sign-in attempts', () => {

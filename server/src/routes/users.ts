@@ -9,6 +9,7 @@ import type { AppContext, AppEnv } from '../context';
 import { conflict, notFound } from '../http/errors';
 import { pathValue, queryValue, readBody } from '../http/input';
 import { LIST_LIMITS } from '../limits';
+import { withdrawRefusal } from '../operations';
 import { localTime, parseTimeText } from '../time';
 import * as v from '../validation';
 import { DecisionStore } from '../store/decisions';
@@ -173,6 +174,8 @@ export function userRoutes(ctx: AppContext): Hono<AppEnv> {
           now,
           q,
         );
+      // New photos answer an operator's refusal of the earlier ones.
+      await withdrawRefusal(users, body.identifier, q);
     });
     ctx.log.info(`Verification photos uploaded by ${body.identifier}`);
     return c.json({ success: true, message: 'Documents uploaded. Our team will review them.' });
