@@ -22,6 +22,7 @@ import {
   type PushMessage,
 } from '../platform/push';
 import { showToast } from '../platform/toast';
+import { translateNow } from '../state/activeLanguage';
 import { vibrate } from '../platform/vibration';
 import type { StackRoute, TabRoute } from '../navigation/types';
 import { db } from '../services/db';
@@ -79,8 +80,8 @@ export async function handleBackgroundMessage(message: PushMessage): Promise<voi
   const channel = alarmLike ? ALARM_CHANNEL : DEFAULT_CHANNEL;
   await createChannel(channel);
   await displayNotification({
-    title: data.title || 'Notification',
-    body: data.body || 'You have a new alert.',
+    title: data.title || translateNow('Notification'),
+    body: data.body || translateNow('You have a new alert.'),
     data,
     channelId: channel.id,
     alarm: alarmLike ? { timeoutAfter: ALARM_TIMEOUT_MS } : undefined,
@@ -90,8 +91,10 @@ export async function handleBackgroundMessage(message: PushMessage): Promise<voi
 export async function handleForegroundMessage(message: PushMessage): Promise<void> {
   const user = await db.getCurrentUser();
   if (!user) return;
-  const title = message.notification?.title || message.data?.title || 'New Notification';
-  const body = message.notification?.body || message.data?.body || 'You have a new message';
+  const title =
+    message.notification?.title || message.data?.title || translateNow('New Notification');
+  const body =
+    message.notification?.body || message.data?.body || translateNow('You have a new message');
   // One reminder per meal on this device: the open app rings its own.
   if (message.data?.type === 'alarm' && reminderHandledHere(title)) return;
   showToast({
