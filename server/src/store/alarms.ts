@@ -1,7 +1,7 @@
 // The deadline reminders sent (alarm_log): one row per day, account, meal and
 // kind, so each reminder goes out once, also across restarts and processes.
 import type { MealType } from '@korvanta/common/records';
-import { sql, type Queries } from '../db/store';
+import { sql, type Queries, type Sql } from '../db/store';
 
 export interface AlarmRow {
   day: string;
@@ -49,25 +49,20 @@ export class AlarmLog {
   constructor(private readonly store: Queries) {}
 
   /** The kitchen, when its menu of the day and meal is missing and it was not reminded yet. */
-  async claimPublish(day: string, kitchen: string, meal: MealType): Promise<string[]> {
-    const rows = await this.store.all<{ identifier: string }>(CLAIM_PUBLISH, {
-      day,
-      kitchen,
-      meal,
-    });
-    return rows.map((row) => row.identifier);
+  claimPublish(day: string, kitchen: string, meal: MealType): Promise<string[]> {
+    return this.claim(CLAIM_PUBLISH, day, kitchen, meal);
   }
 
   /**
    * The kitchen's subscribers whose plan covers the meal, without a decision
    * for it that day and not reminded yet.
    */
-  async claimOrders(day: string, kitchen: string, meal: MealType): Promise<string[]> {
-    const rows = await this.store.all<{ identifier: string }>(CLAIM_ORDERS, {
-      day,
-      kitchen,
-      meal,
-    });
+  claimOrders(day: string, kitchen: string, meal: MealType): Promise<string[]> {
+    return this.claim(CLAIM_ORDERS, day, kitchen, meal);
+  }
+
+  private async claim(text: Sql, day: string, kitchen: string, meal: MealType) {
+    const rows = await this.store.all<{ identifier: string }>(text, { day, kitchen, meal });
     return rows.map((row) => row.identifier);
   }
 
