@@ -5,6 +5,7 @@ import { Dialog } from '../../components/Dialog';
 import { localDateKey } from '@korvanta/common/dates';
 import { useLanguage } from '../../state/LanguageProvider';
 import { useReadableColors } from '../../state/readableColors';
+import { MonthDay } from './MonthDay';
 import { MonthHeader } from './MonthHeader';
 
 interface Props {
@@ -34,6 +35,7 @@ export function MonthDialog({ visible, selected, onPick, onClose }: Props) {
         current={localDateKey(selected)}
         onDayPress={(d: DateData) => onPick(new Date(d.year, d.month - 1, d.day, 12))}
         customHeader={MonthHeader as never}
+        dayComponent={MonthDay as never}
         theme={{
           calendarBackground: colors.card,
           monthTextColor: colors.text,

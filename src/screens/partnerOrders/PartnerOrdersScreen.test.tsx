@@ -3,7 +3,9 @@ import { NoConnection } from '../../services/api';
 import { db } from '../../services/db';
 import { deferred } from '../../test/deferred';
 import { mockFetch } from '../../test/fetchMock';
+import { fakeStore } from '../../test/fakes';
 import { fakeNav } from '../../test/navigation';
+import { shownText } from '../../test/text';
 import { act, fireEvent, render, screen, waitFor, within } from '../../test/render';
 import PartnerOrdersScreen, { ORDERS_POLL_MS } from './PartnerOrdersScreen';
 
@@ -313,5 +315,37 @@ describe('while the screen is shown', () => {
     await act(async () => fakeNav.setFocused(true));
     await expectLoaded('2025-03-01', 'Lunch');
     expect(stats).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('in Hindi', () => {
+  beforeEach(() => fakeStore.__reset({ user_language: 'hi' }));
+
+  test('the day, its weekday names, the meal switch and the answers read in Hindi', async () => {
+    await renderOrders();
+    await waitFor(() => expect(byId('orders-accepted')).toHaveTextContent('2 स्वीकृत'));
+    expect(byId('orders-title')).toHaveTextContent('आज के ऑर्डर');
+    expect(byId('orders-date')).toHaveTextContent('शनि, 1 मार्च 2025');
+    // The strip's boxes name their weekdays in Hindi, and say the whole date to a reader.
+    const saturday = within(byId('day-2025-03-01'));
+    expect(saturday.getByText('शनि')).toBeTruthy();
+    expect(byId('day-2025-02-26').props.accessibilityLabel).toBe('बुध, 26 फ़र॰ 2025');
+    expect(within(byId('orders-meal')).getByText('दोपहर का भोजन')).toBeTruthy();
+    expect(byId('orders-search').props.placeholder).toBe('नाम या पते से खोजें');
+    expect(byId('order-1-detail')).toHaveTextContent('कारण: ग्राहक द्वारा छोड़ा गया');
+    expect(byId('order-1-badge')).toHaveTextContent('छोड़ा गया');
+
+    await press('day-2025-02-26');
+    await expectLoaded('2025-02-26', 'Lunch');
+    expect(byId('orders-title')).toHaveTextContent('बुध, 26 फ़र॰ 2025');
+    // The meal's name stands where Hindi puts it, not glued on after the sentence.
+    expect(
+      within(byId('orders-not-scheduled')).getByText('दोपहर का भोजन अभी निर्धारित नहीं है।'),
+    ).toBeTruthy();
+    expect(shownText()).not.toMatch(/Today|Lunch|Dinner|Accepted|Skipped|scheduled|Wed|Feb/);
+
+    // The month's days name themselves in Hindi too.
+    await press('orders-calendar');
+    expect(byId('month-calendar.day_2025-02-14').props.accessibilityLabel).toBe('शुक्र, 14 फ़र॰ 2025');
   });
 });

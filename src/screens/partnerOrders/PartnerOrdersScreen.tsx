@@ -137,14 +137,16 @@ export default function PartnerOrdersScreen() {
         />
       </View>
 
-      <Segmented
-        testID="orders-meal"
-        label={t('Meal')}
-        segments={mealSegments}
-        value={meal}
-        onChange={(m) => select(day, m)}
-        style={styles.meals}
-      />
+      <View style={styles.mealRow}>
+        <Segmented
+          testID="orders-meal"
+          label={t('Meal')}
+          segments={mealSegments}
+          value={meal}
+          onChange={(m) => select(day, m)}
+          style={styles.meals}
+        />
+      </View>
 
       <View>
         <DayStrip selected={day} onSelect={(d) => select(d, meal)} />
@@ -251,8 +253,10 @@ const styles = StyleSheet.create({
   headerLeft: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   title: { fontSize: 22 },
   iconButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  // Two short words: a compact switch under the title rather than a bar across the screen.
-  meals: { alignSelf: 'center', width: 240, marginBottom: 12 },
+  // Two meals: a compact switch under the title rather than a bar across the screen, wide
+  // enough for their names on one line in the longer scripts.
+  mealRow: { alignItems: 'center', paddingHorizontal: 16, marginBottom: 12 },
+  meals: { width: '100%', maxWidth: 320 },
   content: { padding: 16, paddingBottom: 32 },
   search: { marginHorizontal: 16, marginTop: 4 },
   headingRow: {

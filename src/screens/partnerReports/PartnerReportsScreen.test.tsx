@@ -4,8 +4,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { Payment, Plan, Review, Subscriber } from '@korvanta/common/records';
 import { db } from '../../services/db';
 import { closeAlert, shownAlert as alert } from '../../test/alert';
+import { fakeStore } from '../../test/fakes';
 import { fakeNav } from '../../test/navigation';
 import { partner, renderWithUser } from '../../test/session';
+import { shownText } from '../../test/text';
 import PartnerReportsScreen from './PartnerReportsScreen';
 
 jest.mock('../../services/db');
@@ -412,5 +414,63 @@ describe('kitchen reports', () => {
         '500',
       );
     });
+  });
+});
+
+describe('in Hindi', () => {
+  beforeEach(() => fakeStore.__reset({ user_language: 'hi' }));
+  afterEach(() => jest.useRealTimers());
+
+  test('figures, month names, the subscriber dialog and the bulk outcome read in Hindi', async () => {
+    serve({
+      subscribers: [
+        sub('a@x.in', 'Lunch', {
+          last_payment_amount: 1200,
+          last_payment_method: 'Cash',
+          last_payment_date: DEC_MID,
+        }),
+        sub('b@x.in', 'Lunch'),
+        sub('c@x.in', 'Dinner', { name: 'Neha Joshi' }),
+      ],
+    });
+    mocked(db.requestBulkPayment).mockResolvedValue({
+      success: true,
+      count: 2,
+      payments: [],
+      left_out: [{ customer_id: 'c@x.in', name: 'Neha Joshi', reason: 'awaiting_verification' }],
+    });
+    await renderWithUser(<PartnerReportsScreen />, partner);
+    expect(await screen.findByText('₹1,750')).toBeTruthy();
+    // The caption keeps its line break and the fixed name; the week labels are Hindi.
+    expect(screen.getByText('कुल मासिक\nKORVANTA डिलीवरी')).toBeTruthy();
+    expect(screen.getByText('स1')).toBeTruthy();
+    expect(screen.getByText('दिस॰ 2026 ▾')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('reports-month-button'));
+    // The month cells keep their ids and show the Hindi names.
+    expect(screen.getByTestId('month-Jan')).toHaveTextContent('जन॰');
+    await fireEvent.press(screen.getByTestId('month-picker-close'));
+
+    await fireEvent.press(screen.getByTestId('subscriber-a@x.in-open'));
+    const dialog = within(screen.getByTestId('subscriber-dialog'));
+    expect(dialog.getByText('ईमेल: a@x.in')).toBeTruthy();
+    expect(dialog.getByText('तारीख: 15 दिस॰ 2026')).toBeTruthy();
+    expect(dialog.getByText('तरीका: नकद')).toBeTruthy();
+    expect(dialog.getByText('a से भुगतान का अनुरोध करें')).toBeTruthy();
+    await fireEvent.press(dialog.getByTestId('subscriber-dialog-close'));
+
+    await fireEvent.press(screen.getByTestId('subscribers-select'));
+    expect(screen.getByText('सभी 3 चुनें')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('subscribers-select-all'));
+    await fireEvent.press(screen.getByTestId('subscribers-bulk'));
+    expect(text('bulk-dialog-text')).toBe('चुने गए 3 ग्राहकों से एक साथ भुगतान का अनुरोध करें।');
+    await fireEvent.changeText(screen.getByTestId('bulk-dialog-amount'), '900');
+    await fireEvent.press(screen.getByTestId('bulk-dialog-send'));
+    expect(alert()).toEqual({
+      title: 'सफल',
+      message:
+        '2 ग्राहकों को भेजा गया। Neha Joshi को नहीं भेजा गया: एक भुगतान आपके सत्यापन की प्रतीक्षा में है।',
+    });
+    await closeAlert();
+    expect(shownText()).not.toMatch(/Select|Request|TOTAL|Deliveries|Wk\d|Dec|Email|Method/);
   });
 });

@@ -4,6 +4,7 @@ import type { AppNotification, Payment, PlanRequest } from '@korvanta/common/rec
 import { emit, EVENTS } from '../../platform/events';
 import { db } from '../../services/db';
 import { shownAlert as alert } from '../../test/alert';
+import { fakeStore } from '../../test/fakes';
 import { fakeNav } from '../../test/navigation';
 import { partner, renderWithUser, settle } from '../../test/session';
 import PlanRequestsScreen, { REQUESTS_POLL_MS } from './PlanRequestsScreen';
@@ -256,4 +257,32 @@ test('the alerts show the newest 50, and 50 more per "Show more" up to 200', asy
   // The poll asks for as many as are shown.
   await settle(REQUESTS_POLL_MS);
   expect(db.getRecentNotifications).toHaveBeenLastCalledWith(partner.identifier, 150);
+});
+
+describe('in Hindi', () => {
+  beforeEach(() => fakeStore.__reset({ user_language: 'hi' }));
+
+  test('the request and the claim read in Hindi word order, their values set off inside', async () => {
+    serve({ payments: [pay(21, 'Pending', { payment_method: 'Cash' })] });
+    mocked(db.verifyPayment).mockResolvedValue({});
+    await open();
+    const plan = within(screen.getByTestId('plan-11'));
+    // The highlighted plan is its own text inside the line, at the end in Hindi too.
+    const wants = plan.getByText(/इस पर बदलना चाहते हैं/);
+    expect(wants).toHaveTextContent('इस पर बदलना चाहते हैं: रात का भोजन');
+    expect(within(wants).getByText('रात का भोजन')).toBeTruthy();
+    // Hindi names the method before the amount: the bold amount moves with the words.
+    const claim = within(screen.getByTestId('claim-21')).getByText(/भुगतान का दावा/);
+    expect(claim.props.children).toEqual(['भुगतान का दावा: नकद से ', expect.anything()]);
+    expect(within(claim).getByText('₹500')).toBeTruthy();
+    expect(screen.getByTestId('claim-21-approve').props.accessibilityLabel).toBe(
+      'भुगतान सत्यापित करें',
+    );
+    await fireEvent.press(screen.getByTestId('claim-21-approve'));
+    await settle();
+    expect(alert()).toEqual({
+      title: 'सफल',
+      message: 'भुगतान सत्यापित हुआ और आपकी रिपोर्ट में दर्ज हो गया!',
+    });
+  });
 });
