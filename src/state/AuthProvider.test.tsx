@@ -58,6 +58,24 @@ test('login stores the session, sets the user and registers the push token', asy
   });
 });
 
+// The service writes the account's notices and pushes in the language sent with the token.
+test.each([
+  ['the language chosen before signing in', { user_language: 'ta' }, 'ta'],
+  ['English when none was chosen', {}, 'en'],
+  ['English for a damaged stored choice', { user_language: 'klingon' }, 'en'],
+])('login sends %s with the push token', async (_, stored, language) => {
+  fakeStore.__reset(stored);
+  await mount();
+  await waitFor(() => expect(screen.getByTestId('who')).toHaveTextContent('nobody'));
+  net.reply({ body: { token: 'T9', user } }, { body: { success: true } });
+  await act(() => probe.auth!.login('c@x.in', 'pw'));
+  await waitFor(() => expect(net.sent).toHaveLength(2));
+  expect(net.sent[1]).toMatchObject({
+    url: 'http://127.0.0.1:8080/api/users/push-token',
+    body: { identifier: 'c@x.in', pushToken: 'fake-push-token', language },
+  });
+});
+
 test('a refused login changes nothing', async () => {
   await mount();
   await waitFor(() => expect(screen.getByTestId('who')).toHaveTextContent('nobody'));
@@ -183,7 +201,7 @@ describe('start-up', () => {
       const syncs = expected === 'Asha' ? 1 : 0;
       await waitFor(() => expect(net.sent).toHaveLength(syncs));
       expect(net.sent.map((r) => r.body)).toEqual(
-        syncs ? [{ identifier: 'c@x.in', pushToken: 'fake-push-token' }] : [],
+        syncs ? [{ identifier: 'c@x.in', pushToken: 'fake-push-token', language: 'en' }] : [],
       );
     },
   );

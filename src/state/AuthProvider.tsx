@@ -23,6 +23,7 @@ import { EVENTS, on } from '../platform/events';
 import { errorMessage, fetchAPI, SESSION_EXPIRED_MESSAGE, SessionExpired } from '../services/api';
 import { db, KEYS } from '../services/db';
 import type { User } from '@korvanta/common/records';
+import { chosenLanguage } from './accountLanguage';
 import { installGlobalErrorHandler } from './globalErrorHandler';
 
 installGlobalErrorHandler();
@@ -74,9 +75,10 @@ export async function syncPushToken(identifier: string): Promise<void> {
   try {
     const token = await registerForPushNotificationsAsync();
     if (token && identifier) {
+      // With the language chosen in the app, which the account's notices are written in.
       await fetchAPI('/users/push-token', {
         method: 'POST',
-        body: JSON.stringify({ identifier, pushToken: token }),
+        body: JSON.stringify({ identifier, pushToken: token, language: await chosenLanguage() }),
       });
     } else if (!token) {
       showCustomAlert(

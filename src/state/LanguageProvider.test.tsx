@@ -1,9 +1,12 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { LANGUAGE_CODES } from '../i18n';
 import type { LanguageCode } from '../i18n';
+import { LANGUAGE_CODES as SERVICE_LANGUAGES } from '@korvanta/common/languages';
+
 import { fakeStore } from '../test/fakes';
+import { mockFetch } from '../test/fetchMock';
 import { LanguageProvider, useLanguage } from './LanguageProvider';
 
 // A screen-like consumer: shows a few translated labels and offers a language switch.
@@ -201,4 +204,55 @@ describe('t', () => {
 
 test('useLanguage outside its provider throws', async () => {
   await expect(render(<Probe />)).rejects.toThrow(/LanguageProvider/);
+});
+
+describe("the account's language on the service", () => {
+  const session = {
+    ts_v2_user: JSON.stringify({ identifier: 'c@x.in', name: 'Asha', role: 'Customer' }),
+    jwt_token: 'T1',
+  };
+  const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+  test('is one of the codes the service takes', () => {
+    expect([...LANGUAGE_CODES]).toEqual([...SERVICE_LANGUAGES]);
+  });
+
+  test.each([
+    [
+      'signed in, a switch is sent with the bearer token',
+      session,
+      [
+        {
+          method: 'POST',
+          url: 'http://127.0.0.1:8080/api/users/language',
+          headers: { Authorization: 'Bearer T1' },
+          body: { identifier: 'c@x.in', language: 'ta' },
+        },
+      ],
+    ],
+    ['signed out, nothing is sent', {}, []],
+  ])('%s', async (_, stored, expected) => {
+    fakeStore.__reset(stored);
+    const net = mockFetch();
+    await start();
+    await fireEvent.press(screen.getByText('choose ta'));
+    await waitFor(() => expect(text('language')).toBe('ta'));
+    await flush();
+    expect(net.sent).toMatchObject(expected);
+    expect(net.sent).toHaveLength(expected.length);
+  });
+
+  test('a failed send is logged and the switch stands', async () => {
+    fakeStore.__reset(session);
+    const net = mockFetch();
+    net.reply({ status: 500, body: { error: 'Service down' } });
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await start();
+    await fireEvent.press(screen.getByText('choose hi'));
+    await waitFor(() =>
+      expect(warn).toHaveBeenCalledWith('Failed to send the language', 'Service down'),
+    );
+    expect(text('language')).toBe('hi');
+    expect(fakeStore.__dump().user_language).toBe('hi');
+  });
 });

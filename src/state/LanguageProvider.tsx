@@ -14,9 +14,9 @@ import type { LanguageCode, TranslateOptions } from '../i18n';
 import { formatterFor } from '../i18n/format';
 import type { Formatter } from '../i18n/format';
 import { getItem, peekItem, setItem } from '../platform/secureStore';
+import { LANGUAGE_STORAGE_KEY, sendAccountLanguage } from './accountLanguage';
 
-/** Secure-store key of the chosen UI language. */
-export const LANGUAGE_STORAGE_KEY = 'user_language';
+export { LANGUAGE_STORAGE_KEY };
 
 export type TranslateFn = (key: string, options?: TranslateOptions) => string;
 
@@ -84,6 +84,8 @@ export function LanguageProvider({ children }: { children: ReactNode }) {
     setItem(LANGUAGE_STORAGE_KEY, code).catch((error: unknown) => {
       console.error('Failed to save language', error);
     });
+    // Signed in, the account's notices and pushes follow the switch.
+    void sendAccountLanguage(code);
     if (isTableLoaded(code)) {
       setLanguage(code);
       return;

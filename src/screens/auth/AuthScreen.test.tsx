@@ -429,7 +429,7 @@ describe('registration', () => {
     await waitFor(() =>
       expect(net.sent).toContainEqual(
         expect.objectContaining({
-          body: { identifier: 'asha@x.in', pushToken: 'fake-push-token' },
+          body: { identifier: 'asha@x.in', pushToken: 'fake-push-token', language: 'en' },
         }),
       ),
     );
