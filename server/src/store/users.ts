@@ -130,6 +130,32 @@ const NAMES_LOCKED = sql.either(
   `SELECT identifier, name, username, subscribed_partner FROM users
      WHERE identifier = ANY(?) ORDER BY identifier FOR UPDATE`,
 );
+// The kitchens' verification photos as the operators' console reads them.
+const PHOTO_TIME = (kind: string) =>
+  `(SELECT updated_at FROM user_pictures p WHERE p.identifier = u.identifier AND p.kind = '${kind}')`;
+/** Pending kitchens, oldest sign-up first; enough for a day's reviews several times over. */
+export const WAITING_LIMIT = 500;
+const PENDING_KITCHENS = `SELECT u.identifier, u.name, u.username, u.location, u.created_at, u.extra,
+    ${PHOTO_TIME('kyc_id_photo')} AS id_photo_at, ${PHOTO_TIME('kyc_kitchen_photo')} AS kitchen_photo_at
+  FROM users u
+  WHERE u.role = 'Partner' AND u.verification_status = 'Pending'
+  ORDER BY u.created_at, u.identifier
+  LIMIT ${WAITING_LIMIT}`;
+const KYC_PHOTOS_OF = `SELECT kind, data FROM user_pictures
+  WHERE identifier = ? AND kind IN ('kyc_id_photo', 'kyc_kitchen_photo')`;
+const KYC_PHOTO_TIMES = `SELECT ${PHOTO_TIME('kyc_id_photo')} AS id_photo_at,
+    ${PHOTO_TIME('kyc_kitchen_photo')} AS kitchen_photo_at
+  FROM users u WHERE u.identifier = ?`;
+
+/** A kitchen awaiting verification, with when each of its photos arrived (null: none yet). */
+export interface PendingKitchenRow extends Pick<
+  UserRow,
+  'identifier' | 'name' | 'username' | 'location' | 'created_at' | 'extra'
+> {
+  id_photo_at: number | null;
+  kitchen_photo_at: number | null;
+}
+
 const UPDATE_VERIFICATION =
   "UPDATE users SET verification_status = ? WHERE identifier = ? AND role = 'Partner'";
 /** Verified kitchens with their review figures, best rated first; `limit` caps the list. */
@@ -372,6 +398,24 @@ export class UserStore {
     type Row = Pick<UserRow, 'identifier' | 'name' | 'username' | 'subscribed_partner'>;
     const rows = await q.all<Row>(NAMES_LOCKED, [sql.list(q.engine, identifiers)]);
     return new Map(rows.map((row) => [row.identifier, row]));
+  }
+
+  /** Kitchens awaiting verification, oldest sign-up first, up to WAITING_LIMIT. */
+  pendingKitchenRows(): Promise<PendingKitchenRow[]> {
+    return this.store.all<PendingKitchenRow>(PENDING_KITCHENS);
+  }
+
+  /** When each verification photo of the account arrived; undefined for no account. */
+  kycPhotoTimes(identifier: string, q: Queries = this.store) {
+    return q.get<Pick<PendingKitchenRow, 'id_photo_at' | 'kitchen_photo_at'>>(KYC_PHOTO_TIMES, [
+      identifier,
+    ]);
+  }
+
+  /** The account's verification photos as stored. */
+  kycPhotos(identifier: string) {
+    type Kind = Extract<PictureKind, 'kyc_id_photo' | 'kyc_kitchen_photo'>;
+    return this.store.all<{ kind: Kind; data: string }>(KYC_PHOTOS_OF, [identifier]);
   }
 
   /** The identifiers and `extra` of a kitchen's subscribers, in no particular order. */

@@ -1,5 +1,6 @@
 // Kitchens' verification as the operators see it: who is waiting, with what.
 import type { Queries } from '../db/store';
+import { UserStore } from './users';
 
 /** A kitchen awaiting its verification, as the console lists it. */
 export interface WaitingKitchen {
@@ -20,32 +21,7 @@ export interface KycPhotos {
   kyc_kitchen_photo: string | null;
 }
 
-/** Pending kitchens, oldest sign-up first; enough for a day's reviews several times over. */
-export const WAITING_LIMIT = 500;
-
-const PHOTO_TIME = (kind: string) =>
-  `(SELECT updated_at FROM user_pictures p WHERE p.identifier = u.identifier AND p.kind = '${kind}')`;
-
-const PENDING_KITCHENS = `SELECT u.identifier, u.name, u.username, u.location, u.created_at, u.extra,
-    ${PHOTO_TIME('kyc_id_photo')} AS id_photo_at, ${PHOTO_TIME('kyc_kitchen_photo')} AS kitchen_photo_at
-  FROM users u
-  WHERE u.role = 'Partner' AND u.verification_status = 'Pending'
-  ORDER BY u.created_at, u.identifier
-  LIMIT ${WAITING_LIMIT}`;
-
-const PHOTOS_OF = `SELECT kind, data FROM user_pictures
-  WHERE identifier = ? AND kind IN ('kyc_id_photo', 'kyc_kitchen_photo')`;
-
-interface PendingRow {
-  identifier: string;
-  name: string;
-  username: string | null;
-  location: string | null;
-  created_at: number;
-  extra: string;
-  id_photo_at: number | null;
-  kitchen_photo_at: number | null;
-}
+export { WAITING_LIMIT } from './users';
 
 /** The upload times of the two photos (ms, null where none): which photos an operator saw. */
 export type PhotoVersions = [id: number | null, kitchen: number | null];
@@ -97,15 +73,16 @@ export function isWaiting(extra: Record<string, unknown>, now: PhotoVersions): b
 const latest = (a: number | null, b: number | null) =>
   a === null ? b : b === null ? a : Math.max(a, b);
 
-const PHOTO_VERSIONS = `SELECT ${PHOTO_TIME('kyc_id_photo')} AS id_photo_at,
-    ${PHOTO_TIME('kyc_kitchen_photo')} AS kitchen_photo_at
-  FROM users u WHERE u.identifier = ?`;
-
+/** The statements are the user store's: they read accounts and their pictures. */
 export class VerificationStore {
-  constructor(private readonly store: Queries) {}
+  private readonly users: UserStore;
+
+  constructor(private readonly store: Queries) {
+    this.users = new UserStore(store, 1);
+  }
 
   async waiting(): Promise<WaitingKitchen[]> {
-    const rows = await this.store.all<PendingRow>(PENDING_KITCHENS);
+    const rows = await this.users.pendingKitchenRows();
     return rows.flatMap((row) => {
       if (!isWaiting(parseExtra(row.extra), [row.id_photo_at, row.kitchen_photo_at])) return [];
       return [
@@ -125,19 +102,14 @@ export class VerificationStore {
 
   /** Which verification photos a kitchen has sent, by their upload times. */
   async versions(identifier: string, q: Queries = this.store): Promise<PhotoVersions> {
-    const row = await q.get<Pick<PendingRow, 'id_photo_at' | 'kitchen_photo_at'>>(PHOTO_VERSIONS, [
-      identifier,
-    ]);
+    const row = await this.users.kycPhotoTimes(identifier, q);
     return [row?.id_photo_at ?? null, row?.kitchen_photo_at ?? null];
   }
 
   /** A kitchen's two verification photos as stored (JPEG data URLs), null where none was sent. */
   async photos(identifier: string): Promise<KycPhotos> {
     const photos: KycPhotos = { kyc_id_photo: null, kyc_kitchen_photo: null };
-    for (const p of await this.store.all<{ kind: keyof KycPhotos; data: string }>(PHOTOS_OF, [
-      identifier,
-    ]))
-      photos[p.kind] = p.data;
+    for (const p of await this.users.kycPhotos(identifier)) photos[p.kind] = p.data;
     return photos;
   }
 }
