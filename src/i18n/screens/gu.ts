@@ -255,7 +255,7 @@ export const guScreens: ScreenTable = {
   'Add custom item': 'પોતાની વાનગી ઉમેરો',
   'Update Menu': 'મેનૂ અપડેટ કરો',
   'Publish Menu': 'મેનૂ પ્રકાશિત કરો',
-  'Switch to {{meal}}': '{{meal}} પર જાઓ',
+  'Switch to {{meal}}': 'બદલો: {{meal}}',
   'Menu updated successfully!': 'મેનૂ સફળતાપૂર્વક અપડેટ થયું!',
   'Menu published successfully!': 'મેનૂ સફળતાપૂર્વક પ્રકાશિત થયું!',
   'Action Not Allowed': 'આ ક્રિયાની મંજૂરી નથી',
@@ -263,9 +263,9 @@ export const guScreens: ScreenTable = {
     'તમારું ખાતું ચકાસણી માટે બાકી છે. અમારી ટીમ તમારી પ્રોફાઇલ મંજૂર કરે પછી તમે મેનૂ પ્રકાશિત કરી શકશો.',
   'Please select at least one item': 'કૃપા કરીને ઓછામાં ઓછી એક વાનગી પસંદ કરો',
   'Are you sure you want to publish the menu for {{meal}}?':
-    'શું તમે ખરેખર {{meal}} નું મેનૂ પ્રકાશિત કરવા માંગો છો?',
+    '{{meal}}: શું તમે ખરેખર મેનૂ પ્રકાશિત કરવા માંગો છો?',
   'Are you sure you want to update the menu for {{meal}}?':
-    'શું તમે ખરેખર {{meal}} નું મેનૂ અપડેટ કરવા માંગો છો?',
+    '{{meal}}: શું તમે ખરેખર મેનૂ અપડેટ કરવા માંગો છો?',
   'Failed to upload document': 'દસ્તાવેજ અપલોડ થઈ શક્યો નહીં',
   'Document uploaded successfully': 'દસ્તાવેજ સફળતાપૂર્વક અપલોડ થયો',
   'Location saved successfully!': 'સ્થાન સફળતાપૂર્વક સાચવ્યું!',

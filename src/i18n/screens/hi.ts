@@ -257,7 +257,7 @@ export const hiScreens: ScreenTable = {
   'Add custom item': 'अपना व्यंजन जोड़ें',
   'Update Menu': 'मेनू अपडेट करें',
   'Publish Menu': 'मेनू प्रकाशित करें',
-  'Switch to {{meal}}': '{{meal}} पर जाएँ',
+  'Switch to {{meal}}': 'बदलें: {{meal}}',
   'Menu updated successfully!': 'मेनू सफलतापूर्वक अपडेट हुआ!',
   'Menu published successfully!': 'मेनू सफलतापूर्वक प्रकाशित हुआ!',
   'Action Not Allowed': 'यह कार्य अनुमत नहीं है',
@@ -265,9 +265,9 @@ export const hiScreens: ScreenTable = {
     'आपका खाता सत्यापन के लिए लंबित है। हमारी टीम आपकी प्रोफ़ाइल स्वीकृत करते ही आप मेनू प्रकाशित कर सकेंगे।',
   'Please select at least one item': 'कृपया कम से कम एक व्यंजन चुनें',
   'Are you sure you want to publish the menu for {{meal}}?':
-    'क्या आप वाकई {{meal}} का मेनू प्रकाशित करना चाहते हैं?',
+    '{{meal}}: क्या आप वाकई मेनू प्रकाशित करना चाहते हैं?',
   'Are you sure you want to update the menu for {{meal}}?':
-    'क्या आप वाकई {{meal}} का मेनू अपडेट करना चाहते हैं?',
+    '{{meal}}: क्या आप वाकई मेनू अपडेट करना चाहते हैं?',
   'Failed to upload document': 'दस्तावेज़ अपलोड नहीं हो सका',
   'Document uploaded successfully': 'दस्तावेज़ सफलतापूर्वक अपलोड हुआ',
   'Location saved successfully!': 'स्थान सफलतापूर्वक सहेजा गया!',

@@ -254,7 +254,7 @@ export const mrScreens: ScreenTable = {
   'Add custom item': 'स्वतःचा पदार्थ जोडा',
   'Update Menu': 'मेनू अपडेट करा',
   'Publish Menu': 'मेनू प्रकाशित करा',
-  'Switch to {{meal}}': '{{meal}} वर जा',
+  'Switch to {{meal}}': 'बदला: {{meal}}',
   'Menu updated successfully!': 'मेनू यशस्वीरित्या अपडेट झाला!',
   'Menu published successfully!': 'मेनू यशस्वीरित्या प्रकाशित झाला!',
   'Action Not Allowed': 'ही कृती करता येत नाही',
@@ -262,9 +262,9 @@ export const mrScreens: ScreenTable = {
     'तुमच्या खात्याची पडताळणी प्रलंबित आहे. आमच्या टीमने तुमचे प्रोफाइल मंजूर केल्यावर तुम्ही मेनू प्रकाशित करू शकाल.',
   'Please select at least one item': 'कृपया किमान एक पदार्थ निवडा',
   'Are you sure you want to publish the menu for {{meal}}?':
-    'तुम्हाला नक्की {{meal}} चा मेनू प्रकाशित करायचा आहे का?',
+    '{{meal}}: तुम्हाला नक्की मेनू प्रकाशित करायचा आहे का?',
   'Are you sure you want to update the menu for {{meal}}?':
-    'तुम्हाला नक्की {{meal}} चा मेनू अपडेट करायचा आहे का?',
+    '{{meal}}: तुम्हाला नक्की मेनू अपडेट करायचा आहे का?',
   'Failed to upload document': 'दस्तऐवज अपलोड करता आला नाही',
   'Document uploaded successfully': 'दस्तऐवज यशस्वीरित्या अपलोड झाला',
   'Location saved successfully!': 'स्थान यशस्वीरित्या जतन झाले!',

@@ -256,7 +256,7 @@ export const paScreens: ScreenTable = {
   'Add custom item': 'ਆਪਣਾ ਪਕਵਾਨ ਜੋੜੋ',
   'Update Menu': 'ਮੀਨੂ ਅੱਪਡੇਟ ਕਰੋ',
   'Publish Menu': 'ਮੀਨੂ ਪ੍ਰਕਾਸ਼ਿਤ ਕਰੋ',
-  'Switch to {{meal}}': '{{meal}} ’ਤੇ ਜਾਓ',
+  'Switch to {{meal}}': 'ਬਦਲੋ: {{meal}}',
   'Menu updated successfully!': 'ਮੀਨੂ ਸਫਲਤਾਪੂਰਵਕ ਅੱਪਡੇਟ ਹੋਇਆ!',
   'Menu published successfully!': 'ਮੀਨੂ ਸਫਲਤਾਪੂਰਵਕ ਪ੍ਰਕਾਸ਼ਿਤ ਹੋਇਆ!',
   'Action Not Allowed': 'ਇਸ ਕਾਰਵਾਈ ਦੀ ਇਜਾਜ਼ਤ ਨਹੀਂ',
@@ -264,9 +264,9 @@ export const paScreens: ScreenTable = {
     'ਤੁਹਾਡਾ ਖਾਤਾ ਤਸਦੀਕ ਲਈ ਬਕਾਇਆ ਹੈ। ਸਾਡੀ ਟੀਮ ਵੱਲੋਂ ਤੁਹਾਡੀ ਪ੍ਰੋਫਾਈਲ ਮਨਜ਼ੂਰ ਹੋਣ ’ਤੇ ਤੁਸੀਂ ਮੀਨੂ ਪ੍ਰਕਾਸ਼ਿਤ ਕਰ ਸਕੋਗੇ।',
   'Please select at least one item': 'ਕਿਰਪਾ ਕਰਕੇ ਘੱਟੋ-ਘੱਟ ਇੱਕ ਪਕਵਾਨ ਚੁਣੋ',
   'Are you sure you want to publish the menu for {{meal}}?':
-    'ਕੀ ਤੁਸੀਂ ਸੱਚਮੁੱਚ {{meal}} ਦਾ ਮੀਨੂ ਪ੍ਰਕਾਸ਼ਿਤ ਕਰਨਾ ਚਾਹੁੰਦੇ ਹੋ?',
+    '{{meal}}: ਕੀ ਤੁਸੀਂ ਸੱਚਮੁੱਚ ਮੀਨੂ ਪ੍ਰਕਾਸ਼ਿਤ ਕਰਨਾ ਚਾਹੁੰਦੇ ਹੋ?',
   'Are you sure you want to update the menu for {{meal}}?':
-    'ਕੀ ਤੁਸੀਂ ਸੱਚਮੁੱਚ {{meal}} ਦਾ ਮੀਨੂ ਅੱਪਡੇਟ ਕਰਨਾ ਚਾਹੁੰਦੇ ਹੋ?',
+    '{{meal}}: ਕੀ ਤੁਸੀਂ ਸੱਚਮੁੱਚ ਮੀਨੂ ਅੱਪਡੇਟ ਕਰਨਾ ਚਾਹੁੰਦੇ ਹੋ?',
   'Failed to upload document': 'ਦਸਤਾਵੇਜ਼ ਅੱਪਲੋਡ ਨਹੀਂ ਹੋ ਸਕਿਆ',
   'Document uploaded successfully': 'ਦਸਤਾਵੇਜ਼ ਸਫਲਤਾਪੂਰਵਕ ਅੱਪਲੋਡ ਹੋਇਆ',
   'Location saved successfully!': 'ਟਿਕਾਣਾ ਸਫਲਤਾਪੂਰਵਕ ਸੰਭਾਲਿਆ ਗਿਆ!',

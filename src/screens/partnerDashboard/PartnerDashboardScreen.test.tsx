@@ -7,10 +7,11 @@ import { emit, EVENTS } from '../../platform/events';
 import { db } from '../../services/db';
 import { useAuth } from '../../state/AuthProvider';
 import { checkPartnerAlarms } from '../../utils/alarms';
-import { fakeImagePicker } from '../../test/fakes';
+import { fakeImagePicker, fakeStore } from '../../test/fakes';
 import { deferred } from '../../test/deferred';
 import { mockFetch } from '../../test/fetchMock';
 import { act, fireEvent, render, screen, waitFor, within } from '../../test/render';
+import { shownText } from '../../test/text';
 import PartnerDashboardScreen, {
   LIVE_PERIOD_MS,
   REMINDER_PERIOD_MS,
@@ -610,6 +611,23 @@ describe('kitchen dashboard', () => {
       },
     );
 
+    test("a refused kitchen's new photo answers the refusal: the card and the session drop it", async () => {
+      const refusal = { reason: 'The ID photo is blurred.', refused_at: 1_700_000_000_000 };
+      user = {
+        ...kitchen,
+        verification_status: 'Pending',
+        extra: { ...kitchen.extra, kyc_refusal: refusal },
+      };
+      fakeImagePicker.__setNext({ status: 'picked', dataUrl: 'data:image/jpeg;base64,/9j/ID' });
+      await renderDashboard();
+      expect(byId('kyc-refusal-reason')).toHaveTextContent('Reason: The ID photo is blurred.');
+      await press('kyc-id');
+      await expectAlert('Success', 'Document uploaded successfully');
+      expect(shown('kyc-refusal')).toBe(false);
+      const extra = JSON.parse(byId('session-extra').props.children as string);
+      expect(extra).toEqual({ ...kitchen.extra, kyc_id_photo: 'data:image/jpeg;base64,/9j/ID' });
+    });
+
     test.each([
       { pick: { status: 'cancelled' }, upload: 'ok', alert: null },
       { pick: { status: 'failed' }, upload: 'ok', alert: 'Failed to upload document' },
@@ -681,5 +699,34 @@ describe('kitchen dashboard', () => {
       await renderDashboard();
       expect(screen.queryByTestId('location-dialog')).toBeNull();
     });
+  });
+});
+
+describe('in Hindi', () => {
+  beforeEach(() => fakeStore.__reset({ user_language: 'hi' }));
+  afterEach(() => jest.useRealTimers());
+
+  test('the menu, the answers and the confirmation read in Hindi; the title wraps', async () => {
+    stats.Lunch = lunchPublished;
+    await renderDashboard();
+    const title = byId('dashboard-title');
+    expect(title).toHaveTextContent('मेनू सेटअप (दोपहर का भोजन)');
+    expect(title.props.numberOfLines).toBeUndefined();
+    expect(within(byId('meal-switch')).getByText('बदलें: रात का भोजन')).toBeTruthy();
+    expect(byId('dish-input').props.placeholder).toBe('अपना व्यंजन जोड़ें');
+    expect(within(byId('todays-orders')).getByText('आज के ऑर्डर (दोपहर का भोजन)')).toBeTruthy();
+    expect(within(byId('todays-orders')).getByText('अभी जवाब नहीं दिया')).toBeTruthy();
+    expect(byId('response-0-status')).toHaveTextContent('स्वीकृत');
+    expect(byId('response-1-status')).toHaveTextContent('छोड़ा गया');
+    expect(byId('response-2-location')).toHaveTextContent('📍 कोई स्थान नहीं');
+    // An answer the app does not know shows as the service sent it.
+    expect(byId('response-3-status')).toHaveTextContent('Maybe');
+
+    await press('publish-button');
+    await expectAlert('पुष्टि करें', 'दोपहर का भोजन: क्या आप वाकई मेनू अपडेट करना चाहते हैं?');
+    await answerAlert('पुष्टि करें');
+    await expectAlert('सफल', 'मेनू सफलतापूर्वक अपडेट हुआ!');
+    expect(api.publish).toHaveBeenCalledTimes(1);
+    expect(shownText()).not.toMatch(/Menu|Lunch|Dinner|Accepted|Skipped|Confirm|Switch/);
   });
 });
