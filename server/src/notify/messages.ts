@@ -82,7 +82,10 @@ export const notices = {
    * the notice only says what was published.
    */
   menuPublished: (kitchen: string, meal: string, when: string, state: 'new' | 'updated' | 'late') =>
-    notice('menu_published', (t) => t.menuPublished({ kitchen, meal, day: when, state })),
+    notice('menu_published', (t) => ({
+      title: t.menuTitle(meal),
+      body: t.menuPublished[state]({ kitchen, meal, day: when }),
+    })),
 };
 
 /** The alarm pushes; in English the same texts the app's own reminders show. */

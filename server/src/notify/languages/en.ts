@@ -41,15 +41,14 @@ export const en: Texts = {
     title: 'Verification Photos Refused',
     body: `Your kitchen's verification photos were refused. Reason: ${reason} Send new photos to be verified and publish menus.`,
   }),
-  menuPublished: ({ kitchen, meal, day, state }) => ({
-    title: `${meal} Menu`,
-    body:
-      state === 'updated'
-        ? `${kitchen} has updated the published ${meal} menu for ${day}.`
-        : state === 'late'
-          ? `${kitchen} has published the ${meal} menu for ${day}.`
-          : `${kitchen} has published the ${meal} menu for ${day}. Accept or skip it in the app.`,
-  }),
+  menuTitle: (meal) => `${meal} Menu`,
+  menuPublished: {
+    new: ({ kitchen, meal, day }) =>
+      `${kitchen} has published the ${meal} menu for ${day}. Accept or skip it in the app.`,
+    updated: ({ kitchen, meal, day }) =>
+      `${kitchen} has updated the published ${meal} menu for ${day}.`,
+    late: ({ kitchen, meal, day }) => `${kitchen} has published the ${meal} menu for ${day}.`,
+  },
   publishReminder: ({ meal }) => ({
     title: reminderTitle('en', 'publish', meal),
     body: `You have 5 minutes left to publish your ${meal} menu.`,

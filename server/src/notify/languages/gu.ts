@@ -46,17 +46,14 @@ export const gu: Texts = {
     title: 'ચકાસણીના ફોટા નકારાયા',
     body: `તમારા કિચનના ચકાસણીના ફોટા નકારવામાં આવ્યા છે. કારણ: ${reason} ચકાસણી કરાવીને મેનૂ પ્રકાશિત કરવા માટે નવા ફોટા મોકલો.`,
   }),
-  menuPublished: ({ kitchen, meal: m, day, state }) => {
-    const what = named(menu, m);
-    return {
-      title: what,
-      body:
-        state === 'updated'
-          ? `${kitchen} એ ${forDay(day)} પ્રકાશિત કરેલું ${what} અપડેટ કર્યું છે.`
-          : state === 'late'
-            ? `${kitchen} એ ${forDay(day)} ${what} પ્રકાશિત કર્યું છે.`
-            : `${kitchen} એ ${forDay(day)} ${what} પ્રકાશિત કર્યું છે. એપમાં તેને સ્વીકારો અથવા છોડો.`,
-    };
+  menuTitle: (m) => named(menu, m),
+  menuPublished: {
+    new: ({ kitchen, meal: m, day }) =>
+      `${kitchen} એ ${forDay(day)} ${named(menu, m)} પ્રકાશિત કર્યું છે. એપમાં તેને સ્વીકારો અથવા છોડો.`,
+    updated: ({ kitchen, meal: m, day }) =>
+      `${kitchen} એ ${forDay(day)} પ્રકાશિત કરેલું ${named(menu, m)} અપડેટ કર્યું છે.`,
+    late: ({ kitchen, meal: m, day }) =>
+      `${kitchen} એ ${forDay(day)} ${named(menu, m)} પ્રકાશિત કર્યું છે.`,
   },
   publishReminder: ({ meal: m }) => ({
     title: reminderTitle('gu', 'publish', m),

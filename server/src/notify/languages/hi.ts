@@ -46,17 +46,14 @@ export const hi: Texts = {
     title: 'सत्यापन फ़ोटो अस्वीकृत',
     body: `आपके किचन की सत्यापन फ़ोटो अस्वीकार कर दी गई हैं। कारण: ${reason} सत्यापित होने और मेनू प्रकाशित करने के लिए नई फ़ोटो भेजें।`,
   }),
-  menuPublished: ({ kitchen, meal: m, day, state }) => {
-    const what = named(menu, m);
-    return {
-      title: what,
-      body:
-        state === 'updated'
-          ? `${kitchen} ने ${forDay(day)} प्रकाशित ${what} अपडेट कर दिया है।`
-          : state === 'late'
-            ? `${kitchen} ने ${forDay(day)} ${what} प्रकाशित कर दिया है।`
-            : `${kitchen} ने ${forDay(day)} ${what} प्रकाशित कर दिया है। ऐप में इसे स्वीकार करें या छोड़ें।`,
-    };
+  menuTitle: (m) => named(menu, m),
+  menuPublished: {
+    new: ({ kitchen, meal: m, day }) =>
+      `${kitchen} ने ${forDay(day)} ${named(menu, m)} प्रकाशित कर दिया है। ऐप में इसे स्वीकार करें या छोड़ें।`,
+    updated: ({ kitchen, meal: m, day }) =>
+      `${kitchen} ने ${forDay(day)} प्रकाशित ${named(menu, m)} अपडेट कर दिया है।`,
+    late: ({ kitchen, meal: m, day }) =>
+      `${kitchen} ने ${forDay(day)} ${named(menu, m)} प्रकाशित कर दिया है।`,
   },
   publishReminder: ({ meal: m }) => ({
     title: reminderTitle('hi', 'publish', m),

@@ -51,17 +51,13 @@ export const kn: Texts = {
     title: 'ಪರಿಶೀಲನೆಯ ಫೋಟೋಗಳನ್ನು ನಿರಾಕರಿಸಲಾಗಿದೆ',
     body: `ನಿಮ್ಮ ಕಿಚನ್‌ನ ಪರಿಶೀಲನೆಯ ಫೋಟೋಗಳನ್ನು ನಿರಾಕರಿಸಲಾಗಿದೆ. ಕಾರಣ: ${reason} ಪರಿಶೀಲನೆಗೊಂಡು ಮೆನುಗಳನ್ನು ಪ್ರಕಟಿಸಲು ಹೊಸ ಫೋಟೋಗಳನ್ನು ಕಳುಹಿಸಿ.`,
   }),
-  menuPublished: ({ kitchen, meal: m, day, state }) => {
-    const what = named(menu, m);
-    return {
-      title: what,
-      body:
-        state === 'updated'
-          ? `${kitchen} ಈಗಾಗಲೇ ಪ್ರಕಟಿಸಿದ್ದ ${ofDay(day)} ${what}ವನ್ನು ನವೀಕರಿಸಿದೆ.`
-          : state === 'late'
-            ? `${kitchen} ${ofDay(day)} ${what}ವನ್ನು ಪ್ರಕಟಿಸಿದೆ.`
-            : `${kitchen} ${ofDay(day)} ${what}ವನ್ನು ಪ್ರಕಟಿಸಿದೆ. ಆ್ಯಪ್‌ನಲ್ಲಿ ಅದನ್ನು ಸ್ವೀಕರಿಸಿ ಅಥವಾ ಬಿಟ್ಟುಬಿಡಿ.`,
-    };
+  menuTitle: (m) => named(menu, m),
+  menuPublished: {
+    new: ({ kitchen, meal: m, day }) =>
+      `${kitchen} ${ofDay(day)} ${named(menu, m)}ವನ್ನು ಪ್ರಕಟಿಸಿದೆ. ಆ್ಯಪ್‌ನಲ್ಲಿ ಅದನ್ನು ಸ್ವೀಕರಿಸಿ ಅಥವಾ ಬಿಟ್ಟುಬಿಡಿ.`,
+    updated: ({ kitchen, meal: m, day }) =>
+      `${kitchen} ಈಗಾಗಲೇ ಪ್ರಕಟಿಸಿದ್ದ ${ofDay(day)} ${named(menu, m)}ವನ್ನು ನವೀಕರಿಸಿದೆ.`,
+    late: ({ kitchen, meal: m, day }) => `${kitchen} ${ofDay(day)} ${named(menu, m)}ವನ್ನು ಪ್ರಕಟಿಸಿದೆ.`,
   },
   publishReminder: ({ meal: m }) => ({
     title: reminderTitle('kn', 'publish', m),

@@ -46,17 +46,13 @@ export const ml: Texts = {
     title: 'സ്ഥിരീകരണ ഫോട്ടോകൾ നിരസിച്ചു',
     body: `നിങ്ങളുടെ കിച്ചണിന്റെ സ്ഥിരീകരണ ഫോട്ടോകൾ നിരസിച്ചു. കാരണം: ${reason} സ്ഥിരീകരണം നേടി മെനുകൾ പ്രസിദ്ധീകരിക്കാൻ പുതിയ ഫോട്ടോകൾ അയയ്ക്കുക.`,
   }),
-  menuPublished: ({ kitchen, meal: m, day, state }) => {
-    const what = named(menu, m);
-    return {
-      title: what,
-      body:
-        state === 'updated'
-          ? `${kitchen} നേരത്തെ പ്രസിദ്ധീകരിച്ച ${ofDay(day)} ${what} പുതുക്കി.`
-          : state === 'late'
-            ? `${kitchen} ${ofDay(day)} ${what} പ്രസിദ്ധീകരിച്ചു.`
-            : `${kitchen} ${ofDay(day)} ${what} പ്രസിദ്ധീകരിച്ചു. ആപ്പിൽ അത് സ്വീകരിക്കുകയോ ഒഴിവാക്കുകയോ ചെയ്യുക.`,
-    };
+  menuTitle: (m) => named(menu, m),
+  menuPublished: {
+    new: ({ kitchen, meal: m, day }) =>
+      `${kitchen} ${ofDay(day)} ${named(menu, m)} പ്രസിദ്ധീകരിച്ചു. ആപ്പിൽ അത് സ്വീകരിക്കുകയോ ഒഴിവാക്കുകയോ ചെയ്യുക.`,
+    updated: ({ kitchen, meal: m, day }) =>
+      `${kitchen} നേരത്തെ പ്രസിദ്ധീകരിച്ച ${ofDay(day)} ${named(menu, m)} പുതുക്കി.`,
+    late: ({ kitchen, meal: m, day }) => `${kitchen} ${ofDay(day)} ${named(menu, m)} പ്രസിദ്ധീകരിച്ചു.`,
   },
   publishReminder: ({ meal: m }) => ({
     title: reminderTitle('ml', 'publish', m),

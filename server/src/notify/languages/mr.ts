@@ -50,17 +50,14 @@ export const mr: Texts = {
     title: 'पडताळणीचे फोटो नाकारले',
     body: `तुमच्या किचनचे पडताळणीचे फोटो नाकारले गेले आहेत. कारण: ${reason} पडताळणी होऊन मेनू प्रकाशित करण्यासाठी नवीन फोटो पाठवा.`,
   }),
-  menuPublished: ({ kitchen, meal: m, day, state }) => {
-    const what = named(menu, m);
-    return {
-      title: what,
-      body:
-        state === 'updated'
-          ? `${kitchen} यांनी ${forDay(day)} प्रकाशित केलेला ${what} अपडेट केला आहे.`
-          : state === 'late'
-            ? `${kitchen} यांनी ${forDay(day)} ${what} प्रकाशित केला आहे.`
-            : `${kitchen} यांनी ${forDay(day)} ${what} प्रकाशित केला आहे. ॲपमध्ये तो स्वीकारा किंवा वगळा.`,
-    };
+  menuTitle: (m) => named(menu, m),
+  menuPublished: {
+    new: ({ kitchen, meal: m, day }) =>
+      `${kitchen} यांनी ${forDay(day)} ${named(menu, m)} प्रकाशित केला आहे. ॲपमध्ये तो स्वीकारा किंवा वगळा.`,
+    updated: ({ kitchen, meal: m, day }) =>
+      `${kitchen} यांनी ${forDay(day)} प्रकाशित केलेला ${named(menu, m)} अपडेट केला आहे.`,
+    late: ({ kitchen, meal: m, day }) =>
+      `${kitchen} यांनी ${forDay(day)} ${named(menu, m)} प्रकाशित केला आहे.`,
   },
   publishReminder: ({ meal: m }) => ({
     title: reminderTitle('mr', 'publish', m),

@@ -50,17 +50,14 @@ export const pa: Texts = {
     title: 'ਤਸਦੀਕ ਦੀਆਂ ਫੋਟੋਆਂ ਰੱਦ',
     body: `ਤੁਹਾਡੀ ਕਿਚਨ ਦੀਆਂ ਤਸਦੀਕ ਵਾਲੀਆਂ ਫੋਟੋਆਂ ਰੱਦ ਕਰ ਦਿੱਤੀਆਂ ਗਈਆਂ ਹਨ। ਕਾਰਨ: ${reason} ਤਸਦੀਕ ਕਰਵਾਉਣ ਅਤੇ ਮੀਨੂ ਪ੍ਰਕਾਸ਼ਿਤ ਕਰਨ ਲਈ ਨਵੀਆਂ ਫੋਟੋਆਂ ਭੇਜੋ।`,
   }),
-  menuPublished: ({ kitchen, meal: m, day, state }) => {
-    const what = named(menu, m);
-    return {
-      title: what,
-      body:
-        state === 'updated'
-          ? `${kitchen} ਨੇ ${forDay(day)} ਪ੍ਰਕਾਸ਼ਿਤ ${what} ਅੱਪਡੇਟ ਕਰ ਦਿੱਤਾ ਹੈ।`
-          : state === 'late'
-            ? `${kitchen} ਨੇ ${forDay(day)} ${what} ਪ੍ਰਕਾਸ਼ਿਤ ਕਰ ਦਿੱਤਾ ਹੈ।`
-            : `${kitchen} ਨੇ ${forDay(day)} ${what} ਪ੍ਰਕਾਸ਼ਿਤ ਕਰ ਦਿੱਤਾ ਹੈ। ਐਪ ਵਿੱਚ ਇਸਨੂੰ ਸਵੀਕਾਰ ਕਰੋ ਜਾਂ ਛੱਡੋ।`,
-    };
+  menuTitle: (m) => named(menu, m),
+  menuPublished: {
+    new: ({ kitchen, meal: m, day }) =>
+      `${kitchen} ਨੇ ${forDay(day)} ${named(menu, m)} ਪ੍ਰਕਾਸ਼ਿਤ ਕਰ ਦਿੱਤਾ ਹੈ। ਐਪ ਵਿੱਚ ਇਸਨੂੰ ਸਵੀਕਾਰ ਕਰੋ ਜਾਂ ਛੱਡੋ।`,
+    updated: ({ kitchen, meal: m, day }) =>
+      `${kitchen} ਨੇ ${forDay(day)} ਪ੍ਰਕਾਸ਼ਿਤ ${named(menu, m)} ਅੱਪਡੇਟ ਕਰ ਦਿੱਤਾ ਹੈ।`,
+    late: ({ kitchen, meal: m, day }) =>
+      `${kitchen} ਨੇ ${forDay(day)} ${named(menu, m)} ਪ੍ਰਕਾਸ਼ਿਤ ਕਰ ਦਿੱਤਾ ਹੈ।`,
   },
   publishReminder: ({ meal: m }) => ({
     title: reminderTitle('pa', 'publish', m),

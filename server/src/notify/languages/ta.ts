@@ -47,17 +47,14 @@ export const ta: Texts = {
     title: 'சரிபார்ப்புப் படங்கள் நிராகரிக்கப்பட்டன',
     body: `உங்கள் சமையலறையின் சரிபார்ப்புப் படங்கள் நிராகரிக்கப்பட்டன. காரணம்: ${reason} சரிபார்க்கப்பட்டு மெனுக்களை வெளியிட புதிய படங்களை அனுப்பவும்.`,
   }),
-  menuPublished: ({ kitchen, meal: m, day, state }) => {
-    const what = named(menu, m);
-    return {
-      title: what,
-      body:
-        state === 'updated'
-          ? `${kitchen} ஏற்கெனவே வெளியிட்ட ${ofDay(day)} ${what}வைப் புதுப்பித்துள்ளது.`
-          : state === 'late'
-            ? `${kitchen} ${ofDay(day)} ${what}வை வெளியிட்டுள்ளது.`
-            : `${kitchen} ${ofDay(day)} ${what}வை வெளியிட்டுள்ளது. செயலியில் அதை ஏற்கவும் அல்லது தவிர்க்கவும்.`,
-    };
+  menuTitle: (m) => named(menu, m),
+  menuPublished: {
+    new: ({ kitchen, meal: m, day }) =>
+      `${kitchen} ${ofDay(day)} ${named(menu, m)}வை வெளியிட்டுள்ளது. செயலியில் அதை ஏற்கவும் அல்லது தவிர்க்கவும்.`,
+    updated: ({ kitchen, meal: m, day }) =>
+      `${kitchen} ஏற்கெனவே வெளியிட்ட ${ofDay(day)} ${named(menu, m)}வைப் புதுப்பித்துள்ளது.`,
+    late: ({ kitchen, meal: m, day }) =>
+      `${kitchen} ${ofDay(day)} ${named(menu, m)}வை வெளியிட்டுள்ளது.`,
   },
   publishReminder: ({ meal: m }) => ({
     title: reminderTitle('ta', 'publish', m),

@@ -51,17 +51,13 @@ export const te: Texts = {
     title: 'ధృవీకరణ ఫోటోలు తిరస్కరించబడ్డాయి',
     body: `మీ కిచెన్ ధృవీకరణ ఫోటోలు తిరస్కరించబడ్డాయి. కారణం: ${reason} ధృవీకరణ పొంది మెనూలను ప్రచురించడానికి కొత్త ఫోటోలు పంపండి.`,
   }),
-  menuPublished: ({ kitchen, meal: m, day, state }) => {
-    const what = named(menu, m);
-    return {
-      title: what,
-      body:
-        state === 'updated'
-          ? `${kitchen} ఇప్పటికే ప్రచురించిన ${ofDay(day)} ${what}ను అప్‌డేట్ చేసింది.`
-          : state === 'late'
-            ? `${kitchen} ${ofDay(day)} ${what}ను ప్రచురించింది.`
-            : `${kitchen} ${ofDay(day)} ${what}ను ప్రచురించింది. యాప్‌లో దాన్ని అంగీకరించండి లేదా దాటవేయండి.`,
-    };
+  menuTitle: (m) => named(menu, m),
+  menuPublished: {
+    new: ({ kitchen, meal: m, day }) =>
+      `${kitchen} ${ofDay(day)} ${named(menu, m)}ను ప్రచురించింది. యాప్‌లో దాన్ని అంగీకరించండి లేదా దాటవేయండి.`,
+    updated: ({ kitchen, meal: m, day }) =>
+      `${kitchen} ఇప్పటికే ప్రచురించిన ${ofDay(day)} ${named(menu, m)}ను అప్‌డేట్ చేసింది.`,
+    late: ({ kitchen, meal: m, day }) => `${kitchen} ${ofDay(day)} ${named(menu, m)}ను ప్రచురించింది.`,
   },
   publishReminder: ({ meal: m }) => ({
     title: reminderTitle('te', 'publish', m),

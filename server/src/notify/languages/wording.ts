@@ -29,12 +29,15 @@ export interface Texts {
   kitchenVerified(): Wording;
   /** `reason`: the operators' words, as they wrote them. */
   kitchenRefused(v: { reason: string }): Wording;
-  menuPublished(v: {
-    kitchen: string;
-    meal: MealType | string;
-    day: Day;
-    state: MenuState;
-  }): Wording;
+  /** The title of a menu's notice. */
+  menuTitle(meal: MealType | string): string;
+  /**
+   * A menu's notice in each state: `new` offers the meal, `late` (published
+   * for today after its order deadline) only says what was published.
+   */
+  menuPublished: Readonly<
+    Record<MenuState, (v: { kitchen: string; meal: MealType | string; day: Day }) => string>
+  >;
   publishReminder(v: { meal: MealType | string }): Wording;
   orderReminder(v: { meal: MealType | string }): Wording;
 }
