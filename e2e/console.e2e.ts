@@ -5,12 +5,14 @@
 // nothing of the console's API.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
-import { describe, test } from 'node:test';
+import { after, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { expectNoSeriousViolations, setUpFlow, tokenOf } from './flows';
+import { answerAlert, expectNoSeriousViolations, setUpFlow, tokenOf } from './flows';
 import { readOtp, ROOT, screenshot } from './harness';
 
 const OPERATOR = 'verifier@korvanta.test';
@@ -23,6 +25,8 @@ const CUSTOMER = 'asha@korvanta.test';
 const REASON = 'The ID photo is blurred: the name and number cannot be read.';
 
 const flow = setUpFlow({ demo: true });
+const tmp = mkdtempSync(path.join(os.tmpdir(), 'korvanta-console-'));
+after(() => rmSync(tmp, { recursive: true, force: true }));
 const base = () => flow.service.baseUrl;
 
 /** `add-operator` against the running service's database, the password on standard input. */
@@ -241,9 +245,16 @@ describe('the verification console', () => {
     // Nobody is left; a new photo from the refused kitchen puts it back.
     await ops.getByRole('button', { name: 'Refresh' }).click();
     await ops.getByText('No kitchens are waiting for verification.').waitFor();
-    await upload(REFUSED, refusedToken, {
-      kyc_id_photo: (await photos(scratch, '#9d3e5a')).kyc_id_photo,
-    });
+    // The kitchen sends a new ID photo from its app; its card asks no more.
+    const file = path.join(tmp, 'new-id.jpg');
+    const newId = (await photos(scratch, '#9d3e5a')).kyc_id_photo;
+    writeFileSync(file, Buffer.from(newId.split(',')[1], 'base64'));
+    const chooser = kitchen.waitForEvent('filechooser');
+    await kitchen.getByTestId('kyc-id').click();
+    await (await chooser).setFiles(file);
+    await answerAlert(kitchen, 'Success', 'Document uploaded successfully');
+    await kitchen.getByTestId('verification-card').waitFor();
+    await kitchen.getByTestId('kyc-refusal').waitFor({ state: 'detached' });
     await ops.getByRole('button', { name: 'Refresh' }).click();
     await item(ops, REFUSED).waitFor();
     assert.equal(await item(ops, APPROVED).count(), 0);

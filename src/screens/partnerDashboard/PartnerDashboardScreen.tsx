@@ -261,7 +261,9 @@ export default function PartnerDashboardScreen() {
         kind === 'kitchen' ? photo : null,
       );
       const latest = userRef.current ?? user;
-      keepUser({ ...latest, extra: { ...latest.extra, [KYC_PICK[kind].slot]: photo } });
+      // The service drops an operator's refusal once a new photo arrives; so does this copy.
+      const { kyc_refusal: _answered, ...extra } = latest.extra ?? {};
+      keepUser({ ...latest, extra: { ...extra, [KYC_PICK[kind].slot]: photo } });
       showCustomAlert(t('success'), t('Document uploaded successfully'));
     } catch (e) {
       console.error('KYC upload failed', e);
