@@ -26,7 +26,10 @@ export { WAITING_LIMIT } from './users';
 /** The upload times of the two photos (ms, null where none): which photos an operator saw. */
 export type PhotoVersions = [id: number | null, kitchen: number | null];
 
-/** An operator's refusal of a kitchen's photos, kept in its `extra` until it is approved. */
+/**
+ * An operator's refusal of a kitchen's photos, kept in its `extra` until the
+ * kitchen is approved or sends a photo again.
+ */
 export interface KycRefusal {
   reason: string;
   /** When it was refused (ms). */
