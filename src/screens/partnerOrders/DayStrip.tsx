@@ -63,9 +63,10 @@ export function DayStrip({
 }
 
 const styles = StyleSheet.create({
+  // Seven boxes fit a narrow phone even with the longer weekday names (Malayalam's).
   strip: {
-    paddingHorizontal: 12,
-    gap: 6,
+    paddingHorizontal: 8,
+    gap: 4,
     paddingVertical: 4,
     flexGrow: 1,
     justifyContent: 'center',
@@ -73,13 +74,13 @@ const styles = StyleSheet.create({
   // At least the width of a short English weekday; a longer name widens its box.
   box: {
     minWidth: 48,
-    paddingHorizontal: 4,
+    paddingHorizontal: 3,
     minHeight: 64,
     borderRadius: 14,
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  weekday: { fontSize: 13 },
+  weekday: { fontSize: 12 },
   number: { fontSize: 18, marginTop: 2 },
 });
