@@ -2,8 +2,11 @@
 // SQLite process keeps them in memory (a restart forgets them, which is
 // acceptable for abuse protection); on PostgreSQL they are kept in the
 // database, so every process counts the same hits.
+import type { Context } from 'hono';
+import type { Mode } from '../config';
 import { outsideWorkScope, type Queries } from '../db/store';
 import type { Clock } from '../time';
+import { clientAddress, isLoopback } from './client';
 import { tooManyRequests } from './errors';
 
 export interface Limiter {
@@ -112,4 +115,15 @@ export function rateLimiter(
   return store.engine === 'postgres'
     ? new StoreRateLimiter(store, clock, scope, limit, windowMs, message)
     : new RateLimiter(clock, limit, windowMs, message);
+}
+
+/** Counts a hit against a per-client limit; while developing, this machine is exempt. */
+export async function hitPerClient(
+  limiter: Limiter,
+  c: Context,
+  service: { mode: Mode; trustProxy: number },
+): Promise<void> {
+  const address = clientAddress(c, service.trustProxy);
+  if (service.mode === 'development' && isLoopback(address)) return;
+  await limiter.hit(address ?? 'unknown');
 }

@@ -12,7 +12,7 @@ import { z } from 'zod';
 import { hashSecret, verifySecret } from '../auth/passwords';
 import { TokenService } from '../auth/tokens';
 import type { AppContext, AppEnv } from '../context';
-import { clientAddress, isLoopback } from '../http/client';
+import { clientAddress } from '../http/client';
 import {
   badRequest,
   conflict,
@@ -22,7 +22,7 @@ import {
   unauthorized,
 } from '../http/errors';
 import { pathValue, readBody } from '../http/input';
-import { rateLimiter, type Limiter } from '../http/rateLimit';
+import { hitPerClient, rateLimiter } from '../http/rateLimit';
 import { approvePartner, MAX_REFUSAL_REASON, refusePartner } from '../operations';
 import { OperatorStore } from '../store/operators';
 import { VerificationStore } from '../store/verification';
@@ -104,11 +104,6 @@ export function opsRoutes(ctx: AppContext, tokens: TokenService): Hono<OpsEnv> {
       'Too many sign-in attempts. Please try again later.',
     ),
   };
-  const perClient = async (limiter: Limiter, c: Context) => {
-    const address = clientAddress(c, ctx.trustProxy);
-    if (ctx.mode === 'development' && isLoopback(address)) return;
-    await limiter.hit(address ?? 'unknown');
-  };
   // Unknown addresses are checked against this, so a refusal takes as long either way.
   let unknownHash: Promise<string> | undefined;
 
@@ -148,7 +143,7 @@ export function opsRoutes(ctx: AppContext, tokens: TokenService): Hono<OpsEnv> {
 
   app.post('/ops/api/sign-in', async (c) => {
     const body = await readBody(c, schemas.signIn);
-    await perClient(limits.perClient, c);
+    await hitPerClient(limits.perClient, c, ctx);
     const client = clientAddress(c, ctx.trustProxy) ?? 'unknown';
     await limits.perAccountAndClient.hit(`${body.email}\n${client}`);
     const row = await operators.row(body.email);

@@ -6,10 +6,10 @@ import { hashSecret, verifySecret } from '../auth/passwords';
 import { OtpService } from '../auth/otp';
 import { assertSelf, requireSession } from '../auth/session';
 import type { AppContext, AppEnv } from '../context';
-import { clientAddress, isLoopback } from '../http/client';
+import { clientAddress } from '../http/client';
 import { badRequest, conflict, forbidden, HttpError, notFound } from '../http/errors';
 import { readBody } from '../http/input';
-import { rateLimiter, type Limiter } from '../http/rateLimit';
+import { hitPerClient, rateLimiter, type Limiter } from '../http/rateLimit';
 import type { UserRow } from '../store/users';
 import * as v from '../validation';
 import { DEFAULT_DEADLINES } from '@korvanta/common/records';
@@ -118,12 +118,7 @@ export function authRoutes(ctx: AppContext): Hono<AppEnv> {
       'Too many sign-in attempts. Please try again later.',
     ),
   };
-  /** Counts a hit against a per-client limit; this machine is exempt while developing. */
-  const perClient = async (limiter: Limiter, c: Context) => {
-    const address = clientAddress(c, ctx.trustProxy);
-    if (ctx.mode === 'development' && isLoopback(address)) return;
-    await limiter.hit(address ?? 'unknown');
-  };
+  const perClient = (limiter: Limiter, c: Context) => hitPerClient(limiter, c, ctx);
 
   const session = async (row: UserRow) => ({
     token: await tokens.issue({ identifier: row.identifier, version: row.token_version }),
