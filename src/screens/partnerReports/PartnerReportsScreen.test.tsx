@@ -44,6 +44,14 @@ const DEC_FIRST_0030 = Date.parse('2026-11-30T19:00:00Z');
 const DEC_MID = Date.parse('2026-12-15T06:00:00Z');
 const NOV_MID = Date.parse('2026-11-15T06:00:00Z');
 
+// A bulk answer that went to two customers and passed over one whose claim waits.
+const NEHA_PASSED_OVER = {
+  success: true,
+  count: 2,
+  payments: [],
+  left_out: [{ customer_id: 'c@x.in', name: 'Neha Joshi', reason: 'awaiting_verification' }],
+};
+
 function serve({
   subscribers = [sub('a@x.in', 'Lunch'), sub('b@x.in', 'Lunch'), sub('c@x.in')] as Subscriber[],
   reviews = [
@@ -357,12 +365,7 @@ describe('kitchen reports', () => {
 
     test('a request that passed over a customer says whom and why, and still ends selection mode', async () => {
       serve();
-      mocked(db.requestBulkPayment).mockResolvedValue({
-        success: true,
-        count: 2,
-        payments: [],
-        left_out: [{ customer_id: 'c@x.in', name: 'Neha Joshi', reason: 'awaiting_verification' }],
-      });
+      mocked(db.requestBulkPayment).mockResolvedValue(NEHA_PASSED_OVER);
       await renderWithUser(<PartnerReportsScreen />, partner);
       await fireEvent.press(await screen.findByTestId('subscribers-select'));
       await fireEvent.press(screen.getByTestId('subscribers-select-all'));
@@ -433,12 +436,7 @@ describe('in Hindi', () => {
         sub('c@x.in', 'Dinner', { name: 'Neha Joshi' }),
       ],
     });
-    mocked(db.requestBulkPayment).mockResolvedValue({
-      success: true,
-      count: 2,
-      payments: [],
-      left_out: [{ customer_id: 'c@x.in', name: 'Neha Joshi', reason: 'awaiting_verification' }],
-    });
+    mocked(db.requestBulkPayment).mockResolvedValue(NEHA_PASSED_OVER);
     await renderWithUser(<PartnerReportsScreen />, partner);
     expect(await screen.findByText('₹1,750')).toBeTruthy();
     // The caption keeps its line break and the fixed name; the week labels are Hindi.
