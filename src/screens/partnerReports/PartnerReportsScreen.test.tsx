@@ -441,7 +441,7 @@ describe('in Hindi', () => {
     expect(await screen.findByText('₹1,750')).toBeTruthy();
     // The caption keeps its line break and the fixed name; the week labels are Hindi.
     expect(screen.getByText('कुल मासिक\nKORVANTA डिलीवरी')).toBeTruthy();
-    expect(screen.getByText('स1')).toBeTruthy();
+    expect(screen.getByText('सप्ताह 1')).toBeTruthy();
     expect(screen.getByText('दिस॰ 2026 ▾')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('reports-month-button'));
     // The month cells keep their ids and show the Hindi names.
