@@ -177,7 +177,7 @@ describe('a verified kitchen', () => {
 
     await orders.getByTestId('day-2026-12-26').click();
     await orders.getByText('Not scheduled yet. Lunch').waitFor();
-    assert.equal(await orders.getByTestId('orders-title').textContent(), 'Sat Dec 26 2026');
+    assert.equal(await orders.getByTestId('orders-title').textContent(), 'Sat, 26 Dec, 2026');
     assert.equal(await orders.getByTestId('orders-accepted').textContent(), '0 Accepted');
 
     await orders.getByTestId('day-2026-12-23').click();
@@ -213,7 +213,7 @@ describe('a verified kitchen', () => {
     await kitchen.getByTestId('month-dialog').waitFor({ state: 'detached' });
     await kitchen.waitForFunction(
       () =>
-        document.querySelector('[data-testid="orders-title"]')?.textContent === 'Tue Jan 05 2027',
+        document.querySelector('[data-testid="orders-title"]')?.textContent === 'Tue, 5 Jan, 2027',
     );
     await orders.getByTestId('day-2027-01-02').waitFor();
     await orders.getByTestId('day-2027-01-08').waitFor();
