@@ -1,5 +1,5 @@
-// Both roles in Hindi, Tamil and Malayalam against the demo service: every tab and
-// dialog is opened and read for words left in English, beyond the fixed names and the
+// Both roles in Hindi, Tamil and Malayalam against the demo service (the sign-in
+// screens have a flow of their own): every tab and dialog is opened and read for words left in English, beyond the fixed names and the
 // users' own data (names, dishes, addresses and notices written before the language was
 // chosen), and photographed in both themes for a look at the longer scripts.
 import assert from 'node:assert/strict';
@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 
 import { translate, loadTable } from '../src/i18n';
 import { screenshot } from './harness';
+import { latinWords, openInLanguage, wordsOf } from './words';
 import { DEMO_PASSWORD, setUpFlow, tokenOf, type Scheme } from './flows';
 
 // 09:30 in Asia/Kolkata: before the lunch order deadline, so the cards offer their choices.
@@ -21,18 +22,6 @@ const flow = setUpFlow({ serviceNow: NOW, browserNow: NOW, demo: true });
 
 // Words that are names in every language.
 const FIXED = ['korvanta', 'upi', 'jain', 'english', 'ok'];
-
-/** Every word of every text in a reply, lower-cased: the users' own data. */
-function wordsOf(value: unknown, into: Set<string>): Set<string> {
-  if (typeof value === 'string') {
-    for (const w of value.match(/[A-Za-z]+/g) ?? []) into.add(w.toLowerCase());
-  } else if (Array.isArray(value)) {
-    for (const v of value) wordsOf(v, into);
-  } else if (value && typeof value === 'object') {
-    for (const v of Object.values(value)) wordsOf(v, into);
-  }
-  return into;
-}
 
 /** The words of what the service holds that `page`'s user can read. */
 async function dataWords(page: Page, email: string, kitchen: boolean): Promise<Set<string>> {
@@ -63,35 +52,9 @@ async function dataWords(page: Page, email: string, kitchen: boolean): Promise<S
   return words;
 }
 
-/**
- * Latin words the user can see (texts, placeholders and labels) that are not the user's
- * data. Screens kept mounted behind the current one, and anything hidden, are left out;
- * text scrolled out of view is read, as the user can scroll to it.
- */
-async function englishOnScreen(page: Page, allowed: Set<string>): Promise<string[]> {
-  const texts = (await page.evaluate(`(() => {
-    const seen = (el) =>
-      el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
-      !el.closest('[aria-hidden="true"], [inert]');
-    const out = [];
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-      if (n.parentElement && seen(n.parentElement)) out.push(n.textContent || '');
-    }
-    for (const el of document.querySelectorAll('input, textarea, [aria-label]')) {
-      if (!seen(el)) continue;
-      out.push(el.getAttribute('placeholder') || '', el.getAttribute('aria-label') || '');
-    }
-    return out;
-  })()`)) as string[];
-  const found = new Set<string>();
-  for (const text of texts) {
-    for (const w of text.match(/[A-Za-z]{2,}/g) ?? []) {
-      if (!allowed.has(w.toLowerCase())) found.add(w);
-    }
-  }
-  return [...found];
-}
+/** Latin words on screen that are not the user's data. */
+const englishOnScreen = async (page: Page, allowed: Set<string>) =>
+  (await latinWords(page)).filter((w) => !allowed.has(w.toLowerCase()));
 
 interface Walk {
   page: Page;
@@ -123,18 +86,13 @@ async function walkAndReport(walk: Walk, steps: () => Promise<void>): Promise<vo
   assert.deepEqual(lines(), [], `${walk.language} ${walk.role}: words left in English`);
 }
 
-/** A new context in `language`: chosen before the first load, as a returning user has it. */
-async function openIn(language: string, scheme: Scheme, email: string | null): Promise<Page> {
-  const { page } = await flow.openSession(scheme);
-  await page.evaluate(`localStorage.setItem('korvanta:user_language', '${language}')`);
-  await page.reload();
-  await page.getByTestId('login-identifier').waitFor();
-  if (email) {
-    await page.getByTestId('login-identifier').fill(email);
-    await page.getByTestId('login-password').fill(DEMO_PASSWORD);
-    await page.getByTestId('login-submit').click();
-    await page.getByTestId('tab-Profile').waitFor();
-  }
+/** A new context in `language`, signed in as `email`: the language chosen before the first load. */
+async function openIn(language: string, scheme: Scheme, email: string): Promise<Page> {
+  const page = await openInLanguage(flow, language, scheme);
+  await page.getByTestId('login-identifier').fill(email);
+  await page.getByTestId('login-password').fill(DEMO_PASSWORD);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('tab-Profile').waitFor();
   return page;
 }
 
@@ -281,20 +239,6 @@ async function otherTheme(walk: Walk, tabs: string[]): Promise<void> {
 
 for (const language of ['hi', 'ta', 'ml']) {
   describe(`the app in ${language}`, () => {
-    test('the sign-in screens', async () => {
-      await loadTable(language);
-      const page = await openIn(language, 'dark', null);
-      const walk: Walk = {
-        page,
-        language,
-        scheme: 'dark',
-        role: 'customer',
-        allowed: new Set(FIXED),
-        findings: new Map(),
-      };
-      await walkAndReport(walk, () => look(walk, 'sign-in'));
-    });
-
     test('a customer opens every tab and dialog', async () => {
       await loadTable(language);
       const scheme: Scheme = language === 'ta' ? 'light' : 'dark';

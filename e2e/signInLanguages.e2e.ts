@@ -7,40 +7,16 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { screenshot } from './harness';
-import { setUpFlow, type Scheme } from './flows';
+import { setUpFlow } from './flows';
+import { latinWords, openInLanguage } from './words';
 
 const flow = setUpFlow();
 
 // Names that read the same in every language, and what the test types in.
 const ALLOWED = new Set(['korvanta', 'jain', 'upi', 'annapurna', 'tiffins', 'example', 'test']);
 
-/** Latin words the user can see or hear: texts, placeholders and accessible names. */
-async function englishWords(page: Page): Promise<string[]> {
-  const texts = (await page.evaluate(`(() => {
-    const seen = (el) =>
-      el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
-      !el.closest('[aria-hidden="true"], [inert]');
-    const out = [];
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-      if (n.parentElement && seen(n.parentElement)) out.push(n.textContent || '');
-    }
-    for (const el of document.querySelectorAll('input, textarea, [aria-label]')) {
-      if (seen(el)) out.push(el.getAttribute('placeholder') || '', el.getAttribute('aria-label') || '');
-    }
-    return out;
-  })()`)) as string[];
-  const words = texts.flatMap((text) => text.match(/[A-Za-z]{2,}/g) ?? []);
-  return [...new Set(words.filter((w) => !ALLOWED.has(w.toLowerCase())))];
-}
-
-async function open(language: string, scheme: Scheme): Promise<Page> {
-  const { page } = await flow.openSession(scheme);
-  await page.evaluate(`localStorage.setItem('korvanta:user_language', '${language}')`);
-  await page.reload();
-  await page.getByTestId('login-identifier').waitFor();
-  return page;
-}
+const englishWords = async (page: Page) =>
+  (await latinWords(page)).filter((w) => !ALLOWED.has(w.toLowerCase()));
 
 let accounts = 0;
 
@@ -48,7 +24,7 @@ for (const language of ['hi', 'ta', 'ml']) {
   describe(`the sign-in screens in ${language}`, () => {
     for (const scheme of ['dark', 'light'] as const) {
       test(`${scheme}: every form, dialog and alert reads in ${language}`, async () => {
-        const page = await open(language, scheme);
+        const page = await openInLanguage(flow, language, scheme);
         const found = new Map<string, string[]>();
         const look = async (screen: string) => {
           const words = await englishWords(page);
