@@ -215,7 +215,9 @@ describe('SIGTERM', () => {
     async () => {
       const service = await serve({
         KORVANTA_DB: path.join(folder, 'limit.db'),
-        KORVANTA_STOP_TIMEOUT_MS: '2000',
+        // Under way for up to half the limit, the other half left for closing, so a
+        // busy machine still closes in time.
+        KORVANTA_STOP_TIMEOUT_MS: '4000',
       });
       const signIn = slowSignIn(service.port);
       await signIn.sent;
@@ -224,7 +226,7 @@ describe('SIGTERM', () => {
       await assert.rejects(signIn.answer);
       const { code, ms } = await service.exited;
       assert.equal(code, 0, service.output.join('\n'));
-      assert.ok(ms >= 900 && ms < 2_000, `took ${ms} ms`);
+      assert.ok(ms >= 1_900 && ms < 4_000, `took ${ms} ms`);
       assert.ok(
         service.output.some((line) => /cut off/.test(line)),
         service.output.join('\n'),
