@@ -1,4 +1,5 @@
 import { readUserExtra } from '@korvanta/common/schemas';
+import { fakeStore } from '../../test/fakes';
 import { fireEvent, render, screen } from '../../test/render';
 import { VerificationCard } from './VerificationCard';
 
@@ -37,5 +38,18 @@ describe('VerificationCard', () => {
     );
     expect(screen.getByTestId('verification-card')).toBeTruthy();
     expect(screen.queryByTestId('kyc-refusal')).toBeNull();
+  });
+
+  test('in Hindi, the upload buttons name the photo to send, then say it is sent', async () => {
+    fakeStore.__reset({ user_language: 'hi' });
+    await render(
+      <VerificationCard
+        extra={readUserExtra({ kyc_kitchen_photo: refused.kyc_id_photo })}
+        uploading={false}
+        onUpload={() => {}}
+      />,
+    );
+    expect(screen.getByTestId('kyc-id-text')).toHaveTextContent('सरकारी पहचान पत्र');
+    expect(screen.getByTestId('kyc-kitchen-text')).toHaveTextContent('फ़ोटो अपलोड हुई');
   });
 });
