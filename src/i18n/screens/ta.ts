@@ -39,7 +39,7 @@ export const taScreens: ScreenTable = {
   'Dismisses this message': 'இந்தச் செய்தியை மூடும்',
   'My Korvanta': 'என் Korvanta',
   History: 'வரலாறு',
-  'Kitchen Panel': 'சமையலறை பலகம்',
+  'Kitchen Panel': 'கிச்சன் பேனல்',
   Orders: 'ஆர்டர்கள்',
   'Previous month': 'முந்தைய மாதம்',
   'Next month': 'அடுத்த மாதம்',
