@@ -21,9 +21,8 @@ export interface MonthNavHeaderProps extends MonthGridHeaderProps {
 }
 
 /**
- * Month title, arrows and weekday names above a month grid. The grid's own
- * header announces itself as a slider without a value, which screen readers
- * cannot operate; this one is a heading and two labelled buttons.
+ * Month title, arrows and weekday names above a month grid: a heading and two
+ * labelled buttons, which screen readers can operate.
  */
 export function MonthNavHeader({ month, addMonth, testIDs, palette }: MonthNavHeaderProps) {
   const { t, format } = useLanguage();

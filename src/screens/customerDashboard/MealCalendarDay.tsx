@@ -1,11 +1,11 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Polygon } from 'react-native-svg';
-import type { DateData } from 'react-native-calendars';
 
 import type { DayMarking } from './mealCalendar';
 import { ACCEPTED_COLOR, NO_COLOR, SKIPPED_COLOR } from './mealCalendar';
 import { AppText } from '../../components/AppText';
+import type { GridDay } from '../../components/MonthGrid';
 import { useLanguage } from '../../state/LanguageProvider';
 import { useReadableColors } from '../../state/readableColors';
 import { useTheme } from '../../state/ThemeProvider';
@@ -28,10 +28,10 @@ export function cellFill(color: string | undefined): string | null {
 const SIZE = 34;
 
 export interface MealCalendarDayProps {
-  date?: DateData;
+  date?: GridDay;
   state?: string;
   marking?: DayMarking;
-  onPress?: (date?: DateData) => void;
+  onPress?: (date?: GridDay) => void;
   testID?: string;
   /** The month the calendar shows (`YYYY-MM`); its neighbours' days are dimmed. */
   shownMonth?: string;
@@ -52,7 +52,6 @@ export const MealCalendarDay = memo(function MealCalendarDay({
   const lunch = solid ? null : cellFill(marking?.lunchColor);
   const dinner = solid ? null : cellFill(marking?.dinnerColor);
   const marked = !!(solid || lunch || dinner);
-  // The calendar does not tell its neighbours' days apart by their state: the month does.
   const outside = !!date && !!shownMonth && date.dateString.slice(0, 7) !== shownMonth;
   // A filled day keeps a white number, which both fills carry in either theme. A day
   // with one meal marked leaves the other half the card's colour, so on the light
@@ -62,7 +61,7 @@ export const MealCalendarDay = memo(function MealCalendarDay({
     ? partlyOnLight
       ? colors.text
       : colors.onFill
-    : outside || state === 'inactive'
+    : outside || state === 'disabled'
       ? colors.textSecondary
       : state === 'today'
         ? colors.accentText

@@ -1,6 +1,5 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Calendar, type DateData } from 'react-native-calendars';
 import {
   decisionId,
   isPlan,
@@ -17,6 +16,7 @@ import { errorMessage } from '../../services/api';
 import { decide } from '../../data/outbox';
 import { Button } from '../../components/Button';
 import { Dialog } from '../../components/Dialog';
+import { type GridDay, type GridDayProps, MonthGrid } from '../../components/MonthGrid';
 import { Spinner } from '../../components/Spinner';
 import { useLanguage } from '../../state/LanguageProvider';
 import { useReadableColors } from '../../state/readableColors';
@@ -25,11 +25,12 @@ import {
   acceptedInMonth,
   calendarMarkings,
   dayPressPrompt,
+  type DayMarking,
   type DayOption,
   SKIPPED_COLOR,
 } from './mealCalendar';
 import { AppText } from '../../components/AppText';
-import { MealCalendarDay, type MealCalendarDayProps } from './MealCalendarDay';
+import { MealCalendarDay } from './MealCalendarDay';
 import { MealCalendarHeader } from './MealCalendarHeader';
 
 export interface CalendarModalProps {
@@ -88,7 +89,7 @@ export function CalendarModal({
   const [month, setMonth] = useState(() => monthOf(todayIn()));
   // The day cells know the shown month, so its neighbours' days are drawn dim.
   const DayOfMonth = useMemo(() => {
-    function DayOfShownMonth(props: MealCalendarDayProps) {
+    function DayOfShownMonth(props: GridDayProps<DayMarking>) {
       return <MealCalendarDay {...props} shownMonth={month} />;
     }
     return DayOfShownMonth;
@@ -178,7 +179,7 @@ export function CalendarModal({
     }
   });
 
-  const handleDayPress = (date?: DateData) => {
+  const handleDayPress = (date?: GridDay) => {
     const day = date?.dateString;
     if (!day) return;
     const prompt = dayPressPrompt(day, todayIn(), markedDates[day], subscriptionPlan);
@@ -224,20 +225,15 @@ export function CalendarModal({
           <Spinner testID="meal-calendar-loading" size="large" color={colors.primary} />
         </View>
       ) : (
-        <Calendar
+        <MonthGrid
           testID="meal-calendar-grid"
           current={`${month}-01`}
-          markedDates={markedDates as never}
-          dayComponent={DayOfMonth as never}
-          customHeader={MealCalendarHeader as never}
+          Day={DayOfMonth}
+          markedDates={markedDates}
+          Header={MealCalendarHeader}
           onDayPress={handleDayPress}
-          onMonthChange={(d: DateData) => setMonth(d.dateString.slice(0, 7))}
-          theme={{
-            calendarBackground: colors.card,
-            monthTextColor: colors.text,
-            textSectionTitleColor: colors.textSecondary,
-            arrowColor: colors.accentText,
-          }}
+          onMonthChange={(d) => setMonth(d.dateString.slice(0, 7))}
+          backgroundColor={colors.card}
         />
       )}
       <View style={styles.legend}>

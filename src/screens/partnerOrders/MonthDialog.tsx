@@ -1,7 +1,6 @@
-import { Calendar, type DateData } from 'react-native-calendars';
-
 import { Button } from '../../components/Button';
 import { Dialog } from '../../components/Dialog';
+import { MonthGrid } from '../../components/MonthGrid';
 import { localDateKey } from '@korvanta/common/dates';
 import { useLanguage } from '../../state/LanguageProvider';
 import { useReadableColors } from '../../state/readableColors';
@@ -30,23 +29,13 @@ export function MonthDialog({ visible, selected, onPick, onClose }: Props) {
         <Button testID="month-close" variant="cancel" label={t('Close')} onPress={onClose} />
       }
     >
-      <Calendar
+      <MonthGrid
         testID="month-calendar"
         current={localDateKey(selected)}
-        onDayPress={(d: DateData) => onPick(new Date(d.year, d.month - 1, d.day, 12))}
-        customHeader={MonthHeader as never}
-        dayComponent={MonthDay as never}
-        theme={{
-          calendarBackground: colors.card,
-          monthTextColor: colors.text,
-          textSectionTitleColor: colors.textSecondary,
-          dayTextColor: colors.text,
-          todayTextColor: colors.accentText,
-          textDisabledColor: colors.textSecondary,
-          textDayFontFamily: 'Roboto_400Regular',
-          textMonthFontFamily: 'Roboto_700Bold',
-          textDayHeaderFontFamily: 'Roboto_500Medium',
-        }}
+        onDayPress={(d) => onPick(new Date(d.year, d.month - 1, d.day, 12))}
+        Header={MonthHeader}
+        Day={MonthDay}
+        backgroundColor={colors.card}
       />
     </Dialog>
   );
