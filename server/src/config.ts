@@ -37,6 +37,19 @@ function databaseSetting(value: string | undefined): { dbPath: string; postgresU
   return { dbPath: setting };
 }
 
+/** The origin of the API URL a web build was made with; unset when it is its own page's. */
+function apiOriginSetting(value: string | undefined): string | undefined {
+  const setting = value?.trim();
+  if (!setting) return undefined;
+  try {
+    const url = new URL(setting);
+    if (url.protocol === 'https:' || url.protocol === 'http:') return url.origin;
+  } catch {
+    // refused below
+  }
+  throw new ConfigError(`EXPO_PUBLIC_API_URL "${setting}" is not an http(s) URL.`);
+}
+
 export type Mode = 'development' | 'production';
 
 export interface SmtpSettings {
@@ -76,6 +89,11 @@ export interface Config {
   devNow?: number;
   /** Directory of the client's web build that `serve --web` serves. */
   webRoot: string;
+  /**
+   * The API's origin when the web build was made for another (EXPO_PUBLIC_API_URL,
+   * the variable the build reads); the pages' policy lets them reach it.
+   */
+  webApiOrigin?: string;
   /** SQLite page cache and memory map, in MiB. */
   dbCacheMb: number;
   dbMmapMb: number;
@@ -194,6 +212,7 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: intSetting(env, 'KORVANTA_TRUST_PROXY', 0, 0, 10),
     devNow: devNowSetting(env),
     webRoot: env.KORVANTA_WEB_ROOT || 'dist',
+    webApiOrigin: apiOriginSetting(env.EXPO_PUBLIC_API_URL),
     dbCacheMb: intSetting(env, 'KORVANTA_DB_CACHE_MB', DEFAULT_DB_CACHE_MB, 2, 65536),
     dbMmapMb: intSetting(env, 'KORVANTA_DB_MMAP_MB', DEFAULT_DB_MMAP_MB, 0, 1048576),
     dbPoolSize: intSetting(env, 'KORVANTA_DB_POOL', 10, 1, 1000),

@@ -6,7 +6,13 @@
 // request, brotli in the background right after, served from then on to browsers
 // that accept it. Hashed build files are cached by browsers for good; everything
 // else (index.html above all) is revalidated on each load.
+//
+// Every reply carries the pages' security headers. Its content security policy
+// allows the build's own scripts (with a hash for any inline one in
+// index.html) and its own origin, plus the API's origin when the build was
+// made to talk to another.
 import { createHash } from 'node:crypto';
+import { readFileSync, statSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -14,6 +20,8 @@ import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import type { Context, Env, Hono, Next } from 'hono';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { getMimeType } from 'hono/utils/mime';
+import type { Mode } from './config';
+import { inlineScriptHashes, pageHeaders } from './http/securityHeaders';
 
 const HASHED_ASSETS = /^\/(?:_expo\/static|assets)\//;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -153,8 +161,50 @@ async function sendCompressed(
   });
 }
 
-export function serveWeb<E extends Env>(app: Hono<E>, root: string): void {
+export interface WebOptions {
+  mode?: Mode;
+  /** The API's origin when the build talks to another than its own. */
+  apiOrigin?: string;
+}
+
+/** The hashes of index.html's inline scripts, read again when the file changes. */
+function indexScriptHashes(file: string): () => readonly string[] {
+  let seen: { mtimeMs: number; size: number; hashes: string[] } | undefined;
+  return () => {
+    try {
+      const info = statSync(file);
+      if (!seen || seen.mtimeMs !== info.mtimeMs || seen.size !== info.size) {
+        seen = {
+          mtimeMs: info.mtimeMs,
+          size: info.size,
+          hashes: inlineScriptHashes(readFileSync(file, 'utf8')),
+        };
+      }
+      return seen.hashes;
+    } catch {
+      return [];
+    }
+  };
+}
+
+export function serveWeb<E extends Env>(
+  app: Hono<E>,
+  root: string,
+  options: WebOptions = {},
+): void {
   const absolute = path.resolve(root);
+  const headers = pageHeaders(options.mode ?? 'development', {
+    extra: {
+      // react-native-web and the font loader write <style> elements at run
+      // time, and the export's index.html carries a reset <style>: styles
+      // must be allowed inline. Scripts never are.
+      styleSrc: ["'unsafe-inline'"],
+      // Pictures come as data: URLs, same-origin URLs and picked files (blob:).
+      imgSrc: ['blob:'],
+      connectSrc: options.apiOrigin ? [options.apiOrigin] : [],
+    },
+    scriptHashes: indexScriptHashes(path.join(absolute, 'index.html')),
+  });
   const cache = new CompressedFiles();
   const onFound = (_file: string, c: Context) =>
     c.header('Cache-Control', cacheControlFor(c.req.path));
@@ -167,6 +217,7 @@ export function serveWeb<E extends Env>(app: Hono<E>, root: string): void {
   const isApi = (p: string) => p === '/api' || p.startsWith('/api/');
   const isRead = (c: Context) => c.req.method === 'GET' || c.req.method === 'HEAD';
 
+  app.use('*', (c, next: Next) => (isApi(c.req.path) ? next() : headers(c, next)));
   app.use('*', async (c, next: Next) => {
     if (isApi(c.req.path) || !isRead(c)) return next();
     const wanted = c.req.path.endsWith('/') ? `${c.req.path}index.html` : c.req.path;

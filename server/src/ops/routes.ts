@@ -7,7 +7,6 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import { secureHeaders } from 'hono/secure-headers';
 import { z } from 'zod';
 import { hashSecret, verifySecret } from '../auth/passwords';
 import { TokenService } from '../auth/tokens';
@@ -23,6 +22,7 @@ import {
 } from '../http/errors';
 import { pathValue, readBody } from '../http/input';
 import { hitPerClient, rateLimiter } from '../http/rateLimit';
+import { pageHeaders } from '../http/securityHeaders';
 import { approvePartner, MAX_REFUSAL_REASON, refusePartner } from '../operations';
 import { OperatorStore } from '../store/operators';
 import { VerificationStore } from '../store/verification';
@@ -107,22 +107,9 @@ export function opsRoutes(ctx: AppContext, tokens: TokenService): Hono<OpsEnv> {
   // Unknown addresses are checked against this, so a refusal takes as long either way.
   let unknownHash: Promise<string> | undefined;
 
-  app.use(
-    '/ops/*',
-    secureHeaders({
-      contentSecurityPolicy: {
-        defaultSrc: ["'self'"],
-        // The verification photos arrive as JPEG data URLs.
-        imgSrc: ["'self'", 'data:'],
-        frameAncestors: ["'none'"],
-        baseUri: ["'none'"],
-        formAction: ["'self'"],
-      },
-      referrerPolicy: 'no-referrer',
-      xFrameOptions: 'DENY',
-      crossOriginResourcePolicy: 'same-origin',
-    }),
-  );
+  // The shared page policy as it is: the verification photos arrive as JPEG
+  // data URLs, which it allows; the script and the style are files of its own.
+  app.use('/ops/*', pageHeaders(ctx.mode));
   app.use('/ops/api/*', async (c, next) => {
     c.header('Cache-Control', 'no-store');
     await next();
