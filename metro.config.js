@@ -27,4 +27,23 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   };
 };
 
+// The validator's entry modules re-export, besides the schemas and their parsing, its
+// messages in every language it ships, a schema compiler and JSON Schema output. The
+// app uses none of them (a refused value takes its default, no message is shown), and
+// Metro bundles every module a barrel names whether or not anything reads it, so those
+// re-exports resolve to empty modules here; the parts the schemas need are required
+// directly by the modules that use them and keep resolving as usual. The service and
+// the tests load the package as it is.
+const UNUSED_VALIDATOR_PARTS =
+  /^(\.\.\/locales\/index|\.\/(compile|memoizer|json-schema(-generator|-processors)?|to-json-schema)|\.\.\/core\/json-schema-processors)\.c?js$/;
+const VALIDATOR_BARRELS =
+  /[\\/]node_modules[\\/]zod[\\/]v4[\\/](core[\\/]index|mini[\\/]external)\.c?js$/;
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (VALIDATOR_BARRELS.test(context.originModulePath) && UNUSED_VALIDATOR_PARTS.test(moduleName)) {
+    return { type: 'empty' };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
+
 module.exports = config;
