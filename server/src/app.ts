@@ -33,8 +33,10 @@ import { paymentRoutes } from './routes/payments';
 import { planRoutes } from './routes/plan';
 import { promotionRoutes } from './routes/promotions';
 import { reviewRoutes, supportRoutes } from './routes/reviews';
+import { pictureRoutes } from './routes/pictures';
 import { userRoutes } from './routes/users';
 import { operatorTokens, opsRoutes } from './ops/routes';
+import { PictureSigner } from './pictures';
 import { AlarmScheduler } from './scheduler';
 import { Replies } from './store/replies';
 import { UserStore } from './store/users';
@@ -98,12 +100,14 @@ export function createContext(o: AppOptions): AppContext {
   // Every line the service writes goes through here, escaped.
   const log = escapingLogger(o.log ?? consoleLogger);
   const sessions = o.sessionCacheEntries ?? DEFAULT_SESSION_CACHE;
+  const pictureSigner = new PictureSigner(o.jwtSecret, clock);
   return {
     store,
     clock,
     mode: o.mode ?? 'development',
     timeZone: o.timeZone ?? 'Asia/Kolkata',
-    users: new UserStore(store, sessions),
+    users: new UserStore(store, sessions, pictureSigner),
+    pictureSigner,
     replies: new Replies(store, o.replyCacheBytes ?? DEFAULT_REPLY_CACHE_MB * 1024 * 1024),
     tokens: new TokenService(o.jwtSecret, clock, o.tokenTtlSeconds ?? 30 * 86400, sessions),
     mailer: o.mailer,
@@ -183,6 +187,8 @@ export function createService(o: AppOptions): Service {
   api.route('/notifications', notificationRoutes(ctx));
   api.route('/promotions', promotionRoutes(ctx));
   api.all('*', (c) => c.json({ error: 'Not found.' }, 404));
+  // Ahead of the API's session check: a picture's signed address stands in for the token.
+  app.route('/api/pictures', pictureRoutes(ctx));
   app.route('/api', api);
   // The operators' console; its own sign-in and tokens, none of the app's.
   app.route('/', opsRoutes(ctx, operatorTokens(ctx, o.jwtSecret)));

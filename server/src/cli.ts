@@ -22,6 +22,7 @@ import { OperatorStore } from './store/operators';
 import { PushHub } from './push/hub';
 import { PostgresPushRelay } from './push/postgresRelay';
 import { FcmPusher, OutboxPusher, PusherChain, type Pusher } from './push/pusher';
+import { moveRecordPictures } from './pictures';
 import { DEMO_PASSWORD, seedDemo, type DemoAccount } from './seed';
 import { UserStore } from './store/users';
 import { AdjustableClock, systemClock, type Clock } from './time';
@@ -78,7 +79,9 @@ const databaseOptions = (config: Config) => ({
 /** The configured database, its schema brought up to date. */
 async function openStore(config: Config, log: Logger): Promise<Store> {
   if (config.postgresUrl === undefined) {
-    return new SqliteStore(openDatabase(config.dbPath, databaseOptions(config)));
+    const store = new SqliteStore(openDatabase(config.dbPath, databaseOptions(config)));
+    await moveRecordPictures(store, systemClock.now(), log);
+    return store;
   }
   const pool = openPostgres(
     config.postgresUrl,
@@ -88,11 +91,13 @@ async function openStore(config: Config, log: Logger): Promise<Store> {
   );
   try {
     await migratePostgres(pool);
+    const store = new PostgresStore(pool);
+    await moveRecordPictures(store, systemClock.now(), log);
+    return store;
   } catch (error) {
     await pool.end();
     throw error;
   }
-  return new PostgresStore(pool);
 }
 
 interface Listening {
@@ -372,6 +377,7 @@ export async function runCli(args: string[], given?: Logger): Promise<number> {
       const pool = openPostgres(config.postgresUrl, 1);
       try {
         log.info(`PostgreSQL schema is at version ${await migratePostgres(pool)}.`);
+        await moveRecordPictures(new PostgresStore(pool), systemClock.now(), log);
         return 0;
       } finally {
         await pool.end();

@@ -4,6 +4,7 @@ import type { Store } from './db/store';
 import type { TokenService } from './auth/tokens';
 import type { IdempotencyKeys } from './http/idempotency';
 import type { Mailer } from './mail/mailer';
+import type { PictureSigner } from './pictures';
 import type { Notifier } from './notify/notifier';
 import type { PushHub } from './push/hub';
 import type { ReadShape, Replies } from './store/replies';
@@ -101,6 +102,8 @@ export interface AppContext {
   supportEmail: string;
   /** How many reverse proxies stand in front (0: none); see clientAddress. */
   trustProxy: number;
+  /** Signs and checks the addresses of uploaded pictures. */
+  pictureSigner: PictureSigner;
   /** Secret material for keyed hashes that are not tokens (one-time codes). */
   otpKey: Buffer;
   /** Kept answers of the signed-in writes sent with an Idempotency-Key. */

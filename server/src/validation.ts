@@ -10,6 +10,7 @@ import {
   ROLES,
 } from '@korvanta/common/records';
 import { checkAmount } from '@korvanta/common/money';
+import { pictureHashOf, sniffPicture } from './pictures';
 import { addDays, isDateKey, parseTimeText, formatMinutes } from './time';
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
@@ -158,29 +159,31 @@ export const price = z.union([
   z.null(),
 ]);
 
-const JPEG_DATA_URL = 'data:image/jpeg;base64,';
+const PICTURE_DATA_URL = /^data:[^,;]*;base64,/;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 export function pictureProblem(text: string): string | null {
-  if (text.startsWith(JPEG_DATA_URL)) {
-    const data = text.slice(JPEG_DATA_URL.length);
+  const dataUrl = PICTURE_DATA_URL.exec(text);
+  if (dataUrl) {
+    const data = text.slice(dataUrl[0].length);
     if (data.length % 4 !== 0 || !BASE64.test(data)) return 'The picture is not valid Base64.';
     const padding = data.endsWith('==') ? 2 : data.endsWith('=') ? 1 : 0;
     if ((data.length / 4) * 3 - padding > MAX_PICTURE_BYTES)
       return 'Pictures must be at most 5 MB.';
-    const head = Buffer.from(data.slice(0, 8), 'base64');
-    if (head.length < 3 || head[0] !== 0xff || head[1] !== 0xd8 || head[2] !== 0xff) {
-      return 'Pictures must be JPEG images.';
-    }
+    // What the bytes are decides, whatever type the data URL names.
+    if (!sniffPicture(Buffer.from(data.slice(0, 16), 'base64')))
+      return 'Pictures must be JPEG, PNG or WebP images.';
     return null;
   }
+  // A picture's own address, as the app sends its record back: it stays as it is.
+  if (pictureHashOf(text) !== null && text.length <= 2048) return null;
   if (text.length > 2048) return 'Picture addresses are at most 2048 characters.';
   try {
     if (new URL(text).protocol === 'https:') return null;
   } catch {
     // falls through to the refusal below
   }
-  return 'Pictures must be JPEG data URLs or https addresses.';
+  return 'Pictures must be JPEG, PNG or WebP data URLs or https addresses.';
 }
 
 /** A picture, or null for none (an empty text also means none). */

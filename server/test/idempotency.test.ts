@@ -13,6 +13,7 @@ import {
   type Harness,
   type Reply,
 } from './helpers';
+import { hashIn, hashOfData } from './pictureFixtures';
 
 const KEY_INVALID = 'The Idempotency-Key header must be 1 to 255 printable ASCII characters.';
 const KEY_REUSED =
@@ -635,7 +636,7 @@ describe('kept answers', () => {
   const rename = (h: Harness, a: Account, name: string, key?: string) =>
     h.call('PUT', `/api/users/${a.path}`, { token: a.token, body: { name }, ...keyed(key) });
 
-  it('of a large answer are its status and a read: a picture is not kept with every rename', async () => {
+  it('of a rename name the picture by its address: its megabytes are not kept with every rename', async () => {
     const h = harness();
     const asha = await register(h, 'asha@example.com', { name: 'Asha' });
     // A 3 MB profile picture, uploaded once.
@@ -650,18 +651,16 @@ describe('kept answers', () => {
     const answers: Reply[] = [];
     for (let i = 0; i < 20; i++) answers.push(await rename(h, asha, `Asha ${i}`, `rename-${i}`));
     assert.deepEqual(
-      answers.map((r) => [r.status, r.body.extra?.profile_picture === picture]),
+      answers.map((r) => [r.status, hashIn(r.body.extra?.profile_picture) === hashOfData(picture)]),
       answers.map(() => [200, true]),
     );
-    // Twenty answers of over 4 MB each; what is kept is a few bytes apiece.
-    assert.ok((await keptBytes(h, asha)) < 20 * 200, `${await keptBytes(h, asha)} bytes kept`);
-    // The repeat reads the record afresh: the last rename's answer as it was,
-    // the first one's as the record is now; nothing is renamed again.
-    const last = await rename(h, asha, 'Asha 19', 'rename-19');
-    assert.deepEqual([last.status, last.body, replayed(last)], [200, answers[19].body, 'true']);
+    // Twenty answers with a 3 MB picture; what is kept is well under a kilobyte apiece.
+    assert.ok((await keptBytes(h, asha)) < 20 * 1000, `${await keptBytes(h, asha)} bytes kept`);
+    // A repeat gets its own answer again; nothing is renamed again.
     const first = await rename(h, asha, 'Asha 0', 'rename-0');
-    assert.deepEqual([first.status, first.body.name, replayed(first)], [200, 'Asha 19', 'true']);
-    assert.equal(first.body.extra.profile_picture, picture);
+    assert.deepEqual([first.status, first.body, replayed(first)], [200, answers[0].body, 'true']);
+    const now = await h.call('GET', `/api/users/${asha.path}`, { token: asha.token });
+    assert.equal(now.body.name, 'Asha 19');
   });
 
   it("past the account's budget are re-read; one with no read says it was done", async () => {

@@ -495,11 +495,9 @@ describe('scoped reads', () => {
 });
 
 describe('compressed replies', () => {
-  // A profile picture makes the account's record, a kept reply, well over 1 kB.
-  const PICTURE = `data:image/jpeg;base64,${Buffer.concat([
-    Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
-    Buffer.alloc(3000, 7),
-  ]).toString('base64')}`;
+  // A long picture address makes the account's record, a kept reply, well over 1 kB
+  // (an uploaded picture is named by a short address of its own).
+  const PICTURE = `https://images.example.com/${'a'.repeat(2000)}.jpg`;
 
   async function withPicture() {
     const h = harness();

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { DAY, harness, kitchenWithCustomer, register } from './helpers';
+import { hashIn, hashOfData } from './pictureFixtures';
 
 const jpeg = (bytes: number) => {
   const data = Buffer.alloc(bytes);
@@ -29,7 +30,7 @@ describe('profiles', () => {
     assert.equal(r.body.username, '9000000009');
     assert.equal(r.body.dietary_preference, 'Non-Veg');
     assert.equal(r.body.extra.dietary_preference, 'Non-Veg');
-    assert.equal(r.body.extra.profile_picture, picture);
+    assert.equal(hashIn(r.body.extra.profile_picture), hashOfData(picture));
     assert.equal(r.body.extra.subscription_plan, 'Lunch');
     const cleared = await h.call('PUT', `/api/users/${asha.path}`, {
       token: asha.token,
@@ -44,7 +45,7 @@ describe('profiles', () => {
     assert.equal(cleared.body.extra.profile_picture, undefined);
   });
 
-  it('take pictures only as JPEG data of at most 5 MB or https addresses', async () => {
+  it('take pictures only as JPEG, PNG or WebP data of at most 5 MB or https addresses', async () => {
     const h = harness();
     const asha = await register(h, 'asha@example.com');
     const put = (profile_picture: unknown) =>
@@ -125,7 +126,7 @@ describe('kitchens', () => {
     });
     assert.equal(up.status, 200);
     const own = await h.call('GET', `/api/users/${partner.path}`, { token: partner.token });
-    assert.equal(own.body.extra.kyc_id_photo, photo);
+    assert.equal(hashIn(own.body.extra.kyc_id_photo), hashOfData(photo));
     assert.equal(own.body.extra.kyc_kitchen_photo, undefined);
     const list = await h.call('GET', '/api/users/partners', { token: customer.token });
     assert.equal(list.body.length, 1);
@@ -147,8 +148,8 @@ describe('kitchens', () => {
     assert.equal((await upload({ kyc_id_photo: null, kyc_kitchen_photo: kitchen })).status, 200);
     assert.equal((await upload({ kyc_id_photo: newId })).status, 200);
     const own = await h.call('GET', `/api/users/${partner.path}`, { token: partner.token });
-    assert.equal(own.body.extra.kyc_id_photo, newId);
-    assert.equal(own.body.extra.kyc_kitchen_photo, kitchen);
+    assert.equal(hashIn(own.body.extra.kyc_id_photo), hashOfData(newId));
+    assert.equal(hashIn(own.body.extra.kyc_kitchen_photo), hashOfData(kitchen));
   });
 
   it('keep the diet copy in extra in step with the diet, for kitchens and at sign-up', async () => {

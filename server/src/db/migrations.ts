@@ -604,4 +604,21 @@ export const migrations: string[] = [
   DROP INDEX reviews_partner;
   DROP INDEX users_subscribed;
   `,
+  `
+  -- Uploaded pictures, each stored once under the SHA-256 of its bytes, with
+  -- its image type and a small copy for lists (thumb: null when the picture
+  -- could not be decoded, which then stands in for its own small copy). An
+  -- account's picture names its bytes by that hash; data keeps only a picture
+  -- given as an address, or one written before and not yet moved here.
+  CREATE TABLE pictures (
+    hash TEXT PRIMARY KEY,
+    type TEXT NOT NULL,
+    data BLOB NOT NULL,
+    thumb BLOB,
+    created_at INTEGER NOT NULL
+  );
+  ALTER TABLE user_pictures ADD COLUMN hash TEXT;
+  -- Who may see a picture is looked up from its hash.
+  CREATE INDEX user_pictures_hash ON user_pictures(hash) WHERE hash IS NOT NULL;
+  `,
 ];

@@ -6,16 +6,19 @@ import { isLanguageCode, LANGUAGE_CODES } from '@korvanta/common/languages';
 import { DEFAULT_DEADLINES, isPlan, type Deadlines } from '@korvanta/common/records';
 import { assertCustomer, assertSelf, assertSelfPartner } from '../auth/session';
 import type { AppContext, AppEnv } from '../context';
+import type { Queries } from '../db/store';
 import { conflict, notFound } from '../http/errors';
 import { pathValue, queryValue, readBody } from '../http/input';
 import { LIST_LIMITS } from '../limits';
 import { withdrawRefusal } from '../operations';
+import { dataUrlBytes, pictureHashOf, processPicture, type ProcessedPicture } from '../pictures';
 import { localTime, parseTimeText } from '../time';
 import * as v from '../validation';
 import { DecisionStore } from '../store/decisions';
+import { PictureStore } from '../store/pictures';
 import { PlanRequestStore } from '../store/plans';
 import { PushTokenStore } from '../store/pushTokens';
-import { userCounter } from '../store/users';
+import { userCounter, type PictureKind, type PictureValue } from '../store/users';
 
 const partnerSettings = z.object({
   price_per_month: v.price.optional(),
@@ -84,9 +87,38 @@ const schemas = {
   language: z.object({ identifier: v.identifier, language: appLanguage }),
 };
 
+/** An uploaded picture as it is kept: its bytes apart, under their hash. */
+interface Received {
+  value: PictureValue;
+  picture?: ProcessedPicture;
+}
+
+/**
+ * What a picture sent in an upload becomes; undefined when it is one of the
+ * service's own addresses (the app sends its record's back), which keeps the
+ * picture stored. Decoding and resizing happen here, before any transaction.
+ */
+async function received(text: string): Promise<Received | undefined> {
+  if (pictureHashOf(text) !== null) return undefined;
+  const bytes = dataUrlBytes(text);
+  if (!bytes) return { value: { address: text } };
+  const picture = await processPicture(bytes);
+  return { value: { hash: picture.hash }, picture };
+}
+
 export function userRoutes(ctx: AppContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
   const { store, clock, users } = ctx;
+  const pictures = new PictureStore(store);
+  const keepPicture = async (
+    identifier: string,
+    kind: PictureKind,
+    got: Received | null,
+    q: Queries,
+  ) => {
+    if (got?.picture) await pictures.put(got.picture, clock.now(), q);
+    await users.setPicture(identifier, kind, got && got.value, clock.now(), q);
+  };
   const decisions = new DecisionStore(store);
   const planRequests = new PlanRequestStore(store);
   const pushTokens = new PushTokenStore(store);
@@ -162,20 +194,14 @@ export function userRoutes(ctx: AppContext): Hono<AppEnv> {
   app.post('/kyc', async (c) => {
     const body = await readBody(c, schemas.kyc);
     assertSelfPartner(c.get('user'), body.identifier);
-    const now = clock.now();
+    const id = body.kyc_id_photo ? await received(body.kyc_id_photo) : undefined;
+    const kitchen = body.kyc_kitchen_photo ? await received(body.kyc_kitchen_photo) : undefined;
     await users.transaction(async (q) => {
-      if (body.kyc_id_photo)
-        await users.setPicture(body.identifier, 'kyc_id_photo', body.kyc_id_photo, now, q);
-      if (body.kyc_kitchen_photo)
-        await users.setPicture(
-          body.identifier,
-          'kyc_kitchen_photo',
-          body.kyc_kitchen_photo,
-          now,
-          q,
-        );
-      // New photos answer an operator's refusal of the earlier ones.
-      await withdrawRefusal(users, body.identifier, q);
+      if (id) await keepPicture(body.identifier, 'kyc_id_photo', id, q);
+      if (kitchen) await keepPicture(body.identifier, 'kyc_kitchen_photo', kitchen, q);
+      // New photos answer an operator's refusal of the earlier ones; the
+      // addresses of those already sent are no new photos.
+      if (id || kitchen) await withdrawRefusal(users, body.identifier, q);
     });
     ctx.log.info(`Verification photos uploaded by ${body.identifier}`);
     return c.json({ success: true, message: 'Documents uploaded. Our team will review them.' });
@@ -298,9 +324,10 @@ export function userRoutes(ctx: AppContext): Hono<AppEnv> {
     assertSelf(user, identifier);
     // Read afresh after the validator, so the record is never older than its label;
     // kept while the account's counter stands still, as each of its devices polls it.
+    // Its pictures' signed addresses change with the window, and so the reply.
     return ctx.replies.send(
       c,
-      `user\n${identifier}`,
+      `user\n${identifier}\n${ctx.pictureSigner.window()}`,
       [userCounter(identifier)],
       () => users.ownRecord(identifier),
       { keep: true },
@@ -316,6 +343,13 @@ export function userRoutes(ctx: AppContext): Hono<AppEnv> {
     if (username && (await users.usernameTaken(username, identifier)))
       throw conflict('This mobile number is already registered.');
     const diet = body.dietary_preference ?? user.dietary_preference;
+    // Undefined leaves the picture as it is; null (or an empty text) removes it.
+    const picture =
+      body.profile_picture === undefined
+        ? undefined
+        : body.profile_picture
+          ? await received(body.profile_picture)
+          : null;
     await users.transaction(async (q) => {
       await users.updateProfile(
         identifier,
@@ -329,9 +363,7 @@ export function userRoutes(ctx: AppContext): Hono<AppEnv> {
       );
       // The diet filters read the copy in `extra` first, so both change together.
       await users.setExtra(identifier, { ...users.extraOf(user), dietary_preference: diet }, q);
-      if (body.profile_picture !== undefined) {
-        await users.setPicture(identifier, 'profile_picture', body.profile_picture, clock.now(), q);
-      }
+      if (picture !== undefined) await keepPicture(identifier, 'profile_picture', picture, q);
     });
     ctx.idempotency.answerAgainBy(c, 'own-record', { identifier });
     return c.json(await users.ownRecord(identifier));

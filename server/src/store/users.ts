@@ -10,6 +10,7 @@ import {
 import { LRUCache } from 'lru-cache';
 import { sql, type Queries } from '../db/store';
 import { LIST_LIMITS } from '../limits';
+import type { PictureSigner, PictureType } from '../pictures';
 import { countersOf } from './counters';
 
 export interface UserRow {
@@ -29,6 +30,9 @@ export interface UserRow {
 }
 
 export type PictureKind = 'profile_picture' | 'kyc_id_photo' | 'kyc_kitchen_photo';
+
+/** What an account's picture is: stored bytes by their hash, or an address given as is. */
+export type PictureValue = { hash: string } | { address: string };
 
 export interface NewUser {
   identifier: string;
@@ -107,9 +111,11 @@ const INSERT_SETTLED = `INSERT INTO users (identifier, role, name, username, loc
   VALUES (@identifier, @role, @name, @username, @location, @dietary_preference,
     @subscribed_partner, @verification_status, @password_hash, @mpin_hash, @extra, @created_at)`;
 const ANY_ACCOUNT = 'SELECT 1 FROM users LIMIT 1';
-const PICTURES_OF = 'SELECT kind, data FROM user_pictures WHERE identifier = ?';
-const PUT_PICTURE = `INSERT INTO user_pictures (identifier, kind, data, updated_at) VALUES (?, ?, ?, ?)
-  ON CONFLICT (identifier, kind) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at`;
+const PICTURES_OF = `SELECT p.kind, p.data, p.hash, x.type FROM user_pictures p
+  LEFT JOIN pictures x ON x.hash = p.hash WHERE p.identifier = ?`;
+const PUT_PICTURE = `INSERT INTO user_pictures (identifier, kind, data, hash, updated_at) VALUES (?, ?, ?, ?, ?)
+  ON CONFLICT (identifier, kind) DO UPDATE SET data = excluded.data, hash = excluded.hash,
+    updated_at = excluded.updated_at`;
 const DROP_PICTURE = 'DELETE FROM user_pictures WHERE identifier = ? AND kind = ?';
 const UPDATE_PROFILE = `UPDATE users SET name = @name, location = @location, username = @username,
   dietary_preference = @dietary_preference WHERE identifier = @identifier`;
@@ -141,8 +147,6 @@ const PENDING_KITCHENS = `SELECT u.identifier, u.name, u.username, u.location, u
   WHERE u.role = 'Partner' AND u.verification_status = 'Pending'
   ORDER BY u.created_at, u.identifier
   LIMIT ${WAITING_LIMIT}`;
-const KYC_PHOTOS_OF = `SELECT kind, data FROM user_pictures
-  WHERE identifier = ? AND kind IN ('kyc_id_photo', 'kyc_kitchen_photo')`;
 const KYC_PHOTO_TIMES = `SELECT ${PHOTO_TIME('kyc_id_photo')} AS id_photo_at,
     ${PHOTO_TIME('kyc_kitchen_photo')} AS kitchen_photo_at
   FROM users u WHERE u.identifier = ?`;
@@ -236,6 +240,8 @@ export class UserStore {
   constructor(
     private readonly store: Queries,
     sessionCacheEntries = 100_000,
+    /** Gives the owner addresses of its stored pictures; without it they read as absent. */
+    private readonly signer?: PictureSigner,
   ) {
     this.sessionRows = new LRUCache({ max: Math.max(1, sessionCacheEntries) });
   }
@@ -308,11 +314,12 @@ export class UserStore {
   }
 
   async recordOf(row: UserRow, q: Queries = this.store): Promise<User> {
+    type Row = { kind: PictureKind; data: string; hash: string | null; type: PictureType | null };
     const pictures: Partial<Record<PictureKind, string>> = {};
-    for (const p of await q.all<{ kind: PictureKind; data: string }>(PICTURES_OF, [
-      row.identifier,
-    ])) {
-      pictures[p.kind] = p.data;
+    for (const p of await q.all<Row>(PICTURES_OF, [row.identifier])) {
+      if (p.hash === null) pictures[p.kind] = p.data;
+      else if (p.type && this.signer)
+        pictures[p.kind] = this.signer.url(p.hash, p.type, { account: row.identifier });
     }
     return record(row, pictures);
   }
@@ -333,12 +340,13 @@ export class UserStore {
   async setPicture(
     identifier: string,
     kind: PictureKind,
-    data: string | null,
+    value: PictureValue | null,
     now: number,
     q: Queries = this.store,
   ): Promise<void> {
-    if (data === null) await q.run(DROP_PICTURE, [identifier, kind]);
-    else await q.run(PUT_PICTURE, [identifier, kind, data, now]);
+    if (value === null) await q.run(DROP_PICTURE, [identifier, kind]);
+    else if ('hash' in value) await q.run(PUT_PICTURE, [identifier, kind, '', value.hash, now]);
+    else await q.run(PUT_PICTURE, [identifier, kind, value.address, null, now]);
   }
 
   async updateProfile(
@@ -410,12 +418,6 @@ export class UserStore {
     return q.get<Pick<PendingKitchenRow, 'id_photo_at' | 'kitchen_photo_at'>>(KYC_PHOTO_TIMES, [
       identifier,
     ]);
-  }
-
-  /** The account's verification photos as stored. */
-  kycPhotos(identifier: string) {
-    type Kind = Extract<PictureKind, 'kyc_id_photo' | 'kyc_kitchen_photo'>;
-    return this.store.all<{ kind: Kind; data: string }>(KYC_PHOTOS_OF, [identifier]);
   }
 
   /** The identifiers and `extra` of a kitchen's subscribers, in no particular order. */

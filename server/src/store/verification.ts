@@ -1,5 +1,6 @@
 // Kitchens' verification as the operators see it: who is waiting, with what.
 import type { Queries } from '../db/store';
+import { PictureStore } from './pictures';
 import { UserStore } from './users';
 
 /** A kitchen awaiting its verification, as the console lists it. */
@@ -109,10 +110,11 @@ export class VerificationStore {
     return [row?.id_photo_at ?? null, row?.kitchen_photo_at ?? null];
   }
 
-  /** A kitchen's two verification photos as stored (JPEG data URLs), null where none was sent. */
+  /** A kitchen's two verification photos as data URLs (or addresses), null where none was sent. */
   async photos(identifier: string): Promise<KycPhotos> {
     const photos: KycPhotos = { kyc_id_photo: null, kyc_kitchen_photo: null };
-    for (const p of await this.users.kycPhotos(identifier)) photos[p.kind] = p.data;
+    for (const p of await new PictureStore(this.store).kycDataUrls(identifier))
+      photos[p.kind] = p.data;
     return photos;
   }
 }

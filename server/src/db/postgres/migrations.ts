@@ -488,4 +488,21 @@ export const postgresMigrations: string[] = [
   ALTER TABLE users ADD COLUMN language TEXT NOT NULL DEFAULT 'en';
   ALTER TABLE notifications ADD COLUMN type TEXT;
   `,
+  `
+  -- Uploaded pictures, each stored once under the SHA-256 of its bytes, with
+  -- its image type and a small copy for lists (thumb: null when the picture
+  -- could not be decoded, which then stands in for its own small copy). An
+  -- account's picture names its bytes by that hash; data keeps only a picture
+  -- given as an address, or one written before and not yet moved here.
+  CREATE TABLE pictures (
+    hash TEXT PRIMARY KEY,
+    type TEXT NOT NULL,
+    data BYTEA NOT NULL,
+    thumb BYTEA,
+    created_at BIGINT NOT NULL
+  );
+  ALTER TABLE user_pictures ADD COLUMN hash TEXT;
+  -- Who may see a picture is looked up from its hash.
+  CREATE INDEX user_pictures_hash ON user_pictures(hash) WHERE hash IS NOT NULL;
+  `,
 ];
