@@ -29,6 +29,7 @@ import { DIETS, type Diet, type User, type UserExtra } from '@korvanta/common/re
 import { TRY_AGAIN } from '../profile/errors';
 import { userAfterSettings } from '../profile/partnerSettings';
 import { digitsOnly, dietFromUser, profileExtraForPartner } from './profileForm';
+import { pictureUri } from '../../services/pictures';
 
 export const UPI_SAVE_FAILED = 'Your profile was saved, but the UPI ID could not be updated: ';
 // The whole sentence, the service's reason in its place, as the tables hold it.
@@ -181,7 +182,7 @@ export default function EditProfileScreen() {
           {picture ? (
             <Image
               testID="edit-picture-image"
-              source={{ uri: picture }}
+              source={{ uri: pictureUri(picture) }}
               style={styles.picture}
               accessibilityIgnoresInvertColors
             />

@@ -7,6 +7,7 @@ import { DietMark } from '../../components/DietMark';
 import { useLanguage } from '../../state/LanguageProvider';
 import { useReadableColors } from '../../state/readableColors';
 import type { User } from '@korvanta/common/records';
+import { pictureUri } from '../../services/pictures';
 
 function InfoRow({ icon, text, testID }: { icon: IconName; text: string; testID: string }) {
   const colors = useReadableColors();
@@ -50,7 +51,7 @@ export function ProfileCard({
           {typeof picture === 'string' && picture !== '' ? (
             <Image
               testID="profile-picture"
-              source={{ uri: picture }}
+              source={{ uri: pictureUri(picture) }}
               style={styles.avatar}
               accessibilityIgnoresInvertColors
             />
