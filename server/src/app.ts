@@ -43,6 +43,7 @@ import { UserStore } from './store/users';
 import { systemClock, type Clock } from './time';
 import { IDEMPOTENT_REPLAYED_HEADER } from '@korvanta/common/idempotency';
 import { serveWeb } from './web';
+import { replyHeaders } from './http/securityHeaders';
 
 export interface AppOptions {
   /** A SQLite database, when no store is given. */
@@ -65,6 +66,8 @@ export interface AppOptions {
   supportEmail?: string;
   /** Directory of the client's web build, served at /. */
   webRoot?: string;
+  /** The API's origin when the web build was made to talk to another than its own. */
+  webApiOrigin?: string;
   /** Reverse proxies in front of the service (`true` means one). */
   trustProxy?: boolean | number;
   /** Bytes of serialized replies kept for reuse. */
@@ -131,6 +134,7 @@ export function createService(o: AppOptions): Service {
 
   const lifecycle = o.lifecycle ?? new Lifecycle();
   app.use('*', requestLog(ctx.log, o.logRequests ?? false));
+  app.use('*', replyHeaders(ctx.mode));
   app.use('*', async (c, next) => {
     await next();
     // While stopping, each answer ends its connection, so none is left idle
@@ -192,7 +196,7 @@ export function createService(o: AppOptions): Service {
   app.route('/api', api);
   // The operators' console; its own sign-in and tokens, none of the app's.
   app.route('/', opsRoutes(ctx, operatorTokens(ctx, o.jwtSecret)));
-  if (o.webRoot) serveWeb(app, o.webRoot);
+  if (o.webRoot) serveWeb(app, o.webRoot, { mode: ctx.mode, apiOrigin: o.webApiOrigin });
 
   app.notFound((c) => c.json({ error: 'Not found.' }, 404));
   app.onError((error, c) => {

@@ -169,6 +169,7 @@ async function serveCommand(config: Config, flags: Set<string>, log: Logger): Pr
     log,
     logRequests: config.logRequests,
     webRoot: withWeb ? path.resolve(config.webRoot) : undefined,
+    webApiOrigin: config.webApiOrigin,
     trustProxy: config.trustProxy,
     replyCacheBytes: config.replyCacheMb * 1024 * 1024,
     sessionCacheEntries: config.sessionCache,

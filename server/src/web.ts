@@ -9,8 +9,8 @@
 //
 // Every reply carries the pages' security headers. Its content security policy
 // allows the build's own scripts (with a hash for any inline one in
-// index.html) and its own origin, plus the API's origin when the build was
-// made to talk to another.
+// index.html) and its own origin, plus the API's origin (its replies and its
+// pictures) when the build was made to talk to another.
 import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
@@ -193,15 +193,16 @@ export function serveWeb<E extends Env>(
   options: WebOptions = {},
 ): void {
   const absolute = path.resolve(root);
+  const api = options.apiOrigin ? [options.apiOrigin] : [];
   const headers = pageHeaders(options.mode ?? 'development', {
     extra: {
       // react-native-web and the font loader write <style> elements at run
       // time, and the export's index.html carries a reset <style>: styles
       // must be allowed inline. Scripts never are.
       styleSrc: ["'unsafe-inline'"],
-      // Pictures come as data: URLs, same-origin URLs and picked files (blob:).
-      imgSrc: ['blob:'],
-      connectSrc: options.apiOrigin ? [options.apiOrigin] : [],
+      // Pictures come as data: URLs, the service's URLs and picked files (blob:).
+      imgSrc: ['blob:', ...api],
+      connectSrc: api,
     },
     scriptHashes: indexScriptHashes(path.join(absolute, 'index.html')),
   });

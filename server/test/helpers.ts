@@ -72,6 +72,9 @@ export interface HarnessOptions {
   idempotencyWaitMs?: number;
   /** What the kept answers of one account may take. */
   idempotencyLimits?: Partial<IdempotencyLimits>;
+  /** A web build to serve at /, and the API origin it was made for. */
+  webRoot?: string;
+  webApiOrigin?: string;
 }
 
 const JWT_SECRET = 'a-test-secret-that-is-long-enough-for-hs256';
@@ -96,6 +99,8 @@ export function harness(options: HarnessOptions = {}): Harness {
     trustProxy: options.trustProxy,
     idempotencyWaitMs: options.idempotencyWaitMs,
     idempotencyLimits: options.idempotencyLimits,
+    webRoot: options.webRoot,
+    webApiOrigin: options.webApiOrigin,
   });
   return { ...service, db, store, clock, mails, pushes, hub, call: callerOf(service) };
 }
