@@ -6,7 +6,7 @@ import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import type { Mode } from '../src/config';
+import { ConfigError, loadConfig, type Mode } from '../src/config';
 import { inlineScriptHashes } from '../src/http/securityHeaders';
 import { harness, register, type Harness } from './helpers';
 
@@ -195,6 +195,23 @@ describe('security headers', () => {
       await hsts('production'),
       Array(5).fill('max-age=31536000; includeSubDomains'),
     );
+  });
+});
+
+describe('the API origin a web build was made for', () => {
+  it('is read from EXPO_PUBLIC_API_URL, the setting the build reads, as an origin', () => {
+    for (const [value, origin] of [
+      [undefined, undefined],
+      ['', undefined],
+      ['https://api.korvanta.test/api', 'https://api.korvanta.test'],
+      [' https://api.korvanta.test:8443/v2/api/ ', 'https://api.korvanta.test:8443'],
+      ['http://127.0.0.1:8080/api', 'http://127.0.0.1:8080'],
+    ]) {
+      assert.equal(loadConfig({ EXPO_PUBLIC_API_URL: value }).webApiOrigin, origin, value);
+    }
+    for (const value of ['api.korvanta.test/api', 'ftp://api.korvanta.test/api', '/api']) {
+      assert.throws(() => loadConfig({ EXPO_PUBLIC_API_URL: value }), ConfigError, value);
+    }
   });
 });
 
