@@ -256,9 +256,10 @@ describe('settings across both roles', () => {
     await toSettings(customer);
     await customer.getByTestId('profile-name').getByText('Asha R. Rao').waitFor();
     const src = await customer.getByTestId('profile-picture').locator('img').getAttribute('src');
-    assert.match(src ?? '', /^data:image\/jpeg;base64,/);
+    // The picture is served at an address of its own, which the record names.
+    assert.match(src ?? '', /\/api\/pictures\/[0-9a-f]{64}\.jpg\?/);
     const me = await api<{ extra: { profile_picture?: string } }>(customer, `/users/${CUSTOMER}`);
-    assert.match(me.extra.profile_picture ?? '', /^data:image\/jpeg;base64,/);
+    assert.match(me.extra.profile_picture ?? '', /^\/api\/pictures\/[0-9a-f]{64}\.jpg\?/);
   });
 });
 
