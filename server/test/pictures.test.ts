@@ -60,9 +60,18 @@ describe('pictures', () => {
       const small = await Jimp.read(thumb.bytes);
       assert.equal(Math.max(small.width, small.height), 128);
     }
-    // Stored once, however often it is sent.
-    await setPicture(h, asha, await jpegPicture(640, 480));
-    assert.equal(await h.store.value('SELECT COUNT(*) FROM pictures'), 2);
+    // Stored once, however often and by whomever it is sent; a replaced
+    // picture's bytes go when no account's picture is the same any more.
+    const neha = await register(h, 'neha@example.com');
+    const jpeg = await jpegPicture(640, 480);
+    await setPicture(h, asha, jpeg);
+    await setPicture(h, neha, jpeg);
+    const stored = () => h.store.all('SELECT hash FROM pictures ORDER BY hash');
+    assert.deepEqual(await stored(), [{ hash: hashOfData(jpeg) }]);
+    await setPicture(h, asha, null);
+    assert.deepEqual(await stored(), [{ hash: hashOfData(jpeg) }], 'still Neha’s');
+    await setPicture(h, neha, await pngPicture(40, 40));
+    assert.deepEqual(await stored(), [{ hash: hashOfData(await pngPicture(40, 40)) }]);
   });
 
   it('keep a kitchen’s own record small with both verification photos', async () => {

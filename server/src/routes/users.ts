@@ -116,8 +116,11 @@ export function userRoutes(ctx: AppContext): Hono<AppEnv> {
     got: Received | null,
     q: Queries,
   ) => {
+    const before = await pictures.hashOf(identifier, kind, q);
     if (got?.picture) await pictures.put(got.picture, clock.now(), q);
     await users.setPicture(identifier, kind, got && got.value, clock.now(), q);
+    // A replaced picture's bytes go once no other account's picture is the same.
+    if (before !== null && before !== got?.picture?.hash) await pictures.dropIfUnused(before, q);
   };
   const decisions = new DecisionStore(store);
   const planRequests = new PlanRequestStore(store);

@@ -21,6 +21,9 @@ const UNMOVED_AFTER = `SELECT identifier, kind, data FROM user_pictures
   ORDER BY identifier, kind LIMIT ?`;
 // Only while the row still holds the text that was moved, so an upload in between wins.
 const LINK = `UPDATE user_pictures SET hash = ?, data = '' WHERE identifier = ? AND kind = ? AND data = ?`;
+const HASH_OF = 'SELECT hash FROM user_pictures WHERE identifier = ? AND kind = ?';
+const DROP_UNUSED = `DELETE FROM pictures WHERE hash = ?
+  AND NOT EXISTS (SELECT 1 FROM user_pictures WHERE hash = ?)`;
 const KYC_OF = `SELECT p.kind, p.data, x.type, x.data AS bytes FROM user_pictures p
   LEFT JOIN pictures x ON x.hash = p.hash
   WHERE p.identifier = ? AND p.kind IN ('kyc_id_photo', 'kyc_kitchen_photo')`;
@@ -74,6 +77,16 @@ export class PictureStore {
   /** Points an account's picture at its stored bytes, if it still holds `text`. */
   async link(row: UnmovedPicture, hash: string, q: Queries = this.store): Promise<void> {
     await q.run(LINK, [hash, row.identifier, row.kind, row.data]);
+  }
+
+  /** The hash of an account's stored picture of a kind, or null. */
+  async hashOf(identifier: string, kind: string, q: Queries = this.store): Promise<string | null> {
+    return (await q.value<string | null>(HASH_OF, [identifier, kind])) ?? null;
+  }
+
+  /** Forgets a picture's bytes once no account's picture names them. */
+  async dropIfUnused(hash: string, q: Queries = this.store): Promise<void> {
+    await q.run(DROP_UNUSED, [hash, hash]);
   }
 
   /** A kitchen's verification photos as data URLs (the console shows them inline). */
