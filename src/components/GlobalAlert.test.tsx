@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { emit, EVENTS, listenerCount } from '../platform/events';
 import { loadTable, translate } from '../i18n';
@@ -347,5 +348,16 @@ describe("in the reader's language", () => {
       'UPI IDs are at most 100 characters.',
     );
     expect(screen.getByTestId('global-alert-button-0')).toHaveTextContent('Keep');
+  });
+
+  it('stacks two buttons whose labels would tower at half width, and keeps short ones side by side', async () => {
+    await renderWithProviders(<></>);
+    const direction = () =>
+      StyleSheet.flatten(screen.getByTestId('global-alert-buttons').props.style).flexDirection;
+    await raise('Confirm Action', 'x', [{ text: 'Cancel' }, { text: 'Yes, Change Plan' }]);
+    // "ஆம், திட்டத்தை மாற்று"
+    expect(direction()).toBe('column');
+    await raise('Confirm', 'x', [{ text: 'Cancel' }, { text: 'Accept' }]);
+    expect(direction()).toBe('row');
   });
 });

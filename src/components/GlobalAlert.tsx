@@ -30,6 +30,9 @@ const EXIT_MS = 150;
 // web (which has no native driver) and keeps their timing the same everywhere.
 const useNativeDriver = false;
 
+/** The longest button label that still reads well at half the card's width. */
+const LONG_LABEL = 16;
+
 /**
  * The single app-wide alert host; mount it once, last in the root. Titles, messages and
  * button texts that are translation keys (the fixed texts of the data layer and the
@@ -89,7 +92,10 @@ export function GlobalAlert() {
   };
 
   const kind = alertKind(alert.title, t);
-  const stacked = alert.buttons.length > 2;
+  // Side by side, two buttons each get half the card: a label longer than the longest
+  // English one ("Yes, Change Plan") would tower over three lines there, so they stack.
+  const stacked =
+    alert.buttons.length > 2 || alert.buttons.some((b) => t(b.text).length > LONG_LABEL);
 
   // Mounted only while shown: on web a modal layer stacks by when it was mounted, so
   // mounting on each show keeps the alert above dialogs that opened before it.
