@@ -4,7 +4,6 @@
 // kitchen's app then shows) and approves another; the app's own tokens open
 // nothing of the console's API.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,7 +12,7 @@ import { after, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { answerAlert, expectNoSeriousViolations, setUpFlow, tokenOf } from './flows';
-import { readOtp, ROOT, screenshot } from './harness';
+import { addOperator, readOtp, screenshot } from './harness';
 
 const OPERATOR = 'verifier@korvanta.test';
 const OPERATOR_PASSWORD = 'a long operator passphrase';
@@ -28,25 +27,6 @@ const flow = setUpFlow({ demo: true });
 const tmp = mkdtempSync(path.join(os.tmpdir(), 'korvanta-console-'));
 after(() => rmSync(tmp, { recursive: true, force: true }));
 const base = () => flow.service.baseUrl;
-
-/** `add-operator` against the running service's database, the password on standard input. */
-function addOperator(): Promise<string> {
-  const child = spawn(
-    path.join(ROOT, 'node_modules', '.bin', 'tsx'),
-    ['server/src/main.ts', 'add-operator', OPERATOR],
-    {
-      cwd: ROOT,
-      env: { ...process.env, KORVANTA_MODE: 'development', KORVANTA_DB: flow.service.dbFile },
-    },
-  );
-  let out = '';
-  child.stdout.on('data', (d) => (out += d));
-  child.stderr.on('data', (d) => (out += d));
-  child.stdin.end(`${OPERATOR_PASSWORD}\n`);
-  return new Promise((resolve, reject) =>
-    child.on('exit', (code) => (code === 0 ? resolve(out) : reject(new Error(out)))),
-  );
-}
 
 async function post(route: string, body: unknown, token?: string): Promise<Response> {
   return fetch(`${base()}${route}`, {
@@ -135,7 +115,10 @@ async function opsStatus(route: string, token: string, method = 'GET'): Promise<
 
 describe('the verification console', () => {
   test('an operator refuses one kitchen with a reason the kitchen then reads, and approves another', async () => {
-    assert.match(await addOperator(), /Added operator verifier@korvanta\.test/);
+    assert.match(
+      await addOperator(flow.service, OPERATOR, OPERATOR_PASSWORD),
+      /Added operator verifier@korvanta\.test/,
+    );
 
     const { page: scratch } = await flow.openSession('light');
     const refusedToken = await flow.tokenFor(REFUSED);

@@ -129,6 +129,28 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
   };
 }
 
+/**
+ * Makes an operator with `add-operator` against the running service's database,
+ * the password on standard input as an operator types it; what the command said.
+ */
+export function addOperator(service: Service, email: string, password: string): Promise<string> {
+  const child = spawn(
+    path.join(ROOT, 'node_modules', '.bin', 'tsx'),
+    ['server/src/main.ts', 'add-operator', email],
+    {
+      cwd: ROOT,
+      env: { ...process.env, KORVANTA_MODE: 'development', KORVANTA_DB: service.dbFile },
+    },
+  );
+  let out = '';
+  child.stdout?.on('data', (d) => (out += d));
+  child.stderr?.on('data', (d) => (out += d));
+  child.stdin?.end(`${password}\n`);
+  return new Promise((resolve, reject) =>
+    child.on('exit', (code) => (code === 0 ? resolve(out) : reject(new Error(out)))),
+  );
+}
+
 export async function launchBrowser(): Promise<Browser> {
   const asRoot = process.getuid?.() === 0;
   return chromium.launch({

@@ -6,13 +6,11 @@
 // console reports. A customer and a kitchen walk every tab and the main
 // dialogs, and an operator goes through the console with photos to look at.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
-import path from 'node:path';
 import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { ROOT, signIn } from './harness';
+import { addOperator, signIn } from './harness';
 import { DEMO_PASSWORD, setUpFlow } from './flows';
 
 // 09:30 in Asia/Kolkata: both meals still open for the customer.
@@ -184,25 +182,6 @@ function directives(header: string | null): Map<string, string[]> {
   );
 }
 
-/** `add-operator` against the running service's database, the password on standard input. */
-function addOperator(): Promise<void> {
-  const child = spawn(
-    path.join(ROOT, 'node_modules', '.bin', 'tsx'),
-    ['server/src/main.ts', 'add-operator', OPERATOR],
-    {
-      cwd: ROOT,
-      env: { ...process.env, KORVANTA_MODE: 'development', KORVANTA_DB: flow.service.dbFile },
-    },
-  );
-  let out = '';
-  child.stdout.on('data', (d) => (out += d));
-  child.stderr.on('data', (d) => (out += d));
-  child.stdin.end(`${OPERATOR_PASSWORD}\n`);
-  return new Promise((resolve, reject) =>
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(out)))),
-  );
-}
-
 describe('security headers in the browser', () => {
   test('the page, a bundle, an API reply and the console carry them', async () => {
     const page = await fetch(`${base()}/`);
@@ -306,7 +285,7 @@ describe('security headers in the browser', () => {
   });
 
   test("an operator signs in and looks at a kitchen's photos on the console without a refusal", async () => {
-    await addOperator();
+    await addOperator(flow.service, OPERATOR, OPERATOR_PASSWORD);
     const session = await flow.openSession('light');
     const w = await watched(session.page, session.console);
     const ops = session.page;

@@ -171,8 +171,12 @@ describe('settings across both roles', () => {
     await toast.waitFor();
     await toast.click();
     // Put away, the toast slides off the top of the screen (it stays in the page).
-    await kitchen.waitForFunction(`[...document.querySelectorAll('[data-testid="toastTouchableContainer"]')]
-      .every((el) => el.getBoundingClientRect().bottom <= 0)`);
+    // A function, not a string: the page's policy refuses to evaluate strings.
+    await kitchen.waitForFunction(() =>
+      [...document.querySelectorAll('[data-testid="toastTouchableContainer"]')].every(
+        (el) => el.getBoundingClientRect().bottom <= 0,
+      ),
+    );
     await kitchen.getByTestId('dashboard-bell').click();
     await kitchen.getByTestId('PlanRequestsScreen').waitFor();
     const request = kitchen

@@ -71,7 +71,12 @@ async function timeToShow(page: Page, press: () => Promise<void>, shown: string)
     requestAnimationFrame(look);
   })()`);
   await press();
-  await page.waitForFunction('window.__shown !== null', undefined, { timeout: 10_000 });
+  // A function, not a string: the page's policy refuses to evaluate strings.
+  await page.waitForFunction(
+    () => (window as unknown as { __shown: number | null }).__shown !== null,
+    undefined,
+    { timeout: 10_000 },
+  );
   return page.evaluate<number>('Math.round(window.__shown - window.__pressed)');
 }
 
