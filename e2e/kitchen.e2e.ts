@@ -244,8 +244,14 @@ describe('a kitchen awaiting verification', () => {
       `/users/${encodeURIComponent(PENDING_KITCHEN)}`,
       token,
     );
+    // Each photo is kept as a picture of its own, which its address serves as a JPEG.
     for (const slot of ['kyc_id_photo', 'kyc_kitchen_photo']) {
-      assert.match(me.extra[slot] ?? '', /^data:image\/jpeg;base64,\/9j\//, `${slot} is kept`);
+      const address = me.extra[slot] ?? '';
+      assert.match(address, /^\/api\/pictures\/[0-9a-f]{64}\.jpg\?/, `${slot} is kept`);
+      const picture = await fetch(new URL(address, flow.service.baseUrl));
+      assert.equal(picture.headers.get('content-type'), 'image/jpeg', slot);
+      const bytes = Buffer.from(await picture.arrayBuffer());
+      assert.equal(bytes.subarray(0, 2).toString('hex'), 'ffd8', `${slot} is a JPEG`);
     }
     await screenshot(page, 'kitchen-verification-uploaded-dark');
 
