@@ -18,6 +18,7 @@ import type {
   PartnerEntry,
   PartnerStats,
   Payment,
+  Promotion,
   User,
 } from '@korvanta/common/records';
 import {
@@ -61,6 +62,43 @@ const idle = (id: string | null | undefined, options: ReadOptions) =>
   !!id && options.enabled !== false;
 
 /**
+ * What the first screen's reads ask the facade and how their replies are read, under
+ * their keys: the hooks below use them, and so does the load that starts them as soon
+ * as someone has signed in.
+ */
+export const reads = {
+  user: (id: string) => ({
+    queryKey: keys.user(id),
+    queryFn: async () => parseOne(userSchema, await db.refreshCurrentUser(), 'user'),
+  }),
+  localPlan: () => ({ queryKey: keys.localPlan(), queryFn: () => db.getLocalPlan() }),
+  partner: (partnerId: string) => ({
+    queryKey: keys.partner(partnerId),
+    queryFn: async () => parseOne(partnerEntrySchema, await db.getPartner(partnerId), 'kitchen'),
+  }),
+  kitchenMenus: (date: string, partnerId: string) => ({
+    queryKey: keys.kitchenMenus(date, partnerId),
+    queryFn: async () =>
+      parseList(dailyMenuSchema, await db.getKitchenMenusForDate(date, partnerId), 'menus'),
+  }),
+  customerDay: (customerId: string, date: string, cycle: number) => ({
+    queryKey: keys.customerDay(customerId, date, cycle),
+    queryFn: async (): Promise<CustomerDay> =>
+      parseOne(customerDaySchema, await db.getCustomerDay(customerId, date, cycle), 'decisions'),
+  }),
+  unreadCount: (identifier: string) => ({
+    queryKey: keys.unreadCount(identifier),
+    queryFn: async () =>
+      parseOne(unreadCountSchema, await db.getUnreadCount(identifier), 'notifications'),
+  }),
+  promotions: () => ({
+    queryKey: keys.promotions(),
+    queryFn: async (): Promise<Promotion[]> =>
+      parseList(promotionSchema, await db.getPromotions(), 'promotions'),
+  }),
+};
+
+/**
  * The signed-in user, refreshed from the service; every new copy replaces the
  * session's user. An unreadable reply is a failed load: the session and the stored
  * user stay as they were.
@@ -69,8 +107,7 @@ export function useSessionUser(options: ReadOptions = {}): UseQueryResult<User> 
   const { currentUser, setCurrentUser } = useAuth();
   const id = currentUser?.identifier;
   const result = useScreenQuery({
-    queryKey: keys.user(id ?? ''),
-    queryFn: async () => parseOne(userSchema, await db.refreshCurrentUser(), 'user'),
+    ...reads.user(id ?? ''),
     enabled: idle(id, options),
     poll: options.poll,
   });
@@ -94,8 +131,7 @@ export function useKeepUser(): (user: User) => void {
 /** The plan remembered on this device, for a profile without one. */
 export function useLocalPlan(options: ReadOptions = {}) {
   return useScreenQuery({
-    queryKey: keys.localPlan(),
-    queryFn: () => db.getLocalPlan(),
+    ...reads.localPlan(),
     enabled: options.enabled !== false,
   });
 }
@@ -112,9 +148,7 @@ export function usePartners(options: ReadOptions = {}) {
 /** One kitchen's entry; a kitchen the service no longer lists fails the load. */
 export function usePartner(partnerId: string | null | undefined, options: ReadOptions = {}) {
   return useScreenQuery({
-    queryKey: keys.partner(partnerId ?? ''),
-    queryFn: async () =>
-      parseOne(partnerEntrySchema, await db.getPartner(partnerId ?? ''), 'kitchen'),
+    ...reads.partner(partnerId ?? ''),
     enabled: idle(partnerId, options),
     poll: options.poll,
   });
@@ -154,13 +188,7 @@ export function useKitchenMenus(
   options: ReadOptions = {},
 ) {
   return useScreenQuery({
-    queryKey: keys.kitchenMenus(date, partnerId ?? ''),
-    queryFn: async () =>
-      parseList(
-        dailyMenuSchema,
-        await db.getKitchenMenusForDate(date, partnerId ?? ''),
-        'menus',
-      ),
+    ...reads.kitchenMenus(date, partnerId ?? ''),
     enabled: idle(partnerId, options),
     poll: options.poll,
   });
@@ -184,13 +212,7 @@ export function useCustomerDay(
   options: ReadOptions = {},
 ): UseQueryResult<CustomerDay> {
   return useScreenQuery({
-    queryKey: keys.customerDay(customerId ?? '', date, cycle),
-    queryFn: async () =>
-      parseOne(
-        customerDaySchema,
-        await db.getCustomerDay(customerId ?? '', date, cycle),
-        'decisions',
-      ),
+    ...reads.customerDay(customerId ?? '', date, cycle),
     enabled: idle(customerId, options),
     poll: options.poll,
   });
@@ -246,9 +268,7 @@ export function useRecentNotices(
 /** How many of the user's notices are unread, counted by the service over all of them. */
 export function useUnreadCount(identifier: string | undefined, options: ReadOptions = {}) {
   return useScreenQuery({
-    queryKey: keys.unreadCount(identifier ?? ''),
-    queryFn: async () =>
-      parseOne(unreadCountSchema, await db.getUnreadCount(identifier ?? ''), 'notifications'),
+    ...reads.unreadCount(identifier ?? ''),
     enabled: idle(identifier, options),
     poll: options.poll,
   });
@@ -256,8 +276,7 @@ export function useUnreadCount(identifier: string | undefined, options: ReadOpti
 
 export function usePromotions(options: ReadOptions = {}) {
   return useScreenQuery({
-    queryKey: keys.promotions(),
-    queryFn: async () => parseList(promotionSchema, await db.getPromotions(), 'promotions'),
+    ...reads.promotions(),
     enabled: options.enabled !== false,
     poll: options.poll,
   });

@@ -11,6 +11,7 @@ import PartnerDashboardScreen from '../screens/partnerDashboard/PartnerDashboard
 import PartnerOrdersScreen from '../screens/partnerOrders/PartnerOrdersScreen';
 import PartnerReportsScreen from '../screens/partnerReports/PartnerReportsScreen';
 import ProfileScreen from '../screens/profile/ProfileScreen';
+import { TAB_BAR } from './tabBar';
 import type { MainTabParamList, TabRoute } from './types';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -23,12 +24,7 @@ interface TabSpec {
   icon: [focused: IconName, unfocused: IconName];
 }
 
-// Fixed in both themes.
-export const TAB_BAR = {
-  background: '#1E293B',
-  active: '#FF7A00',
-  inactive: '#94A3B8',
-} as const;
+export { TAB_BAR };
 
 export function tabsFor(partner: boolean): TabSpec[] {
   const profile: TabSpec = {

@@ -22,11 +22,12 @@ export function ScreenLoading() {
  */
 export function lazyScreen<C extends ComponentType<any>>(
   load: () => Promise<{ default: C }>,
+  Loading: ComponentType = ScreenLoading,
 ): ComponentType<ComponentProps<C>> {
   const Screen = lazy(load);
   function LazyScreen(props: ComponentProps<C>) {
     return (
-      <Suspense fallback={<ScreenLoading />}>
+      <Suspense fallback={<Loading />}>
         <Screen {...props} />
       </Suspense>
     );

@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { View, type TextInput } from 'react-native';
 
+import { preloadSignedIn } from '../../navigation/signedInCode';
 import { useLanguage } from '../../state/LanguageProvider';
 import { Button } from '../../components/Button';
 import { formStyles } from './formStyles';
@@ -36,6 +37,7 @@ export function LoginForm({
         placeholder={t('Email or Mobile Number')}
         value={form.identifier}
         onChangeText={(v) => setField('identifier', v)}
+        onFocus={preloadSignedIn}
         autoCapitalize="none"
         autoComplete="username"
         textContentType="username"
@@ -51,6 +53,7 @@ export function LoginForm({
         placeholder={t('Password')}
         value={form.password}
         onChangeText={(v) => setField('password', v)}
+        onFocus={preloadSignedIn}
         secureTextEntry
         autoCapitalize="none"
         autoComplete="current-password"

@@ -12,14 +12,19 @@ const BLOCKS = [
   { height: 110, width: '100%' as const },
 ];
 
-/** Title, two meal cards and the counter, pulsing while the day loads. */
-export function DashboardSkeleton() {
+/**
+ * Title, two meal cards and the counter, pulsing while the day loads. Still, it stands
+ * in while the screens' code loads: a pulse then would redraw, frame after frame, on
+ * the thread that is busy preparing that code.
+ */
+export function DashboardSkeleton({ pulse = true }: { pulse?: boolean }) {
   const { t } = useLanguage();
   const colors = useReadableColors();
   // The light placeholder shade is nearly the light background itself.
   const { isDarkMode } = useTheme();
-  const [opacity] = useState(() => new Animated.Value(0.3));
+  const [opacity] = useState(() => new Animated.Value(pulse ? 0.3 : 0.6));
   useEffect(() => {
+    if (!pulse) return;
     const loop = Animated.loop(
       Animated.sequence([
         Animated.timing(opacity, { toValue: 1, duration: 800, useNativeDriver: false }),
@@ -28,7 +33,7 @@ export function DashboardSkeleton() {
     );
     loop.start();
     return () => loop.stop();
-  }, [opacity]);
+  }, [opacity, pulse]);
   return (
     <View
       testID="dashboard-loading"
