@@ -236,8 +236,9 @@ describe('the kitchen', () => {
     const photo = `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2]).toString('base64')}`;
     await db.uploadKYC(PARTNER, photo, null);
 
+    // The photo is kept as a picture of its own; the record names its address.
     const me = (await db.refreshCurrentUser())!;
-    expect(me.extra?.kyc_id_photo).toBe(photo);
+    expect(me.extra?.kyc_id_photo).toMatch(/^\/api\/pictures\/[0-9a-f]{64}\.jpg\?/);
     const saved = (await db.updatePartnerSettings(PARTNER, {
       ...me.extra,
       price_per_month: 3000,
@@ -257,6 +258,8 @@ describe('the kitchen', () => {
       dinner_order: '23:30',
     });
     expect(JSON.parse(fakeStore.__dump().ts_v2_user).extra.price_per_box).toBe(60);
+    // The address sent back with the settings keeps the picture as it was.
+    expect(saved.extra?.kyc_id_photo).toBe(me.extra?.kyc_id_photo);
     partner = stored();
   });
 
