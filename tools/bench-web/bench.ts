@@ -167,32 +167,20 @@ async function main(): Promise<void> {
       }
     }
     // Signed in as the demo customer, on a service of its own with the demo data.
+    const demoSignIn = {
+      url: `${demoUrl}/`,
+      email: 'asha@korvanta.test',
+      password: 'korvanta123',
+      nowMs: Date.parse(DEMO_MORNING),
+      sinceMs: demoSince,
+      cpuSlowdown: DASHBOARD_SLOWDOWN,
+    };
     for (let i = 0; i < DASHBOARD_RUNS; i++) {
-      dashboard.push(
-        await dashboardRun(browser, {
-          url: `${demoUrl}/`,
-          email: 'asha@korvanta.test',
-          password: 'korvanta123',
-          nowMs: Date.parse(DEMO_MORNING),
-          sinceMs: demoSince,
-          cpuSlowdown: DASHBOARD_SLOWDOWN,
-        }),
-      );
+      dashboard.push(await dashboardRun(browser, demoSignIn));
       process.stderr.write('.');
     }
     for (let i = 0; i < WEAK_RUNS; i++) {
-      weak.push(
-        await dashboardRun(browser, {
-          url: `${demoUrl}/`,
-          email: 'asha@korvanta.test',
-          password: 'korvanta123',
-          nowMs: Date.parse(DEMO_MORNING),
-          sinceMs: demoSince,
-          cpuSlowdown: DASHBOARD_SLOWDOWN,
-          link: WEAK_LINK,
-          menuOnly: true,
-        }),
-      );
+      weak.push(await dashboardRun(browser, { ...demoSignIn, link: WEAK_LINK, menuOnly: true }));
       process.stderr.write('.');
     }
   } finally {
