@@ -72,6 +72,7 @@ describe('security headers', () => {
       assert.equal(res.headers.get('referrer-policy'), 'no-referrer');
       assert.equal(res.headers.get('x-frame-options'), 'DENY');
       assert.equal(res.headers.get('strict-transport-security'), null);
+      assert.equal(res.headers.get('cross-origin-opener-policy'), 'same-origin');
       // The caching of the page stays what it was.
       assert.equal(res.headers.get('cache-control'), 'no-cache');
     }
@@ -152,6 +153,14 @@ describe('security headers', () => {
         assert.equal(res.headers.get('x-content-type-options'), 'nosniff', kind);
         assert.equal(res.headers.get('referrer-policy'), 'no-referrer', kind);
         assert.equal(res.headers.get('content-security-policy'), null, kind);
+        // Nor the headers only a page reads: every poll would carry them for nothing.
+        for (const pageOnly of [
+          'cross-origin-opener-policy',
+          'origin-agent-cluster',
+          'x-xss-protection',
+        ]) {
+          assert.equal(res.headers.get(pageOnly), null, `${kind}: ${pageOnly}`);
+        }
         assert.equal(res.headers.get('strict-transport-security'), null, kind);
       }
     } finally {

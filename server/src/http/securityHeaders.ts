@@ -50,6 +50,14 @@ export function replyHeaders(mode: Mode): MiddlewareHandler {
     // the client built for another, through CORS; pictures under it are shown
     // by <img> from wherever the app was loaded.
     crossOriginResourcePolicy: false,
+    // Headers that only mean something to a page: a JSON reply (every poll) would
+    // carry some 250 bytes of them for nothing. The pages set them themselves.
+    crossOriginOpenerPolicy: false,
+    originAgentCluster: false,
+    xDnsPrefetchControl: false,
+    xDownloadOptions: false,
+    xPermittedCrossDomainPolicies: false,
+    xXssProtection: false,
     overwrite: false,
   });
 }
